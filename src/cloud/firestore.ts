@@ -1,0 +1,30 @@
+import { type FirebaseApp, getApp, initializeApp } from 'firebase/app';
+import { type Firestore, getFirestore, initializeFirestore } from 'firebase/firestore/lite';
+import { type AppConfig, resolveFirestoreHost } from '../config';
+
+let db: Firestore | null = null;
+
+/** Initialises the default Firebase app; an app that already exists (other options among them) is kept. */
+export function initCloud(cfg: AppConfig, pageHost = globalThis.location?.host ?? ''): Firestore {
+  let app: FirebaseApp;
+  try {
+    app = initializeApp(cfg.firebase);
+  } catch {
+    app = getApp();
+  }
+  if (cfg.firestoreHost) {
+    try {
+      db = initializeFirestore(app, { host: resolveFirestoreHost(cfg.firestoreHost, pageHost), ssl: false });
+    } catch {
+      db = getFirestore(app);
+    }
+  } else {
+    db = getFirestore(app);
+  }
+  return db;
+}
+
+export function firestore(): Firestore {
+  if (!db) throw new Error('Cloud services have not been initialised');
+  return db;
+}

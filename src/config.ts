@@ -1,0 +1,82 @@
+// Deployment settings, read once from the runtime config.json served next to index.html.
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface AppConfig {
+  firebase: FirebaseOptions;
+  /** `host[:port][/prefix]`, or a path such as `/firestore` on the page's own host. */
+  firestoreHost?: string;
+  passwordPepper: string;
+  updateHost: string;
+  installerChannel: string;
+  versionName: string;
+  buildNumber: number;
+}
+
+function str(o: Record<string, unknown>, key: string, where: string): string {
+  const v = o[key];
+  if (typeof v !== 'string') throw new TypeError(`config.json: ${where}${key} must be a string`);
+  return v;
+}
+
+export function parseConfig(raw: unknown): AppConfig {
+  if (typeof raw !== 'object' || raw === null) throw new TypeError('config.json: not an object');
+  const o = raw as Record<string, unknown>;
+  const fb = o.firebase;
+  if (typeof fb !== 'object' || fb === null) throw new TypeError('config.json: firebase must be an object');
+  const f = fb as Record<string, unknown>;
+  const firebase: FirebaseOptions = {
+    apiKey: str(f, 'apiKey', 'firebase.'),
+    appId: str(f, 'appId', 'firebase.'),
+    messagingSenderId: str(f, 'messagingSenderId', 'firebase.'),
+    projectId: str(f, 'projectId', 'firebase.'),
+    storageBucket: str(f, 'storageBucket', 'firebase.'),
+  };
+  const pepper = str(o, 'passwordPepper', '');
+  if (!/^[\x20-\x7e]{22}$/.test(pepper)) throw new TypeError('config.json: passwordPepper must be 22 ASCII characters');
+  const build = o.buildNumber;
+  if (typeof build !== 'number' || !Number.isInteger(build))
+    throw new TypeError('config.json: buildNumber must be an integer');
+  const host = o.firestoreHost;
+  if (host !== undefined && typeof host !== 'string')
+    throw new TypeError('config.json: firestoreHost must be a string');
+  return {
+    firebase,
+    firestoreHost: host || undefined,
+    passwordPepper: pepper,
+    updateHost: str(o, 'updateHost', ''),
+    installerChannel: str(o, 'installerChannel', ''),
+    versionName: str(o, 'versionName', ''),
+    buildNumber: build,
+  };
+}
+
+/** A path-only firestoreHost means the page's own host, so a TV box on the LAN reaches it too. */
+export function resolveFirestoreHost(host: string, pageHost: string): string {
+  return host.startsWith('/') ? `${pageHost}${host}` : host;
+}
+
+let current: AppConfig | null = null;
+
+export async function loadConfig(url = './config.json'): Promise<AppConfig> {
+  const res = await fetch(url, { cache: 'no-store' });
+  if (!res.ok) throw new Error(`config.json: HTTP ${res.status}`);
+  current = parseConfig(await res.json());
+  return current;
+}
+
+export function config(): AppConfig {
+  if (!current) throw new Error('config.json has not been loaded');
+  return current;
+}
+
+/** For tests and tools that build a config in place. */
+export function setConfig(c: AppConfig): void {
+  current = c;
+}

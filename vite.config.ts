@@ -1,0 +1,28 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+
+// Test pages (tests/pages/*.html) are built only in the "test" mode, never into the shipped app.
+function testPages(): Record<string, string> {
+  const dir = resolve(import.meta.dirname, 'tests/pages');
+  const pages: Record<string, string> = {};
+  for (const f of readdirSync(dir)) if (f.endsWith('.html')) pages[`tests/pages/${f.slice(0, -5)}`] = resolve(dir, f);
+  return pages;
+}
+
+const backend = `http://127.0.0.1:${process.env.VELMORA_BACKEND_PORT ?? '8081'}`;
+
+export default defineConfig(({ mode }) => ({
+  oxc: { jsx: { runtime: 'automatic' } },
+  build: {
+    target: 'es2020',
+    sourcemap: mode === 'test',
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      input: { main: resolve(import.meta.dirname, 'index.html'), ...(mode === 'test' ? testPages() : {}) },
+    },
+  },
+  server: {
+    proxy: Object.fromEntries(['/firestore', '/demo', '/apk_premium', '/config.json'].map((p) => [p, backend])),
+  },
+}));
