@@ -1,0 +1,80 @@
+import { gcm } from '@noble/ciphers/aes.js';
+
+// Sealing of the store's values with AES-GCM (256-bit key, 96-bit random nonce, the entry key as associated data,
+// so a value copied under another key does not open).
+
+export type SealKind = 'webcrypto' | 'noble';
+
+export interface Sealed {
+  kind: SealKind;
+  iv: Uint8Array;
+  ct: Uint8Array;
+}
+
+export interface Sealer {
+  kind: SealKind;
+  seal(plain: Uint8Array, aad: Uint8Array): Promise<Sealed>;
+  /** Throws when the value was not sealed by this key (or was altered). */
+  open(sealed: Sealed, aad: Uint8Array): Promise<Uint8Array>;
+}
+
+/** Where the key lives: the first key stored wins, so two tabs starting together agree on one key. */
+export interface KeyVault {
+  getOrPut(name: string, make: () => unknown): Promise<unknown>;
+}
+
+function nonce(): Uint8Array {
+  return crypto.getRandomValues(new Uint8Array(12));
+}
+
+// WebCrypto wants ArrayBuffer-backed views.
+function buf(u: Uint8Array): Uint8Array<ArrayBuffer> {
+  return new Uint8Array(u) as Uint8Array<ArrayBuffer>;
+}
+
+export function hasWebCrypto(): boolean {
+  return typeof crypto !== 'undefined' && typeof crypto.subtle?.encrypt === 'function';
+}
+
+/** A non-extractable CryptoKey: the page can use it but never read its bytes. */
+export async function webCryptoSealer(vault: KeyVault): Promise<Sealer> {
+  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const key = await vault.getOrPut('aes-gcm-webcrypto', () => fresh);
+  if (!(key instanceof CryptoKey)) throw new TypeError('stored key is not a CryptoKey');
+  return {
+    kind: 'webcrypto',
+    async seal(plain, aad) {
+      const iv = nonce();
+      const ct = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv: buf(iv), additionalData: buf(aad) },
+        key,
+        buf(plain),
+      );
+      return { kind: 'webcrypto', iv, ct: new Uint8Array(ct) };
+    },
+    async open(s, aad) {
+      const pt = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: buf(s.iv), additionalData: buf(aad) },
+        key,
+        buf(s.ct),
+      );
+      return new Uint8Array(pt);
+    },
+  };
+}
+
+/** Without WebCrypto (plain http on a LAN) the key is random bytes kept beside the data. */
+export async function nobleSealer(vault: KeyVault): Promise<Sealer> {
+  const key = await vault.getOrPut('aes-gcm-raw', () => crypto.getRandomValues(new Uint8Array(32)));
+  if (!(key instanceof Uint8Array) || key.length !== 32) throw new TypeError('stored key is not 32 bytes');
+  return {
+    kind: 'noble',
+    async seal(plain, aad) {
+      const iv = nonce();
+      return { kind: 'noble', iv, ct: gcm(key, iv, aad).encrypt(plain) };
+    },
+    async open(s, aad) {
+      return gcm(key, s.iv, aad).decrypt(s.ct);
+    },
+  };
+}
