@@ -1,0 +1,47 @@
+// Case-insensitive substring search over catalogue names. The lower-cased names are computed once per catalogue
+// content and reused by every search, so a search is one indexOf per entry.
+
+interface Named {
+  readonly name: string;
+}
+
+interface LowerNames {
+  length: number;
+  first: Named | undefined;
+  last: Named | undefined;
+  names: string[];
+}
+
+const cache = new WeakMap<readonly Named[], LowerNames>();
+
+function lowerNames(list: readonly Named[]): string[] {
+  const hit = cache.get(list);
+  // The loading screen empties and refills the catalogues in place: the same array with other records is a new load.
+  if (hit && hit.length === list.length && hit.first === list[0] && hit.last === list[list.length - 1]) {
+    return hit.names;
+  }
+  const names = new Array<string>(list.length);
+  for (let i = 0; i < list.length; i++) names[i] = list[i].name.toLowerCase();
+  cache.set(list, { length: list.length, first: list[0], last: list[list.length - 1], names });
+  return names;
+}
+
+/** Forgets the lower-cased names of a catalogue (called after a catalogue load). */
+export function forgetSearchIndex(list: readonly Named[]): void {
+  cache.delete(list);
+}
+
+/** Every entry whose lower-cased name contains the lower-cased query, in catalogue order; "" matches all. */
+export function searchByName<T extends Named>(list: readonly T[], query: string): T[] {
+  const q = query.toLowerCase();
+  if (q === '') return list.slice();
+  const names = lowerNames(list);
+  const found: T[] = [];
+  for (let i = 0; i < names.length; i++) if (names[i].indexOf(q) !== -1) found.push(list[i]);
+  return found;
+}
+
+/** Builds the index ahead of the first search so the done key does not pay for it. */
+export function warmSearchIndex(list: readonly Named[]): void {
+  lowerNames(list);
+}
