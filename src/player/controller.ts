@@ -1,0 +1,644 @@
+import type { ReactNode } from 'react';
+import { attachEngine, type Engine } from './engines';
+import { applyFit } from './fit';
+import type {
+  DataSource,
+  DeviceOrientation,
+  PlayerConfiguration,
+  PlayerEvent,
+  PlayerEventListener,
+  PlayerEventType,
+  PlayerValue,
+  VideoFit,
+} from './types';
+
+const EMPTY_VALUE: PlayerValue = {
+  initialized: false,
+  position: 0,
+  duration: null,
+  isPlaying: false,
+  isBuffering: false,
+  isLive: false,
+  errorDescription: null,
+  size: null,
+  engine: null,
+};
+
+const GATE_POLL_MS = 200;
+
+/** Per-source bookkeeping; a new object on every setupDataSource so late callbacks of the old one do nothing. */
+interface SourceRun {
+  source: DataSource;
+  engine: Engine | null;
+  initializedSent: boolean;
+  finishedSent: boolean;
+  failed: boolean;
+  started: boolean;
+  /** The element has data to show (the placeholder can go). */
+  hasPicture: boolean;
+  /** Autoplay still owed once the start gate opens. */
+  autoPlayPending: boolean;
+  /** Paused by the buffer gate, not by the user. */
+  gated: boolean;
+  gateSince: number;
+  gateTargetMs: number;
+  lastProgressAt: number;
+  lastPosition: number;
+}
+
+function orientationLock(list: DeviceOrientation[] | undefined): string | null {
+  if (!list || list.length === 0) return null;
+  const land = list.some((o) => o.startsWith('landscape'));
+  const port = list.some((o) => o.startsWith('portrait'));
+  if (land && port) return 'any';
+  return land ? 'landscape' : 'portrait';
+}
+
+function lockOrientation(list: DeviceOrientation[] | undefined): void {
+  const kind = orientationLock(list);
+  if (!kind) return;
+  try {
+    const o = screen.orientation as ScreenOrientation & { lock?: (k: string) => Promise<void> };
+    o?.lock?.(kind).catch(() => {});
+  } catch {
+    // best effort: most browsers refuse outside the Fullscreen API
+  }
+}
+
+/**
+ * One video element and whichever engine its current source needs. See index.ts for how to use it.
+ */
+export class VideoPlayerController {
+  readonly configuration: Readonly<PlayerConfiguration>;
+  /** The element the views show; owned by the controller, moved between the inline view and the full-screen layer. */
+  readonly videoElement: HTMLVideoElement;
+
+  private run: SourceRun | null = null;
+  private _value: PlayerValue = EMPTY_VALUE;
+  private _fit: VideoFit;
+  private _fullScreen = false;
+  private _disposed = false;
+  private readonly eventListeners = new Set<PlayerEventListener>();
+  private readonly valueListeners = new Set<() => void>();
+  private readonly viewListeners = new Set<() => void>();
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
+  private gateTimer: ReturnType<typeof setInterval> | null = null;
+  private resumeOnVisible = false;
+  private views = 0;
+  /** Pauses made while tearing a source down; their events belong to no run. */
+  private internalPauses = 0;
+  private readonly detach: () => void;
+
+  constructor(configuration: PlayerConfiguration = {}) {
+    this.configuration = { ...configuration };
+    this._fit = configuration.fit ?? 'contain';
+    if (configuration.eventListener) this.eventListeners.add(configuration.eventListener);
+    const v = document.createElement('video');
+    v.controls = false;
+    v.playsInline = true;
+    v.disablePictureInPicture = true;
+    v.muted = configuration.muted === true;
+    v.loop = configuration.looping === true;
+    v.setAttribute('data-velmora-player', '');
+    v.style.background = 'transparent';
+    if (configuration.rotation) v.style.rotate = `${configuration.rotation}deg`;
+    applyFit(v, this._fit);
+    this.videoElement = v;
+    this.detach = this.listen(v);
+    if (configuration.fullScreenByDefault) this._fullScreen = true;
+  }
+
+  // ---- public API ------------------------------------------------------------------------------------------------
+
+  get value(): PlayerValue {
+    return this._value;
+  }
+
+  /** Current position in seconds, answered asynchronously. */
+  async getPosition(): Promise<number> {
+    return this.videoElement.currentTime || 0;
+  }
+
+  isPlaying(): boolean {
+    return this._value.isPlaying;
+  }
+
+  isFullScreen(): boolean {
+    return this._fullScreen;
+  }
+
+  isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  get fit(): VideoFit {
+    return this._fit;
+  }
+
+  /** The placeholder the views draw while the current source has not shown a picture yet (null: draw none). */
+  get activePlaceholder(): ReactNode {
+    const run = this.run;
+    if (!run || run.hasPicture || run.failed) return null;
+    return run.source.placeholder ?? this.configuration.placeholder ?? null;
+  }
+
+  /**
+   * Plays `source` in the same element (and so in the same view, also in full screen). Any earlier source is
+   * stopped first. Resolves once the engine is attached; never rejects (failures come as an `exception` event).
+   */
+  async setupDataSource(source: DataSource): Promise<void> {
+    if (this._disposed) return;
+    this.stopRun();
+    const run: SourceRun = {
+      source,
+      engine: null,
+      initializedSent: false,
+      finishedSent: false,
+      failed: false,
+      started: false,
+      hasPicture: false,
+      autoPlayPending: this.configuration.autoPlay === true,
+      gated: false,
+      gateSince: 0,
+      gateTargetMs: 0,
+      lastProgressAt: Date.now(),
+      lastPosition: 0,
+    };
+    this.run = run;
+    this.setValue({ ...EMPTY_VALUE, isLive: source.liveStream === true });
+    this.notifyViews();
+    this.emit('setupDataSource', { url: source.url });
+    this.armWatchdog(run, source.startupTimeoutMs ?? 10_000, 'timeout: nothing loaded');
+    const gone = () => this.run !== run || this._disposed;
+    try {
+      const engine = await attachEngine(
+        this.videoElement,
+        source,
+        {
+          fatal: (d) => {
+            if (!gone()) this.fail(run, d);
+          },
+          live: (live) => {
+            if (!gone()) this.setValue({ isLive: live });
+          },
+        },
+        gone,
+      );
+      if (gone()) {
+        engine?.destroy();
+        return;
+      }
+      run.engine = engine;
+      this.setValue({ engine: engine?.kind ?? null });
+      if (run.failed) this.stopEngine(run);
+      else if (run.autoPlayPending && this.isLiveRun(run)) this.autoPlay(run);
+    } catch (e) {
+      if (!gone()) this.fail(run, e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  async play(): Promise<void> {
+    const run = this.run;
+    if (this._disposed || !run || run.failed) return;
+    run.autoPlayPending = false;
+    this.releaseGate(run);
+    const v = this.videoElement;
+    if (run.finishedSent && v.duration && v.currentTime >= v.duration - 0.05) v.currentTime = 0;
+    this.setValue({ isPlaying: true });
+    await this.startElement();
+  }
+
+  pause(): void {
+    const run = this.run;
+    if (this._disposed || !run) return;
+    run.autoPlayPending = false;
+    this.releaseGate(run, false);
+    const v = this.videoElement;
+    if (v.paused) {
+      // not started yet: no element event will come
+      if (this._value.isPlaying) {
+        this.setValue({ isPlaying: false });
+        this.emit('pause');
+      }
+    } else v.pause();
+  }
+
+  /**
+   * Seeks to `seconds`, clamped to [0, duration] (to the seekable window for live streams). Nothing happens before
+   * the duration is known. A target beyond the end reports `finished`.
+   */
+  async seekTo(seconds: number): Promise<void> {
+    const run = this.run;
+    const v = this.videoElement;
+    const duration = this._value.duration;
+    if (this._disposed || !run || run.failed || duration === null || Number.isNaN(seconds)) return;
+    let target = Math.max(0, seconds);
+    let beyond = false;
+    if (Number.isFinite(duration)) {
+      if (target >= duration) {
+        beyond = target > duration || !this._value.isLive;
+        target = duration;
+      }
+    } else if (v.seekable.length > 0) {
+      const start = v.seekable.start(0);
+      const end = v.seekable.end(v.seekable.length - 1);
+      target = Math.min(Math.max(target, start), end);
+    } else {
+      return; // a live stream without a window cannot seek
+    }
+    if (!beyond && run.finishedSent && target < duration) run.finishedSent = false;
+    v.currentTime = target;
+    this.setValue({ position: target });
+    this.emit('seekTo', { position: target });
+    if (beyond && !this._value.isLive) {
+      v.pause();
+      this.setValue({ isPlaying: false });
+      this.finish(run);
+    }
+  }
+
+  setFit(fit: VideoFit): void {
+    this._fit = fit;
+    applyFit(this.videoElement, fit);
+    this.notifyViews();
+  }
+
+  enterFullScreen(): void {
+    if (this._disposed || this._fullScreen) return;
+    this._fullScreen = true;
+    lockOrientation(this.configuration.deviceOrientationsOnFullScreen);
+    this.notifyViews();
+    this.emit('openFullscreen');
+  }
+
+  exitFullScreen(): void {
+    if (this._disposed || !this._fullScreen) return;
+    this._fullScreen = false;
+    lockOrientation(this.configuration.deviceOrientationsAfterFullScreen);
+    this.notifyViews();
+    this.emit('hideFullscreen');
+  }
+
+  toggleFullScreen(): void {
+    if (this._fullScreen) this.exitFullScreen();
+    else this.enterFullScreen();
+  }
+
+  /** Listener of events; returns its removal. */
+  addEventsListener(fn: PlayerEventListener): () => void {
+    this.eventListeners.add(fn);
+    return () => this.eventListeners.delete(fn);
+  }
+
+  removeEventsListener(fn: PlayerEventListener): void {
+    this.eventListeners.delete(fn);
+  }
+
+  /** Listener of value changes (position, playing state, duration, errors): several calls a second while playing. */
+  addListener(fn: () => void): () => void {
+    this.valueListeners.add(fn);
+    return () => this.valueListeners.delete(fn);
+  }
+
+  removeListener(fn: () => void): void {
+    this.valueListeners.delete(fn);
+  }
+
+  /** Stops the stream and frees the element. Idempotent; every later call on the controller does nothing. */
+  dispose(): void {
+    if (this._disposed) return;
+    this.stopRun();
+    this._disposed = true;
+    this._fullScreen = false;
+    this.detach();
+    this.videoElement.remove();
+    this.notifyViews();
+    this.eventListeners.clear();
+    this.valueListeners.clear();
+    this.viewListeners.clear();
+  }
+
+  // ---- for views -------------------------------------------------------------------------------------------------
+
+  /** Views re-render on these notifications (full screen, fit, placeholder, disposal). */
+  subscribeView(fn: () => void): () => void {
+    this.viewListeners.add(fn);
+    return () => this.viewListeners.delete(fn);
+  }
+
+  /** Called by a view when it mounts; returns the call for its unmount (which may release the controller). */
+  attachView(): () => void {
+    this.views++;
+    return () => {
+      this.views--;
+      if (this.configuration.autoDispose === false) return;
+      // A view that is only re-mounted (moved in the tree) comes back before this runs.
+      setTimeout(() => {
+        if (this.views === 0) this.dispose();
+      }, 0);
+    };
+  }
+
+  // ---- internals -------------------------------------------------------------------------------------------------
+
+  private emit(type: PlayerEventType, params?: Record<string, unknown>): void {
+    if (this._disposed) return;
+    const event: PlayerEvent = params ? { type, params } : { type };
+    for (const fn of [...this.eventListeners]) {
+      try {
+        fn(event);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+
+  private setValue(patch: Partial<PlayerValue>): void {
+    if (this._disposed) return;
+    const next = { ...this._value, ...patch };
+    const keys = Object.keys(patch) as (keyof PlayerValue)[];
+    if (keys.every((k) => Object.is(next[k], this._value[k]))) return;
+    this._value = next;
+    for (const fn of [...this.valueListeners]) {
+      try {
+        fn();
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+
+  private notifyViews(): void {
+    for (const fn of [...this.viewListeners]) fn();
+  }
+
+  private isLiveRun(run: SourceRun): boolean {
+    return run.source.liveStream === true;
+  }
+
+  private async startElement(): Promise<void> {
+    const v = this.videoElement;
+    try {
+      await v.play();
+    } catch (e) {
+      // A stricter browser refuses unmuted playback without a gesture: muted playback beats no playback.
+      if (e instanceof DOMException && e.name === 'NotAllowedError' && !v.muted) {
+        v.muted = true;
+        try {
+          await v.play();
+        } catch {
+          // still refused; the user's next press plays
+        }
+      }
+      // AbortError: a newer source or pause came first; errors arrive through the engine or the element.
+    }
+  }
+
+  private autoPlay(run: SourceRun): void {
+    if (!run.autoPlayPending || run.failed) return;
+    if (this.configuration.handleLifecycle !== false && document.visibilityState === 'hidden') {
+      this.resumeOnVisible = true;
+      return;
+    }
+    run.autoPlayPending = false;
+    this.setValue({ isPlaying: true });
+    void this.startElement();
+  }
+
+  private stopRun(): void {
+    const run = this.run;
+    this.clearWatchdog();
+    this.clearGate();
+    this.resumeOnVisible = false;
+    if (!run) return;
+    this.run = null;
+    this.stopEngine(run);
+  }
+
+  private stopEngine(run: SourceRun): void {
+    const v = this.videoElement;
+    if (!v.paused) {
+      this.internalPauses++;
+      v.pause();
+    }
+    const engine = run.engine;
+    run.engine = null;
+    try {
+      engine?.destroy();
+    } catch {
+      // an engine torn down mid-load may throw; the element is reset below anyway
+    }
+    if (v.hasAttribute('src')) {
+      v.removeAttribute('src');
+      v.load();
+    }
+  }
+
+  private fail(run: SourceRun, description: string): void {
+    if (run.failed || this.run !== run) return;
+    run.failed = true;
+    this.clearWatchdog();
+    this.clearGate();
+    this.stopEngine(run);
+    this.setValue({ isPlaying: false, isBuffering: false, errorDescription: description });
+    this.notifyViews();
+    this.emit('exception', { description });
+  }
+
+  private finish(run: SourceRun): void {
+    if (run.finishedSent) return;
+    run.finishedSent = true;
+    this.clearWatchdog();
+    this.emit('finished');
+  }
+
+  private armWatchdog(run: SourceRun, ms: number, why: string): void {
+    this.clearWatchdog();
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      if (this.run === run) this.fail(run, why);
+    }, ms);
+  }
+
+  private clearWatchdog(): void {
+    if (this.watchdog) clearTimeout(this.watchdog);
+    this.watchdog = null;
+  }
+
+  private bufferedAhead(): number {
+    const v = this.videoElement;
+    const t = v.currentTime;
+    for (let i = 0; i < v.buffered.length; i++) {
+      if (v.buffered.start(i) <= t + 0.25 && v.buffered.end(i) >= t) return v.buffered.end(i) - t;
+    }
+    return 0;
+  }
+
+  /** Enough media ahead for the gate of `run` (or the end of the media is loaded, or the gate waited long enough). */
+  private gateOpen(run: SourceRun): boolean {
+    const v = this.videoElement;
+    if (v.readyState >= HTMLMediaElement.HAVE_ENOUGH_DATA) return true;
+    const ahead = this.bufferedAhead();
+    if (ahead * 1000 >= run.gateTargetMs) return true;
+    if (Number.isFinite(v.duration) && v.currentTime + ahead >= v.duration - 0.25) return true;
+    return Date.now() - run.gateSince >= run.gateTargetMs;
+  }
+
+  private startGate(run: SourceRun, targetMs: number, pauseElement: boolean): void {
+    if (run.gated || targetMs <= 0) {
+      if (!pauseElement) this.autoPlay(run);
+      return;
+    }
+    run.gated = true;
+    run.gateSince = Date.now();
+    run.gateTargetMs = targetMs;
+    if (pauseElement) this.videoElement.pause();
+    this.clearGate();
+    const check = () => {
+      if (this.run !== run || !run.gated) return this.clearGate();
+      if (this.gateOpen(run)) this.releaseGate(run);
+    };
+    this.gateTimer = setInterval(check, GATE_POLL_MS);
+    check();
+  }
+
+  private releaseGate(run: SourceRun, resume = true): void {
+    if (!run.gated) return;
+    run.gated = false;
+    this.clearGate();
+    if (!resume) return;
+    if (run.autoPlayPending) this.autoPlay(run);
+    else if (this._value.isPlaying) void this.startElement();
+  }
+
+  private clearGate(): void {
+    if (this.gateTimer) clearInterval(this.gateTimer);
+    this.gateTimer = null;
+  }
+
+  private listen(v: HTMLVideoElement): () => void {
+    const on = <K extends keyof HTMLMediaElementEventMap>(type: K, fn: (run: SourceRun) => void) => {
+      const h = () => {
+        if (type === 'pause' && this.internalPauses > 0) {
+          this.internalPauses--;
+          return;
+        }
+        const run = this.run;
+        if (run && !run.failed && !this._disposed) fn(run);
+      };
+      v.addEventListener(type, h);
+      return () => v.removeEventListener(type, h);
+    };
+    const durationNow = (): number | null => (Number.isNaN(v.duration) ? null : v.duration);
+    const onMeta = (run: SourceRun) => {
+      const duration = durationNow();
+      this.setValue({
+        duration,
+        size: v.videoWidth ? { width: v.videoWidth, height: v.videoHeight } : this._value.size,
+      });
+      if (duration !== null && !run.initializedSent) {
+        run.initializedSent = true;
+        this.setValue({ initialized: true });
+        this.emit('initialized');
+      }
+    };
+    const offs = [
+      on('loadedmetadata', onMeta),
+      on('durationchange', onMeta),
+      on('resize', (run) => onMeta(run)),
+      on('loadeddata', (run) => {
+        this.clearWatchdog();
+        if (!run.hasPicture) {
+          run.hasPicture = true;
+          this.notifyViews();
+        }
+      }),
+      on('canplay', (run) => {
+        this.clearWatchdog();
+        if (!run.autoPlayPending) return;
+        const target = run.source.buffering?.bufferForPlaybackMs ?? 0;
+        if (this.isLiveRun(run)) this.autoPlay(run);
+        else this.startGate(run, target, false);
+      }),
+      on('playing', (run) => {
+        this.clearWatchdog();
+        run.lastProgressAt = Date.now();
+        if (!run.hasPicture) {
+          run.hasPicture = true;
+          this.notifyViews();
+        }
+        run.started = true;
+        this.setValue({ isPlaying: true, isBuffering: false });
+        this.emit('play');
+      }),
+      on('pause', (run) => {
+        if (run.gated) return; // the buffer gate, not the user
+        if (this._value.isPlaying && !v.ended) {
+          this.setValue({ isPlaying: false });
+          this.emit('pause');
+        }
+      }),
+      on('timeupdate', (run) => {
+        const t = v.currentTime;
+        if (t !== run.lastPosition) {
+          run.lastPosition = t;
+          run.lastProgressAt = Date.now();
+          if (this._value.isBuffering) {
+            this.setValue({ isBuffering: false });
+            this.emit('bufferingEnd');
+          }
+          if (this.watchdog && run.started) this.clearWatchdog();
+        }
+        this.setValue({ position: t });
+      }),
+      on('waiting', (run) => {
+        if (v.paused && !run.gated) return;
+        this.setValue({ isBuffering: true });
+        this.emit('bufferingStart');
+        // <video> may wait forever without an error (a source that stops answering): give up after a while,
+        // counted from the first wait, not from each of them.
+        if (!this.watchdog) this.armWatchdog(run, run.source.stallTimeoutMs ?? 12_000, 'timeout: playback stalled');
+        if (run.started && !this.isLiveRun(run) && !v.seeking) {
+          this.startGate(run, run.source.buffering?.bufferForPlaybackAfterRebufferMs ?? 0, true);
+        }
+      }),
+      on('stalled', (run) => {
+        if (!this.watchdog && !run.hasPicture) {
+          this.armWatchdog(run, run.source.stallTimeoutMs ?? 12_000, 'timeout: source stalled');
+        }
+      }),
+      on('ended', (run) => {
+        if (v.loop) return;
+        this.setValue({ isPlaying: false, position: v.currentTime });
+        this.finish(run);
+      }),
+      on('error', (run) => {
+        const err = v.error;
+        // hls.js and mpegts.js report on their own bus; the element's error is theirs only on decode failures
+        if (err) this.fail(run, `media error ${err.code}${err.message ? `: ${err.message}` : ''}`);
+      }),
+    ];
+    const onVisibility = () => {
+      if (this.configuration.handleLifecycle === false || this._disposed) return;
+      const run = this.run;
+      if (document.visibilityState === 'hidden') {
+        if (run && this._value.isPlaying && !v.paused) {
+          this.resumeOnVisible = true;
+          v.pause();
+          this.clearWatchdog();
+        }
+      } else if (this.resumeOnVisible) {
+        this.resumeOnVisible = false;
+        if (run && !run.failed) {
+          if (run.autoPlayPending) this.autoPlay(run);
+          else void this.startElement();
+        }
+      }
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      for (const off of offs) off();
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }
+}

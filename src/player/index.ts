@@ -1,0 +1,48 @@
+/**
+ * The video player component: one controller per player, one <video> element per controller, engines chosen per
+ * source (hls.js for HLS where MSE exists, native HLS otherwise; mpegts.js for raw MPEG-TS; native <video> else).
+ *
+ * Usage:
+ *   const c = new VideoPlayerController({ aspectRatio: 16 / 9, autoPlay: true, fit: 'fill',
+ *     placeholder: <Dots />, handleLifecycle: true, autoDispose: true, eventListener: (e) => { ... } });
+ *   void c.setupDataSource({ url, liveStream: true, videoFormat: 'hls', buffering: { minBufferMs: 25000, ... } });
+ *   <VideoPlayerView controller={c} />   // as wide as its parent, configured aspect ratio
+ *
+ *   c.setupDataSource(other)   any time, also in full screen: the new stream plays in the same view
+ *   c.play() / c.pause() / c.isPlaying()
+ *   c.seekTo(seconds)          clamped to [0, duration]; beyond the end emits 'finished'; no effect before loaded
+ *   c.value                    { position, duration (null until loaded), isPlaying, isBuffering, isLive,
+ *                                initialized, errorDescription, size, engine }; all times in seconds
+ *   c.getPosition()            Promise<number> (seconds)
+ *   c.addListener(fn)          value changes, several a second while playing; returns the removal
+ *   c.addEventsListener(fn)    PlayerEvent { type, params }; returns the removal
+ *   c.setFit('contain' | 'cover' | 'fill' | 'fitWidth' | 'fitHeight')   at once, on a running controller
+ *   c.enterFullScreen() / c.exitFullScreen() / c.isFullScreen()
+ *                              full screen is a page of its own in the toolkit's full-screen layer (with its own
+ *                              focus scope); back leaves it; both reported as 'openFullscreen' / 'hideFullscreen'
+ *   c.dispose()                idempotent; with autoDispose (default) it also happens when the last view unmounts
+ *
+ * Events: 'initialized' (once per source, when the duration is known), 'play' (playback started or resumed),
+ * 'pause', 'finished' (end reached or seek beyond it; once until the position moves back), 'exception' (one per
+ * source on a fatal error or a watchdog timeout; the element has stopped; params.description), 'openFullscreen',
+ * 'hideFullscreen', 'setupDataSource', 'bufferingStart', 'bufferingEnd', 'seekTo'.
+ * Errors an engine recovers from by itself are not reported. A source that loads nothing within
+ * `startupTimeoutMs` (10 s) or waits `stallTimeoutMs` (12 s) without progress ends in an exception.
+ */
+export { VideoPlayerController } from './controller';
+export { formatFromAddress, formatFromContentType } from './engines';
+export { nextFit } from './fit';
+export type {
+  BufferingConfiguration,
+  DataSource,
+  DeviceOrientation,
+  EngineKind,
+  PlayerConfiguration,
+  PlayerEvent,
+  PlayerEventListener,
+  PlayerEventType,
+  PlayerValue,
+  VideoFit,
+  VideoFormat,
+} from './types';
+export { VideoPlayerView } from './view';

@@ -1,0 +1,104 @@
+import type { ReactNode } from 'react';
+
+/** How the picture fills the view: letterbox, crop, stretch, or scale to the view's width or height. */
+export type VideoFit = 'contain' | 'cover' | 'fill' | 'fitWidth' | 'fitHeight';
+
+/** Format hint of a source. `other` means "no streaming engine": the browser's own <video>. */
+export type VideoFormat = 'hls' | 'mpegts' | 'other';
+
+/** The engine that actually plays a source. */
+export type EngineKind = 'hls.js' | 'mpegts.js' | 'native';
+
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+/** Buffer sizes in milliseconds of media (see engines.ts for how each engine honours them). */
+export interface BufferingConfiguration {
+  minBufferMs?: number;
+  maxBufferMs?: number;
+  bufferForPlaybackMs?: number;
+  bufferForPlaybackAfterRebufferMs?: number;
+}
+
+export interface DataSource {
+  url: string;
+  /** A live stream: no end, no seeking back beyond the window, fast start. */
+  liveStream?: boolean;
+  /** Decides the engine before the address and the content type are looked at. */
+  videoFormat?: VideoFormat;
+  /** Content type, when the caller knows it; otherwise it is asked of the server when the address says nothing. */
+  contentType?: string;
+  /** Drawn over the view until this source plays; replaces the configuration's placeholder. */
+  placeholder?: ReactNode;
+  buffering?: BufferingConfiguration;
+  /** Subtitle and quality tracks from the HLS playlist (on by default; hls.js always reads them). */
+  useAsmsSubtitles?: boolean;
+  useAsmsTracks?: boolean;
+  useAsmsAudioTracks?: boolean;
+  /** System media notification; there is none on the web, accepted for completeness. */
+  showNotification?: boolean;
+  /** Give up when nothing loads within this time (default 10000). */
+  startupTimeoutMs?: number;
+  /** Give up when playback waits this long without progress (default 12000). */
+  stallTimeoutMs?: number;
+}
+
+export type PlayerEventType =
+  | 'setupDataSource'
+  | 'initialized'
+  | 'play'
+  | 'pause'
+  | 'finished'
+  | 'exception'
+  | 'openFullscreen'
+  | 'hideFullscreen'
+  | 'bufferingStart'
+  | 'bufferingEnd'
+  | 'seekTo';
+
+export interface PlayerEvent {
+  type: PlayerEventType;
+  /** `exception`: { description }; `seekTo`: { position } (seconds); `setupDataSource`: { url, engine }. */
+  params?: Record<string, unknown>;
+}
+
+export type PlayerEventListener = (event: PlayerEvent) => void;
+
+export interface PlayerConfiguration {
+  /** Width / height of the view (default 16 / 9). */
+  aspectRatio?: number;
+  autoPlay?: boolean;
+  looping?: boolean;
+  fullScreenByDefault?: boolean;
+  /** Drawn over the view until the current source plays. */
+  placeholder?: ReactNode;
+  fit?: VideoFit;
+  /** Degrees; only multiples of 90 make sense. */
+  rotation?: number;
+  /** The component draws no controls of its own; only `false` is supported. */
+  showControls?: false;
+  deviceOrientationsOnFullScreen?: DeviceOrientation[];
+  deviceOrientationsAfterFullScreen?: DeviceOrientation[];
+  /** Pause while the page is hidden and resume on return if it was playing (default true). */
+  handleLifecycle?: boolean;
+  /** Dispose of the controller once no view shows it any more (default true). */
+  autoDispose?: boolean;
+  /** Start muted (a browser may refuse unmuted autoplay; then the component mutes and retries by itself). */
+  muted?: boolean;
+  eventListener?: PlayerEventListener;
+}
+
+export interface PlayerValue {
+  /** The duration of the current source is known. */
+  readonly initialized: boolean;
+  /** Seconds. */
+  readonly position: number;
+  /** Seconds; null until the source is loaded; Infinity for a live stream without a seekable window. */
+  readonly duration: number | null;
+  readonly isPlaying: boolean;
+  readonly isBuffering: boolean;
+  readonly isLive: boolean;
+  /** Set after an `exception` event until the next source. */
+  readonly errorDescription: string | null;
+  readonly size: { width: number; height: number } | null;
+  readonly engine: EngineKind | null;
+}
