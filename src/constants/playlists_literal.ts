@@ -1,0 +1,68 @@
+// The playlist rules written out literally with regular expressions, line by line. Slow and simple on purpose:
+// the streaming parser in playlists.ts must give exactly these records, and the bench measures it against them.
+import { ModelChannel } from '../models/model_channels';
+import { ModelPelicula } from '../models/model_pelicula';
+
+const LOGO = /tvg-logo="([^"]*)"/;
+const GROUP = /group-title="([^"]*)"/;
+const TITLE = /,(.+)/;
+const ID = /tvg-id="([^"]*)"/;
+const EDGE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu;
+
+function capture(re: RegExp, line: string): string {
+  const m = re.exec(line);
+  return (m ? m[1] : '').replace(EDGE_SPACE, '');
+}
+
+function lines(text: string): string[] {
+  return text.split(/\r\n|\r|\n/);
+}
+
+function literalEntries<T>(text: string, make: (group: string, name: string, url: string, logo: string) => T): T[] {
+  const out: T[] = [];
+  let pending: { logo: string; group: string; name: string } | null = null;
+  for (const line of lines(text)) {
+    if (line.startsWith('#EXTINF')) {
+      pending = { logo: capture(LOGO, line), group: capture(GROUP, line), name: capture(TITLE, line) };
+    } else if (line.startsWith('http') && pending) {
+      out.push(make(pending.group, pending.name, line, pending.logo));
+      pending = null;
+    }
+  }
+  return out;
+}
+
+export function literalChannelList(text: string): ModelChannel[] {
+  return literalEntries(text, (g, n, u, l) => new ModelChannel(g, n, u, l));
+}
+
+export function literalMoviesList(text: string): ModelPelicula[] {
+  return literalEntries(text, (g, n, u, l) => new ModelPelicula(g, n, u, l, new Map()));
+}
+
+export function literalSeriesList(text: string): ModelPelicula[] {
+  const out: ModelPelicula[] = [];
+  let current: { group: string; name: string; url: string; logo: string; episodes: Map<string, string> } | null = null;
+  let id: string | null = null;
+  let acc = new Map<string, string>();
+  for (const line of lines(text)) {
+    if (line.startsWith('#EXTINF')) {
+      const lineId = capture(ID, line);
+      const logo = capture(LOGO, line);
+      const group = capture(GROUP, line);
+      const title = capture(TITLE, line);
+      id = lineId;
+      if (current && current.name === title) continue;
+      if (current)
+        out.push(new ModelPelicula(current.group, current.name, current.url, current.logo, current.episodes));
+      acc = new Map();
+      current = { group, name: title, url: '', logo, episodes: new Map() };
+    } else if (line.startsWith('http') && current) {
+      acc.set(id ?? '', line);
+      if (current.url === '') current.url = line;
+      current.episodes = new Map(acc);
+    }
+  }
+  if (current) out.push(new ModelPelicula(current.group, current.name, current.url, current.logo, current.episodes));
+  return out;
+}
