@@ -1,0 +1,123 @@
+// A vertically scrolling column of fixed-height rows that mounts only the rows near the viewport, plus a few
+// around the focused row, so that directional traversal always finds the next row in the DOM even at the edge
+// of what is mounted. Thousands of rows cost no more than the few dozen that are shown.
+import { type CSSProperties, type FocusEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+
+/** Rows mounted above and below the viewport. */
+export const OVERSCAN = 6;
+/** Rows kept mounted on each side of the focused row, wherever the column is scrolled. */
+export const FOCUS_BAND = 3;
+
+export interface WindowedColumnProps {
+  count: number;
+  /** Height of one row including its gap below, in px. */
+  rowHeight: number;
+  renderRow: (index: number) => ReactNode;
+  /** Inner top margin of the scrolling box, in px. */
+  paddingTop: number;
+  /** The other inner margins, as CSS lengths. */
+  paddingRight: string;
+  paddingBottom: string;
+  paddingLeft: string;
+  /** Rows are absolutely placed and give the box no width of their own. */
+  width: string;
+  className?: string;
+  testId?: string;
+}
+
+/** The row indices to mount, ascending, without repeats. */
+export function windowRows(
+  count: number,
+  rowHeight: number,
+  scrollTop: number,
+  viewHeight: number,
+  paddingTop: number,
+  focused: number,
+): number[] {
+  if (count <= 0) return [];
+  const top = scrollTop - paddingTop;
+  const first = Math.max(0, Math.floor(top / rowHeight) - OVERSCAN);
+  const last = Math.min(count - 1, Math.ceil((top + viewHeight) / rowHeight) + OVERSCAN);
+  const rows: number[] = [];
+  const bandFirst = focused >= 0 ? Math.max(0, focused - FOCUS_BAND) : count;
+  const bandLast = focused >= 0 ? Math.min(count - 1, focused + FOCUS_BAND) : -1;
+  for (let i = bandFirst; i <= bandLast && i < first; i++) rows.push(i);
+  for (let i = first; i <= last; i++) rows.push(i);
+  for (let i = Math.max(bandFirst, last + 1); i <= bandLast; i++) rows.push(i);
+  return rows;
+}
+
+export function WindowedColumn({
+  count,
+  rowHeight,
+  renderRow,
+  paddingTop,
+  paddingRight,
+  paddingBottom,
+  paddingLeft,
+  width,
+  className,
+  testId,
+}: WindowedColumnProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  // Before the first measurement assume the column is as high as the window: one render, not two.
+  const [viewHeight, setViewHeight] = useState(() => (typeof window === 'undefined' ? 720 : window.innerHeight));
+  const [focused, setFocused] = useState(-1);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    setViewHeight(box.clientHeight);
+    const ro = new ResizeObserver(() => setViewHeight(box.clientHeight));
+    ro.observe(box);
+    return () => ro.disconnect();
+  }, []);
+
+  // A shorter list (a favourite removed, say) must not leave the focus band past the end.
+  const focusedRow = focused < count ? focused : -1;
+
+  const onFocus = (e: FocusEvent<HTMLDivElement>) => {
+    const row = (e.target as HTMLElement).closest<HTMLElement>('[data-row]');
+    if (!row || !boxRef.current?.contains(row)) return;
+    const i = Number(row.dataset.row);
+    if (i !== focused) setFocused(i);
+  };
+
+  const rows = windowRows(count, rowHeight, scrollTop, viewHeight, paddingTop, focusedRow);
+  const style: CSSProperties = {
+    boxSizing: 'border-box',
+    height: '100%',
+    width,
+    flex: 'none',
+    overflowY: 'auto',
+    overflowX: 'hidden',
+    padding: `${paddingTop}px ${paddingRight} ${paddingBottom} ${paddingLeft}`,
+  };
+  return (
+    <div
+      ref={boxRef}
+      className={className}
+      data-testid={testId}
+      style={style}
+      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+      onFocus={onFocus}
+    >
+      {count === 0 ? (
+        <span />
+      ) : (
+        <div style={{ position: 'relative', height: count * rowHeight }}>
+          {rows.map((i) => (
+            <div
+              key={i}
+              data-row={i}
+              style={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}
+            >
+              {renderRow(i)}
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

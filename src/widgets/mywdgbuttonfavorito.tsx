@@ -1,0 +1,36 @@
+/**
+ * MyWdgButtonFavorito — the favourite toggle of the channels screen and of the title details screen.
+ *
+ * Props:
+ * - `isFavorite`: boolean. true → solid heart and an accent-orange outline; false → outlined heart, no outline.
+ * - `onPressed`: () => void. Run on touch or on select while focused; the owner changes the favourites and
+ *   re-renders the button with the new `isFavorite` (the button keeps no state).
+ * - `innerSpacing`: { horizontal: number; vertical: number } in px, between outline and content
+ *   (both screens pass { horizontal: 10, vertical: 3 }).
+ * - `fontSize`: number, size of the "Favorito" label (both screens pass 12).
+ * Fixed 100 × 30 px; focused it fills accent orange with a 3 px outline. Never takes the focus by itself.
+ */
+import { Icon } from '../toolkit/index.ts';
+import './mywdgtilestv.css';
+
+export interface MyWdgButtonFavoritoProps {
+  isFavorite: boolean;
+  onPressed: () => void;
+  innerSpacing: { horizontal: number; vertical: number };
+  fontSize: number;
+}
+
+export function MyWdgButtonFavorito({ isFavorite, onPressed, innerSpacing, fontSize }: MyWdgButtonFavoritoProps) {
+  return (
+    <button
+      type="button"
+      className={`mywdg-buttonfavorito${isFavorite ? ' is-favorite' : ''}`}
+      aria-pressed={isFavorite}
+      style={{ padding: `${innerSpacing.vertical}px ${innerSpacing.horizontal}px` }}
+      onClick={() => onPressed()}
+    >
+      <Icon code={0xf004} style={isFavorite ? 'solid' : 'regular'} size={16} color="var(--c-white)" />
+      <span style={{ fontSize }}>Favorito</span>
+    </button>
+  );
+}

@@ -1,0 +1,42 @@
+/**
+ * MyWdgCardChannel — one channel tile of the channels screen.
+ *
+ * Props: `title` (channel name, shown trimmed and in upper case), `imageUrl` (logo address; the local channel
+ * picture shows while it loads and when it is empty or fails), `isSelected` (orange border and bold text: the
+ * playing channel), `isFavorite` (the heart pops in or out over 500 ms), `onPressed` (touch or select).
+ * Keeps no state. 200 px wide at most, 50 px high; callers add the 5 px gap below.
+ */
+import { Icon, NetworkImage } from '../toolkit/index.ts';
+import './mywdgtilestv.css';
+
+export const channelPlaceholder = `${import.meta.env.BASE_URL}assets/icons/icon_channel.jpg`;
+
+export interface MyWdgCardChannelProps {
+  title: string;
+  imageUrl: string;
+  isSelected: boolean;
+  isFavorite: boolean;
+  onPressed: () => void;
+}
+
+export function MyWdgCardChannel({ title, imageUrl, isSelected, isFavorite, onPressed }: MyWdgCardChannelProps) {
+  return (
+    <button
+      type="button"
+      className={`mywdg-tile mywdg-cardchannel${isSelected ? ' is-selected' : ''}`}
+      aria-pressed={isSelected}
+      data-favorite={isFavorite}
+      onClick={() => onPressed()}
+    >
+      <span className="mywdg-cardchannel__row">
+        <span className="mywdg-cardchannel__logo">
+          <NetworkImage src={imageUrl} placeholder={channelPlaceholder} error={channelPlaceholder} fit="cover" alt="" />
+        </span>
+        <span className="mywdg-cardchannel__name">{title.trim().toUpperCase()}</span>
+        <span className={`mywdg-cardchannel__heart${isFavorite ? ' is-on' : ''}`}>
+          <Icon code={0xf004} style="solid" size={15} color="var(--c-accent)" />
+        </span>
+      </span>
+    </button>
+  );
+}
