@@ -1,0 +1,359 @@
+import { getNextFocus } from '@bbc/tv-lrud-spatial';
+import { createContext, type ReactNode, type RefObject, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  activeScope,
+  attachScope,
+  bumpSeq,
+  centreOf,
+  documentScope,
+  focusablesIn,
+  type KeyHandler,
+  nearestTo,
+  newScope,
+  registerFocusScope,
+  type ScopeRec,
+  scopeElement,
+  scopeHoldsFocus,
+  scopeOfElement,
+} from './scopes';
+
+/** The scope (route, dialog or FocusScope) a component is rendered in. */
+export const ScopeContext = createContext<ScopeRec | null>(null);
+
+export function useScope(): ScopeRec {
+  return useContext(ScopeContext) ?? documentScope;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Moving focus
+
+/** Focuses without the browser's own scroll jump, then brings the element into view at the nearest edge. */
+export function focusElement(el: HTMLElement): void {
+  el.focus({ preventScroll: true });
+  if (document.activeElement === el) el.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'auto' });
+}
+
+/** Gives focus back to `rec`: what held it last, else the focusable nearest to where that was, else the container. */
+export function restoreFocus(rec: ScopeRec): void {
+  const root = scopeElement(rec);
+  const last = rec.lastFocused;
+  if (last?.isConnected && root.contains(last) && focusablesIn(root).includes(last)) {
+    focusElement(last);
+    if (document.activeElement === last) return;
+  }
+  if (rec.lastRect) {
+    const near = nearestTo(root, rec.lastRect);
+    if (near) {
+      focusElement(near);
+      if (document.activeElement === near) return;
+    }
+  }
+  if (root !== document.body && document.activeElement !== root) root.focus({ preventScroll: true });
+}
+
+let lastActive: ScopeRec | null = null;
+let checkQueued = false;
+
+/**
+ * Re-reads which scope is active and keeps the focus inside it. Deferred to a microtask so that every effect of a
+ * commit (autofocus included) has run first.
+ */
+export function scheduleFocusCheck(): void {
+  if (checkQueued) return;
+  checkQueued = true;
+  queueMicrotask(() => {
+    checkQueued = false;
+    checkFocus();
+  });
+}
+
+export function checkFocus(): void {
+  const rec = activeScope();
+  const changed = rec !== lastActive;
+  lastActive = rec;
+  const root = scopeElement(rec);
+  const a = document.activeElement;
+  const inside = !!a && a !== document.body && root.contains(a) && a.isConnected;
+  if (!inside) {
+    if (changed && !rec.lastFocused && !rec.lastRect) {
+      // A scope seen for the first time and nothing asked for the focus: hold it on the container, so arrows
+      // start from inside without a button being chosen for the user.
+      if (root !== document.body) root.focus({ preventScroll: true });
+    } else restoreFocus(rec);
+  }
+}
+
+function noteFocus(e: FocusEvent): void {
+  const t = e.target;
+  if (!(t instanceof HTMLElement)) return;
+  let rec = scopeOfElement(t);
+  if (rec?.el === t) rec = scopeOfElement(t.parentElement);
+  const at = centreOf(t);
+  // Every enclosing scope remembers it, so closing an inner scope can give the focus back.
+  while (rec) {
+    rec.lastFocused = t;
+    rec.lastRect = at;
+    rec = scopeOfElement(rec.el?.parentElement ?? null);
+  }
+}
+
+function noteFocusLoss(e: FocusEvent): void {
+  if (!e.relatedTarget) scheduleFocusCheck();
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Keys
+
+const rawListeners = new Set<(e: KeyboardEvent) => void>();
+const globalHandlers: ScopeRec['handlers'] = [];
+
+/** App-wide listener that sees every key first and never consumes it. */
+export function addRawKeyListener(fn: (e: KeyboardEvent) => void): () => void {
+  rawListeners.add(fn);
+  return () => {
+    rawListeners.delete(fn);
+  };
+}
+
+const arrowKeys = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
+const backKeys = new Set(['Escape', 'BrowserBack', 'GoBack']);
+
+function isTextField(el: Element | null): el is HTMLInputElement | HTMLTextAreaElement {
+  if (!el) return false;
+  if (el instanceof HTMLTextAreaElement) return true;
+  if (el instanceof HTMLInputElement) {
+    return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color', 'file', 'image'].includes(el.type);
+  }
+  return (el as HTMLElement).isContentEditable === true;
+}
+
+/** Left/right stay inside a text field until the caret reaches its edge. */
+function caretKeepsArrow(el: Element, key: string): boolean {
+  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement))
+    return key !== 'ArrowUp' && key !== 'ArrowDown';
+  if (key === 'ArrowUp' || key === 'ArrowDown') return el instanceof HTMLTextAreaElement;
+  let start: number | null = null;
+  let end: number | null = null;
+  try {
+    start = el.selectionStart;
+    end = el.selectionEnd;
+  } catch {
+    return false;
+  }
+  if (start === null || end === null) return false;
+  if (start !== end) return true;
+  return key === 'ArrowLeft' ? start > 0 : end < el.value.length;
+}
+
+function runHandlers(list: ScopeRec['handlers'], e: KeyboardEvent): boolean {
+  for (let i = list.length - 1; i >= 0; i--) {
+    const h = list[i];
+    if (!h?.active.current) continue;
+    if (h.fn.current(e) === true) return true;
+  }
+  return false;
+}
+
+function traverse(rec: ScopeRec, key: string): void {
+  const root = scopeElement(rec);
+  const a = document.activeElement as HTMLElement | null;
+  const from = a && a !== root && a !== document.body && root.contains(a) ? a : null;
+  let next: HTMLElement | null | undefined;
+  if (from) next = getNextFocus(from, key as unknown as number, root);
+  else next = focusablesIn(root)[0];
+  if (next && next !== from) focusElement(next);
+}
+
+function tabTraverse(rec: ScopeRec, backwards: boolean): void {
+  const root = scopeElement(rec);
+  const list = focusablesIn(root);
+  if (list.length === 0) return;
+  const i = list.indexOf(document.activeElement as HTMLElement);
+  const next = i < 0 ? list[0] : list[(i + (backwards ? list.length - 1 : 1)) % list.length];
+  if (next) focusElement(next);
+}
+
+let pressed: HTMLElement | null = null;
+
+function releasePressed(): void {
+  if (pressed) pressed.removeAttribute('data-pressed');
+  pressed = null;
+}
+
+function onKeyDown(e: KeyboardEvent, onBack: () => void): void {
+  for (const fn of [...rawListeners]) {
+    try {
+      fn(e);
+    } catch (err) {
+      console.error(err);
+    }
+  }
+  const rec = activeScope();
+  const root = scopeElement(rec);
+  // Focus that slipped out of the scope is brought back before the key acts.
+  const a0 = document.activeElement;
+  if (!a0 || a0 === document.body || !root.contains(a0)) restoreFocus(rec);
+
+  if (runHandlers(rec.handlers, e) || runHandlers(globalHandlers, e)) {
+    e.preventDefault();
+    e.stopPropagation();
+    return;
+  }
+  const a = document.activeElement;
+  const key = e.key;
+  if (backKeys.has(key) || (key === 'Backspace' && !isTextField(a))) {
+    e.preventDefault();
+    if (!e.repeat || key !== 'Backspace') onBack();
+    return;
+  }
+  if (arrowKeys.has(key)) {
+    if (a && isTextField(a) && caretKeepsArrow(a, key)) return;
+    e.preventDefault();
+    traverse(rec, key);
+    return;
+  }
+  if (key === 'Tab') {
+    e.preventDefault();
+    tabTraverse(rec, e.shiftKey);
+    return;
+  }
+  if (key === 'Enter' || e.code === 'NumpadEnter') {
+    if (!(a instanceof HTMLElement) || a === root || a === document.body) return;
+    if (a instanceof HTMLTextAreaElement || (a instanceof HTMLInputElement && isTextField(a))) return;
+    e.preventDefault();
+    if (e.repeat) return;
+    releasePressed();
+    pressed = a;
+    a.setAttribute('data-pressed', '');
+    a.click();
+  }
+}
+
+function onKeyUp(e: KeyboardEvent): void {
+  if (e.key === 'Enter' || e.code === 'NumpadEnter') releasePressed();
+}
+
+let installed = 0;
+let uninstall: (() => void) | null = null;
+
+/** Installs the app-wide key and focus listeners (once, reference counted). */
+export function installInput(onBack: () => void): () => void {
+  installed++;
+  if (installed === 1) {
+    const kd = (e: KeyboardEvent) => onKeyDown(e, onBack);
+    const observer = new MutationObserver(() => {
+      const a = document.activeElement;
+      if (!a || a === document.body || !a.isConnected) scheduleFocusCheck();
+    });
+    window.addEventListener('keydown', kd, true);
+    window.addEventListener('keyup', onKeyUp, true);
+    document.addEventListener('focusin', noteFocus, true);
+    document.addEventListener('focusout', noteFocusLoss, true);
+    document.addEventListener('focusout', releasePressed, true);
+    observer.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['disabled'],
+    });
+    uninstall = () => {
+      window.removeEventListener('keydown', kd, true);
+      window.removeEventListener('keyup', onKeyUp, true);
+      document.removeEventListener('focusin', noteFocus, true);
+      document.removeEventListener('focusout', noteFocusLoss, true);
+      document.removeEventListener('focusout', releasePressed, true);
+      observer.disconnect();
+    };
+  }
+  return () => {
+    installed--;
+    if (installed === 0) {
+      uninstall?.();
+      uninstall = null;
+    }
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Hooks and components
+
+/**
+ * Focuses the element once mounted (and whenever `enabled` turns true), only if the caller's scope is the active
+ * one and nothing in it holds the focus yet.
+ */
+export function useAutofocus(ref: RefObject<HTMLElement | null>, enabled = true): void {
+  const scope = useScope();
+  useEffect(() => {
+    if (!enabled) return;
+    let live = true;
+    queueMicrotask(() => {
+      const el = ref.current;
+      if (!live || !el?.isConnected) return;
+      const act = activeScope();
+      if (act !== scope && !(act === documentScope && scope === documentScope)) return;
+      if (scopeHoldsFocus(act)) return;
+      focusElement(el);
+    });
+    return () => {
+      live = false;
+    };
+  }, [enabled, ref, scope]);
+}
+
+/**
+ * Runs `handler` on every key before traversal and select while the caller's scope is active (app-wide when the
+ * caller is outside any route). Return true to consume the key.
+ */
+// biome-ignore lint/suspicious/noConfusingVoidType: handlers that return nothing are the common case
+export function useKeyHandler(handler: (e: KeyboardEvent) => boolean | undefined | void, active = true): void {
+  const scope = useContext(ScopeContext);
+  const fn = useRef<KeyHandler>(handler as KeyHandler);
+  const on = useRef(active);
+  fn.current = handler as KeyHandler;
+  on.current = active;
+  useEffect(() => {
+    const list = scope ? scope.handlers : globalHandlers;
+    const entry = { fn, active: on };
+    list.push(entry);
+    return () => {
+      const i = list.indexOf(entry);
+      if (i >= 0) list.splice(i, 1);
+    };
+  }, [scope]);
+}
+
+/**
+ * While active, traversal, autofocus and key handlers are confined to its children. Render portal content inside
+ * it: `createPortal(<FocusScope active>…</FocusScope>, fullScreenLayer())`.
+ */
+export function FocusScope(props: { active: boolean; children: ReactNode; className?: string }): React.JSX.Element {
+  const parent = useScope();
+  const recRef = useRef<ScopeRec | null>(null);
+  if (!recRef.current) recRef.current = newScope('scope', parent);
+  const rec = recRef.current;
+  const elRef = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    attachScope(rec, elRef.current);
+    return () => attachScope(rec, null);
+  }, [rec]);
+  useEffect(() => {
+    rec.active = props.active;
+    if (props.active) {
+      bumpSeq(rec);
+      registerFocusScope(rec, true);
+    }
+    scheduleFocusCheck();
+    return () => {
+      rec.active = false;
+      registerFocusScope(rec, false);
+      scheduleFocusCheck();
+    };
+  }, [props.active, rec]);
+  return (
+    <ScopeContext.Provider value={rec}>
+      <div ref={elRef} className={props.className} tabIndex={-1} data-vm-focus-scope="">
+        {props.children}
+      </div>
+    </ScopeContext.Provider>
+  );
+}

@@ -1,0 +1,51 @@
+/**
+ * Screen toolkit: routes, back, remote-control focus, dialogs, message bar, overlay, icons, pictures, timers.
+ *
+ * Usage
+ * - Screens: `nav.push({ name: 'MyPage', build: () => <MyPage /> })` (resolves when that route is removed),
+ *   `nav.replace(...)`, `nav.replaceAll(...)`, `nav.pop()` (removes the topmost entry: the open dialog if one is on
+ *   top, else the top route). Routes below the top stay mounted but `inert` and hidden.
+ * - Back: wrap a route's content in `<BackGuard canPop={false} onPopInvoked={(didPop) => ...}>` to decide.
+ *   `useBackInterceptor(active, onBack)` takes back requests first while active (menus, full-screen players).
+ * - Focusable elements: plain `<button>`s, or any element with `tabIndex={0}`. Show the focus with `:focus`
+ *   styles. The arrow keys move the DOM focus spatially inside the active scope (top route, top dialog, or an active
+ *   `FocusScope`) and scroll the new element into view. Enter/NumpadEnter calls `.click()` on the focused element
+ *   exactly once, so `onClick` is the one handler for touch and remote. While Enter is held the element carries a
+ *   `data-pressed` attribute (style it like `:active`). Skip an element with `tabIndex={-1}` or class `lrud-ignore`.
+ *   Containers (`<section>`, `<nav>`, `.lrud-container`) remember their last focused child (give children ids);
+ *   `data-block-exit="up down"` stops traversal leaving a container that way.
+ * - Autofocus: `const ref = useRef<HTMLButtonElement>(null); useAutofocus(ref);` focuses it once mounted only if
+ *   nothing in its scope holds the focus yet. Otherwise a new route or dialog holds the focus on its own container
+ *   and the first arrow key moves onto the nearest element. When a route or dialog closes, the focus goes back to
+ *   what held it before.
+ * - Keys: `useKeyHandler((e) => { if (e.key === 'ArrowUp') { zap(); return true; } })` runs before traversal
+ *   while the caller's scope is active; return true to consume. `addRawKeyListener(fn)` sees every key, app-wide,
+ *   and never consumes. Do not add your own window keydown listeners for navigation keys.
+ * - Dialogs: `const d = showDialog((close) => <MyBox onDone={close} />, { onDismiss })` — modal over a dimmed
+ *   barrier; back or a touch on the barrier closes it and calls onDismiss. The built node is the dialog box itself
+ *   (draw your own background). `showMessage('Texto')` shows the bottom bar for 4 s.
+ * - `showOverlay(node)` draws above everything (pointer-events are off in that layer; set `pointer-events: auto`
+ *   on what must take touches). `fullScreenLayer()` is the DOM node for a player's full-screen portal:
+ *   `createPortal(<FocusScope active>…</FocusScope>, fullScreenLayer())`.
+ * - Colours: `var(--c-accent)`, `var(--c-accent-dark)`, `var(--c-bg)`, `var(--c-white)`, `var(--c-dim)`.
+ * - Timers: `const t = useTimer(); t.set(fn, 5000)` (one timer per handle, cancelled on unmount);
+ *   `const mounted = useMounted();` then `if (!mounted.current) return;` in async completions.
+ */
+
+export { FourRotatingDots, WaveDots } from './animations';
+export { addRawKeyListener, FocusScope, useAutofocus, useKeyHandler } from './focus';
+export { type TimerHandle, useMounted, useTimer } from './hooks';
+export { Icon, SvgIcon } from './icons';
+export { showMessage } from './message_bar';
+export {
+  BackGuard,
+  fullScreenLayer,
+  NavigatorRoot,
+  nav,
+  type Route,
+  requestBack,
+  showDialog,
+  useBackInterceptor,
+} from './navigator';
+export { NetworkImage } from './network_image';
+export { showOverlay } from './overlay';

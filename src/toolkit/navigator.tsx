@@ -1,0 +1,377 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { exitApp } from '../platform/exit';
+import { installInput, ScopeContext, scheduleFocusCheck, useScope } from './focus';
+import { MessageBar } from './message_bar';
+import { OverlayHost } from './overlay';
+import { attachScope, bumpSeq, newScope, type ScopeRec, setTopRootProvider } from './scopes';
+import './theme.css';
+
+export interface Route {
+  name: string;
+  build: () => ReactNode;
+}
+
+interface Guard {
+  canPop: boolean;
+  onPopInvoked?: (didPop: boolean) => void;
+}
+
+interface Entry {
+  id: number;
+  kind: 'route' | 'dialog';
+  name: string;
+  render: () => ReactNode;
+  rec: ScopeRec;
+  guards: Set<{ current: Guard }>;
+  /** Resolves the push() promise (routes) once the entry is gone. */
+  done?: () => void;
+  onDismiss?: () => void;
+  /** The first route appears without a transition. */
+  animate: boolean;
+}
+
+// Routes and dialogs live in one stack, as in a mobile navigator: a route pushed from a dialog's action lands above it.
+let entries: Entry[] = [];
+let nextEntryId = 1;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const l of [...listeners]) l();
+}
+
+function setEntries(next: Entry[]): void {
+  const removed = entries.filter((e) => !next.includes(e));
+  entries = next;
+  const top = entries[entries.length - 1];
+  if (top && top.rec.seq === 0) bumpSeq(top.rec);
+  emit();
+  for (const e of removed) e.done?.();
+}
+
+setTopRootProvider(() => entries[entries.length - 1]?.rec ?? null);
+
+function routeEntry(route: Route, done?: () => void): Entry {
+  return {
+    id: nextEntryId++,
+    kind: 'route',
+    name: route.name,
+    render: route.build,
+    rec: newScope('route', null),
+    guards: new Set(),
+    done,
+    animate: true,
+  };
+}
+
+function topRouteIndex(): number {
+  for (let i = entries.length - 1; i >= 0; i--) if (entries[i]?.kind === 'route') return i;
+  return -1;
+}
+
+export const nav = {
+  /** Resolves when that route is removed (popped, replaced, or cleared by replaceAll). */
+  push(route: Route): Promise<void> {
+    return new Promise<void>((resolve) => {
+      setEntries([...entries, routeEntry(route, resolve)]);
+    });
+  },
+  /** Replaces the top route (and drops any dialog above it). */
+  replace(route: Route): void {
+    const i = topRouteIndex();
+    const next = i < 0 ? [] : entries.slice(0, i);
+    setEntries([...next, routeEntry(route)]);
+  },
+  /** Every route and every dialog removed; only this one remains. */
+  replaceAll(route: Route): void {
+    setEntries([routeEntry(route)]);
+  },
+  /** Removes the topmost entry unconditionally: the dialog on top if there is one, else the top route. */
+  pop(): void {
+    if (entries.length === 0) return;
+    setEntries(entries.slice(0, -1));
+  },
+  /** As a back request on the top entry would (honours its BackGuard). Returns whether something was removed. */
+  maybePop(): boolean {
+    return backOnTop();
+  },
+  /** Route names bottom→top (dialogs are not routes). */
+  names(): string[] {
+    return entries.filter((e) => e.kind === 'route').map((e) => e.name);
+  },
+};
+
+declare global {
+  interface Window {
+    __velmoraRoutes?: () => string[];
+    velmoraBack?: () => void;
+  }
+}
+
+if (typeof window !== 'undefined') window.__velmoraRoutes = () => nav.names();
+
+function removeEntry(entry: Entry): boolean {
+  if (!entries.includes(entry)) return false;
+  setEntries(entries.filter((e) => e !== entry));
+  return true;
+}
+
+function backOnTop(): boolean {
+  const top = entries[entries.length - 1];
+  if (!top) return false;
+  if (top.kind === 'dialog') {
+    removeEntry(top);
+    top.onDismiss?.();
+    return true;
+  }
+  const guards = [...top.guards].map((g) => g.current);
+  const canPop = guards.every((g) => g.canPop);
+  let didPop = false;
+  if (canPop) {
+    if (entries.length > 1) didPop = removeEntry(top);
+    else {
+      didPop = true;
+      exitApp();
+    }
+  }
+  for (const g of guards) g.onPopInvoked?.(didPop);
+  return didPop;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Back
+
+const interceptors: Array<{ active: { current: boolean }; onBack: { current: () => void }; scope: ScopeRec }> = [];
+
+/** One back request: the newest active interceptor of the top entry, else the top dialog, else the top route. */
+export function requestBack(): void {
+  const top = entries[entries.length - 1]?.rec;
+  for (let i = interceptors.length - 1; i >= 0; i--) {
+    const it = interceptors[i];
+    if (!it?.active.current) continue;
+    if (top && it.scope.kind !== 'root' && it.scope.root !== top) continue;
+    it.onBack.current();
+    return;
+  }
+  backOnTop();
+}
+
+/** While `active`, back requests come here first (used by full-screen players and open menus). */
+export function useBackInterceptor(active: boolean, onBack: () => void): void {
+  const scope = useScope();
+  const a = useRef(active);
+  const f = useRef(onBack);
+  a.current = active;
+  f.current = onBack;
+  useEffect(() => {
+    const entry = { active: a, onBack: f, scope };
+    interceptors.push(entry);
+    return () => {
+      const i = interceptors.indexOf(entry);
+      if (i >= 0) interceptors.splice(i, 1);
+    };
+  }, [scope]);
+}
+
+const EntryContext = createContext<Entry | null>(null);
+
+/** Decides whether a back request pops its route; `onPopInvoked(didPop)` hears every back request. */
+export function BackGuard(props: {
+  canPop: boolean;
+  onPopInvoked?: (didPop: boolean) => void;
+  children: ReactNode;
+}): React.JSX.Element {
+  const entry = useContext(EntryContext);
+  const g = useRef<Guard>(props);
+  g.current = { canPop: props.canPop, onPopInvoked: props.onPopInvoked };
+  useEffect(() => {
+    if (!entry) return;
+    entry.guards.add(g);
+    return () => {
+      entry.guards.delete(g);
+    };
+  }, [entry]);
+  return <>{props.children}</>;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Dialogs
+
+/**
+ * Opens a modal dialog over everything pushed so far. Back or a touch on the barrier dismisses it (close + onDismiss).
+ * The caller does not wait.
+ */
+export function showDialog(
+  build: (close: () => void) => ReactNode,
+  opts?: { onDismiss?: () => void },
+): { close(): void } {
+  const entry: Entry = {
+    id: nextEntryId++,
+    kind: 'dialog',
+    name: 'dialog',
+    render: () => build(close),
+    rec: newScope('dialog', null),
+    guards: new Set(),
+    onDismiss: opts?.onDismiss,
+    animate: true,
+  };
+  function close(): void {
+    removeEntry(entry);
+  }
+  setEntries([...entries, entry]);
+  return { close };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Full-screen layer
+
+let fullScreenNode: HTMLElement | null = null;
+
+/** The node above routes and dialogs, below the overlay, where a player portals its full-screen view. */
+export function fullScreenLayer(): HTMLElement {
+  if (!fullScreenNode) {
+    fullScreenNode = document.createElement('div');
+    fullScreenNode.className = 'vm-fullscreen-layer';
+  }
+  return fullScreenNode;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Root
+
+function EntryView(props: { entry: Entry; index: number; count: number; coveredByRoute: boolean }): React.JSX.Element {
+  const { entry, index, count } = props;
+  const ref = useRef<HTMLDivElement | null>(null);
+  const isTop = index === count - 1;
+  useLayoutEffect(() => {
+    attachScope(entry.rec, ref.current);
+    return () => attachScope(entry.rec, null);
+  }, [entry]);
+  const cls = [
+    entry.kind === 'route' ? 'vm-route' : 'vm-dialog-barrier',
+    entry.animate ? 'vm-enter' : '',
+    props.coveredByRoute ? 'vm-covered' : '',
+  ].join(' ');
+  return (
+    <EntryContext.Provider value={entry}>
+      <ScopeContext.Provider value={entry.rec}>
+        {entry.kind === 'dialog' ? (
+          <div
+            ref={ref}
+            className={cls}
+            style={{ zIndex: index + 1 }}
+            tabIndex={-1}
+            inert={!isTop}
+            aria-hidden={!isTop || undefined}
+            role="dialog"
+            aria-modal
+            onClick={(e) => {
+              if (e.target === e.currentTarget && removeEntry(entry)) entry.onDismiss?.();
+            }}
+          >
+            {entry.render()}
+          </div>
+        ) : (
+          <div
+            ref={ref}
+            className={cls}
+            style={{ zIndex: index + 1 }}
+            tabIndex={-1}
+            inert={!isTop}
+            aria-hidden={!isTop || undefined}
+            data-route={entry.name}
+          >
+            {entry.render()}
+          </div>
+        )}
+      </ScopeContext.Provider>
+    </EntryContext.Provider>
+  );
+}
+
+function subscribe(fn: () => void): () => void {
+  listeners.add(fn);
+  return () => {
+    listeners.delete(fn);
+  };
+}
+
+/**
+ * Mounts the route stack (with dialogs), the full-screen layer, the message bar and the overlay layer, and the
+ * app-wide back, key and focus handling.
+ */
+export function NavigatorRoot(props: { initial: Route }): React.JSX.Element {
+  const list = useSyncExternalStore(
+    subscribe,
+    () => entries,
+    () => entries,
+  );
+  const started = useRef(false);
+  if (!started.current) {
+    started.current = true;
+    if (entries.length === 0) {
+      entries = [{ ...routeEntry(props.initial), animate: false }];
+      bumpSeq(entries[0]!.rec);
+    }
+  }
+  const fsHost = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    const off = installInput(requestBack);
+    // The browser's back button: keep one history entry of our own and turn its pop into a back request.
+    const arm = () => history.pushState({ velmora: true }, '');
+    if (!history.state?.velmora) arm();
+    const onPop = () => {
+      arm();
+      requestBack();
+    };
+    window.addEventListener('popstate', onPop);
+    window.velmoraBack = requestBack;
+    return () => {
+      off();
+      window.removeEventListener('popstate', onPop);
+      if (window.velmoraBack === requestBack) window.velmoraBack = undefined;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    const host = fsHost.current;
+    const node = fullScreenLayer();
+    host?.appendChild(node);
+    return () => {
+      if (node.parentElement === host) host?.removeChild(node);
+    };
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the stack may move the active scope
+  useEffect(() => {
+    scheduleFocusCheck();
+  }, [list]);
+
+  let lastRoute = -1;
+  for (let i = list.length - 1; i >= 0; i--) {
+    if (list[i]?.kind === 'route') {
+      lastRoute = i;
+      break;
+    }
+  }
+  return (
+    <div className="vm-root">
+      <div className="vm-stack">
+        {list.map((e, i) => (
+          <EntryView key={e.id} entry={e} index={i} count={list.length} coveredByRoute={i < lastRoute} />
+        ))}
+      </div>
+      <div className="vm-fullscreen-host" ref={fsHost} />
+      <MessageBar />
+      <OverlayHost />
+    </div>
+  );
+}
