@@ -37,6 +37,17 @@ describe('categorySource', () => {
     expect(categorySource(cat, 'Favoritos', ['Rocky 2', 'Rock'], [])).toEqual([]);
   });
 
+  it('a favourite added or a catalogue reloaded since the last page is seen at once', () => {
+    const live = [t('G', 'A'), t('G', 'B')];
+    const favs = ['A'];
+    expect(names(categorySource(live, 'Favoritos', favs, []))).toEqual(['G/A']);
+    favs.push('B');
+    expect(names(categorySource(live, 'Favoritos', favs, []))).toEqual(['G/A', 'G/B']);
+    live.splice(0, 2, t('H', 'B'), t('H', 'C'));
+    expect(names(categorySource(live, 'Favoritos', favs, []))).toEqual(['H/B']);
+    expect(names(categorySource(live, 'Historial', [], ['C', 'B']))).toEqual(['H/C', 'H/B']);
+  });
+
   it('a group named like a pseudo-category shows the pseudo-category', () => {
     const odd = [t('Favoritos', 'F1'), t('Historial', 'H1'), t('X', 'x1')];
     expect(categoryNames(odd)).toEqual(['Favoritos', 'Historial', 'Favoritos', 'Historial', 'X']);

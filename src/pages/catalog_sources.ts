@@ -14,52 +14,87 @@ export interface CatalogIndex<T extends CatalogTitle> {
   /** distinct groups in the order of their first title */
   readonly groups: string[];
   readonly byGroup: Map<string, T[]>;
-  /** positions in the catalogue of the titles of each name, ascending */
-  readonly byName: Map<string, number[]>;
 }
 
-interface CachedIndex {
+interface Cached<I> {
   length: number;
   first: unknown;
   last: unknown;
-  index: CatalogIndex<CatalogTitle>;
+  index: I;
 }
-
-const cache = new WeakMap<readonly CatalogTitle[], CachedIndex>();
 
 // The catalogues are emptied and refilled in place by the loading screen with new records, so the same array with
 // the same length and the same first and last records is the same load.
-export function catalogIndex<T extends CatalogTitle>(catalogue: readonly T[]): CatalogIndex<T> {
+function cachedPerLoad<I>(cache: WeakMap<object, Cached<I>>, catalogue: readonly CatalogTitle[], build: () => I): I {
   const first = catalogue[0];
   const last = catalogue[catalogue.length - 1];
   const hit = cache.get(catalogue);
-  if (hit && hit.length === catalogue.length && hit.first === first && hit.last === last) {
-    return hit.index as CatalogIndex<T>;
-  }
-  const groups: string[] = [];
-  const byGroup = new Map<string, T[]>();
-  const byName = new Map<string, number[]>();
-  for (let i = 0; i < catalogue.length; i++) {
-    const t = catalogue[i];
-    let g = byGroup.get(t.group);
-    if (!g) {
-      g = [];
-      byGroup.set(t.group, g);
-      groups.push(t.group);
-    }
-    g.push(t);
-    const n = byName.get(t.name);
-    if (n) n.push(i);
-    else byName.set(t.name, [i]);
-  }
-  const index: CatalogIndex<T> = { groups, byGroup, byName };
-  cache.set(catalogue, { length: catalogue.length, first, last, index: index as CatalogIndex<CatalogTitle> });
+  if (hit && hit.length === catalogue.length && hit.first === first && hit.last === last) return hit.index;
+  const index = build();
+  cache.set(catalogue, { length: catalogue.length, first, last, index });
   return index;
+}
+
+const groupCache = new WeakMap<object, Cached<CatalogIndex<CatalogTitle>>>();
+export function catalogIndex<T extends CatalogTitle>(catalogue: readonly T[]): CatalogIndex<T> {
+  return cachedPerLoad(groupCache, catalogue, () => {
+    const groups: string[] = [];
+    const byGroup = new Map<string, CatalogTitle[]>();
+    for (const t of catalogue) {
+      const g = byGroup.get(t.group);
+      if (g) g.push(t);
+      else {
+        byGroup.set(t.group, [t]);
+        groups.push(t.group);
+      }
+    }
+    return { groups, byGroup };
+  }) as CatalogIndex<T>;
 }
 
 /** The category tiles in their order: the two pseudo-categories, then the playlist groups. */
 export function categoryNames<T extends CatalogTitle>(catalogue: readonly T[]): string[] {
   return [categoryFavoritos, categoryHistorial, ...catalogIndex(catalogue).groups];
+}
+
+interface NamedSource {
+  catalogue: readonly CatalogTitle[];
+  length: number;
+  first: unknown;
+  last: unknown;
+  category: string;
+  names: string;
+  titles: readonly CatalogTitle[];
+}
+
+// Favourites and history need one pass over the catalogue. That pass is kept while the category and its names
+// stay the same, so paging down the grid costs nothing; a change made on the details screen starts a new one.
+let namedSource: NamedSource | null = null;
+
+function scanNamed<T extends CatalogTitle>(
+  catalogue: readonly T[],
+  category: string,
+  names: readonly string[],
+  scan: () => T[],
+): readonly T[] {
+  const key = names.join('\u0000');
+  const first = catalogue[0];
+  const last = catalogue[catalogue.length - 1];
+  const c = namedSource;
+  if (
+    c &&
+    c.catalogue === catalogue &&
+    c.length === catalogue.length &&
+    c.first === first &&
+    c.last === last &&
+    c.category === category &&
+    c.names === key
+  ) {
+    return c.titles as readonly T[];
+  }
+  const titles = scan();
+  namedSource = { catalogue, length: catalogue.length, first, last, category, names: key, titles };
+  return titles;
 }
 
 /**
@@ -72,26 +107,30 @@ export function categorySource<T extends CatalogTitle>(
   favoritos: readonly string[],
   historial: readonly string[],
 ): readonly T[] {
-  const index = catalogIndex(catalogue);
   if (category === categoryFavoritos) {
-    // favourites are few: gather their positions instead of testing every title
-    const positions: number[] = [];
-    for (const name of new Set(favoritos)) {
-      const at = index.byName.get(name);
-      if (at) positions.push(...at);
-    }
-    positions.sort((a, b) => a - b);
-    return positions.map((i) => catalogue[i]);
+    return scanNamed(catalogue, category, favoritos, () => {
+      const wanted = new Set(favoritos);
+      return wanted.size === 0 ? [] : catalogue.filter((t) => wanted.has(t.name));
+    });
   }
   if (category === categoryHistorial) {
-    const out: T[] = [];
-    for (const name of historial) {
-      const at = index.byName.get(name);
-      if (at) out.push(catalogue[at[0]]);
-    }
-    return out;
+    return scanNamed(catalogue, category, historial, () => {
+      // the first title of each name, found in one pass that stops once every name is found
+      const found = new Map<string, T>();
+      const wanted = new Set(historial);
+      for (let i = 0; i < catalogue.length && found.size < wanted.size; i++) {
+        const t = catalogue[i];
+        if (wanted.has(t.name) && !found.has(t.name)) found.set(t.name, t);
+      }
+      const out: T[] = [];
+      for (const name of historial) {
+        const t = found.get(name);
+        if (t) out.push(t);
+      }
+      return out;
+    });
   }
-  return index.byGroup.get(category) ?? [];
+  return catalogIndex(catalogue).byGroup.get(category) ?? [];
 }
 
 /** The shown titles followed by the next page of the source (the source worked out afresh by the caller). */

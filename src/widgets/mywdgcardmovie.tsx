@@ -1,0 +1,110 @@
+/**
+ * MyWdgCardMovie — poster card of a movie, a series or (on the search page) a channel.
+ *
+ * Props: `title` (caption), `imageUrl` (poster address), `onPressed`, `moviePlaceholder` (true: movie placeholder
+ * picture, false: channel placeholder), `isFavorite` (heart badge), `autofocus` (asks for the focus once shown, granted
+ * only when nothing in the active scope holds it). The card fills the cell its parent gives it (width and height
+ * 100 %). It is one focusable <button>: select or touch runs `onPressed`. While focused it grows to 1.12 and its
+ * caption slides from start to end and back, one sweep taking title length × 150 ms.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { capitalizeFirstLetter } from '../constants/text.ts';
+import { Icon, NetworkImage, useAutofocus } from '../toolkit/index.ts';
+import './mywdgcardmovie.css';
+
+const assets = `${import.meta.env.BASE_URL}assets/icons/`;
+export const moviePlaceholderPicture = `${assets}icon_pelicula_horizontal.jpg`;
+export const channelPlaceholderPicture = `${assets}icon_channel.jpg`;
+
+/** One caption sweep (start to end, or back) in milliseconds. */
+export function captionSweepMs(title: string): number {
+  return title.length * 150;
+}
+
+/** Position 0..1 of a caption running back and forth for `elapsed` ms, one sweep lasting `sweep` ms. */
+export function captionValue(elapsed: number, sweep: number): number {
+  if (sweep <= 0) return 0;
+  const phase = (elapsed / sweep) % 2;
+  return phase <= 1 ? phase : 2 - phase;
+}
+
+export interface MyWdgCardMovieProps {
+  title: string;
+  imageUrl: string;
+  onPressed: () => void;
+  moviePlaceholder: boolean;
+  isFavorite: boolean;
+  autofocus: boolean;
+}
+
+export function MyWdgCardMovie({
+  title,
+  imageUrl,
+  onPressed,
+  moviePlaceholder,
+  isFavorite,
+  autofocus,
+}: MyWdgCardMovieProps) {
+  const [_hasFocus, setHasFocus] = useState(false);
+  const _focusNode = useRef<HTMLButtonElement>(null);
+  const _scrollController = useRef<HTMLDivElement>(null);
+  useAutofocus(_focusNode, autofocus);
+
+  // The caption runs only while the card holds the focus; losing it puts the caption back at its start at once.
+  useEffect(() => {
+    const line = _scrollController.current;
+    if (!_hasFocus || !line) return;
+    const sweep = captionSweepMs(title);
+    if (sweep <= 0) return;
+    let frame = 0;
+    let start: number | null = null;
+    const tick = (now: number) => {
+      if (start === null) start = now;
+      const max = line.scrollWidth - line.clientWidth;
+      if (max > 0) line.scrollLeft = captionValue(now - start, sweep) * max;
+      frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => {
+      cancelAnimationFrame(frame);
+      line.scrollLeft = 0;
+    };
+  }, [_hasFocus, title]);
+
+  const _onFocusChange = useCallback(() => {
+    setHasFocus(_focusNode.current !== null && document.activeElement === _focusNode.current);
+  }, []);
+
+  const placeholder = moviePlaceholder ? moviePlaceholderPicture : channelPlaceholderPicture;
+  return (
+    <button
+      ref={_focusNode}
+      type="button"
+      className={_hasFocus ? 'mywdg-card-movie mywdg-card-movie--focused' : 'mywdg-card-movie'}
+      data-testid="mywdg-card-movie"
+      data-title={title}
+      onFocus={_onFocusChange}
+      onBlur={_onFocusChange}
+      onClick={onPressed}
+    >
+      <span className="mywdg-card-movie__picture">
+        <NetworkImage
+          src={imageUrl}
+          placeholder={placeholder}
+          error={placeholder}
+          fit="cover"
+          className="mywdg-card-movie__image"
+          alt=""
+        />
+        {isFavorite ? (
+          <span className="mywdg-card-movie__badge" data-testid="favorite-badge">
+            <Icon code={0xf004} style="solid" size={15} color="var(--c-accent)" label="Favorito" />
+          </span>
+        ) : null}
+      </span>
+      <span ref={_scrollController} className="mywdg-card-movie__caption">
+        <span className="mywdg-card-movie__caption-text">{capitalizeFirstLetter(title)}</span>
+      </span>
+    </button>
+  );
+}
