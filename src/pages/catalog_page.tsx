@@ -1,0 +1,250 @@
+// The movies and series pages: one implementation over two catalogues and their favourites lists.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ModelPelicula } from '../models/model_pelicula.ts';
+import { currentUser } from '../models/model_usuario.ts';
+import { setDirectionScreen } from '../platform/screen.ts';
+import { nav, WaveDots } from '../toolkit/index.ts';
+import { MyWdgCardCategoryMovie } from '../widgets/mywdgcardcategorymovie.tsx';
+import { MyWdgCardMovie } from '../widgets/mywdgcardmovie.tsx';
+import { MyWdgError } from '../widgets/mywdgerror.tsx';
+import { categoryNames, categorySource, gridColumns, nextPage, pageSize } from './catalog_sources.ts';
+import { MyMoviesSypnosisPage } from './movies_sypnosis_page.tsx';
+import './catalog_page.css';
+
+/** Further titles are asked for once the grid is less than this far from its end. */
+export const loadAheadPx = 500;
+const gridSpacing = 14;
+const cellAspect = 0.6;
+/** One category tile plus the space under it; the column renders only the tiles near its viewport. */
+const categoryPitch = 39;
+const categoryOverscan = 30;
+
+export interface CatalogPageProps {
+  catalogue: readonly ModelPelicula[];
+  favoritos: () => readonly string[];
+  testId: string;
+}
+
+interface PageState {
+  categorySelect: string;
+  _shownTitles: ModelPelicula[];
+  _isLoading: boolean;
+  /** bumped when a category is chosen, so the cards of the previous list are discarded */
+  generation: number;
+}
+
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) {
+  const empty = catalogue.length === 0;
+  const stateRef = useRef<PageState | null>(null);
+  if (stateRef.current === null) {
+    const categorySelect = empty ? '' : catalogue[0].group;
+    stateRef.current = {
+      categorySelect,
+      _shownTitles: empty
+        ? []
+        : nextPage([], categorySource(catalogue, categorySelect, favoritos(), currentUser?.historial ?? [])),
+      _isLoading: false,
+      generation: 0,
+    };
+  }
+  const [state, setState] = useState<PageState>(stateRef.current);
+  const [, setTick] = useState(0);
+  const _scrollController = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const commit = useCallback((next: PageState) => {
+    stateRef.current = next;
+    setState(next);
+  }, []);
+
+  const _loadMoreMovies = useCallback(() => {
+    const s = stateRef.current!;
+    if (s._isLoading) return;
+    stateRef.current = { ...s, _isLoading: true };
+    // worked out afresh at each call, so a page always continues where the grid ends
+    const source = categorySource(catalogue, s.categorySelect, favoritos(), currentUser?.historial ?? []);
+    if (source.length <= s._shownTitles.length) {
+      stateRef.current = s;
+      return;
+    }
+    commit({ ...s, _isLoading: false, _shownTitles: nextPage(s._shownTitles, source, pageSize) });
+  }, [catalogue, favoritos, commit]);
+
+  const _scrollListener = useCallback(() => {
+    const grid = _scrollController.current;
+    const s = stateRef.current;
+    if (!grid || !s || s._isLoading) return;
+    const extentAfter = Math.max(0, grid.scrollHeight - grid.clientHeight - grid.scrollTop);
+    if (extentAfter < loadAheadPx) _loadMoreMovies();
+  }, [_loadMoreMovies]);
+
+  // A grid that does not fill its viewport cannot be scrolled, so no scrolling could ever bring the next page:
+  // it is asked for as soon as the grid has been laid out (and again when the grid grows).
+
+  const fillViewport = useCallback(() => {
+    const grid = _scrollController.current;
+    if (grid && grid.scrollHeight <= grid.clientHeight) _loadMoreMovies();
+  }, [_loadMoreMovies]);
+
+  const screenWidth = useScreenWidth();
+  useLayoutEffect(() => {
+    fillViewport();
+  });
+  useEffect(() => {
+    const grid = _scrollController.current;
+    if (!grid) return;
+    const observer = new ResizeObserver(() => fillViewport());
+    observer.observe(grid);
+    return () => observer.disconnect();
+  }, [fillViewport]);
+
+  const chooseCategory = useCallback(
+    (name: string) => {
+      if (_scrollController.current) _scrollController.current.scrollTop = 0;
+      const s = stateRef.current!;
+      const source = categorySource(catalogue, name, favoritos(), currentUser?.historial ?? []);
+      commit({
+        categorySelect: name,
+        _shownTitles: nextPage([], source, pageSize),
+        _isLoading: false,
+        generation: s.generation + 1,
+      });
+    },
+    [catalogue, favoritos, commit],
+  );
+
+  const openTitle = useCallback((pelicula: ModelPelicula) => {
+    void nav
+      .push({ name: 'MyMoviesSypnosisPage', build: () => <MyMoviesSypnosisPage pelicula={pelicula} /> })
+      .then(() => {
+        // favourites may have changed on the details screen: the badges follow
+        if (mounted.current) setTick((n) => n + 1);
+      });
+  }, []);
+
+  setDirectionScreen();
+
+  if (empty) {
+    return (
+      <div className="catalog-page" data-testid={testId}>
+        <MyWdgError />
+      </div>
+    );
+  }
+
+  const favs = new Set(favoritos());
+  const columns = gridColumns(screenWidth);
+  return (
+    <div className="catalog-page" data-testid={testId}>
+      <CategoryColumn catalogue={catalogue} selected={state.categorySelect} onChoose={chooseCategory} />
+      <div
+        ref={_scrollController}
+        className="catalog-page__grid"
+        data-testid="catalog-grid"
+        onScroll={_scrollListener}
+        style={{
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          gap: gridSpacing,
+        }}
+      >
+        {state._shownTitles.map((p, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: titles only ever get appended within one generation
+            key={`${state.generation}:${i}`}
+            className="catalog-page__cell"
+            style={{ aspectRatio: String(cellAspect) }}
+          >
+            <MyWdgCardMovie
+              title={p.name}
+              imageUrl={p.logo}
+              moviePlaceholder={true}
+              isFavorite={favs.has(p.name)}
+              autofocus={i === 0}
+              onPressed={() => openTitle(p)}
+            />
+          </div>
+        ))}
+        <div
+          className={state._isLoading ? 'catalog-page__cell catalog-page__progress' : 'catalog-page__progress--idle'}
+          style={state._isLoading ? { aspectRatio: String(cellAspect) } : undefined}
+        >
+          {state._isLoading ? <WaveDots color="var(--c-accent)" size={40} /> : null}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function CategoryColumn({
+  catalogue,
+  selected,
+  onChoose,
+}: {
+  catalogue: readonly ModelPelicula[];
+  selected: string;
+  onChoose: (name: string) => void;
+}) {
+  const names = useMemo(() => categoryNames(catalogue), [catalogue]);
+  const ref = useRef<HTMLDivElement>(null);
+  const [windowTop, setWindowTop] = useState(0);
+  const [viewport, setViewport] = useState(800);
+  const [focused, setFocused] = useState(-1);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const observer = new ResizeObserver(() => setViewport(el.clientHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const first = Math.max(0, Math.floor(windowTop / categoryPitch) - categoryOverscan);
+  const last = Math.min(names.length, Math.ceil((windowTop + viewport) / categoryPitch) + categoryOverscan);
+  const shown: number[] = [];
+  for (let i = first; i < last; i++) shown.push(i);
+  // the focused tile stays mounted even when scrolled far away, so the focus is never dropped
+  if (focused >= 0 && focused < names.length && (focused < first || focused >= last)) shown.push(focused);
+
+  return (
+    <div
+      ref={ref}
+      className="catalog-page__categories"
+      data-testid="catalog-categories"
+      onScroll={(e) => setWindowTop(e.currentTarget.scrollTop)}
+    >
+      <div className="catalog-page__categories-track" style={{ height: names.length * categoryPitch }}>
+        {shown.map((i) => (
+          <div
+            key={i}
+            className="catalog-page__category"
+            style={{ top: i * categoryPitch }}
+            onFocus={() => setFocused(i)}
+            onBlur={() => setFocused((f) => (f === i ? -1 : f))}
+          >
+            <MyWdgCardCategoryMovie
+              title={names[i]}
+              isSelected={names[i] === selected}
+              onPressed={() => onChoose(names[i])}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
