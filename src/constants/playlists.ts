@@ -298,3 +298,125 @@ export function parseSeriesListM3U8(text: string): ModelPelicula[] {
   p.push(text);
   return p.finish();
 }
+
+// ---- Downloads ----
+
+export interface DownloadOptions {
+  /** Fails the download when no bytes arrive for this long (ms); a dead address must not hang the load. */
+  stallMs?: number;
+  /** Called once the response is accepted, with its declared length (null when unknown or compressed). */
+  onStart?: (declaredBytes: number | null) => void;
+  /** Called for every chunk of body bytes received. */
+  onBytes?: (bytes: number) => void;
+  signal?: AbortSignal;
+}
+
+export const STALL_MS = 30_000;
+
+// Chunks queued in the stream resolve as microtasks, so a fast local server could otherwise parse a whole
+// 100 MB playlist in one task. All downloads share one budget and give the event loop a turn when it is spent.
+const SLICE_MS = 40;
+let sliceStart = 0;
+
+function now(): number {
+  return globalThis.performance ? performance.now() : Date.now();
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof setImmediate === 'function') setImmediate(resolve);
+    else if (typeof MessageChannel === 'function') {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        ch.port1.close();
+        resolve();
+      };
+      ch.port2.postMessage(0);
+    } else setTimeout(resolve, 0);
+  });
+}
+
+async function shareTime(): Promise<void> {
+  const t = now();
+  if (t - sliceStart < SLICE_MS) return;
+  await nextTask();
+  sliceStart = now();
+}
+
+function declaredLength(res: Response): number | null {
+  if (res.headers.get('content-encoding')) return null; // the length counts compressed bytes
+  const v = res.headers.get('content-length');
+  if (v === null || !/^\d+$/.test(v)) return null;
+  return Number(v);
+}
+
+async function download<T>(
+  address: string,
+  parser: PlaylistParser<T>,
+  badStatus: string,
+  opts: DownloadOptions,
+): Promise<T[]> {
+  const url = new URL(address); // a malformed address fails here
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new TypeError(`Unsupported address: ${address}`);
+  const stallMs = opts.stallMs ?? STALL_MS;
+  const ctl = new AbortController();
+  let stalled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      stalled = true;
+      ctl.abort(new Error(`No data received for ${Math.round(stallMs / 1000)} s`));
+    }, stallMs);
+  };
+  const outer = opts.signal;
+  const forward = () => ctl.abort(outer?.reason);
+  if (outer) {
+    if (outer.aborted) throw outer.reason;
+    outer.addEventListener('abort', forward, { once: true });
+  }
+  arm();
+  let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+  try {
+    const res = await fetch(url, { signal: ctl.signal });
+    if (res.status !== 200) {
+      void res.body?.cancel().catch(() => {});
+      throw new Error(badStatus);
+    }
+    opts.onStart?.(declaredLength(res));
+    arm();
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    if (res.body) {
+      reader = res.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        arm();
+        opts.onBytes?.(value.byteLength);
+        parser.push(decoder.decode(value, { stream: true }));
+        await shareTime();
+      }
+    }
+    parser.push(decoder.decode());
+    return parser.finish();
+  } catch (e) {
+    if (stalled) throw ctl.signal.reason;
+    throw e;
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', forward);
+    if (reader) void reader.cancel().catch(() => {});
+  }
+}
+
+export function downloadAndParseM3U(address: string, opts: DownloadOptions = {}): Promise<ModelChannel[]> {
+  return download(address, createChannelParser(), 'Failed to load m3u file', opts);
+}
+
+export function downloadAndParseMoviesM3U(address: string, opts: DownloadOptions = {}): Promise<ModelPelicula[]> {
+  return download(address, createMoviesParser(), 'Failed to load m3u file', opts);
+}
+
+export function downloadAndParseSeriesM3U8(address: string, opts: DownloadOptions = {}): Promise<ModelPelicula[]> {
+  return download(address, createSeriesParser(), 'Failed to load m3u8 file', opts);
+}

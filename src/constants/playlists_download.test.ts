@@ -1,0 +1,103 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { downloadAndParseM3U, downloadAndParseMoviesM3U, downloadAndParseSeriesM3U8 } from './playlists';
+
+// A real HTTP server on 127.0.0.1: each path answers one way, bodies written in pieces to split lines anywhere.
+let server: Server;
+let base = '';
+const routes: Record<string, (res: import('node:http').ServerResponse) => void> = {
+  '/ok.m3u': (res) => {
+    res.writeHead(200, { 'content-type': 'text/plain; charset=latin1' });
+    const body = '#EXTM3U\r\n#EXTINF:-1 tvg-logo="L" group-title="Cañas",Canal ñ\r\nhttp://h/1\r\n';
+    const bytes = Buffer.from(body, 'utf8');
+    const cut = bytes.indexOf('\n'); // CR in one write, LF in the next
+    res.write(bytes.subarray(0, cut));
+    setTimeout(() => {
+      res.write(bytes.subarray(cut, cut + 30));
+      setTimeout(() => res.end(bytes.subarray(cut + 30)), 5);
+    }, 5);
+  },
+  '/series.m3u8': (res) => {
+    res.writeHead(200);
+    res.end('#EXTINF:-1 tvg-id="S01E01",S\nhttp://h/1\n#EXTINF:-1 tvg-id="S01E02",S\nhttp://h/2\n');
+  },
+  '/empty': (res) => {
+    res.writeHead(200);
+    res.end();
+  },
+  '/bad-utf8': (res) => {
+    res.writeHead(200);
+    res.end(Buffer.from([0x23, 0x45, 0x58, 0x54, 0xc3, 0x28, 0x0a]));
+  },
+  '/moved': (res) => {
+    res.writeHead(302, { location: '/ok.m3u' });
+    res.end();
+  },
+  '/no-content': (res) => {
+    res.writeHead(204);
+    res.end();
+  },
+  '/stall': (res) => {
+    res.writeHead(200);
+    res.write('#EXTM3U\n');
+  },
+};
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const route = routes[req.url ?? ''];
+    if (route) route(res);
+    else {
+      res.writeHead(404);
+      res.end('not found');
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+});
+
+describe('playlist downloads', () => {
+  it('parses a 200 answer as UTF-8 whatever the declared charset, across chunk borders and redirects', async () => {
+    const sizes: (number | null)[] = [];
+    let bytes = 0;
+    const list = await downloadAndParseM3U(`${base}/moved`, {
+      onStart: (n) => sizes.push(n),
+      onBytes: (n) => (bytes += n),
+    });
+    expect(list.map((c) => [c.group, c.name, c.url, c.logo])).toEqual([['Cañas', 'Canal ñ', 'http://h/1', 'L']]);
+    expect(sizes).toEqual([null]);
+    expect(bytes).toBeGreaterThan(60);
+    const series = await downloadAndParseSeriesM3U8(`${base}/series.m3u8`);
+    expect([...series[0].episodes.keys()]).toEqual(['S01E01', 'S01E02']);
+  });
+
+  it('gives an empty list for an empty body', async () => {
+    expect(await downloadAndParseMoviesM3U(`${base}/empty`)).toEqual([]);
+  });
+
+  it.each([
+    ['404, channels', () => downloadAndParseM3U(`${base}/missing`), 'Failed to load m3u file'],
+    ['404, movies', () => downloadAndParseMoviesM3U(`${base}/missing`), 'Failed to load m3u file'],
+    ['404, series', () => downloadAndParseSeriesM3U8(`${base}/missing`), 'Failed to load m3u8 file'],
+    ['204 is not 200', () => downloadAndParseM3U(`${base}/no-content`), 'Failed to load m3u file'],
+  ])('fails on %s with the status message', async (_l, run, message) => {
+    await expect(run()).rejects.toThrow(new Error(message));
+  });
+
+  it('fails on malformed UTF-8, a malformed address and another scheme', async () => {
+    await expect(downloadAndParseM3U(`${base}/bad-utf8`)).rejects.toThrow(TypeError);
+    await expect(downloadAndParseM3U('not an address')).rejects.toThrow(TypeError);
+    await expect(downloadAndParseM3U('file:///etc/passwd')).rejects.toThrow(TypeError);
+  });
+
+  it('fails when no bytes arrive for the stall time', async () => {
+    const t0 = Date.now();
+    await expect(downloadAndParseSeriesM3U8(`${base}/stall`, { stallMs: 300 })).rejects.toThrow(/No data received/);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+  });
+});
