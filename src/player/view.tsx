@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { FocusScope, fullScreenLayer, useAutofocus, useBackInterceptor } from '../toolkit';
 import type { VideoPlayerController } from './controller';
@@ -33,7 +33,11 @@ function useControllerVersion(c: VideoPlayerController): number {
   );
 }
 
-function FullScreenPage(props: { controller: VideoPlayerController; host: (el: HTMLDivElement | null) => void }) {
+function FullScreenPage(props: {
+  controller: VideoPlayerController;
+  host: (el: HTMLDivElement | null) => void;
+  overlay: ReactNode;
+}) {
   const { controller } = props;
   const ref = useRef<HTMLDivElement | null>(null);
   useAutofocus(ref);
@@ -50,6 +54,7 @@ function FullScreenPage(props: { controller: VideoPlayerController; host: (el: H
         style={fullScreenStyle}
       >
         {placeholder ? <div style={placeholderStyle}>{placeholder}</div> : null}
+        {props.overlay}
       </div>
     </FocusScope>,
     fullScreenLayer(),
@@ -59,9 +64,11 @@ function FullScreenPage(props: { controller: VideoPlayerController; host: (el: H
 /**
  * Shows the controller's picture in a box of the configured aspect ratio, as wide as its parent. While the
  * controller is in full screen, the picture moves to a page of its own over the whole app; back leaves it.
+ * `overlay` is drawn over the picture in both places (a caller's error cover, for example).
  */
 export function VideoPlayerView(props: {
   controller: VideoPlayerController;
+  overlay?: ReactNode;
   className?: string;
   style?: CSSProperties;
 }): React.JSX.Element {
@@ -92,9 +99,11 @@ export function VideoPlayerView(props: {
     >
       <div ref={inlineHost} style={boxStyle} />
       {placeholder ? <div style={placeholderStyle}>{placeholder}</div> : null}
+      {fullScreen ? null : props.overlay}
       {fullScreen ? (
         <FullScreenPage
           controller={c}
+          overlay={props.overlay}
           host={(el) => {
             fullHost.current = el;
             if (c.isDisposed()) return;

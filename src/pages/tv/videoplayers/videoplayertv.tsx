@@ -1,0 +1,299 @@
+/**
+ * The live player of the channels screen.
+ *
+ *   <VideoPlayerTv url={ch.url} channelName={ch.name}
+ *     onFullScreenChanged={(full) => ...}        // true on entering full screen, false on leaving it
+ *     onFullScreenGetter={(isFull) => ...} />    // called once at start; isFull() answers "in full screen now?"
+ *
+ * Zapping: keep the element mounted and pass another `url` / `channelName`; the same controller plays the new
+ * channel in place (also in full screen, where the channel banner shows for 4 s). An equal `url` does nothing.
+ * A failing stream is retried every 5 s, five times, behind a cover; zapping clears the cover and the count.
+ */
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { setDirectionScreen } from '../../../platform/screen';
+import {
+  type DataSource,
+  formatFromAddress,
+  type PlayerEvent,
+  VideoPlayerController,
+  VideoPlayerView,
+} from '../../../player';
+import { FourRotatingDots, Icon, showOverlay, useMounted, useTimer, WaveDots } from '../../../toolkit';
+
+const MAX_RETRIES = 5;
+const RETRY_MS = 5000;
+const BANNER_MS = 4000;
+const MESES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
+
+/** 12-hour clock: "12:05 AM", "9:30 AM", "12:00 PM", "11:59 PM". */
+export function _formatHora(d: Date): string {
+  const h = d.getHours();
+  const h12 = h % 12 === 0 ? 12 : h % 12;
+  return `${h12}:${String(d.getMinutes()).padStart(2, '0')} ${h >= 12 ? 'PM' : 'AM'}`;
+}
+
+/** "7 Mar 2025". */
+export function _formatFecha(d: Date): string {
+  return `${d.getDate()} ${MESES[d.getMonth()]} ${d.getFullYear()}`;
+}
+
+export const liveBuffering = {
+  minBufferMs: 25000,
+  maxBufferMs: 6553600,
+  bufferForPlaybackMs: 3000,
+  bufferForPlaybackAfterRebufferMs: 6000,
+};
+
+/** Source settings of every live set-up. The HLS hint yields to an address that names another format (.ts). */
+export function liveSource(url: string, liveStream = true): DataSource {
+  return {
+    url,
+    liveStream,
+    videoFormat: formatFromAddress(url) === 'mpegts' ? 'mpegts' : 'hls',
+    useAsmsSubtitles: true,
+    useAsmsTracks: true,
+    useAsmsAudioTracks: false,
+    showNotification: false,
+    buffering: liveBuffering,
+  };
+}
+
+function ChannelBanner(props: { name: string; now: Date }): React.JSX.Element {
+  return (
+    <div
+      data-testid="channel-banner"
+      style={{
+        position: 'fixed',
+        left: 40,
+        right: 40,
+        bottom: 40,
+        boxSizing: 'border-box',
+        padding: '16px 24px',
+        background: 'rgba(0,0,0,0.8)',
+        borderRadius: 12,
+        display: 'flex',
+        flexDirection: 'row',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        pointerEvents: 'none',
+        fontFamily: 'Roboto, sans-serif',
+      }}
+    >
+      <span style={{ color: 'var(--c-white)', fontSize: 22, fontWeight: 700 }}>{props.name}</span>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+        <span data-testid="banner-hora" style={{ color: 'var(--c-accent)', fontSize: 24, fontWeight: 700 }}>
+          {_formatHora(props.now)}
+        </span>
+        <span data-testid="banner-fecha" style={{ color: 'rgba(255,255,255,0.7)', fontSize: 13 }}>
+          {_formatFecha(props.now)}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+const coverStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  background: '#000',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontFamily: 'Roboto, sans-serif',
+  textAlign: 'center',
+};
+
+function StreamErrorCover(props: { retryCount: number }): React.JSX.Element {
+  if (props.retryCount < MAX_RETRIES) {
+    return (
+      <div data-testid="stream-cover" style={coverStyle}>
+        <WaveDots color="var(--c-accent)" size={36} />
+        <span style={{ marginTop: 10, color: 'var(--c-white)', fontSize: 12 }}>
+          {`Reconectando canal... (intento ${props.retryCount} de ${MAX_RETRIES})`}
+        </span>
+      </div>
+    );
+  }
+  return (
+    <div data-testid="stream-cover" style={coverStyle}>
+      <Icon code={0xf7bf} style="solid" size={40} color="var(--c-accent)" />
+      <span style={{ marginTop: 14, color: 'var(--c-white)', fontSize: 16, fontWeight: 700 }}>Volveremos pronto</span>
+      <span style={{ marginTop: 6, color: 'rgba(255,255,255,0.6)', fontSize: 12 }}>
+        El canal no está disponible en este momento
+      </span>
+    </div>
+  );
+}
+
+interface _VideoPlayerTvState {
+  _retryCount: number;
+  _hasStreamError: boolean;
+}
+
+export function VideoPlayerTv(props: {
+  url: string;
+  channelName: string;
+  onFullScreenChanged: (full: boolean) => void;
+  onFullScreenGetter: (getter: () => boolean) => void;
+}): React.JSX.Element {
+  const [controller, setController] = useState<VideoPlayerController | null>(null);
+  const [state, setState] = useState<_VideoPlayerTvState>({ _retryCount: 0, _hasStreamError: false });
+  const [look, setLook] = useState({ focused: false, hovered: false, pressed: false });
+  const mounted = useMounted();
+  const _retryTimer = useTimer();
+  const _bannerTimer = useTimer();
+  const _bannerEntry = useRef<{ remove(): void } | null>(null);
+  const _playerController = useRef<VideoPlayerController | null>(null);
+  const st = useRef<_VideoPlayerTvState>(state);
+  const urlRef = useRef(props.url);
+  const nameRef = useRef(props.channelName);
+  const callbacks = useRef(props);
+  callbacks.current = props;
+  nameRef.current = props.channelName;
+
+  const rebuild = useCallback((next: _VideoPlayerTvState) => {
+    st.current = next;
+    setState(next);
+  }, []);
+
+  const _showChannelBanner = useCallback(() => {
+    _bannerTimer.cancel();
+    _bannerEntry.current?.remove();
+    _bannerEntry.current = showOverlay(<ChannelBanner name={nameRef.current} now={new Date()} />);
+    _bannerTimer.set(() => {
+      _bannerEntry.current?.remove();
+      _bannerEntry.current = null;
+    }, BANNER_MS);
+  }, [_bannerTimer]);
+
+  // Reconnect logic: the configuration's event listener.
+  const onPlayerEvent = useCallback(
+    (e: PlayerEvent) => {
+      if (!mounted.current) return;
+      if (e.type === 'initialized' || e.type === 'play') {
+        if (st.current._hasStreamError) rebuild({ _retryCount: 0, _hasStreamError: false });
+      } else if (e.type === 'exception') {
+        const count = st.current._retryCount;
+        if (count >= MAX_RETRIES) {
+          rebuild({ _retryCount: count, _hasStreamError: true });
+          return;
+        }
+        rebuild({ _retryCount: count + 1, _hasStreamError: true });
+        _retryTimer.set(() => {
+          const c = _playerController.current;
+          if (!mounted.current || !c) return;
+          void c.setupDataSource(liveSource(urlRef.current));
+        }, RETRY_MS);
+      }
+    },
+    [mounted, rebuild, _retryTimer],
+  );
+
+  const _initializePlayer = useCallback(
+    (url: string): VideoPlayerController => {
+      _retryTimer.cancel();
+      rebuild({ _retryCount: 0, _hasStreamError: false });
+      const c = new VideoPlayerController({
+        aspectRatio: 16 / 9,
+        autoPlay: true,
+        looping: false,
+        fullScreenByDefault: false,
+        placeholder: <FourRotatingDots color="var(--c-accent)" size={40} />,
+        fit: 'fill',
+        rotation: 0,
+        showControls: false,
+        deviceOrientationsOnFullScreen: ['landscapeLeft', 'landscapeRight'],
+        deviceOrientationsAfterFullScreen: ['landscapeLeft', 'landscapeRight'],
+        handleLifecycle: true,
+        autoDispose: false, // this player disposes of it itself, on its own removal
+        eventListener: onPlayerEvent,
+      });
+      _playerController.current = c;
+      void c.setupDataSource(liveSource(url));
+      c.addEventsListener((e) => {
+        if (e.type === 'openFullscreen') callbacks.current.onFullScreenChanged(true);
+        else if (e.type === 'hideFullscreen') callbacks.current.onFullScreenChanged(false);
+      });
+      return c;
+    },
+    [_retryTimer, rebuild, onPlayerEvent],
+  );
+
+  // Start and disposal.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per mount; later urls are channel changes
+  useEffect(() => {
+    urlRef.current = props.url;
+    const c = _initializePlayer(props.url);
+    setController(c);
+    callbacks.current.onFullScreenGetter(() => _playerController.current?.isFullScreen() === true);
+    return () => {
+      _retryTimer.cancel();
+      _bannerTimer.cancel();
+      _bannerEntry.current?.remove();
+      _bannerEntry.current = null;
+      c.dispose();
+      if (_playerController.current === c) _playerController.current = null;
+    };
+  }, []);
+
+  // Channel change in place.
+  useEffect(() => {
+    const c = _playerController.current;
+    if (!c || props.url === urlRef.current) return;
+    urlRef.current = props.url;
+    _retryTimer.cancel();
+    rebuild({ _retryCount: 0, _hasStreamError: false });
+    if (c.isFullScreen()) _showChannelBanner();
+    void c.setupDataSource(liveSource(props.url));
+  }, [props.url, _retryTimer, rebuild, _showChannelBanner]);
+
+  // Immersive full screen and landscape, on every build.
+  useEffect(() => {
+    setDirectionScreen();
+  });
+
+  const enterFullScreen = () => {
+    const c = _playerController.current;
+    if (c && !c.isFullScreen()) c.enterFullScreen();
+  };
+
+  const highlighted = look.focused || look.hovered || look.pressed;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
+      <button
+        type="button"
+        data-testid="player-frame"
+        data-retry-count={state._retryCount}
+        onClick={enterFullScreen}
+        onFocus={() => setLook((l) => ({ ...l, focused: true }))}
+        onBlur={() => setLook((l) => ({ ...l, focused: false, pressed: false }))}
+        onMouseEnter={() => setLook((l) => ({ ...l, hovered: true }))}
+        onMouseLeave={() => setLook((l) => ({ ...l, hovered: false, pressed: false }))}
+        onPointerDown={() => setLook((l) => ({ ...l, pressed: true }))}
+        onPointerUp={() => setLook((l) => ({ ...l, pressed: false }))}
+        style={{
+          width: '100%',
+          padding: 3,
+          border: 'none',
+          outline: 'none',
+          borderRadius: 20,
+          cursor: 'pointer',
+          background: look.pressed ? 'var(--c-accent)' : highlighted ? 'var(--c-accent-dark)' : 'var(--c-bg)',
+          display: 'block',
+        }}
+      >
+        <div style={{ position: 'relative', width: '100%', borderRadius: 20, overflow: 'hidden' }}>
+          {controller ? (
+            <VideoPlayerView
+              controller={controller}
+              overlay={state._hasStreamError ? <StreamErrorCover retryCount={state._retryCount} /> : null}
+            />
+          ) : (
+            <div style={{ width: '100%', aspectRatio: '16 / 9', background: '#000' }} />
+          )}
+        </div>
+      </button>
+    </div>
+  );
+}
