@@ -1,0 +1,182 @@
+import { useEffect, useState } from 'react';
+import { dataChannels, dataMovies, dataSeries } from '../constants/data';
+import { searchByName } from '../constants/search';
+import { remoteSettings } from '../constants/settings';
+import type { ModelChannel } from '../models/model_channels';
+import type { ModelPelicula } from '../models/model_pelicula';
+import { nav } from '../toolkit/index';
+import { MyWdgCardMovie } from '../widgets/mywdgcardmovie';
+import { MyWdgKeyboard } from '../widgets/mywdgkeyboard';
+import { MyMoviesSypnosisPage } from './movies_sypnosis_page';
+import { VideoPlayerTvSearch } from './tv/videoplayers/videoplayertvsearch';
+import './search_page.css';
+
+/** At most this many cards per section; further matches are not shown. */
+export const maxResultsShown = 20;
+
+interface SearchState {
+  textSearch: string;
+  seriesFound: ModelPelicula[];
+  moviesFound: ModelPelicula[];
+  channelsFound: ModelChannel[];
+}
+
+const readScreen = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+function useScreenSize(): { width: number; height: number } {
+  const [size, setSize] = useState(readScreen);
+  useEffect(() => {
+    const onResize = () => setSize(readScreen());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+function openChannel(channel: ModelChannel): void {
+  void nav.push({
+    name: 'VideoPlayerTvSearch',
+    build: () => (
+      <div style={{ width: '100%', height: '100%', background: 'var(--c-bg)' }}>
+        <VideoPlayerTvSearch url={channel.url} />
+      </div>
+    ),
+  });
+}
+
+function openTitle(pelicula: ModelPelicula): void {
+  void nav.push({ name: 'MyMoviesSypnosisPage', build: () => <MyMoviesSypnosisPage pelicula={pelicula} /> });
+}
+
+interface SectionProps<T extends { name: string; logo: string }> {
+  header: string;
+  emptyText: string;
+  list: T[];
+  spacing: number;
+  aspect: number;
+  columns: number;
+  moviePlaceholder: boolean;
+  onOpen: (entry: T) => void;
+}
+
+function Section<T extends { name: string; logo: string }>(p: SectionProps<T>) {
+  const shown = p.list.slice(0, maxResultsShown);
+  return (
+    <section className="search-section" aria-label={p.header}>
+      <h2 className="search-header">{p.header}</h2>
+      {p.list.length === 0 && <p className="search-empty">{p.emptyText}</p>}
+      <div
+        className="search-grid"
+        style={{ gridTemplateColumns: `repeat(${p.columns}, minmax(0, 1fr))`, gap: `${p.spacing}px` }}
+      >
+        {shown.map((entry, i) => (
+          // Position keys: the same name may appear twice in a catalogue.
+          // biome-ignore lint/suspicious/noArrayIndexKey: results have no identity beyond their place
+          <div key={i} className="search-cell" style={{ aspectRatio: `${p.aspect}` }}>
+            <MyWdgCardMovie
+              title={entry.name}
+              imageUrl={entry.logo}
+              onPressed={() => p.onOpen(entry)}
+              moviePlaceholder={p.moviePlaceholder}
+              isFavorite={false}
+              autofocus={false}
+            />
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+export function SearchPage() {
+  const [state, setState] = useState<SearchState>(() => ({
+    textSearch: '',
+    seriesFound: dataSeries.slice(),
+    moviesFound: dataMovies.slice(),
+    channelsFound: dataChannels.slice(),
+  }));
+  const screen = useScreenSize();
+  const columns = Math.max(1, Math.floor(screen.width / 150));
+
+  const onKeyPress = (ch: string) => setState((s) => ({ ...s, textSearch: s.textSearch + ch }));
+  const onDelete = () => {
+    if (state.textSearch === '') return;
+    setState((s) => ({ ...s, textSearch: s.textSearch.slice(0, -1) }));
+  };
+  const onClear = () => setState((s) => ({ ...s, textSearch: '' }));
+  const onDone = () =>
+    setState((s) => ({
+      ...s,
+      channelsFound: searchByName(dataChannels, s.textSearch),
+      moviesFound: searchByName(dataMovies, s.textSearch),
+      seriesFound: searchByName(dataSeries, s.textSearch),
+    }));
+
+  return (
+    <div className="search-page">
+      <div className="search-left">
+        <div className="search-query">
+          <div
+            className={`search-query-line${state.textSearch === '' ? ' is-hint' : ''}`}
+            data-testid="search-query"
+            ref={(el) => {
+              // The line follows the caret: keep the end of a long query in view.
+              if (el) el.scrollLeft = el.scrollWidth;
+            }}
+          >
+            {state.textSearch === '' ? 'Buscar peliculas, tv, series' : state.textSearch}
+          </div>
+        </div>
+        <div className="search-gap" />
+        <div className="search-keyboard">
+          <MyWdgKeyboard
+            height={screen.height - 120}
+            width={Math.min(screen.width * 0.9, 250)}
+            onKeyPressed={onKeyPress}
+            onDonePressed={onDone}
+            onDeletePressed={onDelete}
+            onClearPressed={onClear}
+          />
+        </div>
+      </div>
+      <div className="search-results" data-testid="search-results">
+        {remoteSettings.showChannels && (
+          <Section
+            header="Televisión"
+            emptyText="Ups, no tenemos ese canal"
+            list={state.channelsFound}
+            spacing={15}
+            aspect={0.8}
+            columns={columns}
+            moviePlaceholder={false}
+            onOpen={openChannel}
+          />
+        )}
+        {remoteSettings.showMovies && (
+          <Section
+            header="Películas"
+            emptyText="Ups, no tenemos esa pelicula por el momento"
+            list={state.moviesFound}
+            spacing={12}
+            aspect={0.6}
+            columns={columns}
+            moviePlaceholder={true}
+            onOpen={openTitle}
+          />
+        )}
+        {remoteSettings.showSeries && (
+          <Section
+            header="Series"
+            emptyText="Ups, no tenemos esa serie por el momento"
+            list={state.seriesFound}
+            spacing={12}
+            aspect={0.6}
+            columns={columns}
+            moviePlaceholder={true}
+            onOpen={openTitle}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
