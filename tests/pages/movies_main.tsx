@@ -1,0 +1,57 @@
+// Test page: the movies or series page alone under a stand-in tab bar, over catalogues filled from real playlists.
+// window.__moviesTest.start({...}) loads the playlists, sets the signed-in user and mounts the page.
+import { createRoot } from 'react-dom/client';
+import { initCloud } from '../../src/cloud/firestore.ts';
+import { loadConfig } from '../../src/config.ts';
+import { dataMovies, dataSeries } from '../../src/constants/data.ts';
+import { downloadAndParseMoviesM3U, downloadAndParseSeriesM3U8 } from '../../src/constants/playlists.ts';
+import { currentUser, setCurrentUser, Usuario } from '../../src/models/model_usuario.ts';
+import { MoviePage } from '../../src/pages/movies_page.tsx';
+import { SeriesPage } from '../../src/pages/series_page.tsx';
+import { NavigatorRoot, nav } from '../../src/toolkit/index.ts';
+
+interface StartOptions {
+  kind: 'movies' | 'series';
+  movies?: string[];
+  series?: string[];
+  user?: { nombre: string; favoritosMovies?: string[]; favoritosSeries?: string[]; historial?: string[] };
+}
+
+function Shell({ kind }: { kind: 'movies' | 'series' }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', width: '100vw', height: '100vh', background: '#181818' }}>
+      <div style={{ flex: '0 0 64px', color: '#fff', display: 'flex', alignItems: 'center', paddingLeft: 16 }}>
+        {kind === 'movies' ? 'Peliculas' : 'Series'}
+      </div>
+      <div style={{ flex: '1 1 auto', minHeight: 0 }}>{kind === 'movies' ? <MoviePage /> : <SeriesPage />}</div>
+    </div>
+  );
+}
+
+async function start(opts: StartOptions): Promise<{ movies: number; series: number }> {
+  try {
+    initCloud(await loadConfig('/config.json'));
+  } catch {
+    // the details screen needs the cloud; the grid itself does not
+  }
+  const movies = await Promise.all((opts.movies ?? []).map((u) => downloadAndParseMoviesM3U(u)));
+  const series = await Promise.all((opts.series ?? []).map((u) => downloadAndParseSeriesM3U8(u)));
+  dataMovies.length = 0;
+  dataSeries.length = 0;
+  for (const list of movies) for (const m of list) dataMovies.push(m);
+  for (const list of series) for (const m of list) dataSeries.push(m);
+  setCurrentUser(opts.user ? new Usuario(opts.user.nombre, opts.user) : null);
+  const kind = opts.kind;
+  createRoot(document.getElementById('root')!).render(
+    <NavigatorRoot initial={{ name: 'MainPage', build: () => <Shell kind={kind} /> }} />,
+  );
+  return { movies: dataMovies.length, series: dataSeries.length };
+}
+
+const w = window as unknown as Record<string, unknown>;
+w.__moviesTest = {
+  start,
+  user: () => currentUser,
+  pop: () => nav.pop(),
+  routes: () => nav.names(),
+};
