@@ -1,4 +1,4 @@
-import { createServer, type Socket, connect } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 
 // A loopback TCP relay in front of the backend, so a test can cut "the network" and bring it back while the client
 // keeps one address. While down, every connection is dropped at once.

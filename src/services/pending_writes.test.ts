@@ -1,0 +1,124 @@
+import { doc, getDoc } from 'firebase/firestore/lite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTcpProxy, type TcpProxy } from '../../tests/accounts/tcp_proxy';
+import { type Backend, startBackend } from '../../tests/support/backend';
+import { firestore, initCloud } from '../cloud/firestore';
+import { parseConfig } from '../config';
+import { pendingKey, storage } from '../constants/values';
+import { setCurrentUser, Usuario } from '../models/model_usuario';
+import { PendingWrites, parseQueue } from './pending_writes';
+import { UsuarioServices } from './usuario_services';
+
+// The library writes against the real local backend, with a relay in between that can cut the connection.
+let backend: Backend;
+let proxy: TcpProxy;
+
+async function userDoc(nombre: string): Promise<Record<string, unknown>> {
+  const snap = await getDoc(doc(firestore(), 'usuarios', nombre));
+  return snap.data() ?? {};
+}
+
+beforeAll(async () => {
+  backend = await startBackend();
+  proxy = await startTcpProxy(backend.port);
+  const cfg = parseConfig(await (await fetch(`${backend.url}/config.json`)).json());
+  initCloud({ ...cfg, firestoreHost: `127.0.0.1:${proxy.port}/firestore` });
+});
+
+afterAll(async () => {
+  await proxy?.stop();
+  await backend?.stop();
+});
+
+beforeEach(async () => {
+  proxy.up();
+  setCurrentUser(Usuario.fromMap(await userDoc('demo')));
+});
+
+describe('library writes', () => {
+  it('change the record at once and reach the document', async () => {
+    const queue = new PendingWrites({ retryMs: 100 });
+    const s = new UsuarioServices(undefined, queue);
+    const before = await userDoc('demo');
+    void s.addFavorito('Canal Uno', 'channel');
+    void s.addFavorito('Serie Rara', 'documental');
+    const p = s.saveHistorial('Peli A');
+    // the screen sees the change before the write has finished
+    const { currentUser } = await import('../models/model_usuario');
+    expect(currentUser?.favoritosChannels).toContain('Canal Uno');
+    expect(currentUser?.favoritosSeries).not.toContain('Serie Rara');
+    expect(currentUser?.historial[0]).toBe('Peli A');
+    await p;
+    const after = await userDoc('demo');
+    expect(after.favoritosChannels).toContain('Canal Uno');
+    expect(after.favoritosSeries).toContain('Serie Rara');
+    expect((after.historial as string[])[0]).toBe('Peli A');
+    await s.removeFavorito('Canal Uno', 'channel');
+    await s.removeFavorito('Serie Rara', 'anything');
+    const last = await userDoc('demo');
+    expect(last.favoritosChannels).toEqual(before.favoritosChannels ?? []);
+    expect(last.favoritosSeries).toEqual(before.favoritosSeries ?? []);
+  });
+
+  it('queue while the backend is unreachable and replay in order once it answers again', async () => {
+    const queue = new PendingWrites({ retryMs: 100 });
+    const s = new UsuarioServices(undefined, queue);
+    proxy.down();
+    await s.addFavorito('X', 'movie');
+    await s.addFavorito('Y', 'movie');
+    await s.removeFavorito('X', 'movie');
+    await s.saveHistorial('H1');
+    await s.saveHistorial('H2');
+    // the history waits only as its latest whole list; everything is kept in the store
+    const stored = parseQueue(await storage.read(pendingKey('demo')));
+    expect(stored.map((o) => o.op)).toEqual(['union', 'union', 'remove', 'historial']);
+    expect(stored[3].op === 'historial' && stored[3].list.slice(0, 2)).toEqual(['H2', 'H1']);
+    expect(queue.pendingCount('demo')).toBe(4);
+
+    proxy.up();
+    await expect.poll(() => queue.pendingCount('demo'), { timeout: 10_000 }).toBe(0);
+    const d = await userDoc('demo');
+    // add X, add Y, remove X, in that order: X is gone and Y stays
+    expect(d.favoritosMovies).toContain('Y');
+    expect(d.favoritosMovies).not.toContain('X');
+    expect((d.historial as string[]).slice(0, 2)).toEqual(['H2', 'H1']);
+    expect(parseQueue(await storage.read(pendingKey('demo')))).toEqual([]);
+  });
+
+  it('a write made while others wait goes behind them, and a restart replays the stored queue at sign-in', async () => {
+    const first = new PendingWrites({ retryMs: 60_000 });
+    const s = new UsuarioServices(undefined, first);
+    proxy.down();
+    await s.addFavorito('Z', 'series');
+    expect(first.pendingCount('demo')).toBe(1);
+    // the network is back but no retry has run yet: the removal must not overtake the waiting addition
+    proxy.up();
+    await s.removeFavorito('Z', 'series');
+    expect(first.pendingCount('demo')).toBe(0);
+    expect((await userDoc('demo')).favoritosSeries ?? []).not.toContain('Z');
+
+    proxy.down();
+    await s.addFavorito('W', 'series');
+    await first.flushAndForget('demo', 50); // the app closes with the write still waiting
+    proxy.up();
+    const next = new PendingWrites({ retryMs: 60_000 }); // next start, next sign-in
+    expect(await next.resume('demo')).toEqual([{ op: 'union', field: 'favoritosSeries', id: 'W' }]);
+    await expect.poll(() => next.pendingCount('demo'), { timeout: 10_000 }).toBe(0);
+    expect((await userDoc('demo')).favoritosSeries).toContain('W');
+  });
+
+  it('drops a write the directory refuses for good instead of retrying it', async () => {
+    setCurrentUser(new Usuario('nadie-existe'));
+    const queue = new PendingWrites({ retryMs: 100 });
+    await new UsuarioServices(undefined, queue).addFavorito('A', 'movie');
+    expect(queue.pendingCount('nadie-existe')).toBe(0);
+  });
+
+  it('does nothing without a signed-in user', async () => {
+    setCurrentUser(null);
+    const queue = new PendingWrites({ retryMs: 100 });
+    proxy.down();
+    await new UsuarioServices(undefined, queue).saveHistorial('A');
+    expect(queue.pendingCount('demo')).toBe(0);
+  });
+});
