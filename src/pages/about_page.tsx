@@ -1,0 +1,68 @@
+import { useRef } from 'react';
+import { remoteSettings } from '../constants/settings';
+import { currentUser } from '../models/model_usuario';
+import { setDirectionScreen } from '../platform/screen';
+import { cerrarsesion } from '../services/session';
+import { NetworkImage, SvgIcon } from '../toolkit';
+import { MyWdgButtonAppBar } from '../widgets/mywdgbuttonapp';
+import { myWdgDialogConfirm } from '../widgets/mywdgdialogconfirm';
+import './about_page.css';
+
+const assets = `${import.meta.env.BASE_URL}assets/icons/`;
+
+export function AboutPage() {
+  setDirectionScreen();
+  const context = useRef<HTMLDivElement>(null);
+
+  const askSignOut = () => {
+    myWdgDialogConfirm({
+      message: '¿Realmente quieres salir de la aplicación?',
+      context,
+      title: '¡Confirmar salida!',
+      // The dialog stays up: sign-out replaces every route, the dialog with them.
+      onConfirm: () => {
+        void cerrarsesion();
+      },
+    });
+  };
+
+  return (
+    <div className="about-page" ref={context}>
+      <div className="about-panel">
+        <button type="button" className="about-user" aria-label="Usuario" onClick={() => {}}>
+          <SvgIcon src={`${assets}user.svg`} size={100} color="var(--c-accent)" />
+        </button>
+        <div className="about-gap" />
+        <div className="about-account">
+          <div className="about-name">{currentUser?.nombre ?? ''}</div>
+          <div className="about-signout">
+            <MyWdgButtonAppBar
+              text="Cerrar Sesión"
+              icon={0xf2f5}
+              fontSize={12}
+              borderRadius={10}
+              isSelected={false}
+              autofocus={false}
+              onPressed={askSignOut}
+            />
+          </div>
+        </div>
+        <div className="about-flex-5" />
+        <div className="about-info">
+          <div className="about-info-box">
+            <NetworkImage
+              src={remoteSettings.infoUrl}
+              placeholder=""
+              error=""
+              fit="contain"
+              className="about-info-picture"
+              alt="Reportes & Pedidos"
+            />
+          </div>
+          <div className="about-info-caption">Reportes &amp; Pedidos</div>
+        </div>
+        <div className="about-flex-30" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,167 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { remoteSettings } from '../constants/settings';
+import { currentUser } from '../models/model_usuario';
+import { exitApp } from '../platform/exit';
+import { BackGuard, Icon } from '../toolkit';
+import { MyWdgButtonAppBar } from '../widgets/mywdgbuttonapp';
+import { myWdgDialogConfirm } from '../widgets/mywdgdialogconfirm';
+import { AboutPage } from './about_page';
+import { MoviePage } from './movies_page';
+import { SearchPage } from './search_page';
+import { SeriesPage } from './series_page';
+import { ChannelsPageTV } from './tv/tv_page';
+import './main_page.css';
+
+type TabSettings = Pick<typeof remoteSettings, 'showChannels' | 'showMovies' | 'showSeries' | 'showSearch'>;
+
+const b = (x: boolean) => (x ? 1 : 0);
+
+export function _idxSeries(s: TabSettings = remoteSettings): number {
+  return b(s.showChannels) + b(s.showMovies);
+}
+
+export function _idxSearch(s: TabSettings = remoteSettings): number {
+  return _idxSeries(s) + b(s.showSeries);
+}
+
+export function _idxAbout(s: TabSettings = remoteSettings): number {
+  return _idxSearch(s) + b(s.showSearch);
+}
+
+const assets = `${import.meta.env.BASE_URL}assets/icons/`;
+
+export type TabId = 'channels' | 'movies' | 'series' | 'search' | 'account';
+
+export interface MainTab {
+  id: TabId;
+  label: string;
+  svgIcon: string;
+  build: () => ReactNode;
+}
+
+/** The present tabs in their fixed order; a tab's position is its index. */
+export function mainTabs(s: TabSettings = remoteSettings, nombre = currentUser?.nombre ?? ''): MainTab[] {
+  const tabs: MainTab[] = [];
+  if (s.showChannels)
+    tabs.push({ id: 'channels', label: 'Canales', svgIcon: `${assets}live.svg`, build: () => <ChannelsPageTV /> });
+  if (s.showMovies)
+    tabs.push({ id: 'movies', label: 'Peliculas', svgIcon: `${assets}pelicula.svg`, build: () => <MoviePage /> });
+  if (s.showSeries)
+    tabs.push({ id: 'series', label: 'Series', svgIcon: `${assets}series.svg`, build: () => <SeriesPage /> });
+  if (s.showSearch)
+    tabs.push({ id: 'search', label: 'Buscar', svgIcon: `${assets}search.svg`, build: () => <SearchPage /> });
+  tabs.push({ id: 'account', label: nombre.toUpperCase(), svgIcon: `${assets}cactus.svg`, build: () => <AboutPage /> });
+  return tabs;
+}
+
+/** Exact, case-sensitive: only the lower-case theme names pick a seasonal picture. */
+export function backgroundPicture(theme: string): string {
+  if (theme === 'halloween') return `${assets}Halloween.jpg`;
+  if (theme === 'navidad') return `${assets}Navidad.jpg`;
+  return `${assets}background.jpeg`;
+}
+
+/** The page view without swipes: it shows one page and reports every change of page. */
+class PageController {
+  page: number;
+  private listener: ((index: number) => void) | null;
+
+  constructor(initialPage: number, onPageChanged: (index: number) => void) {
+    this.page = initialPage;
+    this.listener = onPageChanged;
+  }
+
+  jumpToPage(index: number): void {
+    if (index === this.page) return;
+    this.page = index;
+    this.listener?.(index);
+  }
+
+  dispose(): void {
+    this.listener = null;
+  }
+}
+
+export const EXIT_QUESTION = '¿Realmente quieres salir de la aplicación?';
+export const EXIT_TITLE = '¡Confirmar salida!';
+
+export function MainPage() {
+  const [_currentPage, setCurrentPage] = useState(0);
+  const [_exitAllowed, setExitAllowed] = useState(false);
+  const [_announcementClosed, setAnnouncementClosed] = useState(false);
+  const context = useRef<HTMLDivElement>(null);
+
+  const onPageChanged = (index: number) => setCurrentPage(index);
+  const _pageController = useRef<PageController | null>(null);
+  if (_pageController.current === null) _pageController.current = new PageController(0, onPageChanged);
+  useEffect(() => {
+    const c = _pageController.current;
+    return () => c?.dispose();
+  }, []);
+
+  const onBottomNavTapped = (index: number) => {
+    setCurrentPage(index);
+    _pageController.current?.jumpToPage(index);
+  };
+
+  const showExitQuestion = () => {
+    myWdgDialogConfirm({
+      message: EXIT_QUESTION,
+      context,
+      title: EXIT_TITLE,
+      onConfirm: (close: () => void) => {
+        setExitAllowed(true);
+        close();
+        exitApp();
+      },
+    });
+  };
+
+  const tabs = mainTabs();
+  const shown = tabs[_currentPage] ?? tabs[tabs.length - 1];
+  const announcement = remoteSettings.announcement;
+
+  return (
+    <BackGuard
+      canPop={_exitAllowed}
+      onPopInvoked={(didPop) => {
+        if (!didPop) showExitQuestion();
+      }}
+    >
+      <div className="main-page" ref={context}>
+        <img className="main-background" src={backgroundPicture(remoteSettings.backgroundTheme)} alt="" />
+        <div className="main-tabs" role="tablist">
+          {tabs.map((t, i) => (
+            <div className="main-tab" key={t.id} data-tab={t.id}>
+              <MyWdgButtonAppBar
+                text={t.label}
+                svgIcon={t.svgIcon}
+                fontSize={15}
+                borderRadius={20}
+                isSelected={i === _currentPage}
+                autofocus={false}
+                onPressed={() => onBottomNavTapped(i)}
+              />
+            </div>
+          ))}
+        </div>
+        {announcement !== '' && !_announcementClosed && (
+          <div className="main-announcement" role="status">
+            <Icon code={0xf0a1} style="solid" size={18} color="var(--c-accent)" />
+            <span className="main-announcement-text">{announcement}</span>
+            {/* Touch only: deliberately not focusable, so the remote never lands on it. */}
+            <span className="main-announcement-close" onClick={() => setAnnouncementClosed(true)}>
+              <Icon code={0xf00d} style="solid" size={18} color="var(--c-dim)" label="Cerrar anuncio" />
+            </span>
+          </div>
+        )}
+        <div className="main-pages">
+          {/* Keyed by tab: leaving a tab discards its page, coming back builds it afresh. */}
+          <div className="main-page-view" key={shown.id} data-page={shown.id}>
+            {shown.build()}
+          </div>
+        </div>
+      </div>
+    </BackGuard>
+  );
+}
