@@ -33,18 +33,19 @@ export async function startTcpProxy(targetPort: number): Promise<TcpProxy> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const addr = server.address();
   if (addr === null || typeof addr === 'string') throw new Error('proxy has no port');
+  const down = () => {
+    isDown = true;
+    for (const s of live) s.destroy();
+    live.clear();
+  };
   return {
     port: addr.port,
-    down() {
-      isDown = true;
-      for (const s of live) s.destroy();
-      live.clear();
-    },
+    down,
     up() {
       isDown = false;
     },
     stop() {
-      this.down();
+      down();
       return new Promise((resolve) => server.close(() => resolve()));
     },
   };
