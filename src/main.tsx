@@ -1,15 +1,57 @@
-import { doc, getDoc } from 'firebase/firestore/lite';
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initCloud } from './cloud/firestore';
 import { loadConfig } from './config';
+import { LoginPage } from './pages/login_page';
+import { webNotificationPermissions } from './platform/notifications';
+import { setDirectionScreen } from './platform/screen';
+import { keepScreenOn } from './platform/wake_lock';
+import { ServicesNotifications } from './services/notifications';
+import { NavigatorRoot } from './toolkit';
 
-async function main() {
-  const cfg = await loadConfig();
-  const db = initCloud(cfg);
-  const root = createRoot(document.getElementById('root')!);
-  root.render(<p id="placeholder">Velmora</p>);
-  const snap = await getDoc(doc(db, 'admin', '1'));
-  (window as unknown as { __velmoraAdmin: unknown }).__velmoraAdmin = snap.exists() ? snap.data() : null;
+export function MyApp() {
+  // Every build puts the program back into full-screen landscape and keeps the display on.
+  useEffect(() => {
+    setDirectionScreen();
+    keepScreenOn();
+  });
+  return (
+    <>
+      <title>Velmora</title>
+      <NavigatorRoot initial={{ name: 'LoginPage', build: () => <LoginPage /> }} />
+    </>
+  );
+}
+
+function startFailed(root: HTMLElement): void {
+  root.replaceChildren();
+  const p = document.createElement('p');
+  p.textContent = 'No se pudo iniciar la aplicación. Comprueba tu conexión y vuelve a abrirla.';
+  p.style.cssText = 'margin:0;padding:40px;color:#fff;background:#181818;font:16px Roboto,sans-serif;text-align:center';
+  root.append(p);
+}
+
+export async function main(): Promise<void> {
+  const rootElement = document.getElementById('root')!;
+  document.documentElement.style.background = '#181818';
+  let cfg: Awaited<ReturnType<typeof loadConfig>>;
+  try {
+    cfg = await loadConfig();
+  } catch {
+    startFailed(rootElement);
+    return;
+  }
+  try {
+    initCloud(cfg);
+  } catch {
+    // an existing default app with other options: the cloud calls report their own errors later
+  }
+  try {
+    await new ServicesNotifications(webNotificationPermissions()).initNotificacions();
+  } catch {
+    // a refused or failed permission request must not stop the program
+  }
+  createRoot(rootElement).render(<MyApp />);
 }
 
 void main();

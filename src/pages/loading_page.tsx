@@ -1,0 +1,223 @@
+import { doc, type Firestore, getDoc } from 'firebase/firestore/lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { firestore } from '../cloud/firestore';
+import { dataChannels, dataMovies, dataSeries } from '../constants/data';
+import {
+  type DownloadOptions,
+  downloadAndParseM3U,
+  downloadAndParseMoviesM3U,
+  downloadAndParseSeriesM3U8,
+} from '../constants/playlists';
+import {
+  applyRemoteSettings,
+  type NextScreen,
+  nextScreen,
+  parseBuildNumber,
+  readPlaylistAddresses,
+} from '../constants/settings';
+import type { ModelChannel } from '../models/model_channels';
+import type { ModelPelicula } from '../models/model_pelicula';
+import { packageInfo } from '../platform/package_info';
+import { Icon, nav, type Route, useAutofocus, useMounted, WaveDots } from '../toolkit';
+import { BannerPage } from './banner_page';
+import { MainPage } from './main_page';
+import { UpdatePage } from './update_page';
+import './loading_page.css';
+
+export const LOAD_ERROR_TEXT = 'No se pudo cargar el contenido. Comprueba tu conexión e inténtalo de nuevo.';
+
+/** Bytes received against bytes declared, over every playlist of one load. */
+export class LoadProgress {
+  private declared = 0;
+  private received = 0;
+  private unknown = 0;
+  private waiting = 0;
+  constructor(private readonly changed: () => void = () => {}) {}
+
+  track(): DownloadOptions {
+    this.waiting++;
+    return {
+      onStart: (n) => {
+        this.waiting--;
+        if (n === null) this.unknown++;
+        else this.declared += n;
+        this.changed();
+      },
+      onBytes: (n) => {
+        this.received += n;
+        this.changed();
+      },
+    };
+  }
+
+  /** 0..1, or null while a playlist has not answered yet or did not declare its length. */
+  fraction(): number | null {
+    if (this.waiting > 0 || this.unknown > 0 || this.declared === 0) return null;
+    return Math.min(1, this.received / this.declared);
+  }
+}
+
+function append<T>(into: T[], lists: T[][]): void {
+  for (const list of lists) for (let i = 0; i < list.length; i++) into.push(list[i]);
+}
+
+async function readDocument(db: Firestore, collection: string, id: string) {
+  const snap = await getDoc(doc(db, collection, id));
+  return snap.exists() ? snap.data() : undefined;
+}
+
+/**
+ * Reads the remote settings and the playlist addresses, downloads every playlist at once and fills the three
+ * catalogues only when all of them succeeded. Resolves to the minimum build number of the settings.
+ */
+export async function _downloadData(
+  db: Firestore,
+  progress: LoadProgress = new LoadProgress(),
+  signal?: AbortSignal,
+): Promise<number> {
+  dataChannels.length = 0;
+  dataMovies.length = 0;
+  dataSeries.length = 0;
+  const minimumVersion = applyRemoteSettings(await readDocument(db, 'admin', '1'));
+  const lists = readPlaylistAddresses(await readDocument(db, 'listas_reproduccion', '1'));
+  const opts = () => ({ ...progress.track(), signal });
+  const movies = lists.movies.map((a) => downloadAndParseMoviesM3U(a, opts()));
+  const channels = lists.channels.map((a) => downloadAndParseM3U(a, opts()));
+  const series = lists.series.map((a) => downloadAndParseSeriesM3U8(a, opts()));
+  const settled = await Promise.allSettled([...movies, ...channels, ...series]);
+  const failed = settled.find((r) => r.status === 'rejected');
+  if (failed) throw (failed as PromiseRejectedResult).reason;
+  const values = settled.map((r) => (r as PromiseFulfilledResult<ModelChannel[] | ModelPelicula[]>).value);
+  append(dataMovies, values.slice(0, movies.length) as ModelPelicula[][]);
+  append(dataChannels, values.slice(movies.length, movies.length + channels.length) as ModelChannel[][]);
+  append(dataSeries, values.slice(movies.length + channels.length) as ModelPelicula[][]);
+  return minimumVersion;
+}
+
+const nextRoutes: Record<NextScreen, () => Route> = {
+  UpdateRequiredPage: () => ({ name: 'UpdateRequiredPage', build: () => <UpdateRequiredPage /> }),
+  UpdatePage: () => ({ name: 'UpdatePage', build: () => <UpdatePage /> }),
+  BannerPage: () => ({ name: 'BannerPage', build: () => <BannerPage /> }),
+  MainPage: () => ({ name: 'MainPage', build: () => <MainPage /> }),
+};
+
+type Phase = { kind: 'loading'; progress: number | null | undefined } | { kind: 'failed' };
+
+export function LoadingPage() {
+  const mounted = useMounted();
+  const [db] = useState<Firestore | null>(() => {
+    try {
+      return firestore();
+    } catch {
+      return null;
+    }
+  });
+  // progress: undefined before the downloads start, null while their total size is unknown.
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading', progress: undefined });
+  const running = useRef<AbortController | null>(null);
+  const retryRef = useRef<HTMLButtonElement>(null);
+  useAutofocus(retryRef, phase.kind === 'failed');
+
+  const _loadData = useCallback(async () => {
+    if (running.current) return;
+    const ctl = new AbortController();
+    running.current = ctl;
+    setPhase({ kind: 'loading', progress: undefined });
+    let frame = 0;
+    const progress = new LoadProgress(() => {
+      if (frame || !mounted.current) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        if (mounted.current && running.current === ctl) setPhase({ kind: 'loading', progress: progress.fraction() });
+      });
+    });
+    try {
+      if (!db) throw new Error('Cloud services are not available');
+      const minimumVersion = await _downloadData(db, progress, ctl.signal);
+      if (!mounted.current || running.current !== ctl) return;
+      const build = parseBuildNumber(packageInfo().buildNumber);
+      nav.replace(nextRoutes[nextScreen(build, minimumVersion)]());
+    } catch {
+      if (mounted.current && running.current === ctl) setPhase({ kind: 'failed' });
+    } finally {
+      cancelAnimationFrame(frame);
+      if (running.current === ctl) running.current = null;
+    }
+  }, [db, mounted]);
+
+  useEffect(() => {
+    void _loadData();
+    return () => {
+      running.current?.abort();
+      running.current = null;
+    };
+  }, [_loadData]);
+
+  return (
+    <div className="loading-page">
+      <div className="loading-column">
+        <img className="loading-picture" src="assets/icons/icon_loading.png" alt="" width={180} />
+        <WaveDots color="var(--c-accent)" size={40} />
+        {phase.kind === 'loading' && phase.progress !== undefined && (
+          <div
+            className={phase.progress === null ? 'loading-bar indeterminate' : 'loading-bar'}
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={phase.progress === null ? undefined : Math.round(phase.progress * 100)}
+          >
+            <span style={phase.progress === null ? undefined : { width: `${phase.progress * 100}%` }} />
+          </div>
+        )}
+        {phase.kind === 'failed' && (
+          <div className="loading-error">
+            <p>{LOAD_ERROR_TEXT}</p>
+            <button type="button" ref={retryRef} className="loading-retry" onClick={() => void _loadData()}>
+              Reintentar
+            </button>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The dead end for a build below the minimum the settings allow. */
+export function UpdateRequiredPage() {
+  return (
+    <div className="update-required-page">
+      <div className="update-required-column">
+        <Icon code={0xf06a} style="solid" size={64} color="var(--c-accent)" />
+        <h1>Actualización Requerida</h1>
+        <p>
+          {
+            'Esta versión de la aplicación está desactualizada.\nComunícate con soporte para obtener la versión más reciente.'
+          }
+        </p>
+      </div>
+    </div>
+  );
+}
+
+declare global {
+  interface Window {
+    __velmoraCatalog?: { channels: number; movies: number; series: number; names(kind: CatalogKind): string[] };
+  }
+}
+type CatalogKind = 'channels' | 'movies' | 'series';
+
+if (import.meta.env.MODE === 'test' && typeof window !== 'undefined') {
+  const lists = { channels: dataChannels, movies: dataMovies, series: dataSeries };
+  window.__velmoraCatalog = {
+    get channels() {
+      return dataChannels.length;
+    },
+    get movies() {
+      return dataMovies.length;
+    },
+    get series() {
+      return dataSeries.length;
+    },
+    names: (kind) => lists[kind].map((r) => r.name),
+  };
+}
