@@ -1,0 +1,199 @@
+// ChannelsPageTV: categories, the channels of the chosen one, and the live player with its favourite button.
+// In full screen the up and down keys zap through the channels of the chosen category.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { dataChannels } from '../../constants/data.ts';
+import type { ModelChannel } from '../../models/model_channels.ts';
+import { currentUser } from '../../models/model_usuario.ts';
+import { setDirectionScreen } from '../../platform/screen.ts';
+import { UsuarioServices } from '../../services/usuario_services.ts';
+import { addRawKeyListener } from '../../toolkit/index.ts';
+import { MyWdgButtonFavorito } from '../../widgets/mywdgbuttonfavorito.tsx';
+import { MyWdgCardCategorieTV } from '../../widgets/mywdgcardcategorietv.tsx';
+import { MyWdgCardChannel } from '../../widgets/mywdgcardchannel.tsx';
+import { MyWdgError } from '../../widgets/mywdgerror.tsx';
+import { WindowedColumn } from './tv_column.tsx';
+import { canalesCategoria, canalesColumna, categoriasDe, FAVORITOS, zapIndex } from './tv_logic.ts';
+import { VideoPlayerTv } from './videoplayers/videoplayertv.tsx';
+
+/** Category tile (40) plus its gap below (5). */
+const CATEGORY_ROW = 45;
+/** Channel tile (50) plus its gap below (5). */
+const CHANNEL_ROW = 55;
+const CHANNEL_COLUMN_WIDTH = 220;
+/** Category column (170 tile + 10 left + 20 right) plus the channel column. */
+const SIDE_COLUMNS_WIDTH = 420;
+/** The system's top inset, which the category column keeps clear at its left. */
+const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
+
+interface _ChannelsPageTVState {
+  channelSelect: ModelChannel | undefined;
+  categorySelect: string | undefined;
+}
+
+function favoritosActuales(): ReadonlySet<string> {
+  return new Set(currentUser?.favoritosChannels ?? []);
+}
+
+function _initialState(): _ChannelsPageTVState {
+  const first = dataChannels[0];
+  if (!first) return { channelSelect: undefined, categorySelect: undefined };
+  return { channelSelect: first, categorySelect: first.group };
+}
+
+export function ChannelsPageTV() {
+  const [state, setState] = useState<_ChannelsPageTVState>(_initialState);
+  // Favourites live in currentUser; bumping this rebuilds everything that depends on them.
+  const [favVersion, setFavVersion] = useState(0);
+  const isPlayerFullScreen = useRef<(() => boolean) | null>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+
+  useEffect(() => setDirectionScreen());
+
+  const { channelSelect, categorySelect } = state;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: favVersion stands for the favourites in currentUser
+  const favoritos = useMemo(favoritosActuales, [favVersion]);
+  const categorias = useMemo(() => categoriasDe(dataChannels), []);
+  const columna = useMemo(
+    () => (categorySelect === undefined ? [] : canalesColumna(dataChannels, categorySelect, favoritos)),
+    [categorySelect, favoritos],
+  );
+
+  const _canalesCategoria = useCallback((): ModelChannel[] => {
+    const cat = stateRef.current.categorySelect;
+    return cat === undefined ? [] : canalesCategoria(dataChannels, cat, favoritosActuales());
+  }, []);
+
+  // Listens to every key of the app, not only those reaching this page: in full screen the focus is on the
+  // player's own layer. It never consumes the key.
+  const _handleKey = useCallback(
+    (e: KeyboardEvent) => {
+      if (isPlayerFullScreen.current?.() !== true) return;
+      if (e.type !== 'keydown') return;
+      if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+      const list = _canalesCategoria();
+      const actual = stateRef.current.channelSelect;
+      const i = zapIndex(list, actual?.name ?? '', e.key === 'ArrowDown' ? 'down' : 'up');
+      if (i < 0) return;
+      const next = list[i];
+      setState((s) => ({ ...s, channelSelect: next }));
+    },
+    [_canalesCategoria],
+  );
+
+  useEffect(() => addRawKeyListener(_handleKey), [_handleKey]);
+
+  const onFullScreenChanged = useCallback((full: boolean) => {
+    if (full) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && rootRef.current?.contains(active)) active.blur();
+  }, []);
+  const onFullScreenGetter = useCallback((getter: () => boolean) => {
+    isPlayerFullScreen.current = getter;
+  }, []);
+
+  const _toggleFavorito = () => {
+    const ch = stateRef.current.channelSelect;
+    if (!ch) return;
+    const services = new UsuarioServices();
+    // Not awaited: the record changes at once, the document write follows; a failed write is not shown here.
+    const write = currentUser?.favoritosChannels.includes(ch.name)
+      ? services.removeFavorito(ch.name, 'channel')
+      : services.addFavorito(ch.name, 'channel');
+    write.catch(() => {});
+    setFavVersion((v) => v + 1);
+  };
+
+  if (channelSelect === undefined || categorySelect === undefined) {
+    return (
+      <div ref={rootRef} style={{ width: '100%', height: '100%' }}>
+        <MyWdgError />
+      </div>
+    );
+  }
+
+  const _buildCategories = (index: number) => {
+    // Row 0 is the "Favoritos" pseudo-category, always present.
+    const title = index === 0 ? FAVORITOS : categorias[index - 1];
+    return (
+      <MyWdgCardCategorieTV
+        title={title}
+        isSelected={title === categorySelect}
+        onPressed={() => setState((s) => ({ ...s, categorySelect: title }))}
+      />
+    );
+  };
+
+  const _buildChannels = (index: number) => {
+    const ch = columna[index];
+    return (
+      <MyWdgCardChannel
+        title={ch.name}
+        imageUrl={ch.logo}
+        isFavorite={favoritos.has(ch.name)}
+        isSelected={ch.name === channelSelect.name}
+        onPressed={() => setState((s) => ({ ...s, channelSelect: ch }))}
+      />
+    );
+  };
+
+  return (
+    <div
+      ref={rootRef}
+      data-testid="channels-page"
+      style={{ display: 'flex', flexDirection: 'row', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      <WindowedColumn
+        testId="channels-categories"
+        count={categorias.length + 1}
+        rowHeight={CATEGORY_ROW}
+        renderRow={_buildCategories}
+        paddingTop={20}
+        paddingRight="20px"
+        paddingBottom="20px"
+        paddingLeft={`calc(${SAFE_TOP} + 10px)`}
+        width={`calc(200px + ${SAFE_TOP})`}
+      />
+      <WindowedColumn
+        key={categorySelect}
+        testId="channels-list"
+        count={columna.length}
+        rowHeight={CHANNEL_ROW}
+        renderRow={_buildChannels}
+        paddingTop={20}
+        paddingRight="20px"
+        paddingBottom="20px"
+        paddingLeft="0px"
+        width={`${CHANNEL_COLUMN_WIDTH}px`}
+      />
+      <div
+        data-testid="channels-player"
+        style={{
+          boxSizing: 'border-box',
+          width: `calc(100% - ${SIDE_COLUMNS_WIDTH}px)`,
+          height: 'calc(100% - 40px)',
+          alignSelf: 'center',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
+      >
+        <VideoPlayerTv
+          url={channelSelect.url}
+          channelName={channelSelect.name}
+          onFullScreenChanged={onFullScreenChanged}
+          onFullScreenGetter={onFullScreenGetter}
+        />
+        <div style={{ display: 'flex', flexDirection: 'row', marginTop: 10 }}>
+          <MyWdgButtonFavorito
+            isFavorite={favoritos.has(channelSelect.name)}
+            onPressed={_toggleFavorito}
+            innerSpacing={{ horizontal: 10, vertical: 3 }}
+            fontSize={12}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+// Bench page: the channels page over a generated catalogue whose first category holds `size` channels.
+// window.__channelsBench.mount(size) renders it synchronously and returns the time taken, in ms.
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { dataChannels } from '../../src/constants/data.ts';
+import { ModelChannel } from '../../src/models/model_channels.ts';
+import { setCurrentUser, Usuario } from '../../src/models/model_usuario.ts';
+import { ChannelsPageTV } from '../../src/pages/tv/tv_page.tsx';
+import { NavigatorRoot } from '../../src/toolkit/index.ts';
+
+let root: Root | null = null;
+
+function fill(size: number, otherCategories: number): void {
+  dataChannels.length = 0;
+  // The bench server never answers this address: the player waits on its loading picture.
+  const url = `${location.origin}/bench/hang.m3u8`;
+  for (let i = 0; i < size; i++) dataChannels.push(new ModelChannel('Grande', `Canal ${i}`, url, ''));
+  for (let g = 0; g < otherCategories; g++) {
+    for (let i = 0; i < 5; i++) dataChannels.push(new ModelChannel(`Grupo ${g}`, `G${g} canal ${i}`, url, ''));
+  }
+}
+
+function mount(size: number, otherCategories = 300): number {
+  root?.unmount();
+  fill(size, otherCategories);
+  setCurrentUser(new Usuario('bench', { favoritosChannels: ['Canal 3', 'Canal 500', 'G1 canal 2'] }));
+  const el = document.getElementById('root')!;
+  const t0 = performance.now();
+  root = createRoot(el);
+  flushSync(() =>
+    root!.render(
+      <NavigatorRoot
+        initial={{
+          name: 'MainPage',
+          build: () => (
+            <div style={{ width: '100vw', height: '100vh', background: 'var(--c-bg)' }}>
+              <ChannelsPageTV />
+            </div>
+          ),
+        }}
+      />,
+    ),
+  );
+  return performance.now() - t0;
+}
+
+const w = window as unknown as Record<string, unknown>;
+w.__channelsBench = {
+  mount,
+  mounted: () => document.querySelectorAll('[data-testid="channels-list"] button').length,
+};
