@@ -210,12 +210,12 @@ export function BackGuard(props: {
  */
 export function showDialog(
   build: (close: () => void) => ReactNode,
-  opts?: { onDismiss?: () => void },
+  opts?: { onDismiss?: () => void; label?: string },
 ): { close(): void } {
   const entry: Entry = {
     id: nextEntryId++,
     kind: 'dialog',
-    name: 'dialog',
+    name: opts?.label ?? '',
     render: () => build(close),
     rec: newScope('dialog', null),
     guards: new Set(),
@@ -272,6 +272,7 @@ function EntryView(props: { entry: Entry; index: number; count: number; coveredB
             aria-hidden={!isTop || undefined}
             role="dialog"
             aria-modal
+            aria-label={entry.name || undefined}
             onClick={(e) => {
               if (e.target === e.currentTarget && removeEntry(entry)) entry.onDismiss?.();
             }}

@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { showDialog } from '../toolkit/index.ts';
+import { type IconGlyph, MyWdgButtonAppBar } from './mywdgbuttonapp';
+import './mywdgdialogconfirm.css';
+
+const X_MARK = 0xf00d;
+const LEAVE = 0xf2f5;
+
+export interface MyWdgDialogConfirmArgs {
+  message: string;
+  /** The calling screen (kept for callers' symmetry; the dialog layer is app-wide). */
+  context?: unknown;
+  /** Run by "Ok". The dialog stays open unless the action closes it (with `close`) or replaces the routes. */
+  onConfirm: (close: () => void) => void;
+  title: string;
+  iconCancel?: IconGlyph;
+  iconOk?: IconGlyph;
+}
+
+/** Width of the action row: 300, or 70 % of the screen when the screen is not wider than 300. */
+export function actionRowWidth(screenWidth: number): number {
+  return screenWidth > 300 ? 300 : 0.7 * screenWidth;
+}
+
+function useScreenWidth(): number {
+  const [w, setW] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const on = () => setW(window.innerWidth);
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return w;
+}
+
+function DialogConfirm(props: MyWdgDialogConfirmArgs & { close: () => void }): React.JSX.Element {
+  const w = actionRowWidth(useScreenWidth());
+  return (
+    <div className="mywdg-dialog" style={{ minWidth: `min(${w + 48}px, calc(100vw - 16px))` }}>
+      <h2 className="mywdg-dialog-title">{props.title}</h2>
+      <div className="mywdg-dialog-content">{props.message}</div>
+      <div className="mywdg-dialog-actions">
+        <div className="mywdg-dialog-row" style={{ width: w }}>
+          <div className="mywdg-dialog-cell">
+            <MyWdgButtonAppBar
+              text="Cancelar"
+              icon={props.iconCancel ?? X_MARK}
+              fontSize={12}
+              borderRadius={10}
+              isSelected={false}
+              autofocus={false}
+              onPressed={props.close}
+              style={{ width: '100%' }}
+            />
+          </div>
+          <div className="mywdg-dialog-gap" />
+          <div className="mywdg-dialog-cell">
+            <MyWdgButtonAppBar
+              text="Ok"
+              icon={props.iconOk ?? LEAVE}
+              fontSize={12}
+              borderRadius={10}
+              isSelected={false}
+              autofocus={false}
+              onPressed={() => props.onConfirm(props.close)}
+              style={{ width: '100%' }}
+            />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The yes/no question: "Cancelar" closes it, "Ok" runs `onConfirm` (given the dialog's `close`). Back or a touch
+ * outside closes it like "Cancelar". Returns at once.
+ */
+export function myWdgDialogConfirm(args: MyWdgDialogConfirmArgs): void {
+  showDialog((close) => <DialogConfirm {...args} close={close} />, { label: args.title });
+}

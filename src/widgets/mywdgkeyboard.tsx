@@ -1,0 +1,68 @@
+import { Icon } from '../toolkit/index.ts';
+import './mywdgkeyboard.css';
+
+export interface MyWdgKeyboardProps {
+  height: number;
+  width: number;
+  onKeyPressed: (text: string) => void;
+  onDonePressed: () => void;
+  onDeletePressed: () => void;
+  onClearPressed: () => void;
+  /** When given, a mode key is shown first in the top row. */
+  onToggleMode?: () => void;
+}
+
+const SPACE_LABEL = '\u2423';
+
+/** The 37 character keys: a–z, 0–9, then the space key. */
+export const KEYBOARD_KEYS: readonly { label: string; value: string }[] = Array.from({ length: 37 }, (_, i) => {
+  if (i < 26) {
+    const c = String.fromCharCode(97 + i);
+    return { label: c, value: c };
+  }
+  if (i < 36) {
+    const c = String.fromCharCode(48 + i - 26);
+    return { label: c, value: c };
+  }
+  return { label: SPACE_LABEL, value: ' ' };
+});
+
+function IconKey(props: { code: number; label: string; onPress: () => void }): React.JSX.Element {
+  return (
+    <button type="button" className="mywdg-kb-icon" aria-label={props.label} onClick={props.onPress}>
+      <Icon code={props.code} style="solid" size={20} color="var(--c-white)" />
+    </button>
+  );
+}
+
+/** On-screen keyboard for the remote: lower-case letters, digits and a space; the caller keeps the text. */
+export function MyWdgKeyboard(props: MyWdgKeyboardProps): React.JSX.Element {
+  const { onToggleMode } = props;
+  return (
+    <div className="mywdg-kb" style={{ width: props.width, height: props.height }}>
+      <div className="mywdg-kb-top">
+        {onToggleMode && <IconKey code={0xf363} label="Cambiar" onPress={onToggleMode} />}
+        <IconKey code={0xf55a} label="Borrar" onPress={props.onDeletePressed} />
+        <IconKey code={0xf1f8} label="Vaciar" onPress={props.onClearPressed} />
+        <IconKey code={0xf058} label="Aceptar" onPress={props.onDonePressed} />
+      </div>
+      <div className="mywdg-kb-grid">
+        {KEYBOARD_KEYS.map((k) => {
+          const space = k.value === ' ';
+          return (
+            <button
+              key={k.label}
+              type="button"
+              className={space ? 'mywdg-kb-key mywdg-kb-space' : 'mywdg-kb-key'}
+              aria-label={space ? 'Espacio' : undefined}
+              data-key={k.value}
+              onClick={() => props.onKeyPressed(k.value)}
+            >
+              {k.label}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { type StaticServer, startStaticServer } from '../support/static_server';
+
+export { expect };
+
+/** Each test gets the built toolkit test page served from a static server of its own worker. */
+export const test = base.extend<{ open: (query: string) => Promise<void> }, { server: StaticServer }>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const s = await startStaticServer();
+      await use(s);
+      await s.stop();
+    },
+    { scope: 'worker' },
+  ],
+  open: async ({ page, server }, use) => {
+    await use(async (query: string) => {
+      await page.goto(`${server.url}/tests/pages/toolkit.html?${query}`);
+      await page.waitForFunction(() => document.fonts.status === 'loaded' && !!window.__tk);
+      await page.evaluate(() => document.fonts.ready);
+    });
+  },
+});
+
+export function focusedId(page: Page): Promise<string> {
+  return page.evaluate(() => document.activeElement?.id ?? '');
+}
+
+export function events(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...window.__tk.events]);
+}
+
+export function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__velmoraRoutes?.() ?? []);
+}
