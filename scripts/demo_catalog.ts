@@ -1,0 +1,207 @@
+// The demo catalogue: invented Spanish channels, movies and series. make_demo_media.ts writes the playlists under
+// server/demo from it and draws one picture per entry.
+
+export interface DemoChannel {
+  group: string;
+  name: string;
+  /** Path below /demo. */
+  stream: string;
+  logo: string;
+}
+
+export interface DemoTitle {
+  group: string;
+  name: string;
+  stream: string;
+  poster: string;
+}
+
+export interface DemoSeries {
+  group: string;
+  name: string;
+  poster: string;
+  /** [tvg-id, stream path], in playlist order. */
+  episodes: [string, string][];
+}
+
+const LIVE_A = '/live/noticias/index.m3u8';
+const LIVE_B = '/live/deportes/index.m3u8';
+const RAW_TS = '/livets/clasico.ts';
+const BROKEN = '/live/sin-senal/index.m3u8';
+
+export function slug(name: string): string {
+  return name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+function ch(group: string, name: string, stream: string): DemoChannel {
+  return { group, name, stream, logo: `/img/logos/${slug(name)}.png` };
+}
+
+export const channelsMain: DemoChannel[] = [
+  ch('Noticias', 'Velmora Noticias 24', LIVE_A),
+  ch('Noticias', 'Telediario Sur TV', RAW_TS),
+  ch('Noticias', 'Canal Sin Señal', BROKEN),
+  ch('Noticias', 'Economía Hoy', LIVE_B),
+  ch('Deportes', 'Deportes Andinos TV', LIVE_B),
+  ch('Deportes', 'Fútbol Total', LIVE_A),
+  ch('Deportes', 'Ciclismo en Vivo', RAW_TS),
+  ch('Entretenimiento', 'Cine Clásico TV', RAW_TS),
+  ch('Entretenimiento', 'Música Latina', LIVE_B),
+  ch('Entretenimiento', 'Risas y Más', LIVE_A),
+];
+
+export const channelsExtra: DemoChannel[] = [
+  ch('Infantil', 'Mundo Infantil TV', LIVE_A),
+  ch('Infantil', 'Dibujitos', LIVE_B),
+  ch('Documentales', 'Naturaleza Viva', RAW_TS),
+  ch('Documentales', 'Historia y Misterio', LIVE_A),
+];
+
+const MP4 = '/media/pelicula.mp4';
+const HLS = '/media/vod/pelicula/index.m3u8';
+
+const estrenos = [
+  'El Último Verano en Cádiz',
+  'La Casa de los Espejos',
+  'Noche de Tormenta',
+  'Caminos de Arena',
+  'El Secreto del Relojero',
+  'Amor en Tiempos de TV',
+  'La Ciudad Dormida',
+  'Los Hijos del Viento',
+  'Marea Alta',
+  'El Faro Olvidado',
+  'Sombras en Valparaíso',
+  'La Última Estación TV',
+  'Corazón de Piedra',
+  'El Jardín de Invierno',
+  'Rumbo al Sur',
+  'Luna de Papel',
+  'El Violinista Ciego',
+  'Tres Días en Lisboa',
+  'La Isla de las Gaviotas',
+  'Horizonte Perdido',
+  'El Mapa del Tesoro',
+  'Cartas desde Sevilla',
+  'La Plaza Vacía',
+  'Ecos del Pasado',
+  'Fuego en la Montaña',
+  'El Tren de Medianoche',
+  'Niebla sobre el Río',
+  'Los Años Dorados',
+  'Retrato de Familia',
+  'El Guardián del Bosque',
+  'Bajo el Mismo Cielo',
+  'La Carta Perdida',
+  'Voces en la Radio',
+  'Señales de Humo',
+  'El Pintor de Toledo',
+  'Un Invierno en Bariloche',
+  'La Promesa del Capitán',
+  'Hilos de Seda',
+  'El Baile de las Máscaras',
+  'Desierto Rojo',
+  'La Fuga de los Tres',
+  'Mañana Será Otro Día',
+  'El Eco de las Campanas',
+  'Las Flores de Abril',
+  'Tierra de Nadie',
+];
+
+function movies(group: string, names: string[], offset = 0): DemoTitle[] {
+  return names.map((name, i) => ({
+    group,
+    name,
+    stream: (i + offset) % 2 === 0 ? MP4 : HLS,
+    poster: `/img/posters/${slug(name)}.jpg`,
+  }));
+}
+
+export const movieList: DemoTitle[] = [
+  ...movies('Estrenos', estrenos),
+  ...movies(
+    'Acción',
+    ['Operación Cóndor', 'Persecución en Madrid', 'El Escuadrón TV', 'Rescate en los Andes', 'Velocidad Final'],
+    1,
+  ),
+  ...movies('Comedia', ['Mi Suegra y Yo', 'Vacaciones de Locos', 'El Vecino Ruidoso', 'Boda en Apuros'], 0),
+  ...movies('Drama', ['La Hija del Pescador', 'Silencio en la Sala', 'Cuando Llueve en Bogotá', 'El Regreso'], 1),
+];
+
+const EP = (n: number) => `/media/vod/episodio${n}/index.m3u8`;
+
+function series(group: string, name: string, episodes: [string, string][]): DemoSeries {
+  return { group, name, poster: `/img/posters/${slug(name)}.jpg`, episodes };
+}
+
+export const seriesList: DemoSeries[] = [
+  // Listed out of order on purpose: the app sorts episode ids itself.
+  series('Drama', 'Los Guardianes del Faro', [
+    ['S01E02', EP(2)],
+    ['S01E01', EP(1)],
+    ['S01E03', EP(3)],
+  ]),
+  // Ids without zero padding: in character order S01E10 comes before S01E2.
+  series('Acción', 'Código Rojo', [
+    ['S01E1', EP(1)],
+    ['S01E2', EP(2)],
+    ['S01E10', EP(3)],
+  ]),
+  series('Comedia', 'Cocina con la Abuela TV', [
+    ['S01E01', EP(1)],
+    ['S01E02', EP(2)],
+    ['S01E03', EP(3)],
+    ['S01E04', EP(4)],
+    ['S02E01', EP(1)],
+  ]),
+  series('Drama', 'Detectives del Sur', [
+    ['S01E01', EP(4)],
+    ['S01E02', EP(1)],
+    ['S01E03', EP(2)],
+  ]),
+  series('Infantil', 'Aventuras en la Selva', [
+    ['S01E01', EP(3)],
+    ['S01E02', EP(4)],
+  ]),
+  series('Documentales', 'Volcanes de América', [
+    ['S01E01', EP(2)],
+    ['S01E02', EP(3)],
+    ['S01E03', EP(4)],
+  ]),
+];
+
+export function channelPlaylist(list: DemoChannel[]): string {
+  const lines = ['#EXTM3U'];
+  for (const c of list) {
+    lines.push(
+      `#EXTINF:-1 tvg-id="${slug(c.name)}" tvg-logo="{origin}/demo${c.logo}" group-title="${c.group}",${c.name}`,
+    );
+    lines.push(`{origin}/demo${c.stream}`);
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+export function moviePlaylist(list: DemoTitle[]): string {
+  const lines = ['#EXTM3U'];
+  for (const m of list) {
+    lines.push(`#EXTINF:-1 tvg-logo="{origin}/demo${m.poster}" group-title="${m.group}",${m.name}`);
+    lines.push(`{origin}/demo${m.stream}`);
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+export function seriesPlaylist(list: DemoSeries[]): string {
+  const lines = ['#EXTM3U'];
+  for (const s of list) {
+    for (const [id, stream] of s.episodes) {
+      lines.push(`#EXTINF:-1 tvg-id="${id}" tvg-logo="{origin}/demo${s.poster}" group-title="${s.group}",${s.name}`);
+      lines.push(`{origin}/demo${stream}`);
+    }
+  }
+  return `${lines.join('\n')}\n`;
+}

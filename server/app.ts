@@ -1,0 +1,221 @@
+// The local backend: one HTTP server for the built app, its config.json, the Firestore REST subset, the demo
+// content and the update package.
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { handleDemo, handleUpdatePackage } from './demo';
+import { parseRpcPath, RpcError, runRpc } from './firestore';
+import { demoSeed, loadSeed, type Seed } from './seed';
+import { configJson, type ServerSettings, settingsFromEnv } from './settings';
+import { resolveInside, sendFile } from './static_files';
+import { DocumentStore } from './store';
+import { InvalidArgument } from './values';
+
+export interface ServerOptions {
+  dataDir: string;
+  /** The built app served at "/". */
+  distDir: string;
+  port?: number;
+  host?: string;
+  /** Environment the settings come from (defaults to process.env). */
+  env?: Record<string, string | undefined>;
+  /** Loaded into an empty database; default: the demo documents. */
+  seed?: Seed;
+  /** Replace "{origin}" in the seed by the server's own address before storing it (test harness). */
+  fillOriginInSeed?: boolean;
+  /** Largest accepted request body, in bytes. */
+  bodyLimit?: number;
+}
+
+export interface RunningServer {
+  server: Server;
+  url: string;
+  port: number;
+  store: DocumentStore;
+  settings: ServerSettings;
+  /** True when this start loaded the seed (the database was empty). */
+  seeded: boolean;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_BODY_LIMIT = 4 * 1024 * 1024;
+const FIRESTORE_PREFIX = '/firestore';
+const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+class HttpError extends Error {
+  constructor(
+    readonly httpStatus: number,
+    readonly status: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Content-Length', Buffer.byteLength(text));
+  res.setHeader('Cache-Control', 'no-store');
+  res.end(text);
+}
+
+function sendError(res: ServerResponse, status: number, code: string, message: string): void {
+  sendJson(res, status, { error: { code: status, message, status: code } });
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(new HttpError(413, 'INVALID_ARGUMENT', `Request payload size exceeds the limit: ${limit} bytes.`));
+      req.resume();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on('data', (c: Buffer) => {
+      if (over) return;
+      size += c.length;
+      if (size > limit) {
+        over = true;
+        reject(new HttpError(413, 'INVALID_ARGUMENT', `Request payload size exceeds the limit: ${limit} bytes.`));
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => {
+      if (!over) resolveBody(Buffer.concat(chunks));
+    });
+    req.on('error', reject);
+  });
+}
+
+/** CORS for every answer: the app itself needs none (same origin), other origins get it, errors included. */
+function setCors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
+  if (origin) res.setHeader('Vary', 'Origin');
+}
+
+function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
+  const asked = req.headers['access-control-request-headers'];
+  res.statusCode = 204;
+  res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS');
+  if (asked) res.setHeader('Access-Control-Allow-Headers', asked);
+  res.setHeader('Access-Control-Max-Age', '600');
+  res.setHeader('Content-Length', '0');
+  res.end();
+}
+
+export async function createServer(opts: ServerOptions): Promise<RunningServer> {
+  const settings = settingsFromEnv(opts.env ?? process.env);
+  const store = new DocumentStore(opts.dataDir);
+  const distDir = resolve(opts.distDir);
+  const bodyLimit = opts.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  let ownOrigin = 'http://127.0.0.1';
+
+  // The origin the client used, so addresses we hand out work from a TV box on the LAN as well as locally.
+  const originOf = (req: IncomingMessage): string => {
+    const host = req.headers.host;
+    return host && HOST_HEADER.test(host) ? `http://${host}` : ownOrigin;
+  };
+
+  async function handleFirestore(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+    if (req.method === 'OPTIONS') return answerPreflight(req, res);
+    const target = parseRpcPath(pathname);
+    if (!target) return sendError(res, 404, 'NOT_FOUND', `No such resource: ${pathname}`);
+    if (req.method !== 'POST') {
+      res.setHeader('Allow', 'POST, OPTIONS');
+      return sendError(res, 405, 'INVALID_ARGUMENT', `Method ${req.method} is not allowed; use POST`);
+    }
+    const raw = await readBody(req, bodyLimit);
+    let body: unknown;
+    try {
+      body = JSON.parse(raw.toString('utf8'));
+    } catch {
+      return sendError(res, 400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.');
+    }
+    const result = runRpc(target, { store, projectId: settings.projectId, origin: originOf(req) }, body);
+    sendJson(res, 200, result);
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    setCors(req, res);
+    const url = new URL(req.url ?? '/', 'http://local');
+    const pathname = url.pathname;
+    if (pathname === FIRESTORE_PREFIX || pathname.startsWith(`${FIRESTORE_PREFIX}/`))
+      return handleFirestore(req, res, pathname.slice(FIRESTORE_PREFIX.length));
+    if (pathname.startsWith('/v1/')) return handleFirestore(req, res, pathname);
+    if (req.method === 'OPTIONS') return answerPreflight(req, res);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD, OPTIONS');
+      return sendError(res, 405, 'METHOD_NOT_ALLOWED', `Method ${req.method} is not allowed here`);
+    }
+    if (pathname === '/config.json') return sendJson(res, 200, configJson(settings, originOf(req)));
+    if (pathname.startsWith('/demo/')) {
+      if (await handleDemo(req, res, pathname.slice('/demo'.length), originOf(req))) return;
+      return sendError(res, 404, 'NOT_FOUND', `Not found: ${pathname}`);
+    }
+    if (pathname === '/apk_premium/app-release.apk') return handleUpdatePackage(req, res);
+    const found = resolveInside(distDir, pathname);
+    if (!found) return sendError(res, 404, 'NOT_FOUND', `Not found: ${pathname}`);
+    const immutable = pathname.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(pathname);
+    sendFile(req, res, found.file, found.stat, {
+      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+  }
+
+  const server = createHttpServer((req, res) => {
+    route(req, res).catch((e: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (e instanceof RpcError || e instanceof HttpError) return sendError(res, e.httpStatus, e.status, e.message);
+      if (e instanceof InvalidArgument) return sendError(res, 400, 'INVALID_ARGUMENT', e.message);
+      console.error('velmora: request failed:', e);
+      sendError(res, 500, 'INTERNAL', 'Internal error');
+    });
+  });
+  server.keepAliveTimeout = 5000;
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
+      server.off('error', fail);
+      ok();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  ownOrigin = `http://127.0.0.1:${port}`;
+
+  let seeded = false;
+  if (store.isEmpty()) {
+    const seed = opts.seed ?? demoSeed(settings.passwordPepper);
+    loadSeed(store, seed, opts.fillOriginInSeed ? (s) => s.replaceAll('{origin}', ownOrigin) : undefined);
+    seeded = true;
+  }
+
+  let closing: Promise<void> | null = null;
+  return {
+    server,
+    url: ownOrigin,
+    port,
+    store,
+    settings,
+    seeded,
+    close() {
+      closing ??= new Promise<void>((done) => {
+        server.close(() => {
+          store.close();
+          done();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,40 @@
+// `npm run dev`: the backend on VELMORA_BACKEND_PORT (8081) and Vite's dev server on PORT (5173), which forwards
+// /firestore, /demo, /apk_premium and /config.json to the backend.
+import { resolve } from 'node:path';
+import { createServer as createVite } from 'vite';
+import { createServer } from './app';
+import { DEMO_USERS, readSeedFile } from './seed';
+
+async function main(): Promise<void> {
+  const backendPort = Number(process.env.VELMORA_BACKEND_PORT ?? '8081');
+  process.env.VELMORA_BACKEND_PORT = String(backendPort);
+  const seedFile = process.env.VELMORA_SEED;
+  const backend = await createServer({
+    dataDir: resolve(process.env.VELMORA_DATA ?? '.velmora'),
+    distDir: resolve(process.env.VELMORA_DIST ?? 'dist'),
+    port: backendPort,
+    host: '127.0.0.1',
+    seed: seedFile ? readSeedFile(seedFile) : undefined,
+  });
+  const vite = await createVite({
+    configFile: resolve(import.meta.dirname, '../vite.config.ts'),
+    server: { port: Number(process.env.PORT ?? '5173'), host: process.env.HOST ?? true, strictPort: true },
+  });
+  await vite.listen();
+  vite.printUrls();
+  console.log(`  backend: ${backend.url}/`);
+  for (const u of DEMO_USERS) console.log(`  demo user: ${u.nombre} / ${u.password}`);
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    void Promise.all([vite.close(), backend.close()]).then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error('velmora dev:', e);
+  process.exit(1);
+});

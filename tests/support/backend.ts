@@ -1,0 +1,54 @@
+// Test harness: the local backend in-process on 127.0.0.1 with a random port and its own data folder.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createServer } from '../../server/app';
+import { type Seed, demoSeed as serverDemoSeed } from '../../server/seed';
+import { DEMO_PEPPER } from '../../server/settings';
+
+export type { Seed };
+
+export interface Backend {
+  url: string;
+  port: number;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** A fresh deep copy of the demo documents (with "{origin}" placeholders), hashed with the demo pepper. */
+export function demoSeed(pepper = DEMO_PEPPER): Seed {
+  return structuredClone(serverDemoSeed(pepper));
+}
+
+/**
+ * Starts the backend serving VELMORA_DIST (else ./dist). Without `dataDir` the data folder is a new temp folder,
+ * removed by stop(); a given one is kept (so a test can restart on the same data).
+ */
+export async function startBackend(
+  opts: { seed?: Seed; env?: Record<string, string>; dataDir?: string } = {},
+): Promise<Backend> {
+  const own = opts.dataDir === undefined;
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-data-'));
+  const env: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(process.env)) if (!k.startsWith('VELMORA_') || k === 'VELMORA_DIST') env[k] = v;
+  Object.assign(env, opts.env);
+  const pepper = env.VELMORA_PASSWORD_PEPPER ?? DEMO_PEPPER;
+  const srv = await createServer({
+    dataDir,
+    distDir: resolve(process.env.VELMORA_DIST ?? 'dist'),
+    port: 0,
+    host: '127.0.0.1',
+    env,
+    seed: opts.seed ?? serverDemoSeed(pepper),
+    fillOriginInSeed: true,
+  });
+  return {
+    url: srv.url,
+    port: srv.port,
+    dataDir,
+    async stop() {
+      await srv.close();
+      if (own) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
