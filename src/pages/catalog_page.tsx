@@ -86,10 +86,18 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
     commit({ ...s, _isLoading: false, _shownTitles: nextPage(s._shownTitles, source, pageSize) });
   }, [catalogue, favoritos, commit]);
 
+  // Returning the grid to its top fires a scroll event only after the new first page is shown; that event is ours,
+  // not the user's, and must not ask for the second page.
+  const resetPending = useRef(false);
+
   const _scrollListener = useCallback(() => {
     const grid = _scrollController.current;
     const s = stateRef.current;
     if (!grid || !s || s._isLoading) return;
+    if (resetPending.current) {
+      resetPending.current = false;
+      if (grid.scrollTop === 0) return;
+    }
     const extentAfter = Math.max(0, grid.scrollHeight - grid.clientHeight - grid.scrollTop);
     if (extentAfter < loadAheadPx) _loadMoreMovies();
   }, [_loadMoreMovies]);
@@ -99,7 +107,8 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
 
   const fillViewport = useCallback(() => {
     const grid = _scrollController.current;
-    if (grid && grid.scrollHeight <= grid.clientHeight) _loadMoreMovies();
+    // a hidden grid (under the details screen) measures 0 and must not page through the whole category
+    if (grid && grid.clientHeight > 0 && grid.scrollHeight <= grid.clientHeight) _loadMoreMovies();
   }, [_loadMoreMovies]);
 
   const screenWidth = useScreenWidth();
@@ -116,7 +125,11 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
 
   const chooseCategory = useCallback(
     (name: string) => {
-      if (_scrollController.current) _scrollController.current.scrollTop = 0;
+      const grid = _scrollController.current;
+      if (grid && grid.scrollTop !== 0) {
+        grid.scrollTop = 0;
+        resetPending.current = true;
+      }
       const s = stateRef.current!;
       const source = categorySource(catalogue, name, favoritos(), currentUser?.historial ?? []);
       commit({
