@@ -24,7 +24,7 @@ import { MainPage } from './main_page';
 import { UpdatePage } from './update_page';
 import './loading_page.css';
 
-export const LOAD_ERROR_TEXT = 'No se pudo cargar el contenido. Comprueba tu conexión e inténtalo de nuevo.';
+export const LOAD_ERROR_TEXT = 'No se pudo cargar el contenido. Comprueba tu conexión.';
 
 /** Bytes received against bytes declared, over every playlist of one load. */
 export class LoadProgress {
@@ -156,7 +156,12 @@ export function LoadingPage() {
   return (
     <div className="loading-page">
       <div className="loading-column">
-        <img className="loading-picture" src="assets/icons/icon_loading.png" alt="" width={180} />
+        <img
+          className="loading-picture"
+          src={`${import.meta.env.BASE_URL}assets/icons/icon_loading.png`}
+          alt=""
+          width={180}
+        />
         <WaveDots color="var(--c-accent)" size={40} />
         {phase.kind === 'loading' && phase.progress !== undefined && (
           <div

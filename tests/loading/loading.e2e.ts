@@ -1,0 +1,164 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { expect, type Page, test } from '@playwright/test';
+import { type Backend, demoSeed, startBackend } from '../support/backend';
+
+// Playlists come from a small HTTP server of our own (with CORS, as a provider's would answer), so each test can
+// name exactly what every address returns and see which addresses were fetched.
+const playlists: Record<string, string> = {
+  '/a.m3u': '#EXTM3U\n#EXTINF:-1 group-title="G",A1\nhttp://h/a1\n#EXTINF:-1,A2\nhttp://h/a2\n',
+  '/b.m3u': '#EXTM3U\r\n#EXTINF:-1 group-title="G",B1\r\nhttp://h/b1\r\n',
+  '/m.m3u': '#EXTINF:-1 tvg-logo="http://h/p.jpg" group-title="Cine",Película\nhttp://h/m1.mp4\n',
+  '/s.m3u': '#EXTINF:-1 tvg-id="S01E01",Serie\nhttp://h/s1\n#EXTINF:-1 tvg-id="S01E02",Serie\nhttp://h/s2\n',
+};
+let lists: Server;
+let listsUrl = '';
+let requested: string[] = [];
+
+test.beforeAll(async () => {
+  lists = createServer((req, res) => {
+    requested.push(req.url ?? '');
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    const body = playlists[req.url ?? ''];
+    if (body === undefined) {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl', 'Content-Length': Buffer.byteLength(body) });
+    res.end(body);
+  });
+  await new Promise<void>((r) => lists.listen(0, '127.0.0.1', r));
+  listsUrl = `http://127.0.0.1:${(lists.address() as AddressInfo).port}`;
+});
+test.afterAll(async () => {
+  lists.closeAllConnections();
+  await new Promise((r) => lists.close(r));
+});
+
+const flags = { showMovies: true, showSearch: true, showChannels: true, showSeries: true };
+let backend: Backend | null = null;
+test.afterEach(async () => {
+  await backend?.stop();
+  backend = null;
+});
+
+async function open(
+  page: Page,
+  opts: { admin?: Record<string, unknown>; lists?: Record<string, string[]>; build?: number },
+): Promise<void> {
+  const seed = demoSeed();
+  seed['admin/1'] = opts.admin ?? { ...flags };
+  const l = opts.lists ?? { listasCanales: ['/a.m3u'], listasPeliculas: ['/m.m3u'], listasSeries: ['/s.m3u'] };
+  seed['listas_reproduccion/1'] = Object.fromEntries(
+    Object.entries(l).map(([k, v]) => [k, v.map((p) => `${listsUrl}${p}`)]),
+  );
+  backend = await startBackend({ seed, env: { VELMORA_BUILD_NUMBER: String(opts.build ?? 5) } });
+  requested = [];
+  await page.goto(`${backend.url}/tests/pages/loading.html`);
+}
+
+const routes = (page: Page) => page.evaluate(() => window.__velmoraRoutes?.() ?? []);
+const topRoute = async (page: Page) => (await routes(page)).at(-1);
+const counts = (page: Page) =>
+  page.evaluate(() => {
+    const c = window.__velmoraCatalog!;
+    return [c.channels, c.movies, c.series];
+  });
+
+test('catalogues hold the playlists in reverse address order; an empty list fetches nothing', async ({ page }) => {
+  await open(page, {
+    lists: { listasCanales: ['/a.m3u', '/b.m3u'], listasPeliculas: [], listasSeries: ['/s.m3u'] },
+  });
+  await expect.poll(() => topRoute(page)).toBe('MainPage');
+  expect(await routes(page)).toEqual(['MainPage']);
+  expect(await page.evaluate(() => window.__velmoraCatalog!.names('channels'))).toEqual(['B1', 'A1', 'A2']);
+  expect(await counts(page)).toEqual([3, 0, 1]);
+  expect([...requested].sort()).toEqual(['/a.m3u', '/b.m3u', '/s.m3u']);
+});
+
+test('one failing playlist leaves every catalogue empty; "Reintentar" loads again; back leaves', async ({ page }) => {
+  await open(page, {
+    lists: { listasCanales: ['/a.m3u', '/gone.m3u'], listasPeliculas: ['/m.m3u'], listasSeries: ['/s.m3u'] },
+  });
+  const retry = page.getByRole('button', { name: 'Reintentar' });
+  await expect(retry).toBeFocused();
+  await expect(page.getByText('No se pudo cargar el contenido')).toBeVisible();
+  await expect(page.locator('.vm-wave-dots')).toBeVisible();
+  await expect.poll(() => page.locator('.loading-picture').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(360);
+  expect(await counts(page)).toEqual([0, 0, 0]);
+  expect(await routes(page)).toEqual(['LoadingPage']);
+  await page.screenshot({ path: test.info().outputPath('loading-failed.png') });
+
+  // The address comes back to life: the whole load runs again from the select key.
+  playlists['/gone.m3u'] = '#EXTINF:-1,G1\nhttp://h/g1\n';
+  try {
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topRoute(page)).toBe('MainPage');
+    expect(await counts(page)).toEqual([3, 1, 1]);
+  } finally {
+    delete playlists['/gone.m3u'];
+  }
+
+  await page.goto(`${backend!.url}/tests/pages/loading.html`);
+  await expect(page.getByRole('button', { name: 'Reintentar' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.evaluate(() => window.__velmoraExited === true)).toBe(true);
+});
+
+test('a settings document without showSearch fails the load before any download', async ({ page }) => {
+  await open(page, { admin: { showMovies: false, showChannels: true, showSeries: true, banner: 'x' } });
+  await expect(page.getByRole('button', { name: 'Reintentar' })).toBeFocused();
+  expect(requested).toEqual([]);
+  expect(await counts(page)).toEqual([0, 0, 0]);
+  // Fields read before the bad one keep their new values.
+  expect(
+    await page.evaluate(
+      () =>
+        (window as unknown as { __loadingTest: { settings(): { showMovies: boolean } } }).__loadingTest.settings()
+          .showMovies,
+    ),
+  ).toBe(false);
+});
+
+test.describe('the next screen follows the build numbers and the banner', () => {
+  const cases: { name: string; build: number; admin: Record<string, unknown>; to: string }[] = [
+    {
+      name: 'below the minimum: forced update, whatever the latest is',
+      build: 5,
+      admin: { versionMinima: 6, versionActual: 9 },
+      to: 'UpdateRequiredPage',
+    },
+    {
+      name: 'below the latest: update screen',
+      build: 5,
+      admin: { versionMinima: 5, versionActual: 6 },
+      to: 'UpdatePage',
+    },
+    {
+      name: 'latest 0 and a banner of spaces: main',
+      build: 5,
+      admin: { versionActual: 0, banner: '   ' },
+      to: 'MainPage',
+    },
+    {
+      name: 'a banner address: banner',
+      build: 5,
+      admin: { banner: ' http://h/b.png ', tiempoBanner: 3 },
+      to: 'BannerPage',
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      await open(page, { admin: { ...flags, ...c.admin }, build: c.build });
+      await expect.poll(() => topRoute(page)).toBe(c.to);
+      expect(await routes(page)).toEqual([c.to]);
+      expect(await counts(page)).toEqual([2, 1, 1]);
+      if (c.to === 'UpdateRequiredPage') {
+        await expect(page.getByText('Actualización Requerida')).toBeVisible();
+        await expect(page.getByText('Comunícate con soporte para obtener la versión más reciente.')).toBeVisible();
+        await page.screenshot({ path: test.info().outputPath('update-required.png') });
+      }
+    });
+  }
+});

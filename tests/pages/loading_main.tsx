@@ -1,0 +1,21 @@
+import { createRoot } from 'react-dom/client';
+import { initCloud } from '../../src/cloud/firestore';
+import { loadConfig } from '../../src/config';
+import { remoteSettings } from '../../src/constants/settings';
+import { setCurrentUser, Usuario } from '../../src/models/model_usuario';
+import { LoadingPage } from '../../src/pages/loading_page';
+import { NavigatorRoot } from '../../src/toolkit';
+
+// The loading screen as sign-in leaves it: cloud ready, a user signed in. Tests read the catalogues through
+// window.__velmoraCatalog and the remote settings through window.__loadingTest.
+async function start() {
+  const cfg = await loadConfig('/config.json');
+  initCloud(cfg);
+  setCurrentUser(new Usuario('demo'));
+  Object.assign(window, { __loadingTest: { settings: () => ({ ...remoteSettings }) } });
+  createRoot(document.getElementById('root')!).render(
+    <NavigatorRoot initial={{ name: 'LoadingPage', build: () => <LoadingPage /> }} />,
+  );
+}
+
+void start();
