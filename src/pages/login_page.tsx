@@ -1,0 +1,243 @@
+import { doc, getDoc, updateDoc } from 'firebase/firestore/lite';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { firestore } from '../cloud/firestore';
+import { hashPassword, hashPasswordLegacy } from '../constants/passwords';
+import { STORAGE_PASSWORD, STORAGE_USUARIO, storage } from '../constants/values';
+import { setCurrentUser, Usuario } from '../models/model_usuario';
+import { setDirectionScreen } from '../platform/screen';
+import { applyPending, pendingWrites } from '../services/pending_writes';
+import { Icon, nav, showMessage, useAutofocus, useMounted } from '../toolkit';
+import { MyWdgKeyboard } from '../widgets/mywdgkeyboard';
+import { LoadingPage } from './loading_page';
+import './login_page.css';
+
+interface _LoginPageState {
+  _usuario: string;
+  _password: string;
+  _isUserMode: boolean;
+  _screenWidth: number;
+  _screenHeight: number;
+}
+
+const logo = `${import.meta.env.BASE_URL}assets/icons/icon.jpeg`;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function FieldBox(props: { glyph: number; active: boolean; text: string; placeholder: string; onPick: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  // A long entry scrolls sideways so the end being typed stays in sight.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el) el.scrollLeft = el.scrollWidth;
+  });
+  const empty = props.text.length === 0;
+  return (
+    <div className="login-field" data-active={props.active ? 'true' : 'false'} onClick={props.onPick}>
+      <Icon
+        code={props.glyph}
+        style="solid"
+        size={20}
+        color={props.active ? 'var(--c-accent-dark)' : 'var(--login-idle-glyph)'}
+      />
+      <div ref={ref} className={empty ? 'login-field-text is-empty' : 'login-field-text'}>
+        {empty ? props.placeholder : props.text}
+      </div>
+    </div>
+  );
+}
+
+export function LoginPage() {
+  const mounted = useMounted();
+  const stateRef = useRef<_LoginPageState>({
+    _usuario: '',
+    _password: '',
+    _isUserMode: true,
+    _screenWidth: 0,
+    _screenHeight: 0,
+  });
+  const [, setState] = useState(stateRef.current);
+  const checking = useRef(false);
+  const keysRef = useRef<HTMLDivElement>(null);
+
+  const update = useCallback((patch: Partial<_LoginPageState>) => {
+    stateRef.current = { ...stateRef.current, ...patch };
+    setState(stateRef.current);
+  }, []);
+
+  // The screen size is taken at every build; a resize rebuilds.
+  const [, setSize] = useState(0);
+  useEffect(() => {
+    const onResize = () => setSize((n) => n + 1);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  stateRef.current._screenWidth = window.innerWidth;
+  stateRef.current._screenHeight = window.innerHeight;
+  const st = stateRef.current;
+
+  useEffect(() => {
+    setDirectionScreen();
+  });
+
+  const _showError = useCallback(
+    (message: string) => {
+      if (mounted.current) showMessage(message);
+    },
+    [mounted],
+  );
+
+  const _saveCredentials = useCallback(async () => {
+    try {
+      await storage.write(STORAGE_USUARIO, stateRef.current._usuario);
+      await storage.write(STORAGE_PASSWORD, stateRef.current._password);
+    } catch {
+      // the next start simply asks again
+    }
+  }, []);
+
+  const _loginWithusuarioAndPassword = useCallback(() => {
+    try {
+      void _saveCredentials();
+      nav.replace({ name: 'LoadingPage', build: () => <LoadingPage /> });
+    } catch (e) {
+      _showError(`Error al iniciar sesión: ${errorText(e)}`);
+    }
+  }, [_saveCredentials, _showError]);
+
+  const _checkUserAndLogin = useCallback(
+    async (usuario: string, password: string) => {
+      if (checking.current) return;
+      checking.current = true;
+      try {
+        // A name is one document id: a slash would address another path of the directory.
+        if (usuario.includes('/')) {
+          _showError('Usuario no encontrado.');
+          return;
+        }
+        const ref = doc(firestore(), 'usuarios', usuario);
+        const snap = await getDoc(ref);
+        if (!mounted.current) return;
+        if (!snap.exists()) {
+          _showError('Usuario no encontrado.');
+          return;
+        }
+        const nuevo = await hashPassword(password, usuario);
+        const legacy = await hashPasswordLegacy(password);
+        const data = snap.data();
+        const clave: unknown = data.clave ?? '';
+        if (typeof clave !== 'string') throw new TypeError('clave must be a text');
+        if (data.nombre !== usuario || (clave !== nuevo && clave !== legacy)) {
+          _showError('Compruebe las credenciales asignadas');
+          return;
+        }
+        if (clave !== nuevo) await updateDoc(ref, { clave: nuevo });
+        const user = Usuario.fromMap(data);
+        // Library writes that never reached the document are shown again and sent now.
+        try {
+          applyPending(user, await pendingWrites.resume(usuario));
+        } catch {
+          // the queue is a best effort; signing in does not depend on it
+        }
+        if (!mounted.current) return;
+        setCurrentUser(user);
+        _loginWithusuarioAndPassword();
+      } catch (e) {
+        _showError(`Error al comprobar el usuario: ${errorText(e)}`);
+      } finally {
+        checking.current = false;
+      }
+    },
+    [_loginWithusuarioAndPassword, _showError, mounted],
+  );
+
+  const _loadCredentialsAndCheck = useCallback(async () => {
+    try {
+      const usuario = await storage.read(STORAGE_USUARIO);
+      const password = await storage.read(STORAGE_PASSWORD);
+      if (usuario === null || password === null || !mounted.current) return;
+      update({ _usuario: usuario, _password: password });
+      void _checkUserAndLogin(usuario, password);
+    } catch {
+      // the user types instead
+    }
+  }, [_checkUserAndLogin, mounted, update]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _loadCredentialsAndCheck();
+  }, [_loadCredentialsAndCheck]);
+
+  // The keyboard asks for no focus itself: start the remote on its first letter so the focus shows from the start.
+  const firstKey = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const keys = [...(keysRef.current?.querySelectorAll<HTMLElement>('button') ?? [])];
+    firstKey.current = keys.find((b) => b.textContent?.trim() === 'a') ?? keys[0] ?? null;
+  }, []);
+  useAutofocus(firstKey);
+
+  const onKeyPress = (character: string) => {
+    const s = stateRef.current;
+    if (s._isUserMode) update({ _usuario: s._usuario + character });
+    else update({ _password: s._password + character });
+  };
+  const onDeletePress = () => {
+    const s = stateRef.current;
+    if (s._isUserMode) update({ _usuario: s._usuario.slice(0, -1) });
+    else update({ _password: s._password.slice(0, -1) });
+  };
+  const onClearPress = () => {
+    if (stateRef.current._isUserMode) update({ _usuario: '' });
+    else update({ _password: '' });
+  };
+  const onToggleMode = () => update({ _isUserMode: !stateRef.current._isUserMode });
+  const loginCheck = () => {
+    const s = stateRef.current;
+    if (s._usuario.length > 0 && s._password.length > 0) void _checkUserAndLogin(s._usuario, s._password);
+    else _showError('Ingrese todos los datos solicitados');
+  };
+
+  return (
+    <div className="login-page">
+      <div ref={keysRef} className="login-keys" style={{ width: 0.38 * st._screenWidth }}>
+        <MyWdgKeyboard
+          height={st._screenHeight}
+          width={0.9 * st._screenWidth}
+          onKeyPressed={onKeyPress}
+          onDonePressed={st._isUserMode ? onToggleMode : loginCheck}
+          onDeletePressed={onDeletePress}
+          onClearPressed={onClearPress}
+          onToggleMode={onToggleMode}
+        />
+      </div>
+      <div className="login-card" style={{ width: 0.4 * st._screenWidth }}>
+        <img className="login-logo" src={logo} alt="" style={{ height: 0.2 * st._screenHeight }} />
+        <div className="login-flex" />
+        <div className="login-title">Velmora</div>
+        <div>Bienvenido, ingresa las credenciales para disfrutar el contenido</div>
+        <div className="login-flex" />
+        <div className="login-label">Usuario</div>
+        <FieldBox
+          glyph={0xf4fb}
+          active={st._isUserMode}
+          text={st._usuario}
+          placeholder="Ingrese el usuario"
+          onPick={() => update({ _isUserMode: true })}
+        />
+        <div className="login-flex" />
+        <div className="login-label">Clave Asignada</div>
+        <FieldBox
+          glyph={0xf023}
+          active={!st._isUserMode}
+          text={'•'.repeat(st._password.length)}
+          placeholder="Ingrese la clave"
+          onPick={() => update({ _isUserMode: false })}
+        />
+        <div className="login-flex" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,22 @@
+import { createElement } from 'react';
+import { storage } from '../constants/values';
+import { currentUser, setCurrentUser } from '../models/model_usuario';
+import { LoginPage } from '../pages/login_page';
+import { nav } from '../toolkit';
+import { pendingWrites } from './pending_writes';
+
+// How long sign-out waits for library writes still queued before they are dropped with the store.
+const SIGN_OUT_FLUSH_MS = 3000;
+
+/** Sign-out: no user, queued writes sent if the network allows, the store emptied, a fresh sign-in screen. */
+export async function cerrarsesion(): Promise<void> {
+  try {
+    const u = currentUser;
+    setCurrentUser(null);
+    if (u) await pendingWrites.flushAndForget(u.nombre, SIGN_OUT_FLUSH_MS);
+    await storage.deleteAll();
+    nav.replaceAll({ name: 'LoginPage', build: () => createElement(LoginPage) });
+  } catch {
+    // a failed sign-out leaves the current screen as it is
+  }
+}

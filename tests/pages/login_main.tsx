@@ -1,0 +1,30 @@
+import { createRoot } from 'react-dom/client';
+import { initCloud } from '../../src/cloud/firestore';
+import { loadConfig } from '../../src/config';
+import { storage } from '../../src/constants/values';
+import { currentUser } from '../../src/models/model_usuario';
+import { LoginPage } from '../../src/pages/login_page';
+import { cerrarsesion } from '../../src/services/session';
+import { UsuarioServices } from '../../src/services/usuario_services';
+import { NavigatorRoot } from '../../src/toolkit';
+
+// The sign-in screen alone under the navigator, with handles for the browser tests to seed the store and look at
+// the signed-in record.
+async function start() {
+  const cfg = await loadConfig('/config.json');
+  initCloud(cfg);
+  Object.assign(window, {
+    __loginTest: {
+      storage,
+      user: () => (currentUser ? JSON.parse(JSON.stringify(currentUser)) : null),
+      addFavorito: (id: string, kind: string) => new UsuarioServices().addFavorito(id, kind),
+      saveHistorial: (name: string) => new UsuarioServices().saveHistorial(name),
+      cerrarsesion,
+    },
+  });
+  createRoot(document.getElementById('root')!).render(
+    <NavigatorRoot initial={{ name: 'LoginPage', build: () => <LoginPage /> }} />,
+  );
+}
+
+void start();
