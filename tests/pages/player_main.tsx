@@ -1,0 +1,92 @@
+// Test page: the video player component, the live player and the search player, each mounted alone in a route.
+// window.__playerTest drives them; window.__playerEvents records the component's events.
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ModelChannel } from '../../src/models/model_channels.ts';
+import { VideoPlayerTv } from '../../src/pages/tv/videoplayers/videoplayertv.tsx';
+import { VideoPlayerTvSearch } from '../../src/pages/tv/videoplayers/videoplayertvsearch.tsx';
+import {
+  type DataSource,
+  type PlayerConfiguration,
+  type PlayerEvent,
+  VideoPlayerController,
+  VideoPlayerView,
+} from '../../src/player/index.ts';
+import { NavigatorRoot, nav } from '../../src/toolkit/index.ts';
+
+const w = window as unknown as Record<string, unknown>;
+const events: PlayerEvent[] = [];
+const fullScreenCalls: boolean[] = [];
+w.__playerEvents = events;
+w.__fullScreenCalls = fullScreenCalls;
+
+let controller: VideoPlayerController | null = null;
+let setTvChannel: ((ch: { url: string; name: string }) => void) | null = null;
+let fullScreenGetter: (() => boolean) | null = null;
+
+function Home() {
+  return (
+    <div style={{ width: '100vw', height: '100vh', background: 'var(--c-bg)', color: 'white' }}>
+      <button type="button" id="home-button">
+        Inicio
+      </button>
+    </div>
+  );
+}
+
+function ControllerPage() {
+  return (
+    <div style={{ width: 640, padding: 20, background: 'var(--c-bg)', height: '100vh' }}>
+      {controller ? <VideoPlayerView controller={controller} /> : null}
+      <button type="button" id="after-player" style={{ marginTop: 10 }}>
+        Otro
+      </button>
+    </div>
+  );
+}
+
+function TvPage(props: { url: string; name: string }) {
+  const [ch, setCh] = useState(props);
+  setTvChannel = setCh;
+  return (
+    <div style={{ width: '100vw', height: '100vh', background: 'var(--c-bg)', display: 'flex', alignItems: 'center' }}>
+      <div style={{ width: 860, marginLeft: 420 }}>
+        <VideoPlayerTv
+          url={ch.url}
+          channelName={ch.name}
+          onFullScreenChanged={(full) => fullScreenCalls.push(full)}
+          onFullScreenGetter={(g) => {
+            fullScreenGetter = g;
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <NavigatorRoot initial={{ name: 'Home', build: () => <Home /> }} />,
+);
+
+w.__playerTest = {
+  mountController(config: PlayerConfiguration, source: DataSource) {
+    events.length = 0;
+    controller = new VideoPlayerController({ ...config, eventListener: (e) => events.push(e) });
+    void controller.setupDataSource(source);
+    w.__controller = controller;
+    void nav.push({ name: 'ControllerPage', build: () => <ControllerPage /> });
+  },
+  mountTv(url: string, name: string) {
+    void nav.push({ name: 'TvPage', build: () => <TvPage url={url} name={name} /> });
+  },
+  setChannel(url: string, name: string) {
+    setTvChannel?.({ url, name });
+  },
+  isFullScreen: () => fullScreenGetter?.() ?? null,
+  mountSearch(url: string, name: string) {
+    const channel = new ModelChannel('Búsqueda', name, url, '');
+    void nav.push({ name: 'VideoPlayerTvSearch', build: () => <VideoPlayerTvSearch url={channel.url} /> });
+  },
+  pop: () => nav.pop(),
+  routes: () => nav.names(),
+};

@@ -1,0 +1,206 @@
+// The video player component in Chromium with real media: engines, errors, seeking, fit and full screen.
+import { expect, type Page, test } from '@playwright/test';
+import type { VideoPlayerController } from '../../src/player/index.ts';
+import { type Backend, startBackend } from '../support/backend';
+import { MEDIA_DIR, type MediaUrls, mediaUrls } from './media_paths';
+import { type MediaServer, startMediaServer } from './media_server';
+
+type W = Window & {
+  __controller: VideoPlayerController;
+  __playerEvents: { type: string }[];
+  __playerTest: {
+    mountController(config: object, source: object): void;
+    pop(): void;
+    routes(): string[];
+  };
+};
+
+let backend: Backend;
+let files: MediaServer;
+let media: MediaUrls;
+
+test.beforeAll(async () => {
+  backend = await startBackend();
+  files = await startMediaServer(MEDIA_DIR);
+  media = mediaUrls(backend.url, files.url);
+});
+test.afterAll(async () => {
+  await files?.stop();
+  await backend?.stop();
+});
+
+async function open(page: Page): Promise<void> {
+  await page.goto(`${backend.url}/tests/pages/player.html`);
+  await page.waitForFunction(() => '__playerTest' in window);
+}
+
+async function mount(page: Page, config: object, source: object): Promise<void> {
+  await page.evaluate(([c, s]) => (window as unknown as W).__playerTest.mountController(c, s), [
+    config,
+    source,
+  ] as const);
+  await page.waitForSelector('[data-player-view] video');
+}
+
+const value = (page: Page) => page.evaluate(() => (window as unknown as W).__controller.value);
+const eventTypes = (page: Page) => page.evaluate(() => (window as unknown as W).__playerEvents.map((e) => e.type));
+const count = (list: string[], type: string) => list.filter((t) => t === type).length;
+
+test('HLS, MP4 and raw MPEG-TS play through their engines, time advances', async ({ page }) => {
+  await open(page);
+  const cases = [
+    { url: `${media.vodHls}`, engine: 'hls.js' },
+    { url: `${media.mp4}`, engine: 'native' },
+    { url: `${media.liveTs}`, engine: 'mpegts.js', live: true },
+    { url: `${media.liveHls}`, engine: 'hls.js', live: true },
+  ];
+  for (const c of cases) {
+    await mount(page, { autoPlay: true, muted: true }, { url: c.url, liveStream: c.live === true });
+    await expect
+      .poll(async () => (await value(page)).position, { message: c.url, timeout: 20_000 })
+      .toBeGreaterThan(1.2);
+    const v = await value(page);
+    expect(v.engine, c.url).toBe(c.engine);
+    expect(v.isPlaying).toBe(true);
+    expect(v.errorDescription).toBeNull();
+    const types = await eventTypes(page);
+    expect(count(types, 'initialized'), c.url).toBe(1);
+    expect(count(types, 'play'), c.url).toBeGreaterThanOrEqual(1);
+    expect(count(types, 'exception'), c.url).toBe(0);
+    await page.evaluate(() => (window as unknown as W).__playerTest.pop());
+  }
+});
+
+test('a fatal error is exactly one exception and the element stops; a dead source fails in seconds', async ({
+  page,
+}) => {
+  await open(page);
+  const cases = [
+    { name: 'HLS playlist 404', url: `${backend.url}/demo/no-such-channel/index.m3u8` },
+    { name: 'MP4 404', url: `${files.url}/files/missing.mp4` },
+    { name: 'raw .ts 404', url: `${files.url}/files/missing.ts` },
+    { name: 'MP4 never answers', url: `${files.url}/hang/clip.mp4` },
+    { name: 'MP4 cut after its first bytes', url: `${files.url}/cut/${media.mp4File}` },
+  ];
+  for (const c of cases) {
+    const started = Date.now();
+    await mount(page, { autoPlay: true, muted: true }, { url: c.url, startupTimeoutMs: 3000, stallTimeoutMs: 3000 });
+    await expect.poll(() => eventTypes(page), { message: c.name, timeout: 8000 }).toContain('exception');
+    expect(Date.now() - started, c.name).toBeLessThan(8000);
+    await page.waitForTimeout(1500); // time for a second report, which must not come
+    const types = await eventTypes(page);
+    expect(count(types, 'exception'), c.name).toBe(1);
+    if (!c.name.includes('cut')) expect(count(types, 'play'), c.name).toBe(0);
+    const v = await value(page);
+    expect(v.errorDescription, c.name).toBeTruthy();
+    expect(v.isPlaying).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as W).__controller.videoElement.paused)).toBe(true);
+    await page.evaluate(() => (window as unknown as W).__playerTest.pop());
+  }
+});
+
+test('HLS whose later segments are gone stops after its one exception', async ({ page }) => {
+  await open(page);
+  // hls.js keeps playing its buffer after a fatal error: the controller must stop it.
+  await mount(page, { autoPlay: true, muted: true }, { url: `${files.url}/partial/${media.vodHlsDir}/index.m3u8` });
+  await expect.poll(() => eventTypes(page), { timeout: 15_000 }).toContain('exception');
+  const t = await page.evaluate(() => (window as unknown as W).__controller.videoElement.currentTime);
+  await page.waitForTimeout(1200);
+  expect(await page.evaluate(() => (window as unknown as W).__controller.videoElement.currentTime)).toBe(t);
+  expect(count(await eventTypes(page), 'exception')).toBe(1);
+});
+
+test('seeking is clamped and a seek past the end reports finished once', async ({ page }) => {
+  await open(page);
+  await mount(page, { autoPlay: false, muted: true }, { url: `${media.mp4}` });
+  await expect.poll(async () => (await value(page)).duration).not.toBeNull();
+  const duration = (await value(page)).duration as number;
+  expect(duration).toBeGreaterThan(3);
+  const seek = (s: number) =>
+    page.evaluate(async (x) => {
+      const c = (window as unknown as W).__controller;
+      await c.seekTo(x);
+      await new Promise((r) => setTimeout(r, 300));
+      return c.value.position as number;
+    }, s);
+  expect(await seek(-5)).toBe(0);
+  expect(await seek(2.5)).toBeCloseTo(2.5, 1);
+  expect(await seek(duration + 100)).toBeCloseTo(duration, 1);
+  await page.waitForTimeout(500);
+  expect(count(await eventTypes(page), 'finished')).toBe(1);
+  // back from the end and past it again: a second finished
+  await seek(1);
+  await seek(duration + 1);
+  await page.waitForTimeout(500);
+  expect(count(await eventTypes(page), 'finished')).toBe(2);
+});
+
+test('a seek before the source is loaded does nothing', async ({ page }) => {
+  await open(page);
+  await mount(page, { autoPlay: false }, { url: `${files.url}/hang/clip.mp4`, startupTimeoutMs: 30_000 });
+  const r = await page.evaluate(async () => {
+    const c = (window as unknown as W).__controller;
+    await c.seekTo(3);
+    return { position: c.value.position, duration: c.value.duration, t: c.videoElement.currentTime };
+  });
+  expect(r).toEqual({ position: 0, duration: null, t: 0 });
+});
+
+test('the fit changes on a running controller', async ({ page }) => {
+  await open(page);
+  await mount(page, { autoPlay: true, muted: true, fit: 'contain', aspectRatio: 1 }, { url: `${media.mp4}` });
+  await expect.poll(async () => (await value(page)).position).toBeGreaterThan(0.3);
+  const rects: Record<string, { w: number; h: number; fit: string }> = {};
+  for (const fit of ['contain', 'cover', 'fill', 'fitWidth', 'fitHeight'] as const) {
+    rects[fit] = await page.evaluate((f) => {
+      const c = (window as unknown as W).__controller;
+      c.setFit(f);
+      const box = document.querySelector('[data-player-view]')!.getBoundingClientRect();
+      const r = c.videoElement.getBoundingClientRect();
+      return { w: r.width / box.width, h: r.height / box.height, fit: getComputedStyle(c.videoElement).objectFit };
+    }, fit);
+    if (fit === 'fitHeight') await page.screenshot({ path: test.info().outputPath('fit-height.png') });
+  }
+  expect(rects.contain).toEqual({ w: 1, h: 1, fit: 'contain' });
+  expect(rects.cover).toEqual({ w: 1, h: 1, fit: 'cover' });
+  expect(rects.fill).toEqual({ w: 1, h: 1, fit: 'fill' });
+  // a 16:9 picture in a square box: fit width is a band, fit height overflows the sides (clipped)
+  expect(rects.fitWidth.w).toBe(1);
+  expect(rects.fitWidth.h).toBeCloseTo(9 / 16, 2);
+  expect(rects.fitHeight.h).toBe(1);
+  expect(rects.fitHeight.w).toBeCloseTo(16 / 9, 2);
+  expect((await value(page)).isPlaying).toBe(true);
+});
+
+test('full screen is a layer of its own, left by back; a new source plays there in place', async ({ page }) => {
+  await open(page);
+  await mount(page, { autoPlay: true, muted: true }, { url: `${media.vodHls}` });
+  await expect.poll(async () => (await value(page)).position).toBeGreaterThan(0.5);
+  await page.evaluate(() => (window as unknown as W).__controller.enterFullScreen());
+  await expect(page.locator('[data-player-fullscreen] video')).toBeVisible();
+  const box = await page.locator('[data-player-fullscreen]').boundingBox();
+  expect(box).toEqual({ x: 0, y: 0, width: 1280, height: 720 });
+  expect(await page.evaluate(() => (window as unknown as W).__controller.isFullScreen())).toBe(true);
+  // the same element moved: it plays on without reloading
+  const t0 = (await value(page)).position;
+  await expect.poll(async () => (await value(page)).position).toBeGreaterThan(t0 + 0.5);
+  await page.screenshot({ path: test.info().outputPath('fullscreen.png') });
+
+  await page.evaluate((u) => (window as unknown as W).__controller.setupDataSource({ url: u }), `${media.mp4}`);
+  await expect.poll(async () => (await value(page)).engine).toBe('native');
+  await expect.poll(async () => (await value(page)).position).toBeGreaterThan(0.5);
+  await expect(page.locator('[data-player-fullscreen] video')).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-player-fullscreen]')).toHaveCount(0);
+  await expect(page.locator('[data-player-view] video')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as W).__playerTest.routes())).toEqual(['Home', 'ControllerPage']);
+  const types = await eventTypes(page);
+  expect(count(types, 'openFullscreen')).toBe(1);
+  expect(count(types, 'hideFullscreen')).toBe(1);
+  expect(count(types, 'initialized')).toBe(2);
+  expect((await value(page)).isPlaying).toBe(true);
+  // the next back closes the page and, with the view gone, the controller is released
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.evaluate(() => (window as unknown as W).__controller.isDisposed())).toBe(true);
+});
