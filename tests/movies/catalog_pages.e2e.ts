@@ -25,19 +25,26 @@ interface User {
   historial?: string[];
 }
 
-async function openPage(page: Page, kind: 'movies' | 'series', user: User = { nombre: 'demo' }, playlists = true) {
+async function openPage(
+  page: Page,
+  kind: 'movies' | 'series',
+  user: User = { nombre: 'demo' },
+  playlists = true,
+  synthetic?: { titles: number; groups: number },
+) {
   await page.goto(`${backend.url}/tests/pages/movies.html`);
   await page.waitForFunction(() => 'start' in ((window as unknown as { __moviesTest?: object }).__moviesTest ?? {}));
   const origin = backend.url;
   await page.evaluate(
-    ({ kind, user, origin, playlists }) =>
+    ({ kind, user, origin, playlists, synthetic }) =>
       (window as unknown as { __moviesTest: { start: (o: unknown) => Promise<unknown> } }).__moviesTest.start({
         kind,
         movies: playlists ? [`${origin}/demo/peliculas.m3u`] : [],
         series: playlists ? [`${origin}/demo/series.m3u`] : [],
         user,
+        synthetic,
       }),
-    { kind, user, origin, playlists },
+    { kind, user, origin, playlists, synthetic },
   );
 }
 
@@ -190,6 +197,25 @@ test('history lists the titles found, most recent first; an empty catalogue show
   await openPage(page, 'series', { nombre: 'demo' }, false);
   await expect(page.getByTestId('mywdg-error')).toContainText('¡Ups, tenemos problemas al mostrarte este contenido!');
   await expect(page.getByTestId('mywdg-card-category')).toHaveCount(0);
+});
+
+test('a catalogue of 300k titles in 600 groups: the category column follows the remote far down', async ({ page }) => {
+  await openPage(page, 'series', { nombre: 'demo' }, false, { titles: 300_000, groups: 600 });
+  await expect.poll(() => focusedTitle(page)).toBe('Título 0');
+  const tiles = page.getByTestId('mywdg-card-category');
+  // only the tiles near the column's viewport are in the page
+  expect(await tiles.count()).toBeLessThan(200);
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.locator('[data-testid=mywdg-card-category]:focus')).toHaveAttribute('data-category', 'Grupo 0');
+  for (let i = 0; i < 120; i++) await page.keyboard.press('ArrowDown');
+  await expect(page.locator('[data-testid=mywdg-card-category]:focus')).toHaveAttribute('data-category', 'Grupo 120');
+  await page.keyboard.press('Enter');
+  await expect(cards(page).nth(0)).toHaveAttribute('data-title', 'Título 120');
+  await expect(cards(page).nth(1)).toHaveAttribute('data-title', 'Título 720');
+  await page.keyboard.press('ArrowRight');
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+    .toBe('mywdg-card-movie');
 });
 
 test('screenshots at 1280x720 and 1920x1080', async ({ page }, info) => {

@@ -5,6 +5,7 @@ import { initCloud } from '../../src/cloud/firestore.ts';
 import { loadConfig } from '../../src/config.ts';
 import { dataMovies, dataSeries } from '../../src/constants/data.ts';
 import { downloadAndParseMoviesM3U, downloadAndParseSeriesM3U8 } from '../../src/constants/playlists.ts';
+import { ModelPelicula } from '../../src/models/model_pelicula.ts';
 import { currentUser, setCurrentUser, Usuario } from '../../src/models/model_usuario.ts';
 import { MoviePage } from '../../src/pages/movies_page.tsx';
 import { SeriesPage } from '../../src/pages/series_page.tsx';
@@ -14,6 +15,8 @@ interface StartOptions {
   kind: 'movies' | 'series';
   movies?: string[];
   series?: string[];
+  /** a generated catalogue instead of playlists: `titles` titles spread over `groups` groups in turn */
+  synthetic?: { titles: number; groups: number };
   user?: { nombre: string; favoritosMovies?: string[]; favoritosSeries?: string[]; historial?: string[] };
 }
 
@@ -40,6 +43,11 @@ async function start(opts: StartOptions): Promise<{ movies: number; series: numb
   dataSeries.length = 0;
   for (const list of movies) for (const m of list) dataMovies.push(m);
   for (const list of series) for (const m of list) dataSeries.push(m);
+  if (opts.synthetic) {
+    const { titles, groups } = opts.synthetic;
+    const target = opts.kind === 'movies' ? dataMovies : dataSeries;
+    for (let i = 0; i < titles; i++) target.push(new ModelPelicula(`Grupo ${i % groups}`, `Título ${i}`, '', ''));
+  }
   setCurrentUser(opts.user ? new Usuario(opts.user.nombre, opts.user) : null);
   const kind = opts.kind;
   createRoot(document.getElementById('root')!).render(
