@@ -154,13 +154,57 @@ function runHandlers(list: ScopeRec['handlers'], e: KeyboardEvent): boolean {
   return false;
 }
 
+const containerSelector = 'nav, section, .lrud-container';
+
+const directions: Record<string, [number, number]> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+};
+
+/** The focusable of `container` nearest to `from` in the direction of `key`. */
+function nearestInDirection(container: Element, from: HTMLElement, key: string): HTMLElement | null {
+  const [dx, dy] = directions[key] ?? [0, 0];
+  const a = centreOf(from);
+  let best: HTMLElement | null = null;
+  let bestD = Number.POSITIVE_INFINITY;
+  for (const el of focusablesIn(container as HTMLElement)) {
+    const c = centreOf(el);
+    if ((c.x - a.x) * dx + (c.y - a.y) * dy <= 0) continue;
+    const d = (c.x - a.x) ** 2 + (c.y - a.y) ** 2;
+    if (d < bestD) {
+      bestD = d;
+      best = el;
+    }
+  }
+  return best;
+}
+
 function traverse(rec: ScopeRec, key: string): void {
   const root = scopeElement(rec);
   const a = document.activeElement as HTMLElement | null;
   const from = a && a !== root && a !== document.body && root.contains(a) ? a : null;
-  let next: HTMLElement | null | undefined;
-  if (from) next = getNextFocus(from, key as unknown as number, root);
-  else next = focusablesIn(root)[0];
+  if (!from) {
+    const first = focusablesIn(root)[0];
+    if (first) focusElement(first);
+    return;
+  }
+  // Containers remember their last focused child; one entered for the first time has no memory yet, and the
+  // library would take its first child: take the child nearest in the direction of travel instead.
+  const memory = new Map<Element, string | null>();
+  for (const c of root.querySelectorAll(containerSelector)) memory.set(c, c.getAttribute('data-focus'));
+  let next = getNextFocus(from, key as unknown as number, root) ?? null;
+  if (next) {
+    const c = next.closest(containerSelector);
+    if (c && root.contains(c) && !c.contains(from) && !memory.get(c)) {
+      const near = nearestInDirection(c, from, key);
+      if (near) {
+        next = near;
+        if (near.id) c.setAttribute('data-focus', near.id);
+      }
+    }
+  }
   if (next && next !== from) focusElement(next);
 }
 
@@ -194,7 +238,10 @@ function onKeyDown(e: KeyboardEvent, onBack: () => void): void {
   const a0 = document.activeElement;
   if (!a0 || a0 === document.body || !root.contains(a0)) restoreFocus(rec);
 
-  if (runHandlers(rec.handlers, e) || runHandlers(globalHandlers, e)) {
+  // The active scope's handlers first, then those of the scopes around it (a route around its full-screen view).
+  let consumed = false;
+  for (let s: ScopeRec | null = rec; s && !consumed; s = s.parent) consumed = runHandlers(s.handlers, e);
+  if (consumed || runHandlers(globalHandlers, e)) {
     e.preventDefault();
     e.stopPropagation();
     return;
@@ -278,26 +325,25 @@ export function installInput(onBack: () => void): () => void {
 // Hooks and components
 
 /**
- * Focuses the element once mounted (and whenever `enabled` turns true), only if the caller's scope is the active
- * one and nothing in it holds the focus yet.
+ * Focuses the element once mounted (and whenever `enabled` turns true), only if it lies in the active scope and
+ * nothing there holds the focus yet.
  */
 export function useAutofocus(ref: RefObject<HTMLElement | null>, enabled = true): void {
-  const scope = useScope();
   useEffect(() => {
     if (!enabled) return;
     let live = true;
+    // After every effect of this commit, so that a scope opened in the same commit is already the active one.
     queueMicrotask(() => {
       const el = ref.current;
       if (!live || !el?.isConnected) return;
       const act = activeScope();
-      if (act !== scope && !(act === documentScope && scope === documentScope)) return;
-      if (scopeHoldsFocus(act)) return;
+      if (!scopeElement(act).contains(el) || scopeHoldsFocus(act)) return;
       focusElement(el);
     });
     return () => {
       live = false;
     };
-  }, [enabled, ref, scope]);
+  }, [enabled, ref]);
 }
 
 /**

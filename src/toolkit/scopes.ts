@@ -10,6 +10,8 @@ export interface ScopeRec {
   el: HTMLElement | null;
   /** The route or dialog this scope lives in (itself for routes and dialogs). */
   root: ScopeRec;
+  /** The enclosing scope (null for routes and dialogs). */
+  parent: ScopeRec | null;
   /** For FocusScopes: whether its `active` prop is on. */
   active: boolean;
   /** Activation order: the most recently activated eligible scope wins. */
@@ -34,6 +36,7 @@ export function newScope(kind: ScopeRec['kind'], parent: ScopeRec | null): Scope
     handlers: [],
   } as unknown as ScopeRec;
   rec.root = kind === 'scope' && parent ? parent.root : rec;
+  rec.parent = kind === 'scope' ? parent : null;
   return rec;
 }
 

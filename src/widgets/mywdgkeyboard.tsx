@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { Icon } from '../toolkit/index.ts';
 import './mywdgkeyboard.css';
 
@@ -27,9 +28,9 @@ export const KEYBOARD_KEYS: readonly { label: string; value: string }[] = Array.
   return { label: SPACE_LABEL, value: ' ' };
 });
 
-function IconKey(props: { code: number; label: string; onPress: () => void }): React.JSX.Element {
+function IconKey(props: { id: string; code: number; label: string; onPress: () => void }): React.JSX.Element {
   return (
-    <button type="button" className="mywdg-kb-icon" aria-label={props.label} onClick={props.onPress}>
+    <button type="button" id={props.id} className="mywdg-kb-icon" aria-label={props.label} onClick={props.onPress}>
       <Icon code={props.code} style="solid" size={20} color="var(--c-white)" />
     </button>
   );
@@ -38,13 +39,15 @@ function IconKey(props: { code: number; label: string; onPress: () => void }): R
 /** On-screen keyboard for the remote: lower-case letters, digits and a space; the caller keeps the text. */
 export function MyWdgKeyboard(props: MyWdgKeyboardProps): React.JSX.Element {
   const { onToggleMode } = props;
+  const id = useId();
   return (
     <div className="mywdg-kb" style={{ width: props.width, height: props.height }}>
-      <div className="mywdg-kb-top">
-        {onToggleMode && <IconKey code={0xf363} label="Cambiar" onPress={onToggleMode} />}
-        <IconKey code={0xf55a} label="Borrar" onPress={props.onDeletePressed} />
-        <IconKey code={0xf1f8} label="Vaciar" onPress={props.onClearPressed} />
-        <IconKey code={0xf058} label="Aceptar" onPress={props.onDonePressed} />
+      {/* A container for traversal: left/right stay in the row, and the row remembers its last focused key. */}
+      <div className="mywdg-kb-top lrud-container">
+        {onToggleMode && <IconKey id={`${id}mode`} code={0xf363} label="Cambiar" onPress={onToggleMode} />}
+        <IconKey id={`${id}del`} code={0xf55a} label="Borrar" onPress={props.onDeletePressed} />
+        <IconKey id={`${id}clear`} code={0xf1f8} label="Vaciar" onPress={props.onClearPressed} />
+        <IconKey id={`${id}done`} code={0xf058} label="Aceptar" onPress={props.onDonePressed} />
       </div>
       <div className="mywdg-kb-grid">
         {KEYBOARD_KEYS.map((k) => {
