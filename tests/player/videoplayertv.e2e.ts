@@ -1,0 +1,192 @@
+// The live channel player and the search player in Chromium: playback, full screen by select, reconnect covers,
+// channel change in place and the channel banner.
+import { expect, type Page, test } from '@playwright/test';
+import { type Backend, startBackend } from '../support/backend';
+import { MEDIA_DIR, type MediaUrls, mediaUrls } from './media_paths';
+import { type MediaServer, startMediaServer } from './media_server';
+
+type W = Window & {
+  __fullScreenCalls: boolean[];
+  __playerTest: {
+    mountTv(url: string, name: string): void;
+    setChannel(url: string, name: string): void;
+    isFullScreen(): boolean | null;
+    mountSearch(url: string, name: string): void;
+    pop(): void;
+    routes(): string[];
+  };
+};
+
+let backend: Backend;
+let files: MediaServer;
+let media: MediaUrls;
+
+test.beforeAll(async () => {
+  backend = await startBackend();
+  files = await startMediaServer(MEDIA_DIR);
+  media = mediaUrls(backend.url, files.url);
+});
+test.afterAll(async () => {
+  await files?.stop();
+  await backend?.stop();
+});
+
+async function mountTv(page: Page, url: string, name: string): Promise<void> {
+  await page.goto(`${backend.url}/tests/pages/player.html`);
+  await page.waitForFunction(() => '__playerTest' in window);
+  await page.evaluate(([u, n]) => (window as unknown as W).__playerTest.mountTv(u, n), [url, name] as const);
+  await page.waitForSelector('[data-testid="player-frame"] video');
+}
+
+const setChannel = (page: Page, url: string, name: string) =>
+  page.evaluate(([u, n]) => (window as unknown as W).__playerTest.setChannel(u, n), [url, name] as const);
+const videoTime = (page: Page) =>
+  page.evaluate(
+    () => (document.querySelector('video[data-velmora-player]') as HTMLVideoElement | null)?.currentTime ?? -1,
+  );
+const isFullScreen = (page: Page) => page.evaluate(() => (window as unknown as W).__playerTest.isFullScreen());
+const fullScreenCalls = (page: Page) => page.evaluate(() => (window as unknown as W).__fullScreenCalls);
+
+test('a live channel plays in the frame; select enters full screen, back leaves it, select in full screen does nothing', async ({
+  page,
+}) => {
+  await mountTv(page, media.liveHls, 'Canal Demo');
+  await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
+  const frame = page.getByTestId('player-frame');
+  await page.keyboard.press('ArrowRight');
+  await expect(frame).toBeFocused();
+  await page.screenshot({ path: test.info().outputPath('frame-focused.png') });
+  expect(await isFullScreen(page)).toBe(false);
+
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-player-fullscreen] video')).toBeVisible();
+  expect(await isFullScreen(page)).toBe(true);
+  expect(await fullScreenCalls(page)).toEqual([true]);
+  await page.keyboard.press('Enter'); // already in full screen: nothing
+  await page.waitForTimeout(300);
+  expect(await fullScreenCalls(page)).toEqual([true]);
+  const t = await videoTime(page);
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(t + 0.5);
+
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-player-fullscreen]')).toHaveCount(0);
+  expect(await isFullScreen(page)).toBe(false);
+  expect(await fullScreenCalls(page)).toEqual([true, false]);
+  expect(await page.evaluate(() => (window as unknown as W).__playerTest.routes())).toEqual(['Home', 'TvPage']);
+  const t2 = await videoTime(page);
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(t2 + 0.5);
+});
+
+test('a broken channel is retried five times behind the covers, then the panel stays with no timer left', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const broken = `${files.url}/files/no-such-channel/index.m3u8`;
+  await mountTv(page, broken, 'Canal Roto');
+  const cover = page.getByTestId('stream-cover');
+  await expect(cover).toHaveText('Reconectando canal... (intento 1 de 5)');
+  await page.screenshot({ path: test.info().outputPath('reconnecting.png') });
+  await expect(cover).toHaveText('Reconectando canal... (intento 2 de 5)', { timeout: 8000 });
+  await expect(cover).toContainText('Volveremos pronto', { timeout: 25_000 });
+  await expect(cover).toContainText('El canal no está disponible en este momento');
+  await page.screenshot({ path: test.info().outputPath('unavailable.png') });
+  const path = '/files/no-such-channel/index.m3u8';
+  const atFifth = files.hits(path);
+  // the fifth error still schedules one last attempt; its error schedules nothing
+  await expect.poll(() => files.hits(path), { timeout: 8000 }).toBeGreaterThan(atFifth);
+  const atSixth = files.hits(path);
+  await page.waitForTimeout(7000);
+  expect(files.hits(path)).toBe(atSixth);
+  await expect(cover).toContainText('Volveremos pronto');
+  expect(await page.getByTestId('player-frame').getAttribute('data-retry-count')).toBe('5');
+});
+
+test('changing channel clears the cover at once and later attempts load the new address', async ({ page }) => {
+  const broken = `${files.url}/files/gone/index.m3u8`;
+  await mountTv(page, broken, 'Canal Roto');
+  await expect(page.getByTestId('stream-cover')).toHaveText('Reconectando canal... (intento 1 de 5)');
+  const hits = files.hits('/files/gone/index.m3u8');
+  await setChannel(page, media.liveHls, 'Canal Demo');
+  await expect(page.getByTestId('stream-cover')).toHaveCount(0, { timeout: 500 });
+  await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
+  await page.waitForTimeout(5500); // the cancelled reconnect would have fired by now
+  expect(files.hits('/files/gone/index.m3u8')).toBe(hits);
+  expect(await page.getByTestId('player-frame').getAttribute('data-retry-count')).toBe('0');
+  // no banner outside full screen
+  await expect(page.getByTestId('channel-banner')).toHaveCount(0);
+});
+
+test('in full screen a channel change plays in place and shows one banner, gone 4 s after the last change', async ({
+  page,
+}) => {
+  await mountTv(page, media.liveHls, 'Canal Uno');
+  await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-player-fullscreen] video')).toBeVisible();
+
+  await setChannel(page, media.liveTs, 'Canal Dos');
+  const banner = page.getByTestId('channel-banner');
+  await expect(banner).toHaveCount(1);
+  await expect(banner).toContainText('Canal Dos');
+  await page.waitForTimeout(2000);
+  await setChannel(page, media.vodHls, 'Canal Tres');
+  const second = Date.now();
+  await expect(banner).toHaveCount(1);
+  await expect(banner).toContainText('Canal Tres');
+  await expect(page.getByTestId('banner-hora')).toHaveText(/^(1[0-2]|[1-9]):[0-5]\d (AM|PM)$/);
+  await expect(page.getByTestId('banner-fecha')).toHaveText(
+    /^([1-9]|[12]\d|3[01]) (Ene|Feb|Mar|Abr|May|Jun|Jul|Ago|Sep|Oct|Nov|Dic) \d{4}$/,
+  );
+  await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  await page.screenshot({ path: test.info().outputPath('banner.png') });
+  // the same controller plays on in full screen
+  await expect(page.locator('[data-player-fullscreen] video')).toBeVisible();
+  expect(await page.locator('video[data-velmora-player]').count()).toBe(1);
+  await expect(banner).toHaveCount(0, { timeout: 6000 });
+  const gone = Date.now() - second;
+  expect(gone).toBeGreaterThanOrEqual(3800);
+  expect(gone).toBeLessThan(5500);
+  expect(await isFullScreen(page)).toBe(true);
+});
+
+test('a raw .ts channel plays in the live player', async ({ page }) => {
+  await mountTv(page, media.liveTs, 'Canal TS');
+  await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
+  await expect(page.getByTestId('stream-cover')).toHaveCount(0);
+});
+
+test('the search player plays its channel, back releases it, another channel gets a new player', async ({ page }) => {
+  await page.goto(`${backend.url}/tests/pages/player.html`);
+  await page.waitForFunction(() => '__playerTest' in window);
+  await page.evaluate((u) => (window as unknown as W).__playerTest.mountSearch(u, 'Canal Demo'), media.liveHls);
+  await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
+  expect(await page.evaluate(() => (window as unknown as W).__playerTest.routes())).toEqual([
+    'Home',
+    'VideoPlayerTvSearch',
+  ]);
+  await page.screenshot({ path: test.info().outputPath('search-player.png') });
+  const first = await page.evaluate(() => {
+    const v = document.querySelector('video[data-velmora-player]') as HTMLVideoElement;
+    (window as unknown as { __firstVideo: HTMLVideoElement }).__firstVideo = v;
+    return v.style.height;
+  });
+  expect(first).toBe('100%'); // fit to the height of the frame
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('search-player')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => {
+      const v = (window as unknown as { __firstVideo: HTMLVideoElement }).__firstVideo;
+      return { connected: v.isConnected, src: v.getAttribute('src'), paused: v.paused };
+    }),
+  ).toEqual({ connected: false, src: null, paused: true });
+  await page.evaluate((u) => (window as unknown as W).__playerTest.mountSearch(u, 'Canal TS'), media.liveTs);
+  await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
+  expect(
+    await page.evaluate(
+      () =>
+        document.querySelector('video[data-velmora-player]') !==
+        (window as unknown as { __firstVideo: HTMLVideoElement }).__firstVideo,
+    ),
+  ).toBe(true);
+});
