@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { handleDemo, handleUpdatePackage } from './demo';
 import { parseRpcPath, RpcError, runRpc } from './firestore';
-import { demoSeed, loadSeed, type Seed } from './seed';
+import { mayWriteAt } from './rules';
+import { demoSeed, type Seed, seedOnce } from './seed';
 import { configJson, type ServerSettings, settingsFromEnv } from './settings';
 import { resolveInside, sendFile } from './static_files';
 import { DocumentStore } from './store';
@@ -21,10 +22,16 @@ export interface ServerOptions {
   env?: Record<string, string | undefined>;
   /** Loaded into an empty database; default: the demo documents. */
   seed?: Seed;
-  /** Replace "{origin}" in the seed by the server's own address before storing it (test harness). */
+  /**
+   * Replace "{origin}" in seeded user documents by the server's own address (test harness). Documents that
+   * clients cannot write keep the placeholder and get the origin of each request when read, so they stay right
+   * after a restart on another port.
+   */
   fillOriginInSeed?: boolean;
   /** Largest accepted request body, in bytes. */
   bodyLimit?: number;
+  /** false lifts the access rules; only for tests of the document engine itself (never from the environment). */
+  rules?: boolean;
 }
 
 export interface RunningServer {
@@ -138,7 +145,8 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     } catch {
       return sendError(res, 400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.');
     }
-    const result = runRpc(target, { store, projectId: settings.projectId, origin: originOf(req) }, body);
+    const ctx = { store, projectId: settings.projectId, origin: originOf(req), rules: opts.rules !== false };
+    const result = runRpc(target, ctx, body);
     sendJson(res, 200, result);
   }
 
@@ -168,6 +176,10 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     });
   }
 
+  // Seeded before the first request can arrive, unless the seed needs the port we are about to get.
+  const seed = opts.seed ?? demoSeed(settings.passwordPepper);
+  let seeded = opts.fillOriginInSeed ? false : seedOnce(store, seed);
+
   const server = createHttpServer((req, res) => {
     route(req, res).catch((e: unknown) => {
       if (res.headersSent) {
@@ -182,22 +194,23 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   });
   server.keepAliveTimeout = 5000;
 
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
-      server.off('error', fail);
-      ok();
+  try {
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail);
+      server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
+        server.off('error', fail);
+        ok();
+      });
     });
-  });
+  } catch (e) {
+    store.close();
+    throw e;
+  }
   const port = (server.address() as AddressInfo).port;
   ownOrigin = `http://127.0.0.1:${port}`;
 
-  let seeded = false;
-  if (store.isEmpty()) {
-    const seed = opts.seed ?? demoSeed(settings.passwordPepper);
-    loadSeed(store, seed, opts.fillOriginInSeed ? (s) => s.replaceAll('{origin}', ownOrigin) : undefined);
-    seeded = true;
-  }
+  if (opts.fillOriginInSeed)
+    seeded = seedOnce(store, seed, (s, path) => (mayWriteAt(path) ? s.replaceAll('{origin}', ownOrigin) : s));
 
   let closing: Promise<void> | null = null;
   return {

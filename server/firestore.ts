@@ -30,6 +30,22 @@ export interface RpcContext {
   projectId: string;
   /** The origin the client reached us by; fills `{origin}` in read-only documents. */
   origin: string;
+  /** Whether the access rules apply (always, except in tests of the engine itself). */
+  rules: boolean;
+}
+
+const OPEN: Access = { canGet: () => true, canList: () => true, mayWriteAt: () => true, writeAllowed: () => true };
+const RULES: Access = { canGet, canList, mayWriteAt, writeAllowed };
+
+interface Access {
+  canGet(path: string): boolean;
+  canList(collection: string): boolean;
+  mayWriteAt(path: string): boolean;
+  writeAllowed(path: string, before: Fields | null, after: Fields | null): boolean;
+}
+
+function access(ctx: RpcContext): Access {
+  return ctx.rules ? RULES : OPEN;
 }
 
 export interface RpcTarget {
@@ -133,7 +149,7 @@ function batchGet(t: RpcTarget, ctx: RpcContext, body: Record<string, unknown>):
   if (!Array.isArray(names) || names.length === 0) invalid('documents must be a non-empty array');
   if (body.transaction !== undefined || body.newTransaction !== undefined) invalid('Transactions are not supported');
   const paths = names.map((n) => pathOfName(t, n));
-  if (!paths.every(canGet)) denied();
+  if (!paths.every((p) => access(ctx).canGet(p))) denied();
   const mask = readMask(body.mask);
   const readTime = nowTimestamp();
   return paths.map((p, i) => {
@@ -249,16 +265,16 @@ function applyWrite(t: RpcTarget, ctx: RpcContext, w: unknown, commitTime: strin
   const { store } = ctx;
   if (typeof w.verify === 'string') {
     const path = pathOfName(t, w.verify);
-    if (!canGet(path)) denied();
+    if (!access(ctx).canGet(path)) denied();
     checkPrecondition(t, path, store.get(path), w.currentDocument);
     return {};
   }
   if (typeof w.delete === 'string') {
     const path = pathOfName(t, w.delete);
-    if (!mayWriteAt(path)) denied();
+    if (!access(ctx).mayWriteAt(path)) denied();
     const cur = store.get(path);
     checkPrecondition(t, path, cur, w.currentDocument);
-    if (!writeAllowed(path, cur?.fields ?? null, null)) denied();
+    if (!access(ctx).writeAllowed(path, cur?.fields ?? null, null)) denied();
     if (cur) store.delete(path);
     return {};
   }
@@ -268,7 +284,7 @@ function applyWrite(t: RpcTarget, ctx: RpcContext, w: unknown, commitTime: strin
   let before: StoredDoc | null;
   if (isObject(w.update)) {
     path = pathOfName(t, w.update.name);
-    if (!mayWriteAt(path)) denied();
+    if (!access(ctx).mayWriteAt(path)) denied();
     before = store.get(path);
     checkPrecondition(t, path, before, w.currentDocument);
     const given = canonicalFields(w.update.fields ?? {});
@@ -285,7 +301,7 @@ function applyWrite(t: RpcTarget, ctx: RpcContext, w: unknown, commitTime: strin
     transforms = w.updateTransforms;
   } else if (isObject(w.transform)) {
     path = pathOfName(t, w.transform.document);
-    if (!mayWriteAt(path)) denied();
+    if (!access(ctx).mayWriteAt(path)) denied();
     before = store.get(path);
     checkPrecondition(t, path, before, w.currentDocument);
     after = before ? cloneFields(before.fields) : {};
@@ -298,7 +314,7 @@ function applyWrite(t: RpcTarget, ctx: RpcContext, w: unknown, commitTime: strin
     if (!Array.isArray(transforms)) invalid('updateTransforms must be an array');
     for (const tr of transforms) results.push(applyTransform(after, tr, commitTime));
   }
-  if (!writeAllowed(path, before?.fields ?? null, after)) denied();
+  if (!access(ctx).writeAllowed(path, before?.fields ?? null, after)) denied();
   store.put(path, after, commitTime);
   return results.length ? { updateTime: commitTime, transformResults: results } : { updateTime: commitTime };
 }
@@ -448,7 +464,7 @@ function runQuery(t: RpcTarget, ctx: RpcContext, body: Record<string, unknown>):
   if (q.startAt !== undefined || q.endAt !== undefined)
     throw new RpcError(501, 'UNIMPLEMENTED', 'Query cursors are not supported');
   const collection = t.parent ? `${t.parent}/${from.collectionId}` : from.collectionId;
-  if (!canList(collection)) denied();
+  if (!access(ctx).canList(collection)) denied();
 
   const filter = q.where === undefined ? () => true : buildFilter(t, q.where);
   const orders: { segs: string[]; desc: boolean }[] = [];

@@ -74,17 +74,37 @@ export function readSeedFile(file: string): Seed {
   return checkSeed(JSON.parse(readFileSync(file, 'utf8')), file);
 }
 
-/** Writes every document of the seed in one transaction (replacing documents of the same path). */
-export function loadSeed(store: DocumentStore, seed: Seed, mapString: (s: string) => string = (s) => s): void {
-  const fill = (v: unknown): unknown => {
-    if (typeof v === 'string') return mapString(v);
-    if (Array.isArray(v)) return v.map(fill);
-    if (typeof v === 'object' && v !== null) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, fill(x)]));
+/**
+ * Loads the seed once per database: on its first start, in one transaction. Documents that already exist (a user
+ * added with the user tool before the first start) are kept. Returns whether the seed was loaded now.
+ */
+export function seedOnce(store: DocumentStore, seed: Seed, mapString?: (s: string, path: string) => string): boolean {
+  if (store.getMeta('seeded') !== null) return false;
+  store.transaction(() => {
+    loadSeed(store, seed, mapString, false);
+    store.setMeta('seeded', nowTimestamp());
+  });
+  return true;
+}
+
+/** Writes every document of the seed in one transaction; `replace` false keeps documents that exist. */
+export function loadSeed(
+  store: DocumentStore,
+  seed: Seed,
+  mapString: (s: string, path: string) => string = (s) => s,
+  replace = true,
+): void {
+  const fill = (v: unknown, path: string): unknown => {
+    if (typeof v === 'string') return mapString(v, path);
+    if (Array.isArray(v)) return v.map((x) => fill(x, path));
+    if (typeof v === 'object' && v !== null)
+      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, fill(x, path)]));
     return v;
   };
   store.transaction(() => {
     for (const [path, fields] of Object.entries(seed)) {
-      store.put(path, fromPlainFields(fill(fields) as Record<string, unknown>), nowTimestamp());
+      if (!replace && store.get(path)) continue;
+      store.put(path, fromPlainFields(fill(fields, path) as Record<string, unknown>), nowTimestamp());
     }
   });
 }

@@ -60,7 +60,8 @@ export class DocumentStore {
       create_time TEXT NOT NULL,
       update_time TEXT NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent, path);`);
+    CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent, path);
+    CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`);
     this.getStmt = this.db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE path = ?');
     this.putStmt = this.db.prepare(
       `INSERT INTO documents(path, parent, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?)
@@ -103,6 +104,17 @@ export class DocumentStore {
 
   isEmpty(): boolean {
     return (this.countStmt.get()?.n ?? 0) === 0;
+  }
+
+  getMeta(key: string): string | null {
+    const r = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+    return r ? r.value : null;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.db
+      .prepare('INSERT INTO meta(key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+      .run(key, value);
   }
 
   /** Runs `fn` in one transaction: everything or nothing. */

@@ -120,12 +120,21 @@ export class TsLooper {
     return p;
   }
 
+  /** The endless stream: each packet with the second (since the stream began) at which it is due. */
+  *endless(): Generator<{ data: Buffer; due: number }> {
+    const cc = new Map<number, number>();
+    for (let loop = 0; ; loop++) {
+      for (let i = 0; i < this.packets.length; i++) {
+        yield { data: this.packet(i, loop, cc), due: loop * this.loopSeconds + this.info[i].due };
+      }
+    }
+  }
+
   /** Streams until the client leaves; `dropAfter` destroys the socket, `endAfter` ends the answer cleanly. */
   stream(res: ServerResponse, opts: { dropAfter?: number; endAfter?: number } = {}): void {
     const started = Date.now();
-    const cc = new Map<number, number>();
-    let index = 0;
-    let loop = 0;
+    const source = this.endless();
+    let pending = source.next().value as { data: Buffer; due: number };
     let timer: NodeJS.Timeout | null = null;
     let closed = false;
     res.on('close', () => {
@@ -145,15 +154,9 @@ export class TsLooper {
         return;
       }
       const chunk: Buffer[] = [];
-      while (chunk.length < BATCH_PACKETS) {
-        const due = loop * this.loopSeconds + this.info[index].due;
-        if (due > elapsed + LEAD_SECONDS) break;
-        chunk.push(this.packet(index, loop, cc));
-        index++;
-        if (index === this.packets.length) {
-          index = 0;
-          loop++;
-        }
+      while (chunk.length < BATCH_PACKETS && pending.due <= elapsed + LEAD_SECONDS) {
+        chunk.push(pending.data);
+        pending = source.next().value as { data: Buffer; due: number };
       }
       if (chunk.length === 0) {
         timer = setTimeout(pump, 50);

@@ -1,0 +1,95 @@
+// `npm run user -- add NAME PASSWORD | passwd NAME PASSWORD | rm NAME | list | hash NAME PASSWORD`
+// Manages user documents in the local database (VELMORA_DATA, default ./.velmora), hashing with the deployment's
+// pepper (VELMORA_PASSWORD_PEPPER). Writes go straight to the database, not through the access rules.
+import { resolve } from 'node:path';
+import { hashPassword, userDocument } from '../server/seed';
+import { SettingsError, settingsFromEnv } from '../server/settings';
+import { DocumentStore, nowTimestamp } from '../server/store';
+import { fromPlainFields, toPlainFields } from '../server/values';
+
+/** What the on-screen keyboard can type: lower-case letters, digits and space. */
+const TYPABLE = /^[a-z0-9 ]+$/;
+const MAX_LENGTH = 64;
+
+export class UsageError extends Error {}
+
+export function checkTypable(what: 'name' | 'password', value: string | undefined): string {
+  const label = what === 'name' ? 'User name' : 'Password';
+  if (value === undefined || value === '') throw new UsageError(`${label} is missing.`);
+  if (value.length > MAX_LENGTH) throw new UsageError(`${label} is longer than ${MAX_LENGTH} characters.`);
+  if (!TYPABLE.test(value)) {
+    const bad = [...new Set([...value].filter((c) => !/[a-z0-9 ]/.test(c)))].map((c) => JSON.stringify(c)).join(' ');
+    throw new UsageError(
+      `${label} contains characters the on-screen keyboard cannot type (${bad}). Use only lower-case letters a-z, digits 0-9 and spaces.`,
+    );
+  }
+  return value;
+}
+
+const USAGE = `usage: npm run user -- add NAME PASSWORD
+       npm run user -- passwd NAME PASSWORD
+       npm run user -- rm NAME
+       npm run user -- list
+       npm run user -- hash NAME PASSWORD   (prints the clave for a Cloud Firestore user document)`;
+
+/** Runs one command; returns the lines to print. */
+export function runUserCommand(args: string[], env: Record<string, string | undefined>): string[] {
+  const [cmd, name, password, ...extra] = args;
+  const settings = settingsFromEnv(env);
+  const expect = (n: number) => {
+    if (args.length !== n) throw new UsageError(USAGE);
+  };
+  if (cmd === 'hash') {
+    expect(3);
+    return [hashPassword(settings.passwordPepper, checkTypable('name', name), checkTypable('password', password))];
+  }
+  if (!['add', 'passwd', 'rm', 'list'].includes(cmd ?? '') || extra.length) throw new UsageError(USAGE);
+  const dataDir = resolve(env.VELMORA_DATA ?? '.velmora');
+  const store = new DocumentStore(dataDir);
+  try {
+    if (cmd === 'list') {
+      expect(1);
+      const users = store.list('usuarios');
+      if (!users.length) return [`No users in ${dataDir}.`];
+      return users.map((u) => {
+        const d = toPlainFields(u.fields);
+        const n = (k: string) => (Array.isArray(d[k]) ? (d[k] as unknown[]).length : 0);
+        const favs = n('favoritosChannels') + n('favoritosMovies') + n('favoritosSeries');
+        return `${u.path.slice('usuarios/'.length)}\t${favs} favourites, ${n('historial')} in history`;
+      });
+    }
+    const nombre = checkTypable('name', name);
+    const path = `usuarios/${nombre}`;
+    const existing = store.get(path);
+    if (cmd === 'rm') {
+      expect(2);
+      if (!existing) throw new UsageError(`No user "${nombre}".`);
+      store.delete(path);
+      return [`Removed user "${nombre}".`];
+    }
+    expect(3);
+    const clave = hashPassword(settings.passwordPepper, nombre, checkTypable('password', password));
+    if (cmd === 'add') {
+      if (existing) throw new UsageError(`User "${nombre}" already exists; use passwd to change the password.`);
+      store.put(path, fromPlainFields(userDocument(nombre, clave)), nowTimestamp());
+      return [`Added user "${nombre}".`];
+    }
+    if (!existing) throw new UsageError(`No user "${nombre}"; use add to create it.`);
+    store.put(path, { ...existing.fields, clave: { stringValue: clave } }, nowTimestamp());
+    return [`Changed the password of "${nombre}".`];
+  } finally {
+    store.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('scripts/user.ts')) {
+  try {
+    for (const line of runUserCommand(process.argv.slice(2), process.env)) console.log(line);
+  } catch (e) {
+    if (e instanceof UsageError || e instanceof SettingsError) {
+      console.error(e.message);
+      process.exit(2);
+    }
+    throw e;
+  }
+}
