@@ -204,3 +204,36 @@ test('full screen is a layer of its own, left by back; a new source plays there 
   await page.keyboard.press('Escape');
   await expect.poll(() => page.evaluate(() => (window as unknown as W).__controller.isDisposed())).toBe(true);
 });
+
+test('value listeners hear playback several times a second; hidden pauses, visible resumes', async ({ page }) => {
+  await open(page);
+  await mount(page, { autoPlay: true, muted: true, looping: true }, { url: media.mp4 });
+  await expect.poll(async () => (await value(page)).position).toBeGreaterThan(0.3);
+  const calls = await page.evaluate(async () => {
+    let n = 0;
+    const off = (window as unknown as W).__controller.addListener(() => n++);
+    await new Promise((r) => setTimeout(r, 1000));
+    off();
+    return n;
+  });
+  expect(calls).toBeGreaterThanOrEqual(3);
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await setHidden(true);
+  await expect.poll(async () => (await value(page)).isPlaying).toBe(false);
+  const t = (await value(page)).position;
+  await page.waitForTimeout(600);
+  expect((await value(page)).position).toBe(t);
+  await setHidden(false);
+  await expect.poll(async () => (await value(page)).position).toBeGreaterThan(t + 0.3);
+  expect((await value(page)).isPlaying).toBe(true);
+  // a user's pause is kept across a return from the background
+  await page.evaluate(() => (window as unknown as W).__controller.pause());
+  await setHidden(true);
+  await setHidden(false);
+  await page.waitForTimeout(500);
+  expect((await value(page)).isPlaying).toBe(false);
+});

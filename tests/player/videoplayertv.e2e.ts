@@ -62,6 +62,8 @@ test('a live channel plays in the frame; select enters full screen, back leaves 
   await expect(page.locator('[data-player-fullscreen] video')).toBeVisible();
   expect(await isFullScreen(page)).toBe(true);
   expect(await fullScreenCalls(page)).toEqual([true]);
+  // the focus went into the full-screen layer, so the page below takes no keys
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.vm-fullscreen-layer'))).toBe(true);
   await page.keyboard.press('Enter'); // already in full screen: nothing
   await page.waitForTimeout(300);
   expect(await fullScreenCalls(page)).toEqual([true]);
