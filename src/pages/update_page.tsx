@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { config } from '../config';
 import { remoteSettings } from '../constants/settings';
 import { exitApp } from '../platform/exit';
@@ -36,6 +37,12 @@ export function UpdatePage() {
   const update = (patch: Partial<_UpdatePageState>) => setState((s) => ({ ...s, ...patch }));
 
   useAutofocus(mainButton, !state._isDownloading);
+  // After an attempt the focus may have moved on to the link while the buttons were gone: give it back.
+  const wasDownloading = useRef(false);
+  useEffect(() => {
+    if (wasDownloading.current && !state._isDownloading) mainButton.current?.focus();
+    wasDownloading.current = state._isDownloading;
+  }, [state._isDownloading]);
 
   useEffect(() => {
     const _loadVersion = async () => {
@@ -67,12 +74,15 @@ export function UpdatePage() {
         await file.write(value);
         received += value.length;
         if (total > 0 && mounted.current) {
-          update({ _progress: Math.min(1, received / total), _statusText: progressText(received, total) });
+          // Drawn chunk by chunk: batched, the last figures would be replaced by the next status before showing.
+          flushSync(() =>
+            update({ _progress: Math.min(1, received / total), _statusText: progressText(received, total) }),
+          );
         }
       }
       await file.close();
       if (!mounted.current) return;
-      update({ _statusText: 'Abriendo instalador...' });
+      flushSync(() => update({ _statusText: 'Abriendo instalador...' }));
       await inst.install(file);
       if (mounted.current) update({ _isDownloading: false });
     } catch {

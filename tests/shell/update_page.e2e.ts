@@ -1,0 +1,176 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { type PackageServer, packageBytes, startPackageServer } from './package_server';
+import { exited, expect, openScreen, test } from './shell_support';
+
+const ERROR_TEXT = 'Error de descarga. Verifica tu conexión.';
+const MAIN = (page: Page) => page.locator('.update-go');
+const LABEL = (page: Page) => page.locator('.update-go > span:last-child');
+
+let pkg: PackageServer;
+test.beforeEach(async () => {
+  pkg = await startPackageServer('ok');
+});
+test.afterEach(async () => {
+  await pkg.stop();
+});
+
+/** Records every status line and progress value the screen shows from now on. */
+async function recordProgress(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __status: string[]; __values: string[] };
+    w.__status = [];
+    w.__values = [];
+    const look = () => {
+      const s = document.querySelector('.update-status')?.textContent ?? null;
+      if (s !== null && w.__status[w.__status.length - 1] !== s) w.__status.push(s);
+      const bar = document.querySelector('.update-bar');
+      if (bar) w.__values.push(bar.getAttribute('aria-valuenow') ?? 'endless');
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+  });
+}
+
+function recorded(page: Page): Promise<{ status: string[]; values: string[] }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __status: string[]; __values: string[] };
+    return { status: w.__status, values: w.__values };
+  });
+}
+
+test('the update screen shows its texts; the main button holds the focus', async ({ page, backendFor }) => {
+  const b = await backendFor(
+    { versionActual: 7, notasActualizacion: 'Nuevo reproductor.\nMenos cortes.', urlDescarga: '' },
+    { VELMORA_UPDATE_HOST: pkg.origin, VELMORA_VERSION_NAME: '2.3.1', VELMORA_BUILD_NUMBER: '5' },
+  );
+  await openScreen(page, b, 'UpdatePage');
+  const card = page.locator('.update-card');
+  await expect(card).toContainText('Actualización de versión');
+  await expect(page.locator('.update-tag')).toHaveText('Versión: 7');
+  await expect(card).toContainText('Novedades');
+  await expect(page.locator('.update-notes-text')).toHaveText('Nuevo reproductor.\nMenos cortes.');
+  await expect(page.locator('.update-installed')).toHaveText('Versión instalada: 2.3.1');
+  await expect(page.locator('.update-url')).toHaveCount(0);
+  await expect(page.locator('.update-exit')).toHaveText('Salir');
+  await expect(LABEL(page)).toHaveText('Actualizar ahora');
+  await expect(MAIN(page)).toBeFocused();
+  await expect(page.locator('.update-error')).toHaveCount(0);
+
+  const b2 = await backendFor({ versionActual: 7, notasActualizacion: '' });
+  await openScreen(page, b2, 'UpdatePage');
+  await expect(page.locator('.update-notes-text')).toHaveText('Se han realizado mejoras y correcciones generales.');
+});
+
+test('the download link opens only web addresses; anything else is shown as text', async ({ page, backendFor }) => {
+  const b = await backendFor({ versionActual: 7, urlDescarga: '{origin}/demo/img/info.png' });
+  await openScreen(page, b, 'UpdatePage');
+  const link = page.locator('a.update-url');
+  await expect(link).toHaveText(`${b.url}/demo/img/info.png`);
+  await page.keyboard.press('ArrowUp');
+  await expect(link).toBeFocused();
+  const popup = page.waitForEvent('popup');
+  await page.keyboard.press('Enter');
+  expect((await popup).url()).toBe(`${b.url}/demo/img/info.png`);
+
+  const unsafe = 'javascript:window.__opened=true';
+  const b2 = await backendFor({ versionActual: 7, urlDescarga: unsafe });
+  await openScreen(page, b2, 'UpdatePage');
+  const text = page.locator('.update-url');
+  await expect(text).toHaveText(unsafe);
+  expect(await text.evaluate((e) => e.tagName === 'A' || (e as HTMLElement).tabIndex >= 0)).toBe(false);
+  await expect(MAIN(page)).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(MAIN(page)).toBeFocused();
+  await text.click();
+  expect(await page.evaluate(() => (window as unknown as { __opened?: boolean }).__opened === true)).toBe(false);
+});
+
+test('a package of 10485760 declared bytes ends at 10.0 MB / 10.0 MB and is handed over as velmora_update.apk', async ({
+  page,
+  backendFor,
+}) => {
+  const b = await backendFor({ versionActual: 7 }, { VELMORA_UPDATE_HOST: pkg.origin });
+  await openScreen(page, b, 'UpdatePage');
+  await expect(MAIN(page)).toBeFocused();
+  await recordProgress(page);
+  const download = page.waitForEvent('download');
+  await page.keyboard.press('Enter');
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('velmora_update.apk');
+  const saved = readFileSync(await file.path());
+  expect(saved.length).toBe(10485760);
+  expect(saved.equals(packageBytes(10485760))).toBe(true);
+
+  // The buttons come back without an error, ready for another attempt.
+  await expect(LABEL(page)).toHaveText('Actualizar ahora');
+  await expect(MAIN(page)).toBeFocused();
+  await expect(page.locator('.update-error')).toHaveCount(0);
+  const { status, values } = await recorded(page);
+  expect(status[0]).toBe('Iniciando descarga...');
+  expect(status.slice(-2)).toEqual(['Descargando... 10.0 MB / 10.0 MB', 'Abriendo instalador...']);
+  // Progress only grows along the way.
+  const mb = status.filter((s) => s.startsWith('Descargando')).map((s) => Number(s.split(' ')[1]));
+  expect(mb.length).toBeGreaterThan(1);
+  expect([...mb].sort((x, y) => x - y)).toEqual(mb);
+  expect(values[values.length - 1]).toBe('100');
+  expect(pkg.requests).toBe(1);
+});
+
+test('a package without a declared length keeps the endless bar and "Iniciando descarga..."', async ({
+  page,
+  backendFor,
+}) => {
+  pkg.mode = 'undeclared';
+  pkg.size = 2 * 1024 * 1024 + 5;
+  const b = await backendFor({ versionActual: 7 }, { VELMORA_UPDATE_HOST: pkg.origin });
+  await openScreen(page, b, 'UpdatePage');
+  await recordProgress(page);
+  const download = page.waitForEvent('download');
+  await MAIN(page).click();
+  expect(readFileSync(await (await download).path()).length).toBe(2 * 1024 * 1024 + 5);
+  await expect(MAIN(page)).toBeVisible();
+  const { status, values } = await recorded(page);
+  expect(status).toEqual(['Iniciando descarga...', 'Abriendo instalador...']);
+  expect(new Set(values)).toEqual(new Set(['endless']));
+});
+
+for (const mode of ['cut', 'missing'] as const) {
+  test(`a failed download (${mode}) shows the error box and "Reintentar"; a good retry clears it as it starts`, async ({
+    page,
+    backendFor,
+  }) => {
+    pkg.mode = mode;
+    const b = await backendFor({ versionActual: 7 }, { VELMORA_UPDATE_HOST: pkg.origin });
+    await openScreen(page, b, 'UpdatePage');
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await MAIN(page).click();
+    await expect(page.locator('.update-error')).toHaveText(ERROR_TEXT);
+    await expect(LABEL(page)).toHaveText('Reintentar');
+    await expect(MAIN(page)).toBeFocused();
+
+    pkg.mode = 'hold';
+    const download = page.waitForEvent('download');
+    await page.keyboard.press('Enter');
+    // While the publisher holds the rest back, the attempt runs with no error box and no buttons.
+    await expect(page.locator('.update-status')).toHaveText(/^Descargando\.\.\. 1\.0 MB \/ 10\.0 MB$/);
+    await expect(page.locator('.update-error')).toHaveCount(0);
+    await expect(page.locator('.update-buttons')).toHaveCount(0);
+    pkg.release();
+    await download;
+    await expect(LABEL(page)).toHaveText('Actualizar ahora');
+    await expect(page.locator('.update-error')).toHaveCount(0);
+    expect(downloads).toBe(1);
+  });
+}
+
+test('"Salir" ends the program', async ({ page, backendFor }) => {
+  await openScreen(page, await backendFor({ versionActual: 7 }), 'UpdatePage');
+  await page.locator('.update-exit').click();
+  await expect.poll(() => exited(page)).toBe(true);
+});
