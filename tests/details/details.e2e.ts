@@ -1,0 +1,188 @@
+// The title details screen in Chromium: a real series of 10-second HLS episodes served by the local backend.
+import { expect, type Page, test } from '@playwright/test';
+import { type Backend, startBackend } from '../support/backend';
+
+let backend: Backend;
+
+test.beforeAll(async () => {
+  backend = await startBackend();
+});
+test.afterAll(async () => {
+  await backend?.stop();
+});
+
+const ep = (n: number) => `{origin}/demo/media/vod/episodio${n}/index.m3u8`;
+const entry = (name: string, id: string, url: string, group = 'Drama') =>
+  `#EXTINF:-1 tvg-id="${id}" tvg-logo="" group-title="${group}",${name}\n${url}`;
+
+// Playlist order S01E02, S01E01, S01E03: the series starts on S01E02.
+const series = [
+  '#EXTM3U',
+  entry('Faro', 'S01E02', ep(2)),
+  entry('Faro', 'S01E01', ep(1)),
+  entry('Faro', 'S01E03', ep(3)),
+  entry('Codigo', 'S01E1', ep(1)),
+  entry('Codigo', 'S01E2', ep(2)),
+  entry('Codigo', 'S01E10', ep(3)),
+  entry('Roto', 'S01E01', '{origin}/demo/no-existe/index.m3u8'),
+].join('\n');
+const movies =
+  '#EXTM3U\n#EXTINF:-1 tvg-logo="" group-title="Estrenos",Pelicula Uno\n{origin}/demo/media/pelicula.mp4\n';
+
+async function open(page: Page, title: string, opts: { resume?: Record<string, string> } = {}) {
+  await page.goto(`${backend.url}/tests/pages/details.html`);
+  await page.waitForFunction(() => 'start' in ((window as unknown as { __detailsTest?: object }).__detailsTest ?? {}));
+  await page.evaluate(
+    (o) => (window as unknown as { __detailsTest: { start(o: unknown): Promise<unknown> } }).__detailsTest.start(o),
+    { series, movies, resume: opts.resume },
+  );
+  await page.locator(`[data-title="${title}"]`).click();
+  await expect(page.getByTestId('sypnosis-page')).toBeVisible();
+}
+
+const video = (page: Page) => page.locator('[data-testid="sypnosis-page"] video');
+const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+// CSS, not roles: a dialog makes the screen below inert, and the label follows the circle glyph.
+const episodeButtons = (page: Page) => page.getByTestId('episode-strip').locator('button');
+const ids = (...list: string[]) => list.map((id) => new RegExp(`${id}$`));
+const selectedEpisode = (page: Page) => page.getByTestId('episode-strip').locator('button[aria-pressed="true"]');
+const routes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __velmoraRoutes(): string[] }).__velmoraRoutes());
+
+test('a series opened for the first time plays its first playlist episode, sorted strip, asks nothing', async ({
+  page,
+}) => {
+  await open(page, 'Faro');
+  await expect(episodeButtons(page)).toHaveText(ids('S01E01', 'S01E02', 'S01E03'));
+  await expect(selectedEpisode(page)).toHaveText(ids('S01E02'));
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // "Completa" holds the focus; the history got the title.
+  await expect(page.getByRole('button', { name: 'Completa' })).toBeFocused();
+  expect(
+    await page.evaluate(
+      () =>
+        (window as unknown as { __detailsTest: { user(): { historial: string[] } } }).__detailsTest.user().historial[0],
+    ),
+  ).toBe('Faro');
+
+  // Choosing an episode by remote stores it.
+  await page.keyboard.press('ArrowDown');
+  await expect(episodeButtons(page).first()).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(selectedEpisode(page)).toHaveText(ids('S01E01'));
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { __detailsTest: { resume(n: string): Promise<string | null> } }).__detailsTest.resume(
+          'Faro',
+        ),
+      ),
+    )
+    .toBe('S01E01');
+});
+
+test('ids S01E1, S01E10, S01E2 in that order; reopening asks to resume and "Ok" plays the stored episode', async ({
+  page,
+}) => {
+  await open(page, 'Codigo', { resume: { Codigo: 'S01E10' } });
+  await expect(episodeButtons(page)).toHaveText(ids('S01E1', 'S01E10', 'S01E2'));
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Continuar');
+  await expect(dialog).toContainText('¿Seguir viendo el capítulo "S01E10" donde lo dejó?');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(dialog.getByRole('button', { name: 'Ok' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(selectedEpisode(page)).toHaveText(ids('S01E10'));
+});
+
+test('a stored first episode or an unknown id asks nothing and does not fail', async ({ page }) => {
+  await open(page, 'Faro', { resume: { Faro: 's1e1', 'Pelicula Uno': 'S01E05' } });
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('full screen: seeking by keys, pause keeps the controls, the end starts the next episode, back twice', async ({
+  page,
+}) => {
+  await open(page, 'Faro');
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  await page.keyboard.press('Enter'); // "Completa"
+  await expect(page.getByTestId('episode-strip')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Completa' })).toHaveCount(0);
+
+  // Select pauses; the controls stay while paused.
+  await page.keyboard.press('Enter');
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await expect(page.getByTestId('player-controls')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Reproducir' })).toBeVisible();
+  await expect(page.getByTestId('player-duration')).toHaveText(/^00:00:1\d$/);
+
+  // Up and down do nothing; right seeks +10 s, beyond the end of S01E02 → S01E03 with its loading text.
+  const before = await currentTime(page);
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowDown');
+  expect(Math.abs((await currentTime(page)) - before)).toBeLessThan(0.5);
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByText('Cargando siguiente capítulo')).toBeVisible();
+  await expect(page.locator('.sypnosis-episode-label')).toHaveText('S01E03');
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { __detailsTest: { resume(n: string): Promise<string | null> } }).__detailsTest.resume(
+          'Faro',
+        ),
+      ),
+    )
+    .toBe('S01E03');
+
+  // The last episode's end starts nothing.
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.ended || v.paused)).toBe(true);
+  await expect(page.locator('.sypnosis-episode-label')).toHaveText('S01E03');
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('episode-strip')).toBeVisible();
+  expect(await routes(page)).toEqual(['TitleList', 'MyMoviesSypnosisPage']);
+  await expect(selectedEpisode(page)).toHaveText(ids('S01E03'));
+  await page.keyboard.press('Escape');
+  await expect.poll(() => routes(page)).toEqual(['TitleList']);
+});
+
+test('a movie has no strip; its favourite button toggles the movie list', async ({ page }) => {
+  await open(page, 'Pelicula Uno');
+  await expect(page.getByTestId('episode-strip')).toHaveCount(0);
+  const fav = page.getByRole('button', { name: 'Favorito' });
+  await expect(fav).toHaveAttribute('aria-pressed', 'false');
+  await page.keyboard.press('ArrowRight');
+  await expect(fav).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(fav).toHaveAttribute('aria-pressed', 'true');
+  const lists = await page.evaluate(() => {
+    const u = (
+      window as unknown as { __detailsTest: { user(): { favoritosMovies: string[]; favoritosSeries: string[] } } }
+    ).__detailsTest.user();
+    return { movies: [...u.favoritosMovies], series: [...u.favoritosSeries] };
+  });
+  expect(lists.movies).toContain('Pelicula Uno');
+  expect(lists.series).not.toContain('Pelicula Uno');
+});
+
+test('a broken title reconnects three times, then offers "Reintentar", which starts over', async ({ page }) => {
+  test.setTimeout(90_000);
+  await open(page, 'Roto');
+  const overlay = page.getByTestId('retry-overlay');
+  await expect(overlay).toHaveText('Reconectando... (intento 1 de 3)', { timeout: 15_000 });
+  await expect(overlay).toHaveText('Reconectando... (intento 3 de 3)', { timeout: 20_000 });
+  await expect(overlay).toContainText('Contenido no disponible', { timeout: 20_000 });
+  await expect(overlay).toContainText('El enlace no responde en este momento');
+  const retry = overlay.getByRole('button', { name: 'Reintentar' });
+  await retry.click();
+  await expect(overlay).toHaveText('Reconectando... (intento 1 de 3)', { timeout: 15_000 });
+});

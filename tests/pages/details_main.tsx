@@ -1,0 +1,68 @@
+// Test page: a list of titles (movies and series from inline playlists) that open the details screen, with the
+// signed-in user read from the backend. window.__detailsTest.start({...}) loads and mounts it.
+import { doc, getDoc } from 'firebase/firestore/lite';
+import { useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import { initCloud } from '../../src/cloud/firestore.ts';
+import { loadConfig } from '../../src/config.ts';
+import { parseMoviesList, parseSeriesListM3U8 } from '../../src/constants/playlists.ts';
+import { remoteSettings } from '../../src/constants/settings.ts';
+import { resumeKey, storage } from '../../src/constants/values.ts';
+import type { ModelPelicula } from '../../src/models/model_pelicula.ts';
+import { currentUser, setCurrentUser, Usuario } from '../../src/models/model_usuario.ts';
+import { MyMoviesSypnosisPage } from '../../src/pages/movies_sypnosis_page.tsx';
+import { NavigatorRoot, nav, useAutofocus } from '../../src/toolkit/index.ts';
+
+interface StartOptions {
+  movies?: string;
+  series?: string;
+  user?: string;
+  /** Resume records to store before the page mounts: title name -> episode id. */
+  resume?: Record<string, string>;
+  backgroundTheme?: string;
+}
+
+let titles: ModelPelicula[] = [];
+
+function TitleList() {
+  const first = useRef<HTMLButtonElement>(null);
+  useAutofocus(first);
+  return (
+    <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'flex-start' }}>
+      {titles.map((t, i) => (
+        <button
+          key={t.name}
+          ref={i === 0 ? first : undefined}
+          type="button"
+          data-title={t.name}
+          onClick={() =>
+            void nav.push({ name: 'MyMoviesSypnosisPage', build: () => <MyMoviesSypnosisPage pelicula={t} /> })
+          }
+        >
+          {t.name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+async function start(opts: StartOptions = {}): Promise<{ titles: number }> {
+  const db = initCloud(await loadConfig('/config.json'));
+  const fill = (s: string | undefined) => (s ?? '').replaceAll('{origin}', location.origin);
+  titles = [...parseMoviesList(fill(opts.movies)), ...parseSeriesListM3U8(fill(opts.series))];
+  remoteSettings.backgroundTheme = opts.backgroundTheme ?? 'normal';
+  const snap = await getDoc(doc(db, 'usuarios', opts.user ?? 'demo'));
+  setCurrentUser(Usuario.fromMap(snap.data()));
+  for (const [name, id] of Object.entries(opts.resume ?? {})) await storage.write(resumeKey(name), id);
+  createRoot(document.getElementById('root')!).render(
+    <NavigatorRoot initial={{ name: 'TitleList', build: () => <TitleList /> }} />,
+  );
+  return { titles: titles.length };
+}
+
+const w = window as unknown as Record<string, unknown>;
+w.__detailsTest = {
+  start,
+  user: () => currentUser,
+  resume: (name: string) => storage.read(resumeKey(name)),
+};
