@@ -1,39 +1,28 @@
-// Where the test media lives. The demo backend's committed media when present; PLAYER_MEDIA_DIR (a folder with
-// clip.mp4, clip.ts and hls/index.m3u8) served by the test's own file server otherwise.
-import { existsSync } from 'node:fs';
+// The demo backend's committed media, and the names the test's own file server serves them under.
 import { resolve } from 'node:path';
 
-export const BACKEND_MEDIA = resolve(import.meta.dirname, '../../server/demo/media');
-export const MEDIA_DIR = process.env.PLAYER_MEDIA_DIR ?? BACKEND_MEDIA;
-const own = MEDIA_DIR !== BACKEND_MEDIA || !existsSync(BACKEND_MEDIA);
+export const MEDIA_DIR = resolve(import.meta.dirname, '../../server/demo/media');
 
 export interface MediaUrls {
   vodHls: string;
   mp4: string;
   liveHls: string;
   liveTs: string;
-  /** A file of MEDIA_DIR for the file server's /cut/ and /files/. */
+  /** A channel of the demo catalogue with no stream behind it (404). */
+  brokenHls: string;
+  /** Paths inside MEDIA_DIR for the file server's /cut/ and /partial/. */
   mp4File: string;
   vodHlsDir: string;
 }
 
-export function mediaUrls(backendUrl: string, filesUrl: string): MediaUrls {
-  if (own) {
-    return {
-      vodHls: `${filesUrl}/files/hls/index.m3u8`,
-      mp4: `${filesUrl}/files/clip.mp4`,
-      liveHls: `${filesUrl}/files/hls/index.m3u8`,
-      liveTs: `${filesUrl}/files/clip.ts`,
-      mp4File: 'clip.mp4',
-      vodHlsDir: 'hls',
-    };
-  }
+export function mediaUrls(backendUrl: string): MediaUrls {
   return {
-    vodHls: `${backendUrl}/demo/media/hls/index.m3u8`,
-    mp4: `${backendUrl}/demo/media/clip.mp4`,
-    liveHls: `${backendUrl}/demo/live/demo/index.m3u8`,
-    liveTs: `${backendUrl}/demo/livets/demo.ts`,
-    mp4File: 'clip.mp4',
-    vodHlsDir: 'hls',
+    vodHls: `${backendUrl}/demo/media/vod/pelicula/index.m3u8`,
+    mp4: `${backendUrl}/demo/media/pelicula.mp4`,
+    liveHls: `${backendUrl}/demo/live/noticias/index.m3u8`,
+    liveTs: `${backendUrl}/demo/livets/clasico.ts`,
+    brokenHls: `${backendUrl}/demo/live/sin-senal/index.m3u8`,
+    mp4File: 'pelicula.mp4',
+    vodHlsDir: 'vod/pelicula',
   };
 }

@@ -15,6 +15,7 @@ export interface MediaServer {
 const TYPES: Record<string, string> = {
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.ts': 'video/mp2t',
+  '.m2t': 'video/mp2t',
   '.mp4': 'video/mp4',
   '.m4s': 'video/iso.segment',
 };
@@ -55,7 +56,9 @@ export async function startMediaServer(dir: string): Promise<MediaServer> {
     res.setHeader('Cache-Control', 'no-store');
     if (path.startsWith('/hang/')) return; // never answered
     const m = /^\/(files|cut|partial)\/(.+)$/.exec(path);
-    const file = m ? normalize(join(dir, decodeURIComponent(m[2]))) : '';
+    let file = m ? normalize(join(dir, decodeURIComponent(m[2]))) : '';
+    // the demo media keeps MPEG-TS files as .m2t
+    if (file.endsWith('.ts') && !existsSync(file)) file = `${file.slice(0, -3)}.m2t`;
     if (!m || !file.startsWith(normalize(dir)) || !existsSync(file) || !statSync(file).isFile()) {
       res.statusCode = 404;
       res.end('not found');

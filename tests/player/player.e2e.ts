@@ -22,7 +22,7 @@ let media: MediaUrls;
 test.beforeAll(async () => {
   backend = await startBackend();
   files = await startMediaServer(MEDIA_DIR);
-  media = mediaUrls(backend.url, files.url);
+  media = mediaUrls(backend.url);
 });
 test.afterAll(async () => {
   await files?.stop();
@@ -76,7 +76,7 @@ test('a fatal error is exactly one exception and the element stops; a dead sourc
 }) => {
   await open(page);
   const cases = [
-    { name: 'HLS playlist 404', url: `${backend.url}/demo/no-such-channel/index.m3u8` },
+    { name: 'HLS playlist 404', url: media.brokenHls },
     { name: 'MP4 404', url: `${files.url}/files/missing.mp4` },
     { name: 'raw .ts 404', url: `${files.url}/files/missing.ts` },
     { name: 'MP4 never answers', url: `${files.url}/hang/clip.mp4` },

@@ -2,8 +2,7 @@
 // channel change in place and the channel banner.
 import { expect, type Page, test } from '@playwright/test';
 import { type Backend, startBackend } from '../support/backend';
-import { MEDIA_DIR, type MediaUrls, mediaUrls } from './media_paths';
-import { type MediaServer, startMediaServer } from './media_server';
+import { type MediaUrls, mediaUrls } from './media_paths';
 
 type W = Window & {
   __fullScreenCalls: boolean[];
@@ -18,16 +17,13 @@ type W = Window & {
 };
 
 let backend: Backend;
-let files: MediaServer;
 let media: MediaUrls;
 
 test.beforeAll(async () => {
   backend = await startBackend();
-  files = await startMediaServer(MEDIA_DIR);
-  media = mediaUrls(backend.url, files.url);
+  media = mediaUrls(backend.url);
 });
 test.afterAll(async () => {
-  await files?.stop();
   await backend?.stop();
 });
 
@@ -83,8 +79,12 @@ test('a broken channel is retried five times behind the covers, then the panel s
   page,
 }) => {
   test.setTimeout(90_000);
-  const broken = `${files.url}/files/no-such-channel/index.m3u8`;
-  await mountTv(page, broken, 'Canal Roto');
+  const broken = media.brokenHls;
+  let hits = 0;
+  page.on('request', (r) => {
+    if (r.url() === broken) hits++;
+  });
+  await mountTv(page, broken, 'Canal Sin Señal');
   const cover = page.getByTestId('stream-cover');
   await expect(cover).toHaveText('Reconectando canal... (intento 1 de 5)');
   await page.screenshot({ path: test.info().outputPath('reconnecting.png') });
@@ -92,27 +92,30 @@ test('a broken channel is retried five times behind the covers, then the panel s
   await expect(cover).toContainText('Volveremos pronto', { timeout: 25_000 });
   await expect(cover).toContainText('El canal no está disponible en este momento');
   await page.screenshot({ path: test.info().outputPath('unavailable.png') });
-  const path = '/files/no-such-channel/index.m3u8';
-  const atFifth = files.hits(path);
+  const atFifth = hits;
   // the fifth error still schedules one last attempt; its error schedules nothing
-  await expect.poll(() => files.hits(path), { timeout: 8000 }).toBeGreaterThan(atFifth);
-  const atSixth = files.hits(path);
+  await expect.poll(() => hits, { timeout: 8000 }).toBeGreaterThan(atFifth);
+  const atSixth = hits;
   await page.waitForTimeout(7000);
-  expect(files.hits(path)).toBe(atSixth);
+  expect(hits).toBe(atSixth);
   await expect(cover).toContainText('Volveremos pronto');
   expect(await page.getByTestId('player-frame').getAttribute('data-retry-count')).toBe('5');
 });
 
 test('changing channel clears the cover at once and later attempts load the new address', async ({ page }) => {
-  const broken = `${files.url}/files/gone/index.m3u8`;
-  await mountTv(page, broken, 'Canal Roto');
+  const broken = media.brokenHls;
+  let hits = 0;
+  page.on('request', (r) => {
+    if (r.url() === broken) hits++;
+  });
+  await mountTv(page, broken, 'Canal Sin Señal');
   await expect(page.getByTestId('stream-cover')).toHaveText('Reconectando canal... (intento 1 de 5)');
-  const hits = files.hits('/files/gone/index.m3u8');
+  const before = hits;
   await setChannel(page, media.liveHls, 'Canal Demo');
   await expect(page.getByTestId('stream-cover')).toHaveCount(0, { timeout: 500 });
   await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
   await page.waitForTimeout(5500); // the cancelled reconnect would have fired by now
-  expect(files.hits('/files/gone/index.m3u8')).toBe(hits);
+  expect(hits).toBe(before);
   expect(await page.getByTestId('player-frame').getAttribute('data-retry-count')).toBe('0');
   // no banner outside full screen
   await expect(page.getByTestId('channel-banner')).toHaveCount(0);
