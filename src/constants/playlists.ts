@@ -65,6 +65,12 @@ export interface PlaylistParser<T> {
   finish(): T[];
 }
 
+// Attribute names without their `="`: an occurrence of `name="` always ends at a quote, and its first occurrence in
+// a line is found by walking that line's quotes in order.
+const LOGO = 'tvg-logo=';
+const GROUP = 'group-title=';
+const ID = 'tvg-id=';
+
 class M3uMachine<T> implements PlaylistParser<T> {
   private readonly out: unknown[] = [];
   private carry = '';
@@ -75,11 +81,15 @@ class M3uMachine<T> implements PlaylistParser<T> {
   private readonly comma = new Finder(',');
   private readonly ls = new Finder('\u2028');
   private readonly ps = new Finder('\u2029');
-  private readonly logoAttr = new Finder('tvg-logo="');
-  private readonly groupAttr = new Finder('group-title="');
-  private readonly idAttr = new Finder('tvg-id="');
 
-  // Channels and movies: the values of the last #EXTINF line not yet used.
+  // Field values still sliced from the current text, copied all at once when the text has been read (one join is
+  // far cheaper than one copy per field). Channels and movies: group, name, url, logo per record.
+  private staged: string[] = [];
+  // Series: episode addresses waiting for their copy, with the map and key they were stored under.
+  private stagedMaps: Map<string, string>[] = [];
+  private stagedKeys: string[] = [];
+
+  // Channels and movies: the values of the last #EXTINF line not yet used (still views on their text).
   private pending = false;
   private pLogo = '';
   private pGroup = '';
@@ -92,6 +102,14 @@ class M3uMachine<T> implements PlaylistParser<T> {
   private sUrl = '';
   private sLogo = '';
   private episodeId = '';
+
+  // Attribute value bounds found by the last quote walk (-1: absent).
+  private logoA = -1;
+  private logoB = -1;
+  private groupA = -1;
+  private groupB = -1;
+  private idA = -1;
+  private idB = -1;
 
   constructor(private readonly kind: Kind) {}
 
@@ -121,11 +139,12 @@ class M3uMachine<T> implements PlaylistParser<T> {
       const end = this.lineEnd(chunk, pos);
       if (end === NONE) {
         this.carry = chunk.slice(pos);
-        return;
+        break;
       }
       this.line(chunk, pos, end);
       pos = this.skipBreak(chunk, end);
     }
+    this.settle();
   }
 
   finish(): T[] {
@@ -136,8 +155,45 @@ class M3uMachine<T> implements PlaylistParser<T> {
       this.line(line, 0, line.length);
     }
     this.afterCR = false;
+    this.settle();
     if (this.acc !== null) this.closeSeries();
     return this.out as T[];
+  }
+
+  /** Copies the staged values out of the text just read and makes the records that were waiting for them. */
+  private settle(): void {
+    const st = this.staged;
+    if (st.length === 0) return;
+    const flat = st.join('');
+    let o = 0;
+    if (this.kind === Kind.Series) {
+      const maps = this.stagedMaps;
+      const keys = this.stagedKeys;
+      for (let i = 0; i < st.length; i++) {
+        const v = st[i];
+        const n = v.length;
+        // A later address under the same key replaced this one (and is staged itself).
+        if (maps[i].get(keys[i]) === v) maps[i].set(keys[i], flat.slice(o, o + n));
+        o += n;
+      }
+      this.stagedMaps = [];
+      this.stagedKeys = [];
+    } else {
+      const out = this.out;
+      const channels = this.kind === Kind.Channels;
+      for (let i = 0; i < st.length; i += 4) {
+        const g = flat.slice(o, o + st[i].length);
+        o += st[i].length;
+        const n = flat.slice(o, o + st[i + 1].length);
+        o += st[i + 1].length;
+        const u = flat.slice(o, o + st[i + 2].length);
+        o += st[i + 2].length;
+        const l = flat.slice(o, o + st[i + 3].length);
+        o += st[i + 3].length;
+        out.push(channels ? new ModelChannel(g, n, u, l) : new ModelPelicula(g, n, u, l, new Map()));
+      }
+    }
+    this.staged = [];
   }
 
   private resetFinders(): void {
@@ -147,9 +203,6 @@ class M3uMachine<T> implements PlaylistParser<T> {
     this.comma.reset();
     this.ls.reset();
     this.ps.reset();
-    this.logoAttr.reset();
-    this.groupAttr.reset();
-    this.idAttr.reset();
   }
 
   private lineEnd(s: string, from: number): number {
@@ -174,6 +227,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
     const c = s.charCodeAt(a);
     if (c === HASH) {
       if (b - a >= 7 && s.startsWith('#EXTINF', a)) {
+        this.walkQuotes(s, a, b);
         if (this.kind === Kind.Series) this.seriesInfo(s, a, b);
         else this.entryInfo(s, a, b);
       }
@@ -190,41 +244,44 @@ class M3uMachine<T> implements PlaylistParser<T> {
   }
 
   private entryInfo(s: string, a: number, b: number): void {
-    this.pLogo = this.attr(this.logoAttr, s, a, b);
-    this.pGroup = this.attr(this.groupAttr, s, a, b);
+    this.pLogo = this.value(s, this.logoA, this.logoB);
+    this.pGroup = this.value(s, this.groupA, this.groupB);
     this.pName = this.title(s, a, b);
     this.pending = true;
   }
 
   private entryAddress(s: string, a: number, b: number): void {
     if (!this.pending) return;
-    const url = detach(s.slice(a, b));
-    this.out.push(
-      this.kind === Kind.Channels
-        ? new ModelChannel(this.pGroup, this.pName, url, this.pLogo)
-        : new ModelPelicula(this.pGroup, this.pName, url, this.pLogo, new Map()),
-    );
+    this.staged.push(this.pGroup, this.pName, s.slice(a, b), this.pLogo);
     this.pending = false;
   }
 
   private seriesInfo(s: string, a: number, b: number): void {
-    this.episodeId = this.attr(this.idAttr, s, a, b);
+    this.episodeId = detach(this.value(s, this.idA, this.idB));
     const title = this.title(s, a, b);
     // A further episode of the same series keeps the first line's logo and group.
     if (this.acc !== null && this.sName === title) return;
     if (this.acc !== null) this.closeSeries();
     this.acc = new Map();
-    this.sLogo = this.attr(this.logoAttr, s, a, b);
-    this.sGroup = this.attr(this.groupAttr, s, a, b);
-    this.sName = title;
+    this.sLogo = detach(this.value(s, this.logoA, this.logoB));
+    this.sGroup = detach(this.value(s, this.groupA, this.groupB));
+    this.sName = detach(title);
     this.sUrl = '';
   }
 
   private seriesAddress(s: string, a: number, b: number): void {
-    if (this.acc === null) return;
-    const url = detach(s.slice(a, b));
-    this.acc.set(this.episodeId, url);
-    if (this.sUrl === '') this.sUrl = url;
+    const acc = this.acc;
+    if (acc === null) return;
+    if (this.sUrl === '') {
+      this.sUrl = detach(s.slice(a, b));
+      acc.set(this.episodeId, this.sUrl);
+      return;
+    }
+    const url = s.slice(a, b);
+    acc.set(this.episodeId, url);
+    this.staged.push(url);
+    this.stagedMaps.push(acc);
+    this.stagedKeys.push(this.episodeId);
   }
 
   private closeSeries(): void {
@@ -233,15 +290,50 @@ class M3uMachine<T> implements PlaylistParser<T> {
     this.acc = null;
   }
 
-  /** Group 1 of the first match of `needle([^"]*)"` inside the line, trimmed; empty when there is none. */
-  private attr(f: Finder, s: string, a: number, b: number): string {
-    const p = f.next(s, a);
-    if (p >= b) return '';
-    const start = p + f.needle.length;
-    const q = this.quote.next(s, start);
-    // No quote after the first occurrence means no quote after any later one either.
-    if (q >= b) return '';
-    return this.trimmed(s, start, q);
+  /**
+   * Finds the first `tvg-logo="…"`, `group-title="…"` and `tvg-id="…"` of the line in one pass over its quotes:
+   * a quote ends an attribute name when the name stands right before it, and the value runs to the next quote.
+   */
+  private walkQuotes(s: string, a: number, b: number): void {
+    this.logoA = this.logoB = this.groupA = this.groupB = this.idA = this.idB = -1;
+    const series = this.kind === Kind.Series;
+    let open = 0; // attributes found whose closing quote is still ahead: 1 logo, 2 group, 4 id
+    let todo = series ? 7 : 3;
+    let q = this.quote.next(s, a);
+    while (q < b) {
+      if (open !== 0) {
+        if (open & 1) this.logoB = q;
+        if (open & 2) this.groupB = q;
+        if (open & 4) this.idB = q;
+        open = 0;
+        if (todo === 0) return;
+      }
+      if (s.charCodeAt(q - 1) === 61) {
+        const e = q - 1;
+        const last = s.charCodeAt(e - 1); // the last letter of the name tells the candidates apart cheaply
+        if (todo & 1 && last === 111 && e - 8 >= a && s.startsWith(LOGO, e - 8)) {
+          this.logoA = q + 1;
+          open |= 1;
+          todo &= ~1;
+        }
+        if (todo & 2 && last === 101 && e - 11 >= a && s.startsWith(GROUP, e - 11)) {
+          this.groupA = q + 1;
+          open |= 2;
+          todo &= ~2;
+        }
+        if (todo & 4 && last === 100 && e - 6 >= a && s.startsWith(ID, e - 6)) {
+          this.idA = q + 1;
+          open |= 4;
+          todo &= ~4;
+        }
+      }
+      q = this.quote.next(s, q + 1);
+    }
+    // An attribute without a closing quote on its line does not match.
+  }
+
+  private value(s: string, a: number, b: number): string {
+    return b < 0 ? '' : this.trimmed(s, a, b);
   }
 
   /** `,(.+)`: the first comma followed by a character that `.` accepts, up to the next line separator. */
@@ -257,15 +349,14 @@ class M3uMachine<T> implements PlaylistParser<T> {
       }
       const l = this.ls.next(s, i + 1);
       const p = this.ps.next(s, i + 1);
-      const end = Math.min(l, p, b);
-      return this.trimmed(s, i + 1, end);
+      return this.trimmed(s, i + 1, Math.min(l, p, b));
     }
   }
 
   private trimmed(s: string, a: number, b: number): string {
     while (a < b && isSpace(s.charCodeAt(a))) a++;
     while (b > a && isSpace(s.charCodeAt(b - 1))) b--;
-    return a === b ? '' : detach(s.slice(a, b));
+    return a === b ? '' : s.slice(a, b);
   }
 }
 
@@ -281,22 +372,24 @@ export function createSeriesParser(): PlaylistParser<ModelPelicula> {
   return new M3uMachine<ModelPelicula>(Kind.Series);
 }
 
-export function parseChannelList(text: string): ModelChannel[] {
-  const p = createChannelParser();
-  p.push(text);
+// A whole text goes through in windows, so the values waiting for their copy stay few and short-lived.
+const WINDOW = 1 << 16;
+
+function parseWhole<T>(p: PlaylistParser<T>, text: string): T[] {
+  for (let i = 0; i < text.length; i += WINDOW) p.push(text.slice(i, i + WINDOW));
   return p.finish();
+}
+
+export function parseChannelList(text: string): ModelChannel[] {
+  return parseWhole(createChannelParser(), text);
 }
 
 export function parseMoviesList(text: string): ModelPelicula[] {
-  const p = createMoviesParser();
-  p.push(text);
-  return p.finish();
+  return parseWhole(createMoviesParser(), text);
 }
 
 export function parseSeriesListM3U8(text: string): ModelPelicula[] {
-  const p = createSeriesParser();
-  p.push(text);
-  return p.finish();
+  return parseWhole(createSeriesParser(), text);
 }
 
 // ---- Downloads ----
