@@ -31,6 +31,7 @@ declare global {
       nav: typeof nav;
       push(name: string, opts?: { guard?: 'refuse' | 'allow' }): void;
       replaceAll(name: string): void;
+      replace(name: string): void;
       dialog(): void;
       message(text: string): void;
     };
@@ -249,6 +250,7 @@ function NavPage(props: { name: string; guard?: 'refuse' | 'allow' }): React.JSX
         </button>
         <FullScreenDemo />
       </div>
+      <input id={`field-${props.name}`} className="tk-field" defaultValue="abc" aria-label="Campo" />
     </div>
   );
   if (!props.guard) return body;
@@ -283,6 +285,7 @@ window.__tk = {
   nav,
   push: (name, opts) => void nav.push(page(name, opts?.guard)).then(() => log(`returned:${name}`)),
   replaceAll: (name) => nav.replaceAll(page(name)),
+  replace: (name) => nav.replace(page(name)),
   dialog: () =>
     showDialog(
       (close) => (

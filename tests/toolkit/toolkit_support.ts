@@ -34,3 +34,12 @@ export function events(page: Page): Promise<string[]> {
 export function routes(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__velmoraRoutes?.() ?? []);
 }
+
+/** Waits until every finite animation (route and dialog transitions) has finished. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+  );
+}

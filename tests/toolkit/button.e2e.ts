@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import { events, expect, test } from './toolkit_support';
+
+const ACCENT = 'rgb(242, 142, 0)';
+const DARK = 'rgb(168, 102, 9)';
+const BG = 'rgb(24, 24, 24)';
+const WHITE = 'rgb(255, 255, 255)';
+const CLEAR = 'rgba(0, 0, 0, 0)';
+
+function look(page: Page, id: string) {
+  return page.evaluate((id) => {
+    const b = document.getElementById(id)!;
+    const cs = getComputedStyle(b);
+    const label = b.querySelector('.mywdg-button-label') ?? b.querySelector('.vm-icon')!;
+    return {
+      fill: cs.backgroundColor,
+      overlay: getComputedStyle(b, '::before').backgroundColor,
+      outline: `${cs.outlineWidth} ${cs.outlineColor}`,
+      label: getComputedStyle(label).color,
+    };
+  }, id);
+}
+
+test('button looks by state: plain, focused, selected, selected and focused', async ({ page, open }) => {
+  await open('layout=buttons');
+  expect(await look(page, 'b-plain')).toEqual({ fill: BG, overlay: CLEAR, outline: `2px ${CLEAR}`, label: WHITE });
+  expect(await look(page, 'b-selected')).toEqual({ fill: ACCENT, overlay: CLEAR, outline: `2px ${ACCENT}`, label: BG });
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('#b-plain')).toBeFocused();
+  expect(await look(page, 'b-plain')).toEqual({ fill: ACCENT, overlay: DARK, outline: `3px ${ACCENT}`, label: WHITE });
+  await page.screenshot({ path: test.info().outputPath('focused.png') });
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('#b-selected')).toBeFocused();
+  expect(await look(page, 'b-selected')).toEqual({ fill: ACCENT, overlay: DARK, outline: `3px ${ACCENT}`, label: BG });
+  expect(await look(page, 'b-plain')).toEqual({ fill: BG, overlay: CLEAR, outline: `2px ${CLEAR}`, label: WHITE });
+  await page.screenshot({ path: test.info().outputPath('selected-focused.png') });
+  // Held select shows the pressed look; one press runs onPressed once.
+  await page.keyboard.down('Enter');
+  expect((await look(page, 'b-selected')).overlay).toBe(DARK);
+  await page.keyboard.up('Enter');
+  expect(await events(page)).toEqual(['selected']);
+});
+
+test('content: icon only has no gap, a long label ends in an ellipsis, the SVG icon turns upright when selected', async ({
+  page,
+  open,
+}) => {
+  await open('layout=buttons');
+  const parts = await page.evaluate(() => {
+    const only = document.getElementById('b-icon')!;
+    const long = document.getElementById('b-long')!.querySelector('.mywdg-button-label') as HTMLElement;
+    const icon = document.querySelector('#b-plain .vm-icon')!.getBoundingClientRect();
+    return {
+      onlyChildren: [...only.querySelector('.mywdg-button-row')!.children].map((c) => c.className),
+      onlyName: only.getAttribute('aria-label'),
+      ellipsis: getComputedStyle(long).textOverflow,
+      cut: long.scrollWidth > long.clientWidth,
+      fits: long.getBoundingClientRect().right <= document.getElementById('b-long')!.getBoundingClientRect().right,
+      iconSize: [icon.width, icon.height],
+      regularWeight: getComputedStyle(document.querySelector('#b-regular .vm-icon')!).fontWeight,
+    };
+  });
+  expect(parts).toEqual({
+    onlyChildren: ['vm-icon'],
+    onlyName: 'Salir',
+    ellipsis: 'ellipsis',
+    cut: true,
+    fits: true,
+    iconSize: [16, 16],
+    regularWeight: '400',
+  });
+  const turn = () =>
+    page.evaluate(() => {
+      const t = getComputedStyle(document.querySelector('#b-svg .mywdg-button-turn')!).transform;
+      const m = new DOMMatrix(t);
+      return Math.round((Math.atan2(m.b, m.a) * 180) / Math.PI);
+    });
+  // 0.95 turns rests at -18 degrees.
+  expect(await turn()).toBe(-18);
+  await page.locator('#b-svg').click();
+  await expect.poll(turn, { timeout: 3000 }).toBe(0);
+  const svgColour = await page.evaluate(
+    () => getComputedStyle(document.querySelector('#b-svg .vm-svg-icon')!).backgroundColor,
+  );
+  expect(svgColour).toBe(BG);
+  expect(await events(page)).toEqual(['after']);
+  await page.mouse.move(1000, 600);
+  await page.screenshot({ path: test.info().outputPath('svg-selected.png') });
+});
