@@ -56,7 +56,7 @@ export function AboutPage() {
               error=""
               fit="contain"
               className="about-info-picture"
-              alt="Reportes & Pedidos"
+              alt=""
             />
           </div>
           <div className="about-info-caption">Reportes &amp; Pedidos</div>

@@ -45,7 +45,7 @@ export function BannerPage() {
         error=""
         fit="cover"
         className="banner-picture"
-        alt="Anuncio"
+        alt=""
       />
       <div className="banner-close">
         <MyWdgButtonAppBar
