@@ -30,7 +30,9 @@ export function MyWdgButtonFavorito({ isFavorite, onPressed, innerSpacing, fontS
       onClick={() => onPressed()}
     >
       <Icon code={0xf004} style={isFavorite ? 'solid' : 'regular'} size={16} color="var(--c-white)" />
-      <span style={{ fontSize }}>Favorito</span>
+      <span className="mywdg-buttonfavorito__label" style={{ fontSize }}>
+        Favorito
+      </span>
     </button>
   );
 }

@@ -1,0 +1,189 @@
+// Looks of the channel and category tiles and of the favourite button, and remote-control travel through a long
+// channel column, on the channels page over inline playlists whose streams are the backend's demo channels.
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type Backend, startBackend } from '../support/backend';
+
+let backend: Backend;
+
+test.beforeAll(async () => {
+  backend = await startBackend();
+});
+
+test.afterAll(async () => {
+  await backend?.stop();
+});
+
+const LIVE = '{origin}/demo/live/noticias/index.m3u8';
+
+function m3u(entries: { group: string; name: string; logo?: string; url?: string }[]): string {
+  const lines = ['#EXTM3U'];
+  for (const e of entries) {
+    lines.push(`#EXTINF:-1 tvg-logo="${e.logo ?? ''}" group-title="${e.group}",${e.name}`, e.url ?? LIVE);
+  }
+  return lines.join('\n');
+}
+
+async function openPage(page: Page, text: string): Promise<void> {
+  await page.goto(`${backend.url}/tests/pages/channels.html`);
+  await page.waitForFunction(() => '__channelsTest' in window);
+  await page.evaluate(
+    (m) =>
+      (window as unknown as { __channelsTest: { start(o: unknown): Promise<unknown> } }).__channelsTest.start({
+        m3u: m,
+      }),
+    text,
+  );
+}
+
+const categoryTiles = (page: Page) => page.getByTestId('channels-categories').locator('button');
+const channelTiles = (page: Page) => page.getByTestId('channels-list').locator('button');
+const focusedName = (page: Page) => page.locator(':focus .mywdg-cardchannel__name');
+const css = (l: Locator, prop: string) => l.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
+const heartScale = (tile: Locator) =>
+  tile
+    .locator('.mywdg-cardchannel__heart')
+    .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a.toFixed(3));
+
+const ACCENT = 'rgb(242, 142, 0)';
+const ACCENT_DARK = 'rgb(168, 102, 9)';
+const BG = 'rgb(24, 24, 24)';
+const CLEAR = 'rgba(0, 0, 0, 0)';
+
+test('tiles: names, selected and focused looks, logo fallback, heart pop', async ({ page }) => {
+  await openPage(
+    page,
+    m3u([
+      { group: 'Noticias', name: '  Canal Uno  ', logo: '{origin}/demo/img/logos/velmora-noticias-24.png' },
+      { group: 'Noticias', name: 'Canal 1', logo: '' },
+      { group: 'Noticias', name: 'Canal 10', logo: '{origin}/demo/img/logos/no-existe.png' },
+      { group: ' Cine ', name: 'Película TV' },
+    ]),
+  );
+  await expect(categoryTiles(page)).toHaveText(['FAVORITOS', 'NOTICIAS', 'CINE']);
+  await expect(channelTiles(page).nth(0).locator('.mywdg-cardchannel__name')).toHaveJSProperty(
+    'textContent',
+    'CANAL UNO',
+  );
+
+  // The picture of the first loads; an empty and an unreachable address show the local channel picture.
+  const logo = (i: number) => channelTiles(page).nth(i).locator('img');
+  await expect(logo(0)).toHaveAttribute('data-phase', 'loaded');
+  for (const i of [1, 2]) {
+    await expect(logo(i)).toHaveAttribute('data-phase', 'error');
+    await expect(logo(i)).toHaveAttribute('src', /\/assets\/icons\/icon_channel\.jpg$/);
+  }
+
+  // Selected: orange border and bold, also without the focus. Focused only: dark orange fill, no border.
+  const selected = channelTiles(page).nth(0);
+  const other = channelTiles(page).nth(1);
+  expect(await css(selected, 'border-top-color')).toBe(ACCENT);
+  expect(await css(selected, 'font-weight')).toBe('700');
+  expect(await css(selected, 'background-color')).toBe(BG);
+  expect(await css(other, 'border-top-color')).toBe(CLEAR);
+  expect(await css(other, 'font-weight')).toBe('400');
+  await other.focus();
+  expect(await css(other, 'background-color')).toBe(ACCENT_DARK);
+  expect(await css(other, 'border-top-color')).toBe(CLEAR);
+  expect(await css(selected, 'border-top-color')).toBe(ACCENT);
+  await expect(categoryTiles(page).nth(1)).toHaveAttribute('aria-pressed', 'true');
+  expect(await css(categoryTiles(page).nth(1), 'border-top-color')).toBe(ACCENT);
+  await page.screenshot({ path: test.info().outputPath('tiles.png') });
+
+  // "Canal 1" as a favourite makes no favourite of "Canal 10"; the heart grows over half a second.
+  await other.click();
+  const button = page.getByRole('button', { name: 'Favorito', exact: true });
+  expect(await heartScale(other)).toBe('0.000');
+  // Press and look at the heart's transition in one go, so a slow machine cannot let it finish unseen.
+  const pop = await page.evaluate(async () => {
+    const tile = document.querySelectorAll<HTMLElement>('[data-testid="channels-list"] button')[1];
+    const heart = tile.querySelector<HTMLElement>('.mywdg-cardchannel__heart')!;
+    [...document.querySelectorAll<HTMLButtonElement>('button')]
+      .find((b) => b.textContent?.trim().endsWith('Favorito'))!
+      .click();
+    for (let i = 0; i < 5 && tile.dataset.favorite !== 'true'; i++) await Promise.resolve();
+    getComputedStyle(heart).transform;
+    const anim = heart.getAnimations()[0];
+    if (!anim) return null;
+    anim.pause();
+    anim.currentTime = 250;
+    const mid = new DOMMatrix(getComputedStyle(heart).transform).a;
+    const timing = anim.effect?.getTiming();
+    anim.play();
+    return { mid, duration: timing?.duration, easing: timing?.easing };
+  });
+  expect(pop).not.toBeNull();
+  expect(pop!.duration).toBe(500);
+  expect(pop!.easing).toBe('cubic-bezier(0.68, -0.55, 0.265, 1.55)');
+  expect(pop!.mid).toBeGreaterThan(0.2);
+  expect(pop!.mid).toBeLessThan(0.8);
+  await expect(other).toHaveAttribute('data-favorite', 'true');
+  await expect(channelTiles(page).nth(2)).toHaveAttribute('data-favorite', 'false');
+  await expect(button).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => heartScale(other)).toBe('1.000');
+  expect(await heartScale(channelTiles(page).nth(2))).toBe('0.000');
+});
+
+test('favourite button: outline and fill follow the favourite and the focus', async ({ page }) => {
+  await openPage(page, m3u([{ group: 'Noticias', name: 'Canal del botón' }]));
+  const button = page.getByRole('button', { name: 'Favorito', exact: true });
+  const heart = button.locator('.vm-icon');
+  const box = await button.boundingBox();
+  expect([box?.width, box?.height]).toEqual([100, 30]);
+  // Not a favourite, no focus: outlined heart, no visible outline, near-black.
+  expect(await css(button, 'border-top-color')).toBe(CLEAR);
+  expect(await css(button, 'background-color')).toBe(BG);
+  expect(await css(heart, 'font-weight')).toBe('400');
+  await button.focus();
+  await page.keyboard.press('Enter');
+  // A favourite with the focus: accent fill, 3-wide accent outline, solid heart.
+  await expect(button).toHaveAttribute('aria-pressed', 'true');
+  expect(await css(button, 'background-color')).toBe(ACCENT);
+  expect(await css(button, 'border-top-width')).toBe('3px');
+  expect(await css(heart, 'font-weight')).toBe('900');
+  // Focus moves away: near-black with a 2-wide accent outline.
+  await page.keyboard.press('ArrowUp');
+  await expect(button).not.toBeFocused();
+  expect(await css(button, 'background-color')).toBe(BG);
+  expect(await css(button, 'border-top-color')).toBe(ACCENT);
+  expect(await css(button, 'border-top-width')).toBe('2px');
+  expect(await css(button.locator('.mywdg-buttonfavorito__label'), 'font-size')).toBe('12px');
+});
+
+test('a column of 3000 channels mounts a few tiles and the remote still walks it tile by tile', async ({ page }) => {
+  const entries = Array.from({ length: 3000 }, (_, i) => ({ group: 'Grande', name: `Canal ${i}` }));
+  entries.push({ group: 'Otra', name: 'Aparte' });
+  await openPage(page, m3u(entries));
+  const list = page.getByTestId('channels-list');
+  expect(await channelTiles(page).count()).toBeLessThan(40);
+
+  await channelTiles(page).first().focus();
+  const focusedRow = () =>
+    page.evaluate(() => Number(document.activeElement?.closest<HTMLElement>('[data-row]')?.dataset.row ?? -1));
+  for (let i = 0; i < 60; i++) await page.keyboard.press('ArrowDown');
+  await expect.poll(focusedRow).toBe(60);
+  // The focused tile is in view inside its column, and the column still mounts only a window of tiles.
+  const inView = await page.evaluate(() => {
+    const col = document.querySelector('[data-testid="channels-list"]')!.getBoundingClientRect();
+    const r = document.activeElement!.getBoundingClientRect();
+    return r.top >= col.top && r.bottom <= col.bottom;
+  });
+  expect(inView).toBe(true);
+  await expect(focusedName(page)).toHaveText('CANAL 60');
+  expect(await channelTiles(page).count()).toBeLessThan(40);
+
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowUp');
+  await expect.poll(focusedRow).toBe(55);
+
+  // Scrolled far away by touch, the focused tile stays mounted and the remote goes on from it.
+  await list.evaluate((el) => {
+    el.scrollTop = 55 * 2000;
+  });
+  await expect(list.locator('[data-row="2000"]')).toHaveCount(1);
+  await expect(list.locator('[data-row="55"] button')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(focusedRow).toBe(56);
+
+  // The selected tile plays what it names.
+  await page.keyboard.press('Enter');
+  await expect(list.locator('button[aria-pressed="true"] .mywdg-cardchannel__name')).toHaveText('CANAL 56');
+});
