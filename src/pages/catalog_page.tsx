@@ -1,5 +1,6 @@
 // The movies and series pages: one implementation over two catalogues and their favourites lists.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { ModelPelicula } from '../models/model_pelicula.ts';
 import { currentUser } from '../models/model_usuario.ts';
 import { setDirectionScreen } from '../platform/screen.ts';
@@ -86,18 +87,17 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
     commit({ ...s, _isLoading: false, _shownTitles: nextPage(s._shownTitles, source, pageSize) });
   }, [catalogue, favoritos, commit]);
 
-  // Returning the grid to its top fires a scroll event only after the new first page is shown; that event is ours,
-  // not the user's, and must not ask for the second page.
-  const resetPending = useRef(false);
+  // The scroll position last looked at. Scroll events arrive a frame late: the one after returning the grid to its
+  // top comes once the new first page is shown, and the one after a focus move may come after the next key press.
+  // Both are answered by position, once.
+  const seenScrollTop = useRef(0);
 
   const _scrollListener = useCallback(() => {
     const grid = _scrollController.current;
     const s = stateRef.current;
     if (!grid || !s || s._isLoading) return;
-    if (resetPending.current) {
-      resetPending.current = false;
-      if (grid.scrollTop === 0) return;
-    }
+    if (grid.scrollTop === seenScrollTop.current) return;
+    seenScrollTop.current = grid.scrollTop;
     const extentAfter = Math.max(0, grid.scrollHeight - grid.clientHeight - grid.scrollTop);
     if (extentAfter < loadAheadPx) _loadMoreMovies();
   }, [_loadMoreMovies]);
@@ -126,10 +126,8 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
   const chooseCategory = useCallback(
     (name: string) => {
       const grid = _scrollController.current;
-      if (grid && grid.scrollTop !== 0) {
-        grid.scrollTop = 0;
-        resetPending.current = true;
-      }
+      if (grid) grid.scrollTop = 0;
+      seenScrollTop.current = 0;
       const s = stateRef.current!;
       const source = categorySource(catalogue, name, favoritos(), currentUser?.historial ?? []);
       commit({
@@ -141,6 +139,14 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
     },
     [catalogue, favoritos, commit],
   );
+
+  // The focus moved inside the grid and the grid scrolled to show it: bring in the next page now, before the next
+  // key press looks for a row below, instead of waiting for the scroll event.
+  const onGridFocus = useCallback(() => {
+    queueMicrotask(() => {
+      if (mounted.current) flushSync(_scrollListener);
+    });
+  }, [_scrollListener]);
 
   const openTitle = useCallback((pelicula: ModelPelicula) => {
     void nav
@@ -171,27 +177,21 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
         className="catalog-page__grid"
         data-testid="catalog-grid"
         onScroll={_scrollListener}
+        onFocus={onGridFocus}
         style={{
           gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
           gap: gridSpacing,
         }}
       >
         {state._shownTitles.map((p, i) => (
-          <div
+          <GridCell
             // biome-ignore lint/suspicious/noArrayIndexKey: titles only ever get appended within one generation
             key={`${state.generation}:${i}`}
-            className="catalog-page__cell"
-            style={{ aspectRatio: String(cellAspect) }}
-          >
-            <MyWdgCardMovie
-              title={p.name}
-              imageUrl={p.logo}
-              moviePlaceholder={true}
-              isFavorite={favs.has(p.name)}
-              autofocus={i === 0}
-              onPressed={() => openTitle(p)}
-            />
-          </div>
+            pelicula={p}
+            isFavorite={favs.has(p.name)}
+            autofocus={i === 0}
+            onOpen={openTitle}
+          />
         ))}
         <div
           className={state._isLoading ? 'catalog-page__cell catalog-page__progress' : 'catalog-page__progress--idle'}
@@ -203,6 +203,32 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
     </div>
   );
 }
+
+// Appending a page re-renders only the new cells, not the hundreds already shown.
+const GridCell = memo(function GridCell({
+  pelicula,
+  isFavorite,
+  autofocus,
+  onOpen,
+}: {
+  pelicula: ModelPelicula;
+  isFavorite: boolean;
+  autofocus: boolean;
+  onOpen: (p: ModelPelicula) => void;
+}) {
+  return (
+    <div className="catalog-page__cell" style={{ aspectRatio: String(cellAspect) }}>
+      <MyWdgCardMovie
+        title={pelicula.name}
+        imageUrl={pelicula.logo}
+        moviePlaceholder={true}
+        isFavorite={isFavorite}
+        autofocus={autofocus}
+        onPressed={() => onOpen(pelicula)}
+      />
+    </div>
+  );
+});
 
 function CategoryColumn({
   catalogue,

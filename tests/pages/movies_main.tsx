@@ -5,6 +5,7 @@ import { initCloud } from '../../src/cloud/firestore.ts';
 import { loadConfig } from '../../src/config.ts';
 import { dataMovies, dataSeries } from '../../src/constants/data.ts';
 import { downloadAndParseMoviesM3U, downloadAndParseSeriesM3U8 } from '../../src/constants/playlists.ts';
+import { storage } from '../../src/constants/values.ts';
 import { ModelPelicula } from '../../src/models/model_pelicula.ts';
 import { currentUser, setCurrentUser, Usuario } from '../../src/models/model_usuario.ts';
 import { MoviePage } from '../../src/pages/movies_page.tsx';
@@ -62,4 +63,9 @@ w.__moviesTest = {
   user: () => currentUser,
   pop: () => nav.pop(),
   routes: () => nav.names(),
+  // the whole-app test signs in with stored credentials, as on a second start
+  remember: async (usuario: string, password: string) => {
+    await storage.write('usuario', usuario);
+    await storage.write('password', password);
+  },
 };
