@@ -474,10 +474,12 @@ export class VideoPlayerController {
     return 0;
   }
 
-  /** Enough media ahead for the gate of `run` (or the end of the media is loaded, or the gate waited long enough). */
+  /**
+   * Enough media ahead for the gate of `run`, or the end of the media is loaded, or the gate waited as long as the
+   * media it asks for lasts. (readyState is no help: Chromium reports HAVE_ENOUGH_DATA after a few frames.)
+   */
   private gateOpen(run: SourceRun): boolean {
     const v = this.videoElement;
-    if (v.readyState >= HTMLMediaElement.HAVE_ENOUGH_DATA) return true;
     const ahead = this.bufferedAhead();
     if (ahead * 1000 >= run.gateTargetMs) return true;
     if (Number.isFinite(v.duration) && v.currentTime + ahead >= v.duration - 0.25) return true;

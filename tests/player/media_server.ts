@@ -1,6 +1,6 @@
 // Media failures the demo backend has no address for, on 127.0.0.1:0: a source that never answers, a stream that
 // stops answering after its first bytes, and counted requests. Files come from a folder, with Range and CORS.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize } from 'node:path';
@@ -20,7 +20,7 @@ const TYPES: Record<string, string> = {
   '.m4s': 'video/iso.segment',
 };
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string): void {
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, bytesPerSecond = 0): void {
   const size = statSync(file).size;
   res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
   res.setHeader('Accept-Ranges', 'bytes');
@@ -38,12 +38,30 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string): void
     res.end();
     return;
   }
-  createReadStream(file, { start, end }).pipe(res);
+  if (!bytesPerSecond) {
+    createReadStream(file, { start, end }).pipe(res);
+    return;
+  }
+  // paced: one slice every 100 ms
+  const data = readFileSync(file).subarray(start, end + 1);
+  const step = Math.max(1, Math.round(bytesPerSecond / 10));
+  let at = 0;
+  const timer = setInterval(() => {
+    if (res.destroyed || at >= data.length) {
+      clearInterval(timer);
+      res.end();
+      return;
+    }
+    res.write(data.subarray(at, at + step));
+    at += step;
+  }, 100);
+  res.on('close', () => clearInterval(timer));
 }
 
 /**
  * `/hang/...` never answers; `/cut/<file>` sends the first 16 KB of <file> and then holds the connection open;
- * `/files/<file>` serves <file> from `dir`; `/partial/<file>` too, except segments `seg2…` and later (404);
+ * `/files/<file>` serves <file> from `dir`; `/slow/<file>` at 10 KB/s; `/partial/<file>` too, except segments
+ * `seg2…` and later (404);
  * anything else is 404.
  */
 export async function startMediaServer(dir: string): Promise<MediaServer> {
@@ -55,7 +73,7 @@ export async function startMediaServer(dir: string): Promise<MediaServer> {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Cache-Control', 'no-store');
     if (path.startsWith('/hang/')) return; // never answered
-    const m = /^\/(files|cut|partial)\/(.+)$/.exec(path);
+    const m = /^\/(files|cut|partial|slow)\/(.+)$/.exec(path);
     let file = m ? normalize(join(dir, decodeURIComponent(m[2]))) : '';
     // the demo media keeps MPEG-TS files as .m2t
     if (file.endsWith('.ts') && !existsSync(file)) file = `${file.slice(0, -3)}.m2t`;
@@ -76,7 +94,7 @@ export async function startMediaServer(dir: string): Promise<MediaServer> {
       createReadStream(file, { start: 0, end: 16 * 1024 - 1 }).on('data', (c) => res.write(c));
       return; // the rest never comes
     }
-    sendFile(req, res, file);
+    sendFile(req, res, file, m[1] === 'slow' ? 10_000 : 0);
   });
   server.on('connection', (s) => {
     sockets.add(s);

@@ -237,3 +237,22 @@ test('value listeners hear playback several times a second; hidden pauses, visib
   await page.waitForTimeout(500);
   expect((await value(page)).isPlaying).toBe(false);
 });
+
+test('with a start buffer set, autoplay waits until that much media is loaded', async ({ page }) => {
+  await open(page);
+  const aheadAtStart = async (buffering: object | undefined) => {
+    await mount(page, { autoPlay: true, muted: true }, { url: `${files.url}/slow/${media.mp4File}`, buffering });
+    const ahead = await page.evaluate(
+      () =>
+        new Promise<number>((ok) => {
+          const v = (window as unknown as W).__controller.videoElement;
+          v.addEventListener('playing', () => ok(v.buffered.end(0) - v.currentTime), { once: true });
+        }),
+    );
+    await page.evaluate(() => (window as unknown as W).__playerTest.pop());
+    return ahead;
+  };
+  // 10 KB/s is slower than the clip's own rate, so the buffer fills slowly; Chromium alone starts at about 2.5 s
+  expect(await aheadAtStart({ bufferForPlaybackMs: 6000 })).toBeGreaterThan(5.8);
+  expect(await aheadAtStart(undefined)).toBeLessThan(4.5);
+});
