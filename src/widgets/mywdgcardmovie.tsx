@@ -10,23 +10,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { capitalizeFirstLetter } from '../constants/text.ts';
 import { Icon, NetworkImage, useAutofocus } from '../toolkit/index.ts';
+import { captionSweepMs, captionValue } from './mywdgcardmovie_caption.ts';
 import './mywdgcardmovie.css';
 
 const assets = `${import.meta.env.BASE_URL}assets/icons/`;
 export const moviePlaceholderPicture = `${assets}icon_pelicula_horizontal.jpg`;
 export const channelPlaceholderPicture = `${assets}icon_channel.jpg`;
-
-/** One caption sweep (start to end, or back) in milliseconds. */
-export function captionSweepMs(title: string): number {
-  return title.length * 150;
-}
-
-/** Position 0..1 of a caption running back and forth for `elapsed` ms, one sweep lasting `sweep` ms. */
-export function captionValue(elapsed: number, sweep: number): number {
-  if (sweep <= 0) return 0;
-  const phase = (elapsed / sweep) % 2;
-  return phase <= 1 ? phase : 2 - phase;
-}
 
 export interface MyWdgCardMovieProps {
   title: string;

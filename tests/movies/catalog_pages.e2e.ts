@@ -113,6 +113,7 @@ test('arrows move the zoomed focus; the caption slides only while focused', asyn
 for (const [width, cols] of [
   [1280, 9],
   [960, 6],
+  [120, 1],
 ] as const) {
   test(`the grid has ${cols} columns at ${width} wide`, async ({ page }) => {
     await page.setViewportSize({ width, height: 720 });
@@ -121,6 +122,9 @@ for (const [width, cols] of [
     const tops = await cards(page).evaluateAll((els) => els.map((e) => (e.parentElement as HTMLElement).offsetTop));
     expect(tops.filter((t) => t === tops[0]).length).toBe(cols);
     expect(tops[cols]).toBeGreaterThan(tops[0]);
+    // the focused poster is on screen, even where the category column leaves no room beside it
+    await expect(cards(page).first()).toBeFocused();
+    await expect(cards(page).first()).toBeInViewport();
   });
 }
 

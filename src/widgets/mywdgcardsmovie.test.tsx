@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MyWdgCardCategoryMovie } from './mywdgcardcategorymovie.tsx';
+import { channelPlaceholderPicture, MyWdgCardMovie, moviePlaceholderPicture } from './mywdgcardmovie.tsx';
+import { errorText, MyWdgError } from './mywdgerror.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const mounted: { root: Root; host: HTMLElement }[] = [];
+
+function render(node: React.ReactNode): HTMLElement {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  act(() => root.render(node));
+  mounted.push({ root, host });
+  return host;
+}
+
+afterEach(() => {
+  for (const { root, host } of mounted.splice(0)) {
+    act(() => root.unmount());
+    host.remove();
+  }
+});
+
+describe('MyWdgCardMovie', () => {
+  it.each([
+    [true, moviePlaceholderPicture],
+    [false, channelPlaceholderPicture],
+  ])('without a picture address shows its placeholder for good (movie placeholder: %s)', (movie, picture) => {
+    const host = render(
+      <MyWdgCardMovie
+        title="sTAR wARS"
+        imageUrl=""
+        onPressed={() => {}}
+        moviePlaceholder={movie}
+        isFavorite={false}
+        autofocus={false}
+      />,
+    );
+    expect(host.querySelector('img')!.getAttribute('src')).toBe(picture);
+    expect(host.querySelector('.mywdg-card-movie__caption')!.textContent).toBe('Star wars');
+    expect(host.querySelector('[data-testid=favorite-badge]')).toBeNull();
+  });
+
+  it('is one button: a press runs onPressed once; the badge shows a favourite; focus zooms it', () => {
+    const onPressed = vi.fn();
+    const host = render(
+      <MyWdgCardMovie
+        title="Rocky"
+        imageUrl="http://127.0.0.1:9/x.jpg"
+        onPressed={onPressed}
+        moviePlaceholder={true}
+        isFavorite={true}
+        autofocus={false}
+      />,
+    );
+    const buttons = host.querySelectorAll('button');
+    expect(buttons).toHaveLength(1);
+    act(() => buttons[0].click());
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(host.querySelector('[data-testid=favorite-badge]')).not.toBeNull();
+    act(() => buttons[0].focus());
+    expect(buttons[0].classList.contains('mywdg-card-movie--focused')).toBe(true);
+    act(() => buttons[0].blur());
+    expect(buttons[0].classList.contains('mywdg-card-movie--focused')).toBe(false);
+  });
+});
+
+describe('MyWdgCardCategoryMovie', () => {
+  it('shows the name trimmed and in upper case, outlined and bold only when selected', () => {
+    const onPressed = vi.fn();
+    const host = render(
+      <>
+        <MyWdgCardCategoryMovie title=" Acción  y más " isSelected={true} onPressed={onPressed} />
+        <MyWdgCardCategoryMovie title="Drama" isSelected={false} onPressed={() => {}} />
+      </>,
+    );
+    const [a, b] = host.querySelectorAll('button');
+    expect(a.textContent).toBe('ACCIÓN  Y MÁS');
+    expect(a.getAttribute('aria-pressed')).toBe('true');
+    expect(a.className).toContain('mywdg-card-category--selected');
+    expect(b.className).not.toContain('mywdg-card-category--selected');
+    act(() => a.click());
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('MyWdgError', () => {
+  it('shows the warning and its text, and nothing focusable', () => {
+    const host = render(<MyWdgError />);
+    expect(host.textContent).toContain(errorText);
+    expect(host.querySelector('[data-icon=f071]')).not.toBeNull();
+    expect(host.querySelector('button, [tabindex]')).toBeNull();
+  });
+});
