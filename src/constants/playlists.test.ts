@@ -121,6 +121,13 @@ describe('channel and movie playlists', () => {
     agrees(kinds[1], text);
   });
 
+  it('movies share one empty episodes map that refuses changes', () => {
+    const [a, b] = parseMoviesList('#EXTINF:-1,A\nhttp://h/1\n#EXTINF:-1,B\nhttp://h/2');
+    expect(a.episodes.size).toBe(0);
+    expect(() => b.episodes.set('S01E01', 'http://h/x')).toThrow(TypeError);
+    expect(a.episodes.size).toBe(0);
+  });
+
   it('CR LF and LF give the same records', () => {
     const lf = '#EXTM3U\n#EXTINF:-1 tvg-logo="L",A\nhttp://h/1\n#EXTINF:-1,B\n\nhttp://h/2\n';
     expect(plain(parseChannelList(lf.replaceAll('\n', '\r\n')))).toEqual(plain(parseChannelList(lf)));

@@ -56,6 +56,21 @@ class Finder {
   }
 }
 
+/**
+ * The episodes of every movie: one shared empty map that refuses changes. An empty Map costs about as much as a
+ * movie's own text, and nothing ever adds episodes to a movie.
+ */
+class NoEpisodes extends Map<string, string> {
+  override set(): this {
+    throw new TypeError('A movie has no episodes');
+  }
+  override delete(): boolean {
+    return false;
+  }
+  override clear(): void {}
+}
+export const NO_EPISODES: Map<string, string> = new NoEpisodes();
+
 type Kind = 0 | 1 | 2;
 const Kind = { Channels: 0, Movies: 1, Series: 2 } as const;
 
@@ -190,7 +205,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
         o += st[i + 2].length;
         const l = flat.slice(o, o + st[i + 3].length);
         o += st[i + 3].length;
-        out.push(channels ? new ModelChannel(g, n, u, l) : new ModelPelicula(g, n, u, l, new Map()));
+        out.push(channels ? new ModelChannel(g, n, u, l) : new ModelPelicula(g, n, u, l, NO_EPISODES));
       }
     }
     this.staged = [];

@@ -133,7 +133,9 @@ export function LoadingPage() {
     });
     try {
       if (!db) throw new Error('Cloud services are not available');
+      performance.mark('catalog-load-start');
       const minimumVersion = await _downloadData(db, progress, ctl.signal);
+      performance.mark('catalog-load-end');
       if (!mounted.current || running.current !== ctl) return;
       const build = parseBuildNumber(packageInfo().buildNumber);
       nav.replace(nextRoutes[nextScreen(build, minimumVersion)]());
