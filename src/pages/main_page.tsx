@@ -1,65 +1,26 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { remoteSettings } from '../constants/settings';
-import { currentUser } from '../models/model_usuario';
 import { exitApp } from '../platform/exit';
 import { BackGuard, Icon } from '../toolkit';
 import { MyWdgButtonAppBar } from '../widgets/mywdgbuttonapp';
 import { myWdgDialogConfirm } from '../widgets/mywdgdialogconfirm';
 import { AboutPage } from './about_page';
+import { _idxAbout, _idxSearch, _idxSeries, backgroundPicture, mainTabs, type TabId } from './main_tabs';
 import { MoviePage } from './movies_page';
 import { SearchPage } from './search_page';
 import { SeriesPage } from './series_page';
 import { ChannelsPageTV } from './tv/tv_page';
 import './main_page.css';
 
-type TabSettings = Pick<typeof remoteSettings, 'showChannels' | 'showMovies' | 'showSeries' | 'showSearch'>;
+export { _idxAbout, _idxSearch, _idxSeries };
 
-const b = (x: boolean) => (x ? 1 : 0);
-
-export function _idxSeries(s: TabSettings = remoteSettings): number {
-  return b(s.showChannels) + b(s.showMovies);
-}
-
-export function _idxSearch(s: TabSettings = remoteSettings): number {
-  return _idxSeries(s) + b(s.showSeries);
-}
-
-export function _idxAbout(s: TabSettings = remoteSettings): number {
-  return _idxSearch(s) + b(s.showSearch);
-}
-
-const assets = `${import.meta.env.BASE_URL}assets/icons/`;
-
-export type TabId = 'channels' | 'movies' | 'series' | 'search' | 'account';
-
-export interface MainTab {
-  id: TabId;
-  label: string;
-  svgIcon: string;
-  build: () => ReactNode;
-}
-
-/** The present tabs in their fixed order; a tab's position is its index. */
-export function mainTabs(s: TabSettings = remoteSettings, nombre = currentUser?.nombre ?? ''): MainTab[] {
-  const tabs: MainTab[] = [];
-  if (s.showChannels)
-    tabs.push({ id: 'channels', label: 'Canales', svgIcon: `${assets}live.svg`, build: () => <ChannelsPageTV /> });
-  if (s.showMovies)
-    tabs.push({ id: 'movies', label: 'Peliculas', svgIcon: `${assets}pelicula.svg`, build: () => <MoviePage /> });
-  if (s.showSeries)
-    tabs.push({ id: 'series', label: 'Series', svgIcon: `${assets}series.svg`, build: () => <SeriesPage /> });
-  if (s.showSearch)
-    tabs.push({ id: 'search', label: 'Buscar', svgIcon: `${assets}search.svg`, build: () => <SearchPage /> });
-  tabs.push({ id: 'account', label: nombre.toUpperCase(), svgIcon: `${assets}cactus.svg`, build: () => <AboutPage /> });
-  return tabs;
-}
-
-/** Exact, case-sensitive: only the lower-case theme names pick a seasonal picture. */
-export function backgroundPicture(theme: string): string {
-  if (theme === 'halloween') return `${assets}Halloween.jpg`;
-  if (theme === 'navidad') return `${assets}Navidad.jpg`;
-  return `${assets}background.jpeg`;
-}
+const pages: Record<TabId, () => ReactNode> = {
+  channels: () => <ChannelsPageTV />,
+  movies: () => <MoviePage />,
+  series: () => <SeriesPage />,
+  search: () => <SearchPage />,
+  account: () => <AboutPage />,
+};
 
 /** The page view without swipes: it shows one page and reports every change of page. */
 class PageController {
@@ -158,7 +119,7 @@ export function MainPage() {
         <div className="main-pages">
           {/* Keyed by tab: leaving a tab discards its page, coming back builds it afresh. */}
           <div className="main-page-view" key={shown.id} data-page={shown.id}>
-            {shown.build()}
+            {pages[shown.id]()}
           </div>
         </div>
       </div>
