@@ -165,9 +165,9 @@ function makeMedia(): void {
   hls(join(MEDIA, 'live', 'noticias'), 12, 'Velmora Noticias 24 - EN VIVO', 0, 440, false);
   hls(join(MEDIA, 'live', 'deportes'), 12, 'Deportes Andinos - EN VIVO', 120, 523, false);
   for (let n = 1; n <= 4; n++) hls(join(MEDIA, 'vod', `episodio${n}`), 10, `Episodio ${n}`, n * 70, 330 + n * 60, true);
-  hls(join(MEDIA, 'vod', 'pelicula'), 20, 'Pelicula de muestra (HLS)', 200, 392, true);
+  hls(join(MEDIA, 'vod', 'pelicula'), 20, 'Película de muestra (HLS)', 200, 392, true);
   ff([
-    ...source(20, 'Pelicula de muestra (MP4)', 280, 349),
+    ...source(20, 'Película de muestra (MP4)', 280, 349),
     ...VENC,
     ...AENC,
     ...EXACT,
@@ -178,7 +178,7 @@ function makeMedia(): void {
   const livets = join(MEDIA, 'livets');
   mkdirSync(livets, { recursive: true });
   ff([
-    ...source(6, 'Senal continua (MPEG-TS)', 40, 294),
+    ...source(6, 'Señal continua (MPEG-TS)', 40, 294),
     ...VENC,
     ...AENC,
     ...EXACT,
@@ -186,6 +186,7 @@ function makeMedia(): void {
     'mpegts',
     join(livets, 'clasico.ts'),
   ]);
+  tsOnDisk(livets);
   writeFileSync(join(livets, 'clasico.json'), `${JSON.stringify({ durationSeconds: 6 })}\n`);
 }
 
