@@ -81,18 +81,23 @@ test('a fatal error is exactly one exception and the element stops; a dead sourc
     { name: 'raw .ts 404', url: `${files.url}/files/missing.ts` },
     { name: 'MP4 never answers', url: `${files.url}/hang/clip.mp4` },
     { name: 'MP4 cut after its first bytes', url: `${files.url}/cut/${media.mp4File}` },
+    { name: 'live .ts that the server ends', url: `${media.liveTs}?endAfter=1`, live: true, why: 'ended' },
   ];
   for (const c of cases) {
     const started = Date.now();
-    await mount(page, { autoPlay: true, muted: true }, { url: c.url, startupTimeoutMs: 3000, stallTimeoutMs: 3000 });
+    await mount(
+      page,
+      { autoPlay: true, muted: true },
+      { url: c.url, liveStream: c.live === true, startupTimeoutMs: 3000, stallTimeoutMs: 3000 },
+    );
     await expect.poll(() => eventTypes(page), { message: c.name, timeout: 8000 }).toContain('exception');
     expect(Date.now() - started, c.name).toBeLessThan(8000);
     await page.waitForTimeout(1500); // time for a second report, which must not come
     const types = await eventTypes(page);
     expect(count(types, 'exception'), c.name).toBe(1);
-    if (!c.name.includes('cut')) expect(count(types, 'play'), c.name).toBe(0);
+    if (!c.name.includes('cut') && !c.live) expect(count(types, 'play'), c.name).toBe(0);
     const v = await value(page);
-    expect(v.errorDescription, c.name).toBeTruthy();
+    expect(v.errorDescription, c.name).toContain(c.why ?? '');
     expect(v.isPlaying).toBe(false);
     expect(await page.evaluate(() => (window as unknown as W).__controller.videoElement.paused)).toBe(true);
     await page.evaluate(() => (window as unknown as W).__playerTest.pop());

@@ -272,6 +272,12 @@ export function VideoPlayerTv(props: {
         onMouseLeave={() => setLook((l) => ({ ...l, hovered: false, pressed: false }))}
         onPointerDown={() => setLook((l) => ({ ...l, pressed: true }))}
         onPointerUp={() => setLook((l) => ({ ...l, pressed: false }))}
+        onKeyDown={(e) => {
+          // Enter reaches onClick through the toolkit; a remote's own select key comes here.
+          if (e.key === 'Select') enterFullScreen();
+          if (e.key === 'Enter' || e.key === 'Select') setLook((l) => ({ ...l, pressed: true }));
+        }}
+        onKeyUp={() => setLook((l) => ({ ...l, pressed: false }))}
         style={{
           width: '100%',
           padding: 3,
