@@ -52,6 +52,9 @@ export function restoreFocus(rec: ScopeRec): void {
 }
 
 let lastActive: ScopeRec | null = null;
+/** Set when a screen gave the focus up on purpose (`blur()`): the scope keeps it on its container. */
+let deliberateBlur: HTMLElement | null = null;
+let lastPointerAt = Number.NEGATIVE_INFINITY;
 let checkQueued = false;
 
 /**
@@ -74,8 +77,14 @@ export function checkFocus(): void {
   const root = scopeElement(rec);
   const a = document.activeElement;
   const inside = !!a && a !== document.body && root.contains(a) && a.isConnected;
+  // Only a blur inside the active scope, of an element still there, counts as giving the focus up.
+  const blurred = deliberateBlur;
+  deliberateBlur = null;
+  const unfocused =
+    blurred?.isConnected && root.contains(blurred) && !blurred.closest('[inert], [disabled]') ? blurred : null;
   if (!inside) {
-    if (changed && !rec.lastFocused && !rec.lastRect) {
+    if (unfocused) forget(unfocused);
+    if (unfocused || (changed && !rec.lastFocused && !rec.lastRect)) {
       // A scope seen for the first time and nothing asked for the focus: hold it on the container, so arrows
       // start from inside without a button being chosen for the user.
       if (root !== document.body) root.focus({ preventScroll: true });
@@ -98,7 +107,33 @@ function noteFocus(e: FocusEvent): void {
 }
 
 function noteFocusLoss(e: FocusEvent): void {
-  if (!e.relatedTarget) scheduleFocusCheck();
+  if (e.relatedTarget) return;
+  const t = e.target;
+  // Still in place, shown and enabled, and no touch just happened: the screen called blur() to give the focus up.
+  if (
+    t instanceof HTMLElement &&
+    t.isConnected &&
+    !t.closest('[inert], [disabled]') &&
+    t.getClientRects().length > 0 &&
+    performance.now() - lastPointerAt > 300
+  ) {
+    deliberateBlur = t;
+  }
+  scheduleFocusCheck();
+}
+
+/** The scopes around `el` no longer give it the focus back. */
+function forget(el: HTMLElement): void {
+  for (let rec = scopeOfElement(el); rec; rec = scopeOfElement(rec.el?.parentElement ?? null)) {
+    if (rec.lastFocused === el) {
+      rec.lastFocused = null;
+      rec.lastRect = null;
+    }
+  }
+}
+
+function notePointer(): void {
+  lastPointerAt = performance.now();
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -181,12 +216,29 @@ function nearestInDirection(container: Element, from: HTMLElement, key: string):
   return best;
 }
 
+/** With nothing focused, an arrow enters from the far side: down takes the top-most, up the bottom-most, ... */
+function firstInDirection(root: HTMLElement, key: string): HTMLElement | null {
+  const [dx, dy] = directions[key] ?? [0, 1];
+  let best: HTMLElement | null = null;
+  let bestKey: [number, number] = [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY];
+  for (const el of focusablesIn(root)) {
+    const r = el.getBoundingClientRect();
+    // Primary: the edge facing away from the travel; secondary: reading order across it.
+    const k: [number, number] = dy !== 0 ? [dy > 0 ? r.top : -r.bottom, r.left] : [dx > 0 ? r.left : -r.right, r.top];
+    if (k[0] < bestKey[0] - 0.5 || (Math.abs(k[0] - bestKey[0]) <= 0.5 && k[1] < bestKey[1])) {
+      best = el;
+      bestKey = k;
+    }
+  }
+  return best;
+}
+
 function traverse(rec: ScopeRec, key: string): void {
   const root = scopeElement(rec);
   const a = document.activeElement as HTMLElement | null;
   const from = a && a !== root && a !== document.body && root.contains(a) ? a : null;
   if (!from) {
-    const first = focusablesIn(root)[0];
+    const first = firstInDirection(root, key);
     if (first) focusElement(first);
     return;
   }
@@ -297,6 +349,7 @@ export function installInput(onBack: () => void): () => void {
     document.addEventListener('focusin', noteFocus, true);
     document.addEventListener('focusout', noteFocusLoss, true);
     document.addEventListener('focusout', releasePressed, true);
+    document.addEventListener('pointerdown', notePointer, true);
     observer.observe(document.body, {
       childList: true,
       subtree: true,
@@ -309,6 +362,7 @@ export function installInput(onBack: () => void): () => void {
       document.removeEventListener('focusin', noteFocus, true);
       document.removeEventListener('focusout', noteFocusLoss, true);
       document.removeEventListener('focusout', releasePressed, true);
+      document.removeEventListener('pointerdown', notePointer, true);
       observer.disconnect();
     };
   }

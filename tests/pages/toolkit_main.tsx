@@ -5,15 +5,19 @@ import { createRoot } from 'react-dom/client';
 import {
   BackGuard,
   FocusScope,
+  FourRotatingDots,
   fullScreenLayer,
   Icon,
   NavigatorRoot,
+  NetworkImage,
   nav,
   type Route,
+  SvgIcon,
   showDialog,
   showMessage,
   useAutofocus,
   useKeyHandler,
+  WaveDots,
 } from '../../src/toolkit/index.ts';
 import { MyWdgButtonAppBar } from '../../src/widgets/mywdgbuttonapp.tsx';
 import { myWdgDialogConfirm } from '../../src/widgets/mywdgdialogconfirm.tsx';
@@ -226,6 +230,53 @@ function FullScreenInner(props: { onClose: () => void }): React.JSX.Element {
   );
 }
 
+const placeholderPic =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#555"/></svg>',
+  );
+const errorPic =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#a00"/></svg>',
+  );
+
+function Pictures(): React.JSX.Element {
+  const [src, setSrc] = useState(params.get('src') ?? '/assets/icons/background.jpeg');
+  return (
+    <div className="tk-page">
+      <div className="tk-row">
+        <NetworkImage
+          src={src}
+          placeholder={placeholderPic}
+          error={errorPic}
+          className="tk-pic"
+          alt="remota"
+          fit="contain"
+        />
+        <NetworkImage src="" placeholder={placeholderPic} error={errorPic} className="tk-pic" alt="vacia" />
+        <NetworkImage
+          src="/no-such-picture.png"
+          placeholder={placeholderPic}
+          error={errorPic}
+          className="tk-pic"
+          alt="rota"
+        />
+        <button type="button" id="change" className="tk-plain" onClick={() => setSrc('/assets/icons/Navidad.jpg')}>
+          Cambiar
+        </button>
+      </div>
+      <div className="tk-row">
+        <SvgIcon src="/assets/icons/live.svg" size={48} color="var(--c-accent)" className="tk-svg" />
+        <Icon code={0xf004} size={40} color="var(--c-accent)" label="Favorito" />
+        <Icon code={0xf004} style="regular" size={40} color="var(--c-white)" />
+        <WaveDots color="var(--c-accent)" size={60} />
+        <FourRotatingDots color="var(--c-accent)" size={60} />
+      </div>
+    </div>
+  );
+}
+
 function NavPage(props: { name: string; guard?: 'refuse' | 'allow' }): React.JSX.Element {
   const body: ReactNode = (
     <div className="tk-page" data-page={props.name}>
@@ -275,6 +326,8 @@ function initial(): Route {
       return { name: 'Keyboard', build: () => <KeyboardHost /> };
     case 'list':
       return { name: 'List', build: () => <ListHost /> };
+    case 'pictures':
+      return { name: 'Pictures', build: () => <Pictures /> };
     default:
       return page('Home', params.get('guard') === 'refuse' ? 'refuse' : undefined);
   }

@@ -122,6 +122,12 @@ test.describe('navigator and back', () => {
     await page.locator('#second-Home').focus();
     await page.evaluate(() => document.getElementById('second-Home')!.remove());
     await expect.poll(() => focusedId(page)).toMatch(/^(push-Home|dialog-Home)$/);
+    // A screen that gives the focus up on purpose leaves it on the route; the next arrow enters from that side.
+    await page.locator('#dialog-Home').focus();
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-route'))).toBe('Home');
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedId(page)).toBe('field-Home');
     // A click on an empty area does not drop it either.
     await page.mouse.click(900, 600);
     await expect.poll(() => page.evaluate(() => document.activeElement !== document.body)).toBe(true);

@@ -1,0 +1,64 @@
+import { expect, test } from './toolkit_support';
+
+test('network picture: placeholder while loading, the picture, the error picture for empty and failing addresses', async ({
+  page,
+  open,
+}) => {
+  // Hold the first picture back until the test lets it through.
+  let release: () => void = () => {};
+  const held = new Promise<void>((ok) => {
+    release = ok;
+  });
+  await page.route('**/assets/icons/background.jpeg', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await open('layout=pictures');
+  const phase = (alt: string) => page.getByAltText(alt).getAttribute('data-phase');
+  await expect.poll(() => phase('vacia')).toBe('error');
+  await expect.poll(() => phase('rota')).toBe('error');
+  expect(await phase('remota')).toBe('loading');
+  expect(await page.getByAltText('remota').getAttribute('src')).toMatch(/^data:image\/svg/);
+  expect(await page.getByAltText('rota').getAttribute('src')).toContain('a00');
+  release();
+  await expect.poll(() => phase('remota')).toBe('loaded');
+  const img = page.getByAltText('remota');
+  expect(await img.getAttribute('src')).toBe('/assets/icons/background.jpeg');
+  expect(await img.evaluate((i) => [getComputedStyle(i).objectFit, (i as HTMLImageElement).naturalWidth > 0])).toEqual([
+    'contain',
+    true,
+  ]);
+  // A new address starts again from the placeholder.
+  await page.locator('#change').click();
+  await expect.poll(() => phase('remota')).toBe('loaded');
+  expect(await img.getAttribute('src')).toBe('/assets/icons/Navidad.jpg');
+});
+
+test('icons: glyphs from the solid and regular faces, SVG tinted by a mask, loading animations running', async ({
+  page,
+  open,
+}) => {
+  await open('layout=pictures');
+  const m = await page.evaluate(async () => {
+    const fav = document.querySelector('[aria-label="Favorito"]') as HTMLElement;
+    const svg = document.querySelector('.tk-svg') as HTMLElement;
+    const cs = getComputedStyle(svg);
+    return {
+      solid: document.fonts.check('900 40px "Font Awesome 7 Free"', '\uf004'),
+      regular: document.fonts.check('400 40px "Font Awesome 7 Free"', '\uf004'),
+      favRole: fav.getAttribute('role'),
+      favWidth: fav.getBoundingClientRect().width,
+      tint: cs.backgroundColor,
+      mask: cs.maskImage || cs.getPropertyValue('-webkit-mask-image'),
+      spinning: document.getAnimations().filter((a) => a.playState === 'running').length,
+    };
+  });
+  expect(m.solid).toBe(true);
+  expect(m.regular).toBe(true);
+  expect(m.favRole).toBe('img');
+  expect(m.favWidth).toBe(40);
+  expect(m.tint).toBe('rgb(242, 142, 0)');
+  expect(m.mask).toContain('live.svg');
+  expect(m.spinning).toBeGreaterThanOrEqual(9);
+  await page.screenshot({ path: test.info().outputPath('pictures.png') });
+});
