@@ -6,13 +6,15 @@ import { type TimerHandle, useMounted, useTimer } from './hooks';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+const out: { timer?: TimerHandle; mounted?: RefObject<boolean> } = {};
+
+function Probe() {
+  out.timer = useTimer();
+  out.mounted = useMounted();
+  return null;
+}
+
 function mount(): { timer: TimerHandle; mounted: RefObject<boolean>; unmount: () => void } {
-  const out: { timer?: TimerHandle; mounted?: RefObject<boolean> } = {};
-  function Probe() {
-    out.timer = useTimer();
-    out.mounted = useMounted();
-    return null;
-  }
   const root = createRoot(document.createElement('div'));
   act(() => root.render(<Probe />));
   return { timer: out.timer!, mounted: out.mounted!, unmount: () => act(() => root.unmount()) };
