@@ -140,15 +140,26 @@ test('seeking is clamped and a seek past the end reports finished once', async (
   expect(count(await eventTypes(page), 'finished')).toBe(2);
 });
 
-test('a seek before the source is loaded does nothing', async ({ page }) => {
+test('before a source is loaded a seek does nothing and the placeholder shows; it goes once the picture comes', async ({
+  page,
+}) => {
   await open(page);
-  await mount(page, { autoPlay: false }, { url: `${files.url}/hang/clip.mp4`, startupTimeoutMs: 30_000 });
+  await mount(
+    page,
+    { autoPlay: true, muted: true, placeholder: 'Cargando señal' },
+    { url: `${files.url}/hang/clip.mp4`, startupTimeoutMs: 30_000 },
+  );
   const r = await page.evaluate(async () => {
     const c = (window as unknown as W).__controller;
     await c.seekTo(3);
     return { position: c.value.position, duration: c.value.duration, t: c.videoElement.currentTime };
   });
   expect(r).toEqual({ position: 0, duration: null, t: 0 });
+  const view = page.locator('[data-player-view]');
+  await expect(view).toContainText('Cargando señal');
+  await page.evaluate((u) => (window as unknown as W).__controller.setupDataSource({ url: u }), media.mp4);
+  await expect.poll(async () => (await value(page)).position).toBeGreaterThan(0.3);
+  await expect(view).not.toContainText('Cargando señal');
 });
 
 test('the fit changes on a running controller', async ({ page }) => {
