@@ -82,9 +82,17 @@ export interface PlaylistParser<T> {
 
 // Attribute names without their `="`: an occurrence of `name="` always ends at a quote, and its first occurrence in
 // a line is found by walking that line's quotes in order.
-const LOGO = 'tvg-logo=';
-const GROUP = 'group-title=';
-const ID = 'tvg-id=';
+const LOGO = 'tvg-logo';
+const GROUP = 'group-title';
+const ID = 'tvg-id';
+
+/** Whether `name` stands in s right before position `end`, no earlier than `from`. */
+function endsWith(s: string, from: number, end: number, name: string): boolean {
+  const n = name.length;
+  if (end - n < from) return false;
+  for (let i = 1; i <= n; i++) if (s.charCodeAt(end - i) !== name.charCodeAt(n - i)) return false;
+  return true;
+}
 
 class M3uMachine<T> implements PlaylistParser<T> {
   private readonly out: unknown[] = [];
@@ -324,19 +332,21 @@ class M3uMachine<T> implements PlaylistParser<T> {
         if (todo === 0) return;
       }
       if (s.charCodeAt(q - 1) === 61) {
-        const e = q - 1;
+        const e = q - 1; // the "=" right before the quote
         const last = s.charCodeAt(e - 1); // the last letter of the name tells the candidates apart cheaply
-        if (todo & 1 && last === 111 && e - 8 >= a && s.startsWith(LOGO, e - 8)) {
-          this.logoA = q + 1;
-          open |= 1;
-          todo &= ~1;
-        }
-        if (todo & 2 && last === 101 && e - 11 >= a && s.startsWith(GROUP, e - 11)) {
-          this.groupA = q + 1;
-          open |= 2;
-          todo &= ~2;
-        }
-        if (todo & 4 && last === 100 && e - 6 >= a && s.startsWith(ID, e - 6)) {
+        if (last === 111) {
+          if (todo & 1 && endsWith(s, a, e, LOGO)) {
+            this.logoA = q + 1;
+            open |= 1;
+            todo &= ~1;
+          }
+        } else if (last === 101) {
+          if (todo & 2 && endsWith(s, a, e, GROUP)) {
+            this.groupA = q + 1;
+            open |= 2;
+            todo &= ~2;
+          }
+        } else if (last === 100 && todo & 4 && endsWith(s, a, e, ID)) {
           this.idA = q + 1;
           open |= 4;
           todo &= ~4;
