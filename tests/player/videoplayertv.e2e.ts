@@ -102,7 +102,9 @@ test('a broken channel is retried five times behind the covers, then the panel s
   expect(await page.getByTestId('player-frame').getAttribute('data-retry-count')).toBe('5');
 });
 
-test('changing channel clears the cover at once and later attempts load the new address', async ({ page }) => {
+test('changing channel clears the cover at once (also in full screen); the old address is not retried', async ({
+  page,
+}) => {
   const broken = media.brokenHls;
   let hits = 0;
   page.on('request', (r) => {
@@ -110,6 +112,12 @@ test('changing channel clears the cover at once and later attempts load the new 
   });
   await mountTv(page, broken, 'Canal Sin Señal');
   await expect(page.getByTestId('stream-cover')).toHaveText('Reconectando canal... (intento 1 de 5)');
+  // zapping happens in full screen, where the cover shows too
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  const fullCover = page.locator('[data-player-fullscreen] [data-testid="stream-cover"]');
+  await expect(fullCover).toHaveText('Reconectando canal... (intento 1 de 5)');
+  await page.screenshot({ path: test.info().outputPath('fullscreen-cover.png') });
   const before = hits;
   await setChannel(page, media.liveHls, 'Canal Demo');
   await expect(page.getByTestId('stream-cover')).toHaveCount(0, { timeout: 500 });
@@ -117,7 +125,11 @@ test('changing channel clears the cover at once and later attempts load the new 
   await page.waitForTimeout(5500); // the cancelled reconnect would have fired by now
   expect(hits).toBe(before);
   expect(await page.getByTestId('player-frame').getAttribute('data-retry-count')).toBe('0');
-  // no banner outside full screen
+  // outside full screen a change shows no banner
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('channel-banner')).toHaveCount(0, { timeout: 6000 });
+  await setChannel(page, media.liveTs, 'Canal TS');
+  await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
   await expect(page.getByTestId('channel-banner')).toHaveCount(0);
 });
 
