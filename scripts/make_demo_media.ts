@@ -96,12 +96,18 @@ function poster(out: string, title: string, kind: string): void {
   picture(out, 240, 360, title, filters);
 }
 
+/** Channel logos are seen at tile size: big initials, the name small underneath. */
 function logo(out: string, name: string): void {
-  const lines = wrap(name, 12);
-  const top = 100 - lines.length * 16;
+  const initials = name
+    .split(' ')
+    .filter((w) => /^[A-ZÁÉÍÓÚÑ]/.test(w))
+    .map((w) => w[0])
+    .join('')
+    .slice(0, 3);
   picture(out, 256, 200, name, [
     'drawbox=x=0:y=0:w=iw:h=ih:color=white@0.25:t=6',
-    ...lines.map((l, i) => drawText(l, 26, String(top + i * 34))),
+    drawText(initials, 92, '28'),
+    drawText(name, name.length > 16 ? 17 : 21, '150', 'white@0.9'),
   ]);
 }
 
@@ -131,7 +137,7 @@ function source(seconds: number, label: string, tint: number, freq: number): str
     `testsrc2=size=320x180:rate=25:duration=${seconds}`,
     `hue=h=${tint}`,
     `drawbox=x=0:y=120:w=iw:h=46:color=black@0.55:t=fill`,
-    drawText(label, 20, '132'),
+    drawText(label, 16, '135'),
   ].join(',');
   return [
     ...['-f', 'lavfi', '-i', video],
@@ -162,8 +168,8 @@ function tsOnDisk(dir: string): void {
 }
 
 function makeMedia(): void {
-  hls(join(MEDIA, 'live', 'noticias'), 12, 'Velmora Noticias 24 - EN VIVO', 0, 440, false);
-  hls(join(MEDIA, 'live', 'deportes'), 12, 'Deportes Andinos - EN VIVO', 120, 523, false);
+  hls(join(MEDIA, 'live', 'noticias'), 12, 'Velmora Noticias 24 · EN VIVO', 0, 440, false);
+  hls(join(MEDIA, 'live', 'deportes'), 12, 'Deportes Andinos · EN VIVO', 120, 523, false);
   for (let n = 1; n <= 4; n++) hls(join(MEDIA, 'vod', `episodio${n}`), 10, `Episodio ${n}`, n * 70, 330 + n * 60, true);
   hls(join(MEDIA, 'vod', 'pelicula'), 20, 'Película de muestra (HLS)', 200, 392, true);
   ff([
