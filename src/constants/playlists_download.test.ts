@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Backend, startBackend } from '../../tests/support/backend';
 import { downloadAndParseM3U, downloadAndParseMoviesM3U, downloadAndParseSeriesM3U8 } from './playlists';
 
 // A real HTTP server on 127.0.0.1: each path answers one way, bodies written in pieces to split lines anywhere.
@@ -99,5 +103,44 @@ describe('playlist downloads', () => {
     const t0 = Date.now();
     await expect(downloadAndParseSeriesM3U8(`${base}/stall`, { stallMs: 300 })).rejects.toThrow(/No data received/);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+  });
+});
+
+describe('playlist downloads from the local backend', () => {
+  // The backend serves its demo playlists under /demo/ and its static folder at "/": the odd bodies go there.
+  let backend: Backend;
+  let staticDir = '';
+  const savedDist = process.env.VELMORA_DIST;
+  beforeAll(async () => {
+    staticDir = mkdtempSync(join(tmpdir(), 'velmora-lists-'));
+    writeFileSync(join(staticDir, 'empty.m3u'), '');
+    writeFileSync(join(staticDir, 'bad.m3u'), Buffer.from('#EXTINF:-1,Ca\xf1al\nhttp://h/1\n', 'latin1'));
+    process.env.VELMORA_DIST = staticDir;
+    backend = await startBackend();
+  });
+  afterAll(async () => {
+    await backend.stop();
+    rmSync(staticDir, { recursive: true, force: true });
+    if (savedDist === undefined) delete process.env.VELMORA_DIST;
+    else process.env.VELMORA_DIST = savedDist;
+  });
+
+  it('reads the demo playlists, fails on 404 with the status message, on an empty body gives nothing', async () => {
+    const series = await downloadAndParseSeriesM3U8(`${backend.url}/demo/series.m3u`);
+    const faro = series.find((s) => s.name === 'Los Guardianes del Faro')!;
+    expect([...faro.episodes.keys()]).toEqual(['S01E02', 'S01E01', 'S01E03']);
+    expect(faro.url).toBe(`${backend.url}/demo/media/vod/episodio2/index.m3u8`);
+    expect((await downloadAndParseM3U(`${backend.url}/demo/canales.m3u`)).length).toBeGreaterThan(0);
+    await expect(downloadAndParseMoviesM3U(`${backend.url}/demo/nada.m3u`)).rejects.toThrow(
+      new Error('Failed to load m3u file'),
+    );
+    await expect(downloadAndParseSeriesM3U8(`${backend.url}/demo/nada.m3u`)).rejects.toThrow(
+      new Error('Failed to load m3u8 file'),
+    );
+    expect(await downloadAndParseM3U(`${backend.url}/empty.m3u`)).toEqual([]);
+  });
+
+  it('fails on a Latin-1 body (malformed UTF-8)', async () => {
+    await expect(downloadAndParseM3U(`${backend.url}/bad.m3u`)).rejects.toThrow(TypeError);
   });
 });
