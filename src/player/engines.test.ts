@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { chooseFormat, formatFromAddress, formatFromContentType } from './engines';
 import { nextFit } from './fit';
@@ -32,6 +34,31 @@ describe('engine choice', () => {
     expect(await chooseFormat({ url: 'http://h/a.ts', videoFormat: 'hls' })).toBe('hls');
     expect(await chooseFormat({ url: 'http://h/a.ts', contentType: 'video/mp4' })).toBe('mpegts');
     expect(await chooseFormat({ url: 'http://h/x/1', contentType: 'video/mp2t' })).toBe('mpegts');
+  });
+});
+
+describe('content type probe', () => {
+  it('asks the server when the address names no format, and falls back to <video> when it cannot tell', async () => {
+    const types: Record<string, string> = {
+      '/live/1': 'video/mp2t',
+      '/live/2': 'application/x-mpegURL',
+      '/x': 'text/plain',
+    };
+    const server = createServer((req, res) => {
+      res.setHeader('Content-Type', types[req.url ?? ''] ?? 'application/octet-stream');
+      res.write('x'.repeat(1000)); // an endless stream: the probe must not wait for the end
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      expect(await chooseFormat({ url: `${base}/live/1` })).toBe('mpegts');
+      expect(await chooseFormat({ url: `${base}/live/2` })).toBe('hls');
+      expect(await chooseFormat({ url: `${base}/x` })).toBe('other');
+      expect(await chooseFormat({ url: 'http://127.0.0.1:1/closed' })).toBe('other');
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
   });
 });
 
