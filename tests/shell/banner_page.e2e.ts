@@ -27,19 +27,22 @@ test('tiempoBanner 3 counts 3 s, 2 s, 1 s, 0 s, a second apart, then the main sc
   await openScreen(page, await backendFor({ ...banner, tiempoBanner: 3 }), 'BannerPage');
   await expect(label(page)).toHaveText('3 s');
   await recordLabels(page);
-  await expect(page.locator('.banner-picture')).toHaveAttribute('data-phase', 'loaded');
   await expect.poll(() => routes(page), { timeout: 15_000 }).toEqual(['MainPage']);
   const end = await page.evaluate(() => performance.now());
   const seen = await labels(page);
   expect(seen.map((l) => l.text)).toEqual(['3 s', '2 s', '1 s', '0 s']);
-  // Timers never fire early: each step and the hand-over take at least about a second.
-  const steps = [...seen.slice(1).map((l, i) => l.at - seen[i].at), end - seen[3].at];
+  // Timers never fire early: each step and the hand-over take at least about a second (the first step is left
+  // out: watching starts only after "3 s" was drawn).
+  const steps = [...seen.slice(2).map((l, i) => l.at - seen[i + 1].at), end - seen[3].at];
   for (const gap of steps) expect(gap).toBeGreaterThan(900);
 });
 
 test('the button, reached with the remote, goes to the main screen at once', async ({ page, backendFor }) => {
   await openScreen(page, await backendFor({ ...banner, tiempoBanner: 30 }), 'BannerPage');
   await expect(label(page)).toHaveText('30 s');
+  const picture = page.locator('.banner-picture');
+  await expect(picture).toHaveAttribute('data-phase', 'loaded');
+  expect(await picture.evaluate((i) => getComputedStyle(i).objectFit)).toBe('cover');
   await page.keyboard.press('ArrowDown');
   await expect(page.locator('.banner-close button')).toBeFocused();
   await page.keyboard.press('Enter');
