@@ -98,6 +98,18 @@ describe('Firestore errors', () => {
       400,
       'INVALID_ARGUMENT',
     ],
+    [
+      'a timestamp beyond the year 9999',
+      'POST',
+      `${API}:commit`,
+      JSON.stringify({
+        writes: [
+          { update: { name: `${NAME}/usuarios/demo`, fields: { t: { timestampValue: { seconds: '253402300800' } } } } },
+        ],
+      }),
+      400,
+      'INVALID_ARGUMENT',
+    ],
     ['a body over the limit', 'POST', `${API}:commit`, Buffer.alloc(4 * 1024 * 1024 + 1, 32), 413, 'INVALID_ARGUMENT'],
   ];
 

@@ -44,7 +44,12 @@ export function parseTimestamp(text: string): { seconds: bigint; nanos: number }
   return { seconds: BigInt(ms / 1000), nanos: Number(frac.padEnd(9, '0')) };
 }
 
+// 0001-01-01T00:00:00Z and 9999-12-31T23:59:59Z, the range Firestore accepts.
+const MIN_SECONDS = -62135596800n;
+const MAX_SECONDS = 253402300799n;
+
 export function formatTimestamp(seconds: bigint, nanos: number): string {
+  if (seconds < MIN_SECONDS || seconds > MAX_SECONDS) bad('Timestamp out of range');
   const iso = new Date(Number(seconds) * 1000).toISOString().slice(0, 19);
   return `${iso}.${String(nanos)
     .padStart(9, '0')
@@ -65,7 +70,10 @@ function canonicalTimestamp(v: unknown): string {
     return formatTimestamp(t.seconds, t.nanos);
   }
   if (isObject(v)) {
-    const seconds = typeof v.seconds === 'string' || typeof v.seconds === 'number' ? BigInt(v.seconds) : 0n;
+    const sec = v.seconds ?? 0;
+    const wholeText = typeof sec === 'string' && /^-?\d{1,15}$/.test(sec);
+    if (!wholeText && !(typeof sec === 'number' && Number.isSafeInteger(sec))) bad('Invalid timestamp seconds');
+    const seconds = BigInt(sec as string | number);
     const nanos = v.nanos === undefined ? 0 : v.nanos;
     if (typeof nanos !== 'number' || !Number.isInteger(nanos) || nanos < 0 || nanos > 999_999_999)
       bad('Invalid timestamp nanos');
