@@ -1,12 +1,17 @@
 // Looks of the channel and category tiles and of the favourite button, and remote-control travel through a long
 // channel column, on the channels page over inline playlists whose streams are the backend's demo channels.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { type Backend, startBackend } from '../support/backend';
+import { type Backend, demoSeed, startBackend } from '../support/backend';
 
 let backend: Backend;
 
+// One user per test, so a favourite left by one never shows in another.
+const USERS = ['tiles', 'boton', 'largo'];
+
 test.beforeAll(async () => {
-  backend = await startBackend();
+  const seed = demoSeed();
+  for (const nombre of USERS) seed[`usuarios/${nombre}`] = { nombre, clave: 'sin uso', favoritosChannels: [] };
+  backend = await startBackend({ seed });
 });
 
 test.afterAll(async () => {
@@ -23,15 +28,16 @@ function m3u(entries: { group: string; name: string; logo?: string; url?: string
   return lines.join('\n');
 }
 
-async function openPage(page: Page, text: string): Promise<void> {
+async function openPage(page: Page, text: string, user: string): Promise<void> {
   await page.goto(`${backend.url}/tests/pages/channels.html`);
   await page.waitForFunction(() => '__channelsTest' in window);
   await page.evaluate(
     (m) =>
       (window as unknown as { __channelsTest: { start(o: unknown): Promise<unknown> } }).__channelsTest.start({
-        m3u: m,
+        m3u: m.text,
+        user: m.user,
       }),
-    text,
+    { text, user },
   );
 }
 
@@ -58,6 +64,7 @@ test('tiles: names, selected and focused looks, logo fallback, heart pop', async
       { group: 'Noticias', name: 'Canal 10', logo: '{origin}/demo/img/logos/no-existe.png' },
       { group: ' Cine ', name: 'Película TV' },
     ]),
+    'tiles',
   );
   await expect(categoryTiles(page)).toHaveText(['FAVORITOS', 'NOTICIAS', 'CINE']);
   await expect(channelTiles(page).nth(0).locator('.mywdg-cardchannel__name')).toHaveJSProperty(
@@ -124,7 +131,7 @@ test('tiles: names, selected and focused looks, logo fallback, heart pop', async
 });
 
 test('favourite button: outline and fill follow the favourite and the focus', async ({ page }) => {
-  await openPage(page, m3u([{ group: 'Noticias', name: 'Canal del botón' }]));
+  await openPage(page, m3u([{ group: 'Noticias', name: 'Canal del botón' }]), 'boton');
   const button = page.getByRole('button', { name: 'Favorito', exact: true });
   const heart = button.locator('.vm-icon');
   const box = await button.boundingBox();
@@ -152,7 +159,7 @@ test('favourite button: outline and fill follow the favourite and the focus', as
 test('a column of 3000 channels mounts a few tiles and the remote still walks it tile by tile', async ({ page }) => {
   const entries = Array.from({ length: 3000 }, (_, i) => ({ group: 'Grande', name: `Canal ${i}` }));
   entries.push({ group: 'Otra', name: 'Aparte' });
-  await openPage(page, m3u(entries));
+  await openPage(page, m3u(entries), 'largo');
   const list = page.getByTestId('channels-list');
   expect(await channelTiles(page).count()).toBeLessThan(40);
 
