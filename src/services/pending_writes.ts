@@ -158,11 +158,14 @@ export class PendingWrites {
       try {
         await this.send(this.db(), nombre, q[0]);
       } catch (e) {
+        if (this.queues.get(nombre) !== q) return;
         if (isTransient(e)) {
           this.armRetry();
           return;
         }
       }
+      // Forgotten at sign-out while this write was under way: the store is being emptied, write nothing back.
+      if (this.queues.get(nombre) !== q) return;
       q.shift();
       await this.persist(nombre, q);
     }

@@ -13,9 +13,10 @@ export async function moveTo(page: Page, target: Locator): Promise<void> {
       const b = el.getBoundingClientRect();
       const dx = b.x + b.width / 2 - (a.x + a.width / 2);
       const dy = b.y + b.height / 2 - (a.y + a.height / 2);
-      // Along the grid's rows first, then up or down: the top row is reached from the column under a key.
+      // Down first, then along the rows, up last: the top row of icon keys is reached from the column under a key.
+      if (dy > Math.min(a.height, b.height) / 2) return 'ArrowDown';
       if (Math.abs(dx) > Math.max(a.width, b.width) / 2) return dx > 0 ? 'ArrowRight' : 'ArrowLeft';
-      return dy > 0 ? 'ArrowDown' : 'ArrowUp';
+      return 'ArrowUp';
     });
     if (arrow === null) return;
     await page.keyboard.press(arrow);

@@ -1,0 +1,95 @@
+import { createHash } from 'node:crypto';
+import { expect, test } from '@playwright/test';
+import type { Backend } from '../support/backend';
+import {
+  type Config,
+  type LoginTest,
+  open as openAt,
+  readUser as readUserAt,
+  routes,
+  signedIn,
+  signIn,
+  startLoginBackend,
+  store,
+  strings,
+} from './harness';
+import { userField } from './remote';
+
+// The legacy-hash upgrade, stored credentials, the pending-write queue in the browser and sign-out.
+
+let backend: Backend;
+let cfg: Config;
+
+test.beforeAll(async () => {
+  ({ backend, cfg } = await startLoginBackend());
+});
+
+test.afterAll(async () => {
+  await backend?.stop();
+});
+
+const open = (page: Parameters<typeof openAt>[0], where?: 'app' | 'testPage') => openAt(page, backend, where);
+const readUser = (nombre: string) => readUserAt(backend, cfg, nombre);
+
+test('legado signs in with its old hash, which is replaced by the new one', async ({ page, browser }) => {
+  const legacy = createHash('sha256').update('legado1234').digest('hex');
+  const peppered = createHash('sha256').update(`${cfg.passwordPepper}legadolegado1234`, 'utf8').digest('hex');
+  expect((await readUser('legado')).clave?.stringValue).toBe(legacy);
+  await open(page);
+  await signIn(page, 'legado', 'legado1234');
+  await signedIn(page);
+  expect((await readUser('legado')).clave?.stringValue).toBe(peppered);
+
+  // the next sign-in, on another device, matches the new hash directly
+  const other = await browser.newPage();
+  await open(other);
+  await signIn(other, 'legado', 'legado1234');
+  await signedIn(other);
+  await other.close();
+});
+
+test('with only one key stored the screen waits for typing', async ({ page }) => {
+  await open(page, 'testPage');
+  await page.evaluate(() => (window as unknown as LoginTest).__loginTest.storage.write('usuario', 'demo'));
+  await page.reload();
+  await expect(page.locator('.login-keys button[data-key="a"]')).toBeFocused();
+  // nothing is going to happen: give a wrong sign-in every chance to show itself
+  await page.waitForTimeout(1500);
+  expect(await routes(page)).toEqual(['LoginPage']);
+  await expect(userField(page)).toHaveText('Ingrese el usuario');
+});
+
+test('a favourite saved offline reaches the document when the network returns; sign-out empties the device', async ({
+  page,
+  context,
+}) => {
+  await open(page, 'testPage');
+  await page.evaluate(async () => {
+    const s = (window as unknown as LoginTest).__loginTest.storage;
+    await s.write('usuario', 'demo');
+    await s.write('password', 'demo1234');
+  });
+  await page.reload();
+  await signedIn(page);
+
+  await context.setOffline(true);
+  await page.evaluate(() => (window as unknown as LoginTest).__loginTest.addFavorito('Peli Sin Red', 'movie'));
+  expect(await page.evaluate(() => (window as unknown as LoginTest).__loginTest.user()?.favoritosMovies)).toContain(
+    'Peli Sin Red',
+  );
+  expect(await store(page, 'pending:demo')).toContain('Peli Sin Red');
+  expect(strings((await readUser('demo')).favoritosMovies)).not.toContain('Peli Sin Red');
+  await context.setOffline(false);
+  await expect.poll(async () => strings((await readUser('demo')).favoritosMovies)).toContain('Peli Sin Red');
+  await expect.poll(() => store(page, 'pending:demo')).toBe('[]');
+
+  await page.evaluate(() => (window as unknown as LoginTest).__loginTest.cerrarsesion());
+  await expect.poll(() => routes(page)).toEqual(['LoginPage']);
+  expect(await page.evaluate(() => (window as unknown as LoginTest).__loginTest.user())).toBeNull();
+  expect(await store(page, 'usuario')).toBeNull();
+  expect(await store(page, 'password')).toBeNull();
+  await page.reload();
+  await expect(page.locator('.login-keys button[data-key="a"]')).toBeFocused();
+  await expect(userField(page)).toHaveText('Ingrese el usuario');
+  expect(await routes(page)).toEqual(['LoginPage']);
+});
