@@ -174,3 +174,79 @@ test('"Salir" ends the program', async ({ page, backendFor }) => {
   await page.locator('.update-exit').click();
   await expect.poll(() => exited(page)).toBe(true);
 });
+
+/** Stands in for the Android shell's bridge: the file it writes and the calls it receives. */
+function installAndroidBridge(page: Page, contentUri: string | null) {
+  return page.addInitScript((uri) => {
+    const w = window as unknown as Record<string, unknown>;
+    const calls: unknown[][] = [];
+    const files: Record<string, number> = {};
+    w.__bridge = { calls, files };
+    w.velmoraAndroid = {
+      exit: () => {},
+      tempDir: () => '/data/user/0/app.velmora/cache',
+      openFile: (p: string) => {
+        calls.push(['openFile', p]);
+        files[p] = 0;
+      },
+      appendFile: (p: string, b64: string) => {
+        files[p] += atob(b64).length;
+      },
+      closeFile: (p: string) => calls.push(['closeFile', p]),
+      invokeMethod: (channel: string, method: string, args: string) => {
+        calls.push(['invokeMethod', channel, method, JSON.parse(args)]);
+        return uri;
+      },
+      startActivity: (intent: string) => calls.push(['startActivity', JSON.parse(intent)]),
+    };
+  }, contentUri);
+}
+
+test('on Android the package goes to the cache file, getContentUri gets its path, the view intent opens it', async ({
+  page,
+  backendFor,
+}) => {
+  pkg.size = 3 * 1024 * 1024 + 17;
+  await installAndroidBridge(page, 'content://app.velmora.files/cache/velmora_update.apk');
+  const b = await backendFor({ versionActual: 7 }, { VELMORA_UPDATE_HOST: pkg.origin });
+  await openScreen(page, b, 'UpdatePage');
+  await MAIN(page).click();
+  const path = '/data/user/0/app.velmora/cache/velmora_update.apk';
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __bridge: { calls: unknown[][] } }).__bridge.calls))
+    .toEqual([
+      ['openFile', path],
+      ['closeFile', path],
+      ['invokeMethod', 'velmora/installer', 'getContentUri', { path }],
+      [
+        'startActivity',
+        {
+          action: 'android.intent.action.VIEW',
+          data: 'content://app.velmora.files/cache/velmora_update.apk',
+          type: 'application/vnd.android.package-archive',
+          flags: 268435457,
+        },
+      ],
+    ]);
+  expect(
+    await page.evaluate(
+      (p) => (window as unknown as { __bridge: { files: Record<string, number> } }).__bridge.files[p],
+      path,
+    ),
+  ).toBe(3 * 1024 * 1024 + 17);
+  // Back from the system installer: the buttons again, no error, ready for a new attempt.
+  await expect(LABEL(page)).toHaveText('Actualizar ahora');
+  await expect(page.locator('.update-error')).toHaveCount(0);
+});
+
+test('on Android a missing content URI fails the attempt', async ({ page, backendFor }) => {
+  pkg.size = 100_000;
+  await installAndroidBridge(page, null);
+  const b = await backendFor({ versionActual: 7 }, { VELMORA_UPDATE_HOST: pkg.origin });
+  await openScreen(page, b, 'UpdatePage');
+  await MAIN(page).click();
+  await expect(page.locator('.update-error')).toHaveText(ERROR_TEXT);
+  await expect(LABEL(page)).toHaveText('Reintentar');
+  const calls = await page.evaluate(() => (window as unknown as { __bridge: { calls: unknown[][] } }).__bridge.calls);
+  expect(calls.some((c) => c[0] === 'startActivity')).toBe(false);
+});
