@@ -60,10 +60,14 @@ export function ChannelsPageTV() {
     [categorySelect, favoritos],
   );
 
-  const _canalesCategoria = useCallback((): ModelChannel[] => {
-    const cat = stateRef.current.categorySelect;
-    return cat === undefined ? [] : canalesCategoria(dataChannels, cat, favoritosActuales());
-  }, []);
+  // Held keys zap many times a second: the list is worked out once per category and favourites change.
+  const zapList = useMemo(
+    () => (categorySelect === undefined ? [] : canalesCategoria(dataChannels, categorySelect, favoritos)),
+    [categorySelect, favoritos],
+  );
+  const zapListRef = useRef(zapList);
+  zapListRef.current = zapList;
+  const _canalesCategoria = useCallback((): ModelChannel[] => [...zapListRef.current], []);
 
   // Listens to every key of the app, not only those reaching this page: in full screen the focus is on the
   // player's own layer. It never consumes the key.
@@ -77,6 +81,8 @@ export function ChannelsPageTV() {
       const i = zapIndex(list, actual?.name ?? '', e.key === 'ArrowDown' ? 'down' : 'up');
       if (i < 0) return;
       const next = list[i];
+      // A repeat may come before the rebuild: it must start from this channel.
+      stateRef.current = { ...stateRef.current, channelSelect: next };
       setState((s) => ({ ...s, channelSelect: next }));
     },
     [_canalesCategoria],
