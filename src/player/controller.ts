@@ -447,7 +447,10 @@ export class VideoPlayerController {
 
   private finish(run: SourceRun): void {
     // A live stream has no end: a server that closes it has failed (IPTV servers drop connections).
-    if (this.isLiveRun(run)) return this.fail(run, 'live stream ended');
+    if (this.isLiveRun(run)) {
+      this.fail(run, 'live stream ended');
+      return;
+    }
     if (run.finishedSent) return;
     run.finishedSent = true;
     this.clearWatchdog();
