@@ -16,9 +16,15 @@ async function main(): Promise<void> {
     host: '127.0.0.1',
     seed: seedFile ? readSeedFile(seedFile) : undefined,
   });
+  // Keep the browser's Host header on forwarded requests, so the addresses the backend hands out (playlists,
+  // update host) point at the dev server and work from other machines too.
+  const target = `http://127.0.0.1:${backendPort}`;
+  const proxy = Object.fromEntries(
+    ['/firestore', '/demo', '/apk_premium', '/config.json'].map((p) => [p, { target, changeOrigin: false }]),
+  );
   const vite = await createVite({
     configFile: resolve(import.meta.dirname, '../vite.config.ts'),
-    server: { port: Number(process.env.PORT ?? '5173'), host: process.env.HOST ?? true, strictPort: true },
+    server: { port: Number(process.env.PORT ?? '5173'), host: process.env.HOST ?? true, strictPort: true, proxy },
   });
   await vite.listen();
   vite.printUrls();
