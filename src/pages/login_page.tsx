@@ -25,7 +25,14 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function FieldBox(props: { glyph: number; active: boolean; text: string; placeholder: string; onPick: () => void }) {
+function FieldBox(props: {
+  glyph: number;
+  active: boolean;
+  text: string;
+  placeholder: string;
+  secret?: boolean;
+  onPick: () => void;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   // A long entry scrolls sideways so the end being typed stays in sight.
   useLayoutEffect(() => {
@@ -41,7 +48,7 @@ function FieldBox(props: { glyph: number; active: boolean; text: string; placeho
         size={20}
         color={props.active ? 'var(--c-accent-dark)' : 'var(--login-idle-glyph)'}
       />
-      <div ref={ref} className={empty ? 'login-field-text is-empty' : 'login-field-text'}>
+      <div ref={ref} className={`login-field-text${empty ? ' is-empty' : props.secret ? ' is-secret' : ''}`}>
         {empty ? props.placeholder : props.text}
       </div>
     </div>
@@ -234,6 +241,7 @@ export function LoginPage() {
           active={!st._isUserMode}
           text={'•'.repeat(st._password.length)}
           placeholder="Ingrese la clave"
+          secret
           onPick={() => update({ _isUserMode: false })}
         />
         <div className="login-flex" />
