@@ -316,7 +316,7 @@ function onKeyDown(e: KeyboardEvent, onBack: () => void): void {
     tabTraverse(rec, e.shiftKey);
     return;
   }
-  if (key === 'Enter' || e.code === 'NumpadEnter') {
+  if (isSelectKey(e)) {
     if (!(a instanceof HTMLElement) || a === root || a === document.body) return;
     if (a instanceof HTMLTextAreaElement || (a instanceof HTMLInputElement && isTextField(a))) return;
     e.preventDefault();
@@ -328,8 +328,13 @@ function onKeyDown(e: KeyboardEvent, onBack: () => void): void {
   }
 }
 
+/** Enter, the keypad's Enter, and the remote's centre key where it reports itself as "Select". */
+function isSelectKey(e: KeyboardEvent): boolean {
+  return e.key === 'Enter' || e.code === 'NumpadEnter' || e.key === 'Select';
+}
+
 function onKeyUp(e: KeyboardEvent): void {
-  if (e.key === 'Enter' || e.code === 'NumpadEnter') releasePressed();
+  if (isSelectKey(e)) releasePressed();
 }
 
 let installed = 0;

@@ -123,14 +123,19 @@ function removeEntry(entry: Entry): boolean {
   return true;
 }
 
+/** Back or a touch outside: the dialog closes unless a guard inside it refuses. */
+function dismissDialog(entry: Entry): boolean {
+  const guards = [...entry.guards].map((g) => g.current);
+  const dismiss = guards.every((g) => g.canPop) && removeEntry(entry);
+  if (dismiss) entry.onDismiss?.();
+  for (const g of guards) g.onPopInvoked?.(dismiss);
+  return dismiss;
+}
+
 function backOnTop(): boolean {
   const top = entries[entries.length - 1];
   if (!top) return false;
-  if (top.kind === 'dialog') {
-    removeEntry(top);
-    top.onDismiss?.();
-    return true;
-  }
+  if (top.kind === 'dialog') return dismissDialog(top);
   const guards = [...top.guards].map((g) => g.current);
   const canPop = guards.every((g) => g.canPop);
   let didPop = false;
@@ -274,7 +279,7 @@ function EntryView(props: { entry: Entry; index: number; count: number; coveredB
             aria-modal
             aria-label={entry.name || undefined}
             onClick={(e) => {
-              if (e.target === e.currentTarget && removeEntry(entry)) entry.onDismiss?.();
+              if (e.target === e.currentTarget) dismissDialog(entry);
             }}
           >
             {entry.render()}

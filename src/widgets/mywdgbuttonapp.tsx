@@ -55,7 +55,7 @@ export function MyWdgButtonAppBar(props: MyWdgButtonAppBarProps): React.JSX.Elem
       className={`mywdg-button${isSelected ? ' mywdg-selected' : ''}${props.className ? ` ${props.className}` : ''}`}
       style={{ borderRadius, ...props.style }}
       aria-label={props.ariaLabel}
-      aria-pressed={isSelected}
+      aria-pressed={isSelected || undefined}
       onClick={() => {
         onPressed();
         onAfterPressed?.();
