@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { config } from '../config';
 import { remoteSettings } from '../constants/settings';
@@ -37,9 +37,15 @@ export function UpdatePage() {
   const update = (patch: Partial<_UpdatePageState>) => setState((s) => ({ ...s, ...patch }));
 
   useAutofocus(mainButton, !state._isDownloading);
-  // After an attempt the focus may have moved on to the link while the buttons were gone: give it back.
+  // While the buttons are gone the focus rests on the progress, so a second press of select cannot open the
+  // link by accident; afterwards it goes back to the main button.
+  const progressRef = useRef<HTMLDivElement>(null);
   const wasDownloading = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
+    if (state._isDownloading && !wasDownloading.current) {
+      const a = document.activeElement;
+      if (!a || a === document.body || !a.isConnected) progressRef.current?.focus({ preventScroll: true });
+    }
     if (wasDownloading.current && !state._isDownloading) mainButton.current?.focus();
     wasDownloading.current = state._isDownloading;
   }, [state._isDownloading]);
@@ -131,7 +137,7 @@ export function UpdatePage() {
           ))}
         <div className="update-gap" />
         {state._isDownloading ? (
-          <div className="update-progress">
+          <div className="update-progress" ref={progressRef} tabIndex={-1}>
             <div
               className={state._progress > 0 ? 'update-bar' : 'update-bar update-bar-endless'}
               role="progressbar"

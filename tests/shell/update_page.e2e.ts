@@ -145,7 +145,10 @@ for (const mode of ['cut', 'missing'] as const) {
     backendFor,
   }) => {
     pkg.mode = mode;
-    const b = await backendFor({ versionActual: 7 }, { VELMORA_UPDATE_HOST: pkg.origin });
+    const b = await backendFor(
+      { versionActual: 7, urlDescarga: '{origin}/demo/img/info.png' },
+      { VELMORA_UPDATE_HOST: pkg.origin },
+    );
     await openScreen(page, b, 'UpdatePage');
     let downloads = 0;
     page.on('download', () => downloads++);
@@ -161,6 +164,8 @@ for (const mode of ['cut', 'missing'] as const) {
     await expect(page.locator('.update-status')).toHaveText(/^Descargando\.\.\. 1\.0 MB \/ 10\.0 MB$/);
     await expect(page.locator('.update-error')).toHaveCount(0);
     await expect(page.locator('.update-buttons')).toHaveCount(0);
+    // The focus rests on the progress, not on the link, so another select press opens nothing.
+    await expect(page.locator('.update-progress')).toBeFocused();
     pkg.release();
     await download;
     await expect(LABEL(page)).toHaveText('Actualizar ahora');
