@@ -3,7 +3,7 @@
 import { resolve } from 'node:path';
 import { createServer as createVite } from 'vite';
 import { createServer } from './app';
-import { DEMO_USERS, readSeedFile } from './seed';
+import { readSeedFile, workingDemoUsers } from './seed';
 
 async function main(): Promise<void> {
   const backendPort = Number(process.env.VELMORA_BACKEND_PORT ?? '8081');
@@ -29,7 +29,8 @@ async function main(): Promise<void> {
   await vite.listen();
   vite.printUrls();
   console.log(`  backend: ${backend.url}/`);
-  for (const u of DEMO_USERS) console.log(`  demo user: ${u.nombre} / ${u.password}`);
+  for (const u of workingDemoUsers(backend.store, backend.settings.passwordPepper))
+    console.log(`  demo user: ${u.nombre} / ${u.password}`);
   let stopping = false;
   const stop = (): void => {
     if (stopping) return;

@@ -2,7 +2,7 @@
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { createServer } from './app';
-import { DEMO_USERS, readSeedFile } from './seed';
+import { readSeedFile, workingDemoUsers } from './seed';
 import { configJson, SettingsError, settingsFromEnv } from './settings';
 
 function lanAddresses(): string[] {
@@ -37,9 +37,10 @@ async function main(): Promise<void> {
   if (host === '0.0.0.0')
     for (const a of lanAddresses()) console.log(`  on the local network: http://${a}:${srv.port}/`);
   console.log(`  data: ${dataDir}${srv.seeded ? (seedFile ? ` (loaded ${seedFile})` : ' (demo data loaded)') : ''}`);
-  if (!seedFile) {
+  const demoUsers = workingDemoUsers(srv.store, srv.settings.passwordPepper);
+  if (demoUsers.length) {
     console.log('  demo users (user / password):');
-    for (const u of DEMO_USERS)
+    for (const u of demoUsers)
       console.log(`    ${u.nombre} / ${u.password}${u.legacy ? '  (older password hash)' : ''}`);
   }
   console.log('Press Ctrl-C to stop.');

@@ -108,3 +108,12 @@ export function loadSeed(
     }
   });
 }
+
+/** The demo users whose stored password is still the demo one (only those are worth announcing). */
+export function workingDemoUsers(store: DocumentStore, pepper: string): (typeof DEMO_USERS)[number][] {
+  return DEMO_USERS.filter((u) => {
+    const clave = store.get(`usuarios/${u.nombre}`)?.fields.clave;
+    if (!clave || !('stringValue' in clave)) return false;
+    return [hashPassword(pepper, u.nombre, u.password), hashPasswordLegacy(u.password)].includes(clave.stringValue);
+  });
+}
