@@ -9,7 +9,7 @@ export default function globalSetup() {
   chromiumPath();
   if (process.env.VELMORA_DIST) return;
   const out = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
-  const root = resolve(__dirname, '../..');
+  const root = resolve(import.meta.dirname, '../..');
   execFileSync(
     join(root, 'node_modules/.bin/vite'),
     ['build', '--mode', 'test', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
