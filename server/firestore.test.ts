@@ -19,6 +19,7 @@ import {
   limit,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
   setDoc,
   setLogLevel,
@@ -293,6 +294,20 @@ describe('the document engine (rules lifted)', () => {
     expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(['d', 'c']);
     const sub = await getDocs(collection(db, 'gente', 'a', 'sub'));
     expect(sub.docs.map((d) => d.id)).toEqual(['1']);
+  });
+
+  it('runs transactions: a document changed behind a transaction makes the SDK run it again', async () => {
+    const r = doc(db, 'pruebas', 'visitas');
+    await setDoc(r, { n: 1 });
+    let attempts = 0;
+    await runTransaction(db, async (tx) => {
+      attempts++;
+      const n = (await tx.get(r)).get('n') as number;
+      if (attempts === 1) await setDoc(r, { n: 10 }); // another writer gets in between
+      tx.set(r, { n: n + 1 });
+    });
+    expect(attempts).toBe(2);
+    expect((await getDoc(r)).get('n')).toBe(11);
   });
 
   it('creating over an existing document fails with aborted; a stale transaction precondition is refused', async () => {
