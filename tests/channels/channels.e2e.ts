@@ -120,13 +120,19 @@ test('full screen: select on the frame enters it, down and up zap with wrapping 
   await expect(banner(page)).toContainText('Velmora Noticias 24');
   await expect(banner(page)).toHaveCount(0, { timeout: 8_000 });
 
+  // A held key repeats its key-down and keeps zapping.
+  for (let i = 0; i < 3; i++) await page.keyboard.down('ArrowDown');
+  await page.keyboard.up('ArrowDown');
+  await expect(playing(page)).toHaveText('ECONOMÍA HOY');
+  await expect(banner(page)).toHaveCount(1);
+  await expect(banner(page)).toContainText('Economía Hoy');
+
   // Back leaves full screen; from then on the arrows move the focus again and nothing zaps.
   await page.keyboard.press('Escape');
   await expect(fullScreen(page)).toHaveCount(0);
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');
-  await expect(playing(page)).toHaveText('VELMORA NOTICIAS 24');
-  await expect(banner(page)).toHaveCount(0);
+  await expect(playing(page)).toHaveText('ECONOMÍA HOY');
 });
 
 test('zapping from another category starts at its first channel; a failing channel’s cover goes on zapping', async ({
