@@ -3,15 +3,21 @@
  *
  * Usage
  * - Screens: `nav.push({ name: 'MyPage', build: () => <MyPage /> })` (resolves when that route is removed),
- *   `nav.replace(...)`, `nav.replaceAll(...)`, `nav.pop()` (removes the topmost entry: the open dialog if one is on
- *   top, else the top route). Routes below the top stay mounted but `inert` and hidden.
- * - Back: wrap a route's content in `<BackGuard canPop={false} onPopInvoked={(didPop) => ...}>` to decide.
+ *   `nav.replace(...)`, `nav.replaceAll(...)` (every route and dialog goes), `nav.pop()` (removes the topmost
+ *   entry: the open dialog if one is on top, else the top route), `nav.maybePop()` (as a back request would).
+ *   Routes below the top stay mounted but `inert` and hidden. Dialogs live in the same stack: a route pushed from a
+ *   dialog's action lands above the dialog. Tests read `window.__velmoraRoutes()` (route names, bottom→top).
+ * - Back (Escape, Backspace outside text fields, BrowserBack/GoBack, the browser's back button,
+ *   `window.velmoraBack()`): wrap a route's content in `<BackGuard canPop={false} onPopInvoked={(didPop) => ...}>`
+ *   to decide; onPopInvoked hears every request. Back on the only route without a refusing guard calls exitApp().
  *   `useBackInterceptor(active, onBack)` takes back requests first while active (menus, full-screen players).
  * - Focusable elements: plain `<button>`s, or any element with `tabIndex={0}`. Show the focus with `:focus`
  *   styles. The arrow keys move the DOM focus spatially inside the active scope (top route, top dialog, or an active
- *   `FocusScope`) and scroll the new element into view. Enter/NumpadEnter calls `.click()` on the focused element
- *   exactly once, so `onClick` is the one handler for touch and remote. While Enter is held the element carries a
- *   `data-pressed` attribute (style it like `:active`). Skip an element with `tabIndex={-1}` or class `lrud-ignore`.
+ *   `FocusScope`) and scroll the new element into view (nearest edge, every scroller). Enter/NumpadEnter/Select
+ *   calls `.click()` on the focused element exactly once (no repeats), so `onClick` is the one handler for touch and
+ *   remote. While select is held the element carries a `data-pressed` attribute (style it like `:active`).
+ *   Skip an element with `tabIndex={-1}` or class `lrud-ignore`. `el.blur()` gives the focus up: it rests on the
+ *   route, and the next arrow enters from that side (down: the top-most element, up: the bottom-most, ...).
  *   Containers (`<section>`, `<nav>`, `.lrud-container`) remember their last focused child (give children ids);
  *   `data-block-exit="up down"` stops traversal leaving a container that way.
  * - Autofocus: `const ref = useRef<HTMLButtonElement>(null); useAutofocus(ref);` focuses it once mounted only if
@@ -19,11 +25,14 @@
  *   and the first arrow key moves onto the nearest element. When a route or dialog closes, the focus goes back to
  *   what held it before.
  * - Keys: `useKeyHandler((e) => { if (e.key === 'ArrowUp') { zap(); return true; } })` runs before traversal
- *   while the caller's scope is active; return true to consume. `addRawKeyListener(fn)` sees every key, app-wide,
- *   and never consumes. Do not add your own window keydown listeners for navigation keys.
- * - Dialogs: `const d = showDialog((close) => <MyBox onDone={close} />, { onDismiss })` — modal over a dimmed
- *   barrier; back or a touch on the barrier closes it and calls onDismiss. The built node is the dialog box itself
- *   (draw your own background). `showMessage('Texto')` shows the bottom bar for 4 s.
+ *   while the caller's scope is active (a route's handlers also run under its active FocusScope, after the scope's
+ *   own); return true to consume. `addRawKeyListener(fn)` sees every key first, app-wide, and never consumes.
+ *   Do not add your own window keydown listeners for navigation keys.
+ * - Dialogs: `const d = showDialog((close) => <MyBox onDone={close} />, { onDismiss, label })` — modal over a
+ *   dimmed barrier; back or a touch on the barrier closes it and calls onDismiss (a BackGuard inside may refuse).
+ *   The built node is the dialog box itself (draw your own background); `label` names it for screen readers.
+ *   No element is focused when it opens; arrows enter it; on close the focus returns to what held it before.
+ *   `showMessage('Texto')` shows the bottom bar for 4 s (a newer message replaces it).
  * - `showOverlay(node)` draws above everything (pointer-events are off in that layer; set `pointer-events: auto`
  *   on what must take touches). `fullScreenLayer()` is the DOM node for a player's full-screen portal:
  *   `createPortal(<FocusScope active>…</FocusScope>, fullScreenLayer())`.

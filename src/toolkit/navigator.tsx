@@ -259,11 +259,16 @@ function EntryView(props: { entry: Entry; index: number; count: number; coveredB
     attachScope(entry.rec, ref.current);
     return () => attachScope(entry.rec, null);
   }, [entry]);
+  // A route shown again after the one above it left fades back in.
+  const coveredOnce = useRef(false);
+  if (props.coveredByRoute) coveredOnce.current = true;
   const cls = [
     entry.kind === 'route' ? 'vm-route' : 'vm-dialog-barrier',
-    entry.animate ? 'vm-enter' : '',
-    props.coveredByRoute ? 'vm-covered' : '',
-  ].join(' ');
+    entry.animate && !coveredOnce.current ? 'vm-enter' : '',
+    props.coveredByRoute ? 'vm-covered' : coveredOnce.current ? 'vm-reveal' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
   return (
     <EntryContext.Provider value={entry}>
       <ScopeContext.Provider value={entry.rec}>
