@@ -1,5 +1,5 @@
 // The movies and series pages: one implementation over two catalogues and their favourites lists.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { ModelPelicula } from '../models/model_pelicula.ts';
 import { currentUser } from '../models/model_usuario.ts';
@@ -104,7 +104,6 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
 
   // A grid that does not fill its viewport cannot be scrolled, so no scrolling could ever bring the next page:
   // it is asked for as soon as the grid has been laid out (and again when the grid grows).
-
   const fillViewport = useCallback(() => {
     const grid = _scrollController.current;
     // a hidden grid (under the details screen) measures 0 and must not page through the whole category
@@ -157,7 +156,10 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
       });
   }, []);
 
-  setDirectionScreen();
+  // every rebuild puts the program back into full-screen landscape (best effort, never throws)
+  useEffect(() => {
+    setDirectionScreen();
+  });
 
   if (empty) {
     return (
@@ -239,7 +241,8 @@ function CategoryColumn({
   selected: string;
   onChoose: (name: string) => void;
 }) {
-  const names = useMemo(() => categoryNames(catalogue), [catalogue]);
+  // cached per catalogue load, so this is a lookup on each render
+  const names = categoryNames(catalogue);
   const ref = useRef<HTMLDivElement>(null);
   const [windowTop, setWindowTop] = useState(0);
   const [viewport, setViewport] = useState(800);
