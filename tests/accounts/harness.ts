@@ -51,8 +51,9 @@ export async function open(page: Page, backend: Backend, where: 'app' | 'testPag
 export interface LoginTest {
   __loginTest: {
     storage: { read(k: string): Promise<string | null>; write(k: string, v: string): Promise<void> };
-    user(): { nombre: string; favoritosMovies: string[] } | null;
+    user(): { nombre: string; favoritosMovies: string[]; favoritosChannels: string[]; historial: string[] } | null;
     addFavorito(id: string, kind: string): Promise<void>;
+    saveHistorial(name: string): Promise<void>;
     cerrarsesion(): Promise<void>;
   };
 }

@@ -93,3 +93,35 @@ test('a favourite saved offline reaches the document when the network returns; s
   await expect(userField(page)).toHaveText('Ingrese el usuario');
   expect(await routes(page)).toEqual(['LoginPage']);
 });
+
+test('history and a favourite saved offline in a closed app are sent at the next sign-in and shown again', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await open(first, 'testPage');
+  await first.evaluate(async () => {
+    const s = (window as unknown as LoginTest).__loginTest.storage;
+    await s.write('usuario', 'demo');
+    await s.write('password', 'demo1234');
+  });
+  await first.reload();
+  await signedIn(first);
+  await context.setOffline(true);
+  await first.evaluate(async () => {
+    const t = (window as unknown as LoginTest).__loginTest;
+    await t.addFavorito('Canal Perdido', 'channel');
+    await t.saveHistorial('Serie Sin Red');
+  });
+  await first.close(); // the app is closed before the network returns
+  await context.setOffline(false);
+  expect(strings((await readUser('demo')).favoritosChannels)).not.toContain('Canal Perdido');
+
+  const next = await context.newPage();
+  await next.goto(`${backend.url}/tests/pages/login.html`);
+  await signedIn(next);
+  await expect.poll(async () => strings((await readUser('demo')).favoritosChannels)).toContain('Canal Perdido');
+  await expect.poll(async () => strings((await readUser('demo')).historial)[0]).toBe('Serie Sin Red');
+  const shown = await next.evaluate(() => (window as unknown as LoginTest).__loginTest.user());
+  expect(shown?.favoritosChannels).toContain('Canal Perdido');
+  expect(shown?.historial[0]).toBe('Serie Sin Red');
+});
