@@ -222,6 +222,26 @@ test('a catalogue of 300k titles in 600 groups: the category column follows the 
     .toBe('mywdg-card-movie');
 });
 
+test.describe('touch', () => {
+  test.use({ hasTouch: true });
+
+  test('a tap chooses a category and a tap on a poster opens the title', async ({ page }) => {
+    await openPage(page, 'movies');
+    const [name, titles] = [...groupsOf(movies)].find(([g]) => g !== movies[0].group)!;
+    await page.locator(`[data-testid=mywdg-card-category][data-category="${name}"]`).tap();
+    await expect(page.locator(`[data-testid=mywdg-card-category][data-category="${name}"]`)).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(cards(page)).toHaveCount(Math.min(titles.length, 20));
+    await cards(page).last().tap();
+    await expect
+      .poll(() => page.evaluate(() => window.__velmoraRoutes?.()))
+      .toEqual(['MainPage', 'MyMoviesSypnosisPage']);
+    await expect(page.getByText(titles[titles.length - 1].name).first()).toBeVisible();
+  });
+});
+
 test('screenshots at 1280x720 and 1920x1080', async ({ page }, info) => {
   for (const [width, height] of [
     [1280, 720],
