@@ -1,0 +1,64 @@
+import { doc, getDoc } from 'firebase/firestore/lite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTcpProxy, type TcpProxy } from '../../tests/accounts/tcp_proxy';
+import { type Backend, startBackend } from '../../tests/support/backend';
+import { firestore, initCloud } from '../cloud/firestore';
+import { parseConfig } from '../config';
+import { pendingKey, resumeKey, storage } from '../constants/values';
+import { currentUser, setCurrentUser, Usuario } from '../models/model_usuario';
+import { nav } from '../toolkit';
+import { pendingWrites } from './pending_writes';
+import { cerrarsesion } from './session';
+import { UsuarioServices } from './usuario_services';
+
+let backend: Backend;
+let proxy: TcpProxy;
+
+const movies = async () =>
+  ((await getDoc(doc(firestore(), 'usuarios', 'demo'))).data()?.favoritosMovies ?? []) as string[];
+
+beforeAll(async () => {
+  backend = await startBackend();
+  proxy = await startTcpProxy(backend.port);
+  const cfg = parseConfig(await (await fetch(`${backend.url}/config.json`)).json());
+  initCloud({ ...cfg, firestoreHost: `127.0.0.1:${proxy.port}/firestore` });
+});
+
+afterAll(async () => {
+  await proxy?.stop();
+  await backend?.stop();
+});
+
+async function signedInWithWaitingWrite(name: string) {
+  setCurrentUser(new Usuario('demo'));
+  await storage.write('usuario', 'demo');
+  await storage.write('password', 'demo1234');
+  await storage.write(resumeKey('Serie'), 'S01E02');
+  proxy.down();
+  await new UsuarioServices().addFavorito(name, 'movie');
+  expect(pendingWrites.pendingCount('demo')).toBe(1);
+}
+
+describe('cerrarsesion', () => {
+  it('sends the waiting writes first when the network allows, then empties the device', async () => {
+    await signedInWithWaitingWrite('Antes de salir');
+    proxy.up();
+    await cerrarsesion();
+    expect(currentUser).toBeNull();
+    expect(await movies()).toContain('Antes de salir');
+    for (const k of ['usuario', 'password', resumeKey('Serie'), pendingKey('demo')])
+      expect(await storage.read(k)).toBeNull();
+    expect(nav.names()).toEqual(['LoginPage']);
+  });
+
+  it('drops them with the store when the network does not allow', async () => {
+    await signedInWithWaitingWrite('Sin red al salir');
+    await cerrarsesion();
+    proxy.up();
+    expect(currentUser).toBeNull();
+    expect(await storage.read(pendingKey('demo'))).toBeNull();
+    expect(pendingWrites.pendingCount('demo')).toBe(0);
+    await pendingWrites.flushAll();
+    expect(await movies()).not.toContain('Sin red al salir');
+  });
+});
