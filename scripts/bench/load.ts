@@ -40,6 +40,7 @@ interface Run {
   over100: number;
   heap: number;
   counts: number[];
+  worst: string[];
 }
 
 async function loadOnce(page: Page, url: string): Promise<Run> {
@@ -51,15 +52,22 @@ async function loadOnce(page: Page, url: string): Promise<Run> {
   const r = await page.evaluate(() => {
     const start = performance.getEntriesByName('catalog-load-start')[0].startTime;
     const end = performance.getEntriesByName('catalog-load-end')[0].startTime;
-    const tasks = ((window as unknown as { __longTasks: { startTime: number; duration: number }[] }).__longTasks ?? [])
-      .filter((t) => t.startTime + t.duration >= start && t.startTime <= end)
-      .map((t) => t.duration);
+    const tasks = (
+      (window as unknown as { __longTasks: { startTime: number; duration: number }[] }).__longTasks ?? []
+    ).filter((t) => t.startTime + t.duration >= start && t.startTime <= end);
+    const durations = tasks.map((t) => t.duration);
+    // Where the longest tasks fell, as a fraction of the load (0: its start, 1: catalogues filled).
+    const worst = [...tasks]
+      .sort((x, y) => y.duration - x.duration)
+      .slice(0, 3)
+      .map((t) => `${t.duration.toFixed(0)} ms at ${((t.startTime - start) / (end - start)).toFixed(2)}`);
     const c = window.__velmoraCatalog!;
     return {
       ms: end - start,
-      longest: Math.max(0, ...tasks),
-      over50: tasks.length,
-      over100: tasks.filter((d) => d > 100).length,
+      longest: Math.max(0, ...durations),
+      over50: durations.length,
+      over100: durations.filter((d) => d > 100).length,
+      worst,
       counts: [c.channels, c.movies, c.series],
     };
   });
@@ -128,7 +136,7 @@ registerBench('load', async (ctx) => {
       if (i === 0) baseline = (await loadOnce(page, `${empty.url}/tests/pages/loading.html`)).heap;
       runs.push(await loadOnce(page, `${full.url}/tests/pages/loading.html`));
       await context.close();
-      ctx.log(`  load run ${i + 1}: ${runs[i].ms.toFixed(0)} ms`);
+      ctx.log(`  load run ${i + 1}: ${runs[i].ms.toFixed(0)} ms; longest tasks: ${runs[i].worst.join(', ') || 'none'}`);
     }
     const sorted = [...runs].sort((a, b) => a.ms - b.ms);
     const med = sorted[sorted.length >> 1];

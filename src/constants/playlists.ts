@@ -433,7 +433,7 @@ export const STALL_MS = 30_000;
 
 // Chunks queued in the stream resolve as microtasks, so a fast local server could otherwise parse a whole
 // 100 MB playlist in one task. All downloads share one budget and give the event loop a turn when it is spent.
-const SLICE_MS = 40;
+const SLICE_MS = 25;
 let sliceStart = 0;
 
 function now(): number {
@@ -511,8 +511,12 @@ async function download<T>(
         if (done) break;
         arm();
         opts.onBytes?.(value.byteLength);
-        parser.push(decoder.decode(value, { stream: true }));
-        await shareTime();
+        // The browser hands over up to a few megabytes at once when the parser lags behind the network.
+        const text = decoder.decode(value, { stream: true });
+        for (let i = 0; i < text.length; i += WINDOW) {
+          parser.push(i === 0 && text.length <= WINDOW ? text : text.slice(i, i + WINDOW));
+          await shareTime();
+        }
       }
     }
     parser.push(decoder.decode());
