@@ -251,6 +251,8 @@ export function fullScreenLayer(): HTMLElement {
 // ---------------------------------------------------------------------------------------------------------------
 // Root
 
+const DIALOG_Z = 100001;
+
 function EntryView(props: { entry: Entry; index: number; count: number; coveredByRoute: boolean }): React.JSX.Element {
   const { entry, index, count } = props;
   const ref = useRef<HTMLDivElement | null>(null);
@@ -276,7 +278,8 @@ function EntryView(props: { entry: Entry; index: number; count: number; coveredB
           <div
             ref={ref}
             className={cls}
-            style={{ zIndex: index + 1 }}
+            // A dialog with no route above it shows over a player's full-screen view too.
+            style={{ zIndex: props.coveredByRoute ? index + 1 : DIALOG_Z + index }}
             tabIndex={-1}
             inert={!isTop}
             aria-hidden={!isTop || undefined}

@@ -226,6 +226,9 @@ function FullScreenInner(props: { onClose: () => void }): React.JSX.Element {
       <button type="button" id="fs-close" className="tk-plain" onClick={props.onClose}>
         Cerrar
       </button>
+      <button type="button" id="fs-dialog" className="tk-plain" onClick={() => window.__tk.dialog()}>
+        Diálogo
+      </button>
     </div>
   );
 }

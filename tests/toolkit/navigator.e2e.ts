@@ -108,7 +108,25 @@ test.describe('navigator and back', () => {
     // The scope's own handler consumes the key before the route's.
     await page.keyboard.press('m');
     expect(await events(page)).toEqual(['route-key', 'fs-key']);
+    // A dialog opened in full screen shows above it, takes back first, and hands the focus back.
     await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedId(page)).toBe('fs-dialog');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await settled(page);
+    const onTop = await page.evaluate(() => {
+      const r = document.getElementById('d-one')!.getBoundingClientRect();
+      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.id;
+    });
+    expect(onTop).toBe('d-one');
+    // Entering from nothing: left takes the right-most element.
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedId(page)).toBe('d-close');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(() => focusedId(page)).toBe('fs-dialog');
+    await page.keyboard.press('ArrowLeft');
     expect(await focusedId(page)).toBe('fs-close');
     await page.keyboard.press('Enter');
     await expect.poll(() => focusedId(page)).toBe('fs-open');
