@@ -46,6 +46,7 @@ test.describe('keyboard and traversal', () => {
     expect(await focusedName(page)).toBe('Cambiar');
     await page.keyboard.press('ArrowRight');
     expect(await focusedName(page)).toBe('Borrar');
+    await page.screenshot({ path: test.info().outputPath('icon-focused.png') });
     await page.keyboard.press('ArrowDown');
     const back = await focusedKey(page);
     expect(back).not.toBeNull();
@@ -73,6 +74,15 @@ test.describe('keyboard and traversal', () => {
     expect(keys).toEqual(typed);
     expect(keys).toContain(' ');
     expect(keys.every((k) => k.length === 1)).toBe(true);
+    // Held select: the pressed look (orange fill) on the focused key.
+    await page.keyboard.down('Enter');
+    const fill = await page.evaluate(() => getComputedStyle(document.activeElement!).backgroundColor);
+    await page.screenshot({ path: test.info().outputPath('key-pressed.png') });
+    await page.keyboard.up('Enter');
+    expect(fill).toBe('rgb(242, 142, 0)');
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).backgroundColor)).toBe(
+      'rgb(168, 102, 9)',
+    );
   });
 
   test('icon keys: three without the mode key, four with it, each calling its action', async ({ page, open }) => {
