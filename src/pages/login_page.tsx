@@ -95,23 +95,27 @@ export function LoginPage() {
     [mounted],
   );
 
-  const _saveCredentials = useCallback(async () => {
+  // The pair that was checked is stored, not whatever was typed while the check ran.
+  const _saveCredentials = useCallback(async (usuario: string, password: string) => {
     try {
-      await storage.write(STORAGE_USUARIO, stateRef.current._usuario);
-      await storage.write(STORAGE_PASSWORD, stateRef.current._password);
+      await storage.write(STORAGE_USUARIO, usuario);
+      await storage.write(STORAGE_PASSWORD, password);
     } catch {
       // the next start simply asks again
     }
   }, []);
 
-  const _loginWithusuarioAndPassword = useCallback(() => {
-    try {
-      void _saveCredentials();
-      nav.replace({ name: 'LoadingPage', build: () => <LoadingPage /> });
-    } catch (e) {
-      _showError(`Error al iniciar sesión: ${errorText(e)}`);
-    }
-  }, [_saveCredentials, _showError]);
+  const _loginWithusuarioAndPassword = useCallback(
+    (usuario: string, password: string) => {
+      try {
+        void _saveCredentials(usuario, password);
+        nav.replace({ name: 'LoadingPage', build: () => <LoadingPage /> });
+      } catch (e) {
+        _showError(`Error al iniciar sesión: ${errorText(e)}`);
+      }
+    },
+    [_saveCredentials, _showError],
+  );
 
   const _checkUserAndLogin = useCallback(
     async (usuario: string, password: string) => {
@@ -149,7 +153,7 @@ export function LoginPage() {
         }
         if (!mounted.current) return;
         setCurrentUser(user);
-        _loginWithusuarioAndPassword();
+        _loginWithusuarioAndPassword(usuario, password);
       } catch (e) {
         _showError(`Error al comprobar el usuario: ${errorText(e)}`);
       } finally {
