@@ -168,25 +168,37 @@ test('moving the focus down the grid brings in further pages without losing the 
   await expect(cards(page)).toHaveCount(45);
 });
 
-test('a favourite added on the details screen shows its badge on return', async ({ page }) => {
-  await openPage(page, 'movies', { nombre: 'demo', favoritosMovies: [] });
-  const group = groupsOf(movies).get(movies[0].group)!;
-  await expect.poll(() => focusedTitle(page)).toBe(group[0].name);
-  await expect(page.getByTestId('favorite-badge')).toHaveCount(0);
-  await page.keyboard.press('Enter');
-  await expect
-    .poll(() => page.evaluate(() => window.__velmoraRoutes?.()))
-    .toEqual(['MainPage', 'MyMoviesSypnosisPage']);
-  await page.locator('.mywdg-buttonfavorito').click();
-  await expect(page.locator('.mywdg-buttonfavorito')).toHaveAttribute('aria-pressed', 'true');
-  await page.keyboard.press('Escape');
-  await expect.poll(() => page.evaluate(() => window.__velmoraRoutes?.())).toEqual(['MainPage']);
-  await expect(cards(page).first().getByTestId('favorite-badge')).toBeVisible();
-  await expect(page.getByTestId('favorite-badge')).toHaveCount(1);
-  await page.locator('[data-testid=mywdg-card-category][data-category="Favoritos"]').click();
-  await expect(cards(page)).toHaveCount(1);
-  await expect(cards(page).first()).toHaveAttribute('data-title', group[0].name);
-});
+for (const kind of ['movies', 'series'] as const) {
+  test(`${kind}: a favourite added on the details screen shows its badge on return`, async ({ page }) => {
+    const list = kind === 'movies' ? movies : series;
+    await openPage(page, kind, { nombre: 'demo' });
+    const group = groupsOf(list).get(list[0].group)!;
+    await expect.poll(() => focusedTitle(page)).toBe(group[0].name);
+    await expect(page.getByTestId('favorite-badge')).toHaveCount(0);
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => window.__velmoraRoutes?.()))
+      .toEqual(['MainPage', 'MyMoviesSypnosisPage']);
+    await page.locator('.mywdg-buttonfavorito').click();
+    await expect(page.locator('.mywdg-buttonfavorito')).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => window.__velmoraRoutes?.())).toEqual(['MainPage']);
+    // the page reads the favourites list of its own kind
+    const lists = await page.evaluate(() =>
+      (
+        window as unknown as { __moviesTest: { favoritos: () => { movies: string[]; series: string[] } } }
+      ).__moviesTest.favoritos(),
+    );
+    expect(lists).toEqual(
+      kind === 'movies' ? { movies: [group[0].name], series: [] } : { movies: [], series: [group[0].name] },
+    );
+    await expect(cards(page).first().getByTestId('favorite-badge')).toBeVisible();
+    await expect(page.getByTestId('favorite-badge')).toHaveCount(1);
+    await page.locator('[data-testid=mywdg-card-category][data-category="Favoritos"]').click();
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toHaveAttribute('data-title', group[0].name);
+  });
+}
 
 test('history lists the titles found, most recent first; an empty catalogue shows the placeholder', async ({
   page,

@@ -10,7 +10,7 @@ import { ModelPelicula } from '../../src/models/model_pelicula.ts';
 import { currentUser, setCurrentUser, Usuario } from '../../src/models/model_usuario.ts';
 import { MoviePage } from '../../src/pages/movies_page.tsx';
 import { SeriesPage } from '../../src/pages/series_page.tsx';
-import { NavigatorRoot, nav } from '../../src/toolkit/index.ts';
+import { NavigatorRoot } from '../../src/toolkit/index.ts';
 
 interface StartOptions {
   kind: 'movies' | 'series';
@@ -60,9 +60,7 @@ async function start(opts: StartOptions): Promise<{ movies: number; series: numb
 const w = window as unknown as Record<string, unknown>;
 w.__moviesTest = {
   start,
-  user: () => currentUser,
-  pop: () => nav.pop(),
-  routes: () => nav.names(),
+  favoritos: () => ({ movies: currentUser?.favoritosMovies ?? [], series: currentUser?.favoritosSeries ?? [] }),
   // the whole-app test signs in with stored credentials, as on a second start
   remember: async (usuario: string, password: string) => {
     await storage.write('usuario', usuario);
