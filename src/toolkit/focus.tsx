@@ -95,8 +95,9 @@ export function checkFocus(): void {
 function noteFocus(e: FocusEvent): void {
   const t = e.target;
   if (!(t instanceof HTMLElement)) return;
+  // A scope's own container is only a resting place, never something to give the focus back to.
+  if (t.hasAttribute('data-vm-scope')) return;
   let rec = scopeOfElement(t);
-  if (rec?.el === t) rec = scopeOfElement(t.parentElement);
   const at = centreOf(t);
   // Every enclosing scope remembers it, so closing an inner scope can give the focus back.
   while (rec) {
@@ -298,11 +299,14 @@ function onKeyDown(e: KeyboardEvent, onBack: () => void): void {
     e.stopPropagation();
     return;
   }
+  // Browser and system shortcuts (Ctrl+R, Alt+Left, ...) keep their meaning.
+  if (e.ctrlKey || e.altKey || e.metaKey) return;
   const a = document.activeElement;
   const key = e.key;
   if (backKeys.has(key) || (key === 'Backspace' && !isTextField(a))) {
     e.preventDefault();
-    if (!e.repeat || key !== 'Backspace') onBack();
+    // A held back key closes one screen, not the whole stack.
+    if (!e.repeat) onBack();
     return;
   }
   if (arrowKeys.has(key)) {
