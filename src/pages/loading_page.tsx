@@ -165,15 +165,17 @@ export function LoadingPage() {
           width={180}
         />
         <WaveDots color="var(--c-accent)" size={40} />
-        {phase.kind === 'loading' && phase.progress !== undefined && (
+        {phase.kind === 'loading' && (
+          // Present from the start (hidden until the downloads begin) so that nothing moves when it appears.
           <div
-            className={phase.progress === null ? 'loading-bar indeterminate' : 'loading-bar'}
+            className={`loading-bar${phase.progress === null ? ' indeterminate' : ''}${phase.progress === undefined ? ' waiting' : ''}`}
             role="progressbar"
+            aria-hidden={phase.progress === undefined}
             aria-valuemin={0}
             aria-valuemax={100}
-            aria-valuenow={phase.progress === null ? undefined : Math.round(phase.progress * 100)}
+            aria-valuenow={typeof phase.progress === 'number' ? Math.round(phase.progress * 100) : undefined}
           >
-            <span style={phase.progress === null ? undefined : { width: `${phase.progress * 100}%` }} />
+            <span style={typeof phase.progress === 'number' ? { width: `${phase.progress * 100}%` } : undefined} />
           </div>
         )}
         {phase.kind === 'failed' && (

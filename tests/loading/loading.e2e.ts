@@ -14,11 +14,20 @@ const playlists: Record<string, string> = {
 let lists: Server;
 let listsUrl = '';
 let requested: string[] = [];
+let release = () => {};
 
 test.beforeAll(async () => {
   lists = createServer((req, res) => {
     requested.push(req.url ?? '');
     res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.url === '/slow.m3u') {
+      // Declares its length, sends half, and holds the rest until the test lets it go.
+      const body = Buffer.from('#EXTINF:-1,Lento\nhttp://h/lento\n'.repeat(200));
+      res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl', 'Content-Length': body.length });
+      res.write(body.subarray(0, body.length / 2));
+      release = () => res.end(body.subarray(body.length / 2));
+      return;
+    }
     const body = playlists[req.url ?? ''];
     if (body === undefined) {
       res.writeHead(404);
@@ -104,6 +113,16 @@ test('one failing playlist leaves every catalogue empty; "Reintentar" loads agai
   await expect(page.getByRole('button', { name: 'Reintentar' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect.poll(() => page.evaluate(() => window.__velmoraExited === true)).toBe(true);
+});
+
+test('a thin bar shows the bytes received while the playlists download', async ({ page }) => {
+  await open(page, { lists: { listasCanales: ['/slow.m3u', '/a.m3u'], listasPeliculas: [], listasSeries: [] } });
+  const bar = page.locator('.loading-bar[role="progressbar"]');
+  await expect(bar).toHaveAttribute('aria-valuenow', /^(4\d|5\d)$/);
+  await page.screenshot({ path: test.info().outputPath('loading-progress.png') });
+  release();
+  await expect.poll(() => topRoute(page)).toBe('MainPage');
+  expect(await counts(page)).toEqual([202, 0, 0]);
 });
 
 test('a settings document without showSearch fails the load before any download', async ({ page }) => {
