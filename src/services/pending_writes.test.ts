@@ -6,7 +6,7 @@ import { firestore, initCloud } from '../cloud/firestore';
 import { parseConfig } from '../config';
 import { pendingKey, storage } from '../constants/values';
 import { setCurrentUser, Usuario } from '../models/model_usuario';
-import { PendingWrites, parseQueue } from './pending_writes';
+import { applyPending, PendingWrites, parseQueue } from './pending_writes';
 import { UsuarioServices } from './usuario_services';
 
 // The library writes against the real local backend, with a relay in between that can cut the connection.
@@ -63,7 +63,7 @@ describe('library writes', () => {
   it('queue while the backend is unreachable and replay in order once it answers again', async () => {
     const queue = new PendingWrites({ retryMs: 100 });
     const s = new UsuarioServices(undefined, queue);
-    proxy.down();
+    await proxy.down();
     await s.addFavorito('X', 'movie');
     await s.addFavorito('Y', 'movie');
     await s.removeFavorito('X', 'movie');
@@ -88,7 +88,7 @@ describe('library writes', () => {
   it('a write made while others wait goes behind them, and a restart replays the stored queue at sign-in', async () => {
     const first = new PendingWrites({ retryMs: 60_000 });
     const s = new UsuarioServices(undefined, first);
-    proxy.down();
+    await proxy.down();
     await s.addFavorito('Z', 'series');
     expect(first.pendingCount('demo')).toBe(1);
     // the network is back but no retry has run yet: the removal must not overtake the waiting addition
@@ -97,7 +97,7 @@ describe('library writes', () => {
     expect(first.pendingCount('demo')).toBe(0);
     expect((await userDoc('demo')).favoritosSeries ?? []).not.toContain('Z');
 
-    proxy.down();
+    await proxy.down();
     await s.addFavorito('W', 'series');
     await first.flushAndForget('demo', 50); // the app closes with the write still waiting
     proxy.up();
@@ -117,8 +117,39 @@ describe('library writes', () => {
   it('does nothing without a signed-in user', async () => {
     setCurrentUser(null);
     const queue = new PendingWrites({ retryMs: 100 });
-    proxy.down();
+    await proxy.down();
     await new UsuarioServices(undefined, queue).saveHistorial('A');
     expect(queue.pendingCount('demo')).toBe(0);
+  });
+});
+
+describe('the stored queue', () => {
+  it('keeps only well-formed writes and reads garbage as empty', () => {
+    expect(parseQueue(null)).toEqual([]);
+    expect(parseQueue('no es json')).toEqual([]);
+    expect(parseQueue('{"op":"union"}')).toEqual([]);
+    const good = [
+      { op: 'union', field: 'favoritosMovies', id: 'A' },
+      { op: 'historial', list: ['x', 'y'] },
+    ];
+    const bad = [
+      { op: 'union', field: 'clave', id: 'A' },
+      { op: 'remove', field: 'favoritosSeries', id: 7 },
+      { op: 'historial', list: ['x', 1] },
+      { op: 'borrar' },
+      null,
+    ];
+    expect(parseQueue(JSON.stringify([good[0], ...bad, good[1]]))).toEqual(good);
+  });
+
+  it('shows waiting writes on a freshly read record', () => {
+    const u = new Usuario('demo', { favoritosChannels: ['Uno'], historial: ['viejo'] });
+    applyPending(u, [
+      { op: 'union', field: 'favoritosChannels', id: 'Dos' },
+      { op: 'remove', field: 'favoritosChannels', id: 'Uno' },
+      { op: 'union', field: 'favoritosSeries', id: 'S' },
+      { op: 'historial', list: ['nuevo', 'viejo'] },
+    ]);
+    expect([u.favoritosChannels, u.favoritosSeries, u.historial]).toEqual([['Dos'], ['S'], ['nuevo', 'viejo']]);
   });
 });

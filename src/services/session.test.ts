@@ -34,7 +34,7 @@ async function signedInWithWaitingWrite(name: string) {
   await storage.write('usuario', 'demo');
   await storage.write('password', 'demo1234');
   await storage.write(resumeKey('Serie'), 'S01E02');
-  proxy.down();
+  await proxy.down();
   await new UsuarioServices().addFavorito(name, 'movie');
   expect(pendingWrites.pendingCount('demo')).toBe(1);
 }

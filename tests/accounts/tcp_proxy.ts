@@ -4,7 +4,8 @@ import { connect, createServer, type Socket } from 'node:net';
 // keeps one address. While down, every connection is dropped at once.
 export interface TcpProxy {
   port: number;
-  down(): void;
+  /** Resolves once the client has had a moment to see its kept-alive connections close. */
+  down(): Promise<void>;
   up(): void;
   stop(): Promise<void>;
 }
@@ -33,10 +34,13 @@ export async function startTcpProxy(targetPort: number): Promise<TcpProxy> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const addr = server.address();
   if (addr === null || typeof addr === 'string') throw new Error('proxy has no port');
-  const down = () => {
+  const down = async () => {
     isDown = true;
     for (const s of live) s.destroy();
     live.clear();
+    // The client's end of each connection is in this process: let it take in the close before the next request,
+    // so no request goes out on a pooled connection that is already gone.
+    await new Promise((resolve) => setTimeout(resolve, 50));
   };
   return {
     port: addr.port,
@@ -44,9 +48,9 @@ export async function startTcpProxy(targetPort: number): Promise<TcpProxy> {
     up() {
       isDown = false;
     },
-    stop() {
-      down();
-      return new Promise((resolve) => server.close(() => resolve()));
+    async stop() {
+      await down();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
 }
