@@ -1,0 +1,104 @@
+// Timing helpers installed in the page before the app starts. Every figure is taken in the page's own clock, up to
+// the end of the frame that shows the change: a frame callback, then a message posted from it, which runs once that
+// frame's style, layout and paint are done.
+
+export interface StepResult {
+  ms: number;
+  moved: boolean;
+}
+
+export interface ScaleProbe {
+  /** Resolves with the latency of the next key press (from its timestamp) and whether it moved the focus. */
+  armStep(): Promise<StepResult>;
+  /** Clicks `click`, then waits for the frame that shows `ready` (a selector); ms from the click. */
+  timeTo(click: string, ready: string, timeoutMs?: number): Promise<number>;
+  /** Clicks `click`, then waits for the frame whose routes end with `route`; ms from the click. */
+  timeToRoute(click: string, route: string, timeoutMs?: number): Promise<number>;
+  /** Clicks the search keyboard's done key and waits for the frame that shows the results for `query`. */
+  timeSearch(query: string): Promise<{ ms: number; cards: number }>;
+  longTasks: { start: number; duration: number }[];
+}
+
+declare global {
+  interface Window {
+    __scale: ScaleProbe;
+  }
+}
+
+/** Runs in the page (passed to addInitScript): no closures over Node values. */
+export function installProbe(): void {
+  const afterFrame = () =>
+    new Promise<number>((ok) =>
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => ok(performance.now());
+        ch.port2.postMessage(0);
+      }),
+    );
+  const frame = () => new Promise<void>((ok) => requestAnimationFrame(() => ok()));
+  async function until(test: () => boolean, timeoutMs: number, what: string): Promise<void> {
+    const end = performance.now() + timeoutMs;
+    while (!test()) {
+      if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
+      await frame();
+    }
+  }
+  function clickOn(selector: string): number {
+    const el = document.querySelector<HTMLElement>(selector);
+    if (!el) throw new Error(`nothing matches ${selector}`);
+    const t0 = performance.now();
+    el.click();
+    return t0;
+  }
+  const routes = () => (window as unknown as { __velmoraRoutes?: () => string[] }).__velmoraRoutes?.() ?? [];
+  const longTasks: { start: number; duration: number }[] = [];
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
+  const probe: ScaleProbe = {
+    longTasks,
+    armStep() {
+      const before = document.activeElement;
+      return new Promise((ok) => {
+        addEventListener(
+          'keydown',
+          (e) => {
+            const t0 = e.timeStamp;
+            void afterFrame().then((t) => ok({ ms: t - t0, moved: document.activeElement !== before }));
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    async timeTo(click, ready, timeoutMs = 60_000) {
+      const t0 = clickOn(click);
+      await until(() => document.querySelector(ready) !== null, timeoutMs, ready);
+      return (await afterFrame()) - t0;
+    },
+    async timeToRoute(click, route, timeoutMs = 120_000) {
+      const t0 = clickOn(click);
+      await until(() => routes().at(-1) === route, timeoutMs, route);
+      return (await afterFrame()) - t0;
+    },
+    async timeSearch(query) {
+      const results = document.querySelector('[data-testid="search-results"]');
+      if (!results) throw new Error('no search results');
+      const q = query.toLowerCase();
+      const shows = () =>
+        [...results.querySelectorAll('section')].every((s) => {
+          const cards = [...s.querySelectorAll('button')];
+          if (cards.length === 0) return s.querySelector('.search-empty') !== null;
+          return cards.every((c) => (c.dataset.title ?? '').toLowerCase().includes(q));
+        });
+      const t0 = clickOn('.search-keyboard button[aria-label="Aceptar"]');
+      await until(shows, 60_000, `results for ${query}`);
+      const t = await afterFrame();
+      return { ms: t - t0, cards: results.querySelectorAll('section button').length };
+    },
+  };
+  Object.assign(window, { __scale: probe });
+}

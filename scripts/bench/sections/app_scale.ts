@@ -1,0 +1,222 @@
+// The whole app on a large catalogue (100k channels, 300k movies, 50k series with 5–10 episodes each) served by
+// the local backend, in Chromium with the CPU throttled 4× to stand for a TV box: sign-in to the main screen, the
+// first render of each page, arrow steps in the channel column and the poster grid, a search, and the JS heap.
+// Goals: main screen within 8 s of sign-in, no arrow step over 50 ms, heap under 600 MB.
+// Run alone: npm run bench -- app-scale [--quick]   (VELMORA_DIST=<test build> skips the build)
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, existsSync, linkSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type CDPSession, chromium, type Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../../../tests/support/chromium';
+import { type ScaleSizes, scalePlaylists } from '../app_scale/catalogue';
+import { startMediaHost } from '../app_scale/media';
+import { installProbe, type StepResult } from '../app_scale/probe';
+import { type BenchContext, fmt, registerBench } from '../index';
+
+const ROOT = join(import.meta.dirname, '..', '..', '..');
+const CPU_SLOWDOWN = 4;
+const STEP_GOAL_MS = 50;
+const MAIN_GOAL_MS = 8000;
+const HEAP_GOAL_MB = 600;
+
+function buildApp(): { dist: string; temp: string | null } {
+  if (process.env.VELMORA_DIST) return { dist: process.env.VELMORA_DIST, temp: null };
+  const temp = mkdtempSync(join(tmpdir(), 'velmora-app-scale-'));
+  execFileSync(
+    join(ROOT, 'node_modules/.bin/vite'),
+    ['build', '--mode', 'test', '--outDir', temp, '--logLevel', 'error'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
+  return { dist: temp, temp };
+}
+
+/** Puts a generated playlist where the backend serves it (a hard link when the folders share a disk). */
+function place(file: string, into: string, name: string): void {
+  const target = join(into, name);
+  if (existsSync(target) && statSync(target).size === statSync(file).size) return;
+  rmSync(target, { force: true });
+  try {
+    linkSync(file, target);
+  } catch {
+    copyFileSync(file, target);
+  }
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1e6;
+}
+
+const median = (v: number[]) => {
+  const s = [...v].sort((a, b) => a - b);
+  return s.length ? s[s.length >> 1] : Number.NaN;
+};
+
+async function steps(page: Page, key: string, count: number): Promise<{ med: number; max: number; moved: number }> {
+  const results: StepResult[] = [];
+  for (let i = 0; i < count; i++) {
+    const armed = page.evaluate(() => {
+      const p = window.__scale.armStep();
+      (window as unknown as { __step: Promise<StepResult> }).__step = p;
+    });
+    await armed;
+    await page.keyboard.press(key);
+    results.push(await page.evaluate(() => (window as unknown as { __step: Promise<StepResult> }).__step));
+  }
+  const ms = results.map((r) => r.ms);
+  return { med: median(ms), max: Math.max(...ms), moved: results.filter((r) => r.moved).length };
+}
+
+const tab = (id: string) => `.main-tab[data-tab="${id}"] button`;
+const inPage = (id: string, sel: string) => `.main-page-view[data-page="${id}"] ${sel}`;
+
+async function typeOn(page: Page, keys: string, text: string): Promise<void> {
+  for (const ch of text) await page.locator(`${keys} button[data-key="${ch}"]`).click();
+}
+
+export async function runAppScale(
+  ctx: BenchContext,
+  sizes: ScaleSizes,
+  stepCount: number,
+): Promise<(string | number)[][]> {
+  ctx.log(`  app-scale: ${sizes.channels} channels, ${sizes.movies} movies, ${sizes.series} series`);
+  const lists = await scalePlaylists(sizes);
+  const { dist, temp } = buildApp();
+  const served = join(dist, 'bench-scale');
+  mkdirSync(served, { recursive: true });
+  place(lists.channels, served, 'canales.m3u');
+  place(lists.movies, served, 'peliculas.m3u');
+  place(lists.series, served, 'series.m3u');
+
+  const before = process.env.VELMORA_DIST;
+  process.env.VELMORA_DIST = dist;
+  const { demoSeed, startBackend } = await import('../../../tests/support/backend');
+  const seed = demoSeed();
+  seed['listas_reproduccion/1'] = {
+    listasCanales: ['{origin}/bench-scale/canales.m3u'],
+    listasPeliculas: ['{origin}/bench-scale/peliculas.m3u'],
+    listasSeries: ['{origin}/bench-scale/series.m3u'],
+  };
+  const backend = await startBackend({ seed });
+  const media = await startMediaHost();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, media.resolverRules],
+  });
+  const rows: (string | number)[][] = [['measure (CPU 4× slower)', 'value', 'goal']];
+  const row = (m: string, v: string, goal = '', ok?: boolean) =>
+    rows.push([m, v, goal === '' ? '' : `${goal} ${ok === undefined ? '' : ok ? 'met' : 'MISSED'}`.trim()]);
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    // tsx keeps function names through a helper the page does not have
+    await context.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${backend.url}/`);
+    await page.locator('.login-keys button[data-key="a"]').waitFor();
+    await typeOn(page, '.login-keys', 'demo');
+    await page.locator('.login-keys button[aria-label="Aceptar"]').click();
+    await typeOn(page, '.login-keys', 'demo1234');
+
+    // sign-in: the done key on the password → the main screen, then its channel column drawn
+    const toMain = await page.evaluate(() =>
+      window.__scale.timeToRoute('.login-keys button[aria-label="Aceptar"]', 'MainPage', 180_000),
+    );
+    const drawn = await page.evaluate(
+      async (sel) => {
+        const t = await window.__scale.timeTo('body', sel, 60_000);
+        return t;
+      },
+      inPage('channels', '[data-testid="channels-list"] button'),
+    );
+    const load = await page.evaluate(() => {
+      const a = performance.getEntriesByName('catalog-load-start')[0]?.startTime ?? Number.NaN;
+      const b = performance.getEntriesByName('catalog-load-end')[0]?.startTime ?? Number.NaN;
+      const tasks = window.__scale.longTasks.filter((t) => t.start >= a);
+      return { ms: b - a, longest: Math.max(0, ...tasks.map((t) => t.duration)) };
+    });
+    const counts = await page.evaluate(() => {
+      const c = window.__velmoraCatalog;
+      return c ? [c.channels, c.movies, c.series] : [];
+    });
+    row('catalogue (channels, movies, series)', counts.join(', '));
+    row('sign-in (done key) → main screen (ms)', fmt.ms(toMain), `< ${MAIN_GOAL_MS}`, toMain < MAIN_GOAL_MS);
+    row('  of which catalogue load (ms)', fmt.ms(load.ms));
+    row('  longest task since the load began (ms)', fmt.ms(load.longest));
+    row('  channel column drawn after that (ms)', fmt.ms(drawn));
+    const heap = await heapMb(cdp);
+    row('JS heap after loading, after GC (MB)', heap.toFixed(0), `< ${HEAP_GOAL_MB}`, heap < HEAP_GOAL_MB);
+
+    const stepRow = (name: string, s: { med: number; max: number; moved: number }) =>
+      row(
+        `${name}: arrow step median / max (ms), steps that moved`,
+        `${fmt.ms(s.med)} / ${fmt.ms(s.max)}, ${s.moved} of ${stepCount}`,
+        `max < ${STEP_GOAL_MS}`,
+        s.max < STEP_GOAL_MS && s.moved === stepCount,
+      );
+
+    // channels: the column of the first category
+    await page.locator(inPage('channels', '[data-testid="channels-list"] button')).first().focus();
+    stepRow('channel column', await steps(page, 'ArrowDown', stepCount));
+
+    const firstRender = async (id: string, ready: string) =>
+      page.evaluate(([c, r]) => window.__scale.timeTo(c, r), [tab(id), inPage(id, ready)] as const);
+    const grid = '[data-testid="catalog-grid"] button';
+    const moviesMs = await firstRender('movies', grid);
+    row('movies page first render (ms)', fmt.ms(moviesMs));
+    await page.locator(inPage('movies', grid)).first().focus();
+    stepRow('poster grid (movies)', await steps(page, 'ArrowDown', stepCount));
+    row('series page first render (ms)', fmt.ms(await firstRender('series', grid)));
+    row('search page first render (ms)', fmt.ms(await firstRender('search', '[data-testid="search-results"] button')));
+    row(
+      'channels page first render (ms)',
+      fmt.ms(await firstRender('channels', '[data-testid="channels-list"] button')),
+    );
+
+    // search: type, then done; the first search of a load and a second one
+    await page.locator(tab('search')).click();
+    await page.locator(inPage('search', '[data-testid="search-results"] button')).first().waitFor();
+    for (const [label, q] of [
+      ['first search', 'sol'],
+      ['second search', 'estrella 7'],
+    ] as const) {
+      await page.locator('.search-keyboard button[aria-label="Vaciar"]').click();
+      await typeOn(page, '.search-keyboard', q);
+      const r = await page.evaluate((query) => window.__scale.timeSearch(query), q);
+      row(`${label} "${q}": done → results drawn (ms), cards`, `${fmt.ms(r.ms)}, ${r.cards}`);
+    }
+    const heapEnd = await heapMb(cdp);
+    row(
+      'JS heap after visiting every page, after GC (MB)',
+      heapEnd.toFixed(0),
+      `< ${HEAP_GOAL_MB}`,
+      heapEnd < HEAP_GOAL_MB,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await media.close();
+    await backend.stop();
+    if (before === undefined) delete process.env.VELMORA_DIST;
+    else process.env.VELMORA_DIST = before;
+    if (temp) rmSync(temp, { recursive: true, force: true });
+    else rmSync(served, { recursive: true, force: true });
+  }
+  return rows;
+}
+
+registerBench('app-scale', async (ctx) => {
+  const sizes: ScaleSizes = ctx.quick
+    ? { channels: 5_000, movies: 15_000, series: 2_500 }
+    : { channels: 100_000, movies: 300_000, series: 50_000 };
+  const rows = await runAppScale(ctx, sizes, ctx.quick ? 20 : 50);
+  ctx.log('The whole app on a large catalogue, Chromium 1280×720, CPU throttled 4× (a TV box)');
+  ctx.table(rows);
+});
