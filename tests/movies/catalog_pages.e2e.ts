@@ -250,7 +250,13 @@ test.describe('touch', () => {
     await expect
       .poll(() => page.evaluate(() => window.__velmoraRoutes?.()))
       .toEqual(['MainPage', 'MyMoviesSypnosisPage']);
-    await expect(page.getByText(titles[titles.length - 1].name).first()).toBeVisible();
+    // the details screen names the tapped title (the grid below it is hidden)
+    await expect(
+      page
+        .getByText(titles[titles.length - 1].name, { exact: true })
+        .filter({ visible: true })
+        .first(),
+    ).toBeVisible();
   });
 });
 
