@@ -1,11 +1,13 @@
 import { type FirebaseApp, getApp, initializeApp } from 'firebase/app';
-import { type Firestore, getFirestore, initializeFirestore } from 'firebase/firestore/lite';
+import { type Firestore, getFirestore, initializeFirestore, setLogLevel } from 'firebase/firestore/lite';
 import { type AppConfig, resolveFirestoreHost } from '../config';
 
 let db: Firestore | null = null;
 
 /** Initialises the default Firebase app; an app that already exists (other options among them) is kept. */
 export function initCloud(cfg: AppConfig, pageHost = globalThis.location?.host ?? ''): Firestore {
+  // The SDK logs failed requests with their bodies, which may hold a password hash.
+  setLogLevel('silent');
   let app: FirebaseApp;
   try {
     app = initializeApp(cfg.firebase);
