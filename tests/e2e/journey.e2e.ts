@@ -1,0 +1,295 @@
+// Whole journeys through the application as a viewer makes them: the built app against the local backend with a
+// fresh data folder, driven by the remote's keys only (arrows, select, back).
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { loadSeed } from '../../server/seed';
+import { DocumentStore } from '../../server/store';
+import { done, typeText } from '../accounts/remote';
+import { type Backend, demoSeed, type Seed, startBackend } from '../support/backend';
+import { back, choose, expectRoutes, routes, walkTo } from './remote';
+
+test.describe.configure({ mode: 'parallel' });
+
+const started: Backend[] = [];
+test.afterAll(async () => {
+  for (const b of started.splice(0)) await b.stop();
+});
+
+/** A backend on the demo documents with the settings document changed. */
+async function backendWith(
+  admin: Record<string, unknown> = {},
+  env?: Record<string, string>,
+  tweak?: (s: Seed) => void,
+) {
+  const seed = demoSeed();
+  seed['admin/1'] = { ...seed['admin/1'], banner: '', ...admin };
+  tweak?.(seed);
+  const b = await startBackend({ seed, env });
+  started.push(b);
+  return b;
+}
+
+/** Opens the app and signs in on the on-screen keyboard with the remote. */
+async function signIn(page: Page, backend: Backend, usuario = 'demo', password = 'demo1234') {
+  await page.goto(`${backend.url}/`);
+  await expect(page.locator('.login-keys button[data-key="a"]')).toBeFocused({ timeout: 15_000 });
+  expect(await routes(page)).toEqual(['LoginPage']);
+  await typeText(page, usuario);
+  await done(page);
+  await typeText(page, password);
+  await done(page);
+}
+
+const tab = (page: Page, id: string) => page.locator(`.main-tab[data-tab="${id}"] button`);
+const shown = (page: Page) => page.locator('.main-page-view');
+const videoIn = (scope: Locator) => scope.locator('video').first();
+const timeOf = (v: Locator) => v.evaluate((el: HTMLVideoElement) => el.currentTime);
+
+/** The video's clock moves on by at least half a second. */
+async function expectPlaying(v: Locator) {
+  await expect.poll(() => timeOf(v), { timeout: 20_000 }).toBeGreaterThan(0.3);
+  const t = await timeOf(v);
+  await expect.poll(() => timeOf(v), { timeout: 10_000 }).toBeGreaterThan(t + 0.5);
+}
+
+test('a viewer’s evening by remote: channels, a movie, a series resumed, search, sign-out; a second device follows', async ({
+  page,
+  browser,
+}, info) => {
+  test.setTimeout(120_000);
+  const backend = await backendWith();
+  await signIn(page, backend);
+  await expectRoutes(page, ['MainPage'], 20_000);
+  await expect(tab(page, 'channels')).toHaveAttribute('aria-pressed', 'true');
+
+  // Channels: choose a channel, full screen, zap down, back.
+  const channels = page.getByTestId('channels-page');
+  const list = page.getByTestId('channels-list');
+  const playingName = list.locator('button[aria-pressed="true"] .mywdg-cardchannel__name');
+  await expect(playingName).toHaveText('VELMORA NOTICIAS 24');
+  await choose(page, list.locator('button').nth(3));
+  await expect(playingName).toHaveText('ECONOMÍA HOY');
+  await expectPlaying(videoIn(channels));
+  await choose(page, page.getByTestId('player-frame'));
+  await expect(page.locator('[data-player-fullscreen]')).toHaveCount(1);
+  await page.keyboard.press('ArrowDown');
+  await expect(playingName).toHaveText('VELMORA NOTICIAS 24');
+  await expect(page.getByTestId('channel-banner')).toContainText('Velmora Noticias 24');
+  await expectPlaying(page.locator('[data-player-fullscreen] video'));
+  await back(page);
+  await expect(page.locator('[data-player-fullscreen]')).toHaveCount(0);
+  expect(await routes(page)).toEqual(['MainPage']);
+
+  // Movies: open a title, it plays, make it a favourite, back.
+  await choose(page, tab(page, 'movies'));
+  const movies = page.getByTestId('movie-page');
+  await expect(movies).toBeVisible();
+  const movie = movies.getByTestId('mywdg-card-movie').nth(1);
+  const movieTitle = (await movie.getAttribute('data-title')) ?? '';
+  await choose(page, movie);
+  await expectRoutes(page, ['MainPage', 'MyMoviesSypnosisPage']);
+  const details = page.getByTestId('sypnosis-page');
+  await expect(details.locator('.sypnosis-title')).toHaveText(movieTitle);
+  await expectPlaying(videoIn(details));
+  const fav = details.getByRole('button', { name: 'Favorito' });
+  await choose(page, fav);
+  await expect(fav).toHaveAttribute('aria-pressed', 'true');
+  await back(page);
+  await expectRoutes(page, ['MainPage']);
+  await expect(movie.getByTestId('favorite-badge')).toBeVisible();
+  await expect(movie).toBeFocused();
+
+  // Series: choose the second episode, leave, reopen and resume it, then run past its end into the next.
+  await choose(page, tab(page, 'series'));
+  const series = page.getByTestId('series-page');
+  const serie = series.locator('[data-testid="mywdg-card-movie"][data-title="Los Guardianes del Faro"]');
+  await choose(page, serie);
+  await expectRoutes(page, ['MainPage', 'MyMoviesSypnosisPage']);
+  const strip = details.getByTestId('episode-strip');
+  const episode = (id: string) => strip.locator('button').filter({ hasText: id });
+  await choose(page, episode('S01E02'));
+  await expect(episode('S01E02')).toHaveAttribute('aria-pressed', 'true');
+  await back(page);
+  await expectRoutes(page, ['MainPage']);
+  await expect(serie).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expectRoutes(page, ['MainPage', 'MyMoviesSypnosisPage']);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Continuar');
+  await expect(dialog).toContainText('¿Seguir viendo el capítulo "S01E02" donde lo dejó?');
+  await choose(page, dialog.getByRole('button', { name: 'Ok' }));
+  await expect(dialog).toHaveCount(0);
+  await expect(episode('S01E02')).toHaveAttribute('aria-pressed', 'true');
+  await expectPlaying(videoIn(details));
+  await choose(page, details.getByRole('button', { name: 'Completa' }));
+  await expect(strip).toHaveCount(0);
+  // In full screen right seeks forward; past the end the next episode loads.
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByText('Cargando siguiente capítulo')).toBeVisible();
+  await expect(details.locator('.sypnosis-episode-label')).toHaveText('S01E03');
+  await expectPlaying(videoIn(details));
+  await back(page);
+  await expect(episode('S01E03')).toHaveAttribute('aria-pressed', 'true');
+  await back(page);
+  await expectRoutes(page, ['MainPage']);
+
+  // Search: t, v, done; open the first movie found; back to the same results.
+  await choose(page, tab(page, 'search'));
+  const key = (name: string) => shown(page).getByRole('button', { name, exact: true });
+  await choose(page, key('t'));
+  await choose(page, key('v'));
+  await expect(page.getByTestId('search-query')).toHaveText('tv');
+  await choose(page, key('Aceptar'));
+  const found = page.getByRole('region', { name: 'Películas' }).getByTestId('mywdg-card-movie');
+  await expect(found.first()).toHaveAttribute('data-title', /tv/i);
+  const foundTitle = (await found.first().getAttribute('data-title')) ?? '';
+  await choose(page, found.first());
+  await expectRoutes(page, ['MainPage', 'MyMoviesSypnosisPage']);
+  await expect(details.locator('.sypnosis-title')).toHaveText(foundTitle);
+  await back(page);
+  await expectRoutes(page, ['MainPage']);
+  await expect(page.getByTestId('search-query')).toHaveText('tv');
+
+  // Account: sign out; the sign-in screen is all that is left, and back does not bring the app back.
+  await choose(page, tab(page, 'account'));
+  await choose(page, shown(page).getByRole('button', { name: 'Cerrar Sesión' }));
+  await choose(page, page.getByRole('dialog').getByRole('button', { name: 'Ok' }));
+  await expectRoutes(page, ['LoginPage']);
+  await expect(page.locator('.login-keys button[data-key="a"]')).toBeFocused();
+  await back(page);
+  expect(await routes(page)).toEqual(['LoginPage']);
+  await page.screenshot({ path: info.outputPath('signed-out.png') });
+
+  // A second device: the same user finds the favourite movie and the series in the history.
+  const other: BrowserContext = await browser.newContext();
+  try {
+    const tv = await other.newPage();
+    await signIn(tv, backend);
+    await expectRoutes(tv, ['MainPage'], 20_000);
+    await choose(tv, tab(tv, 'movies'));
+    const card = tv.getByTestId('movie-page').locator(`[data-testid="mywdg-card-movie"][data-title="${movieTitle}"]`);
+    await expect(card.getByTestId('favorite-badge')).toBeVisible();
+    await choose(tv, tab(tv, 'series'));
+    await choose(tv, tv.getByTestId('series-page').locator('[data-category="Historial"]'));
+    await expect(tv.getByTestId('series-page').getByTestId('mywdg-card-movie').first()).toHaveAttribute(
+      'data-title',
+      'Los Guardianes del Faro',
+    );
+  } finally {
+    await other.close();
+  }
+});
+
+/** What an operator does in the console (or with the user tool): rewrites a document in the backend's database. */
+function operatorWrites(backend: Backend, path: string, fields: Record<string, unknown>) {
+  const store = new DocumentStore(backend.dataDir);
+  try {
+    loadSeed(store, { [path]: fields });
+  } finally {
+    store.close();
+  }
+}
+
+const exited = (page: Page) => page.evaluate(() => window.__velmoraExited === true);
+
+/** A new start of the program on this device: the stored credentials sign in without a key. */
+async function restart(page: Page, backend: Backend) {
+  await page.goto(`${backend.url}/`);
+}
+
+test('the banner: pressed away with the remote; back on the main screen asks, "Ok" closes the program', async ({
+  page,
+}) => {
+  const backend = await backendWith({ banner: '{origin}/demo/img/info.png', tiempoBanner: 60 });
+  await signIn(page, backend);
+  await expectRoutes(page, ['BannerPage'], 20_000);
+  const close = page.locator('.banner-close button');
+  await expect(close.locator('.mywdg-button-label')).toHaveText(/^(60|59|58) s$/);
+  await choose(page, close);
+  await expectRoutes(page, ['MainPage']);
+  await expect(page.getByTestId('channels-page')).toBeVisible();
+  await back(page);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('¡Confirmar salida!');
+  await choose(page, dialog.getByRole('button', { name: 'Ok' }));
+  await expect.poll(() => exited(page)).toBe(true);
+
+  // The next start shows the banner again, and its countdown alone leads on.
+  operatorWrites(backend, 'admin/1', {
+    ...demoSeed()['admin/1'],
+    banner: '{origin}/demo/img/info.png',
+    tiempoBanner: 1,
+  });
+  await restart(page, backend);
+  await expectRoutes(page, ['BannerPage'], 20_000);
+  await expectRoutes(page, ['MainPage']);
+});
+
+test('forced update: a dead end that back leaves and every start returns to, until support lowers the minimum', async ({
+  page,
+}) => {
+  const backend = await backendWith({ versionMinima: 6, versionActual: 9 }, { VELMORA_BUILD_NUMBER: '5' });
+  await signIn(page, backend);
+  await expectRoutes(page, ['UpdateRequiredPage'], 20_000);
+  await expect(page.getByText('Actualización Requerida')).toBeVisible();
+  // Nothing there takes the focus, whatever arrow is pressed.
+  for (const k of ['ArrowDown', 'ArrowRight', 'Enter']) await page.keyboard.press(k);
+  expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('BUTTON');
+  await back(page);
+  await expect.poll(() => exited(page)).toBe(true);
+
+  await restart(page, backend);
+  await expectRoutes(page, ['UpdateRequiredPage'], 20_000);
+
+  operatorWrites(backend, 'admin/1', { ...demoSeed()['admin/1'], banner: '', versionMinima: 5, versionActual: 0 });
+  await restart(page, backend);
+  await expectRoutes(page, ['MainPage'], 20_000);
+});
+
+test('optional update: "Salir" by remote ends the program; the offer comes back at each start until it is withdrawn', async ({
+  page,
+}) => {
+  const backend = await backendWith({ versionMinima: 5, versionActual: 6 }, { VELMORA_BUILD_NUMBER: '5' });
+  await signIn(page, backend);
+  await expectRoutes(page, ['UpdatePage'], 20_000);
+  await expect(page.locator('.update-go')).toBeFocused();
+  await choose(page, page.getByRole('button', { name: 'Salir' }));
+  await expect.poll(() => exited(page)).toBe(true);
+
+  await restart(page, backend);
+  await expectRoutes(page, ['UpdatePage'], 20_000);
+  await expect(page.locator('.update-go')).toBeFocused();
+  await back(page);
+  await expect.poll(() => exited(page)).toBe(true);
+
+  operatorWrites(backend, 'admin/1', { ...demoSeed()['admin/1'], banner: '', versionMinima: 5, versionActual: 5 });
+  await restart(page, backend);
+  await expectRoutes(page, ['MainPage'], 20_000);
+});
+
+test('a playlist address that answers 404 stops the loading; the operator fixes it and "Reintentar" goes on', async ({
+  page,
+}) => {
+  const backend = await backendWith({}, undefined, (seed) => {
+    seed['listas_reproduccion/1'] = { ...seed['listas_reproduccion/1'], listasPeliculas: ['{origin}/demo/pelis.m3u'] };
+  });
+  await signIn(page, backend);
+  const retry = page.getByRole('button', { name: 'Reintentar' });
+  await expect(retry).toBeFocused({ timeout: 20_000 });
+  await expect(page.getByText('No se pudo cargar el contenido')).toBeVisible();
+  expect(await routes(page)).toEqual(['LoadingPage']);
+
+  // Retrying an address that still fails fails again.
+  await page.keyboard.press('Enter');
+  await expect(retry).toBeFocused({ timeout: 20_000 });
+  expect(await routes(page)).toEqual(['LoadingPage']);
+
+  operatorWrites(backend, 'listas_reproduccion/1', demoSeed()['listas_reproduccion/1']);
+  await page.keyboard.press('Enter');
+  await expectRoutes(page, ['MainPage'], 20_000);
+  await choose(page, tab(page, 'movies'));
+  await expect(page.getByTestId('movie-page').getByTestId('mywdg-card-movie').first()).toHaveAttribute(
+    'data-title',
+    'El Último Verano en Cádiz',
+  );
+});
