@@ -74,15 +74,18 @@ test.describe('keyboard and traversal', () => {
     expect(keys).toEqual(typed);
     expect(keys).toContain(' ');
     expect(keys.every((k) => k.length === 1)).toBe(true);
-    // Held select: the pressed look (orange fill) on the focused key.
+    // Held select: accent fill under the dark-orange highlight; focus alone: near-black fill under it.
+    const keyLook = () =>
+      page.evaluate(() => {
+        const k = document.activeElement!;
+        return [getComputedStyle(k).backgroundColor, getComputedStyle(k, '::before').backgroundColor];
+      });
     await page.keyboard.down('Enter');
-    const fill = await page.evaluate(() => getComputedStyle(document.activeElement!).backgroundColor);
+    const pressedLook = await keyLook();
     await page.screenshot({ path: test.info().outputPath('key-pressed.png') });
     await page.keyboard.up('Enter');
-    expect(fill).toBe('rgb(242, 142, 0)');
-    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).backgroundColor)).toBe(
-      'rgb(168, 102, 9)',
-    );
+    expect(pressedLook).toEqual(['rgb(242, 142, 0)', 'rgb(168, 102, 9)']);
+    expect(await keyLook()).toEqual(['rgb(24, 24, 24)', 'rgb(168, 102, 9)']);
   });
 
   test('icon keys: three without the mode key, four with it, each calling its action', async ({ page, open }) => {
