@@ -50,6 +50,35 @@ export function timeMedian(fn: () => unknown, runs: number): number {
   return times[times.length >> 1];
 }
 
+/**
+ * Median wall times of several functions measured in turns (one run of each per round, after one warm-up run),
+ * so a busy machine slows them all alike. `runs(i)` limits the rounds of function i.
+ */
+export function timeInTurns(
+  fns: (() => unknown)[],
+  rounds: number,
+  runs: (i: number) => number = () => rounds,
+): number[] {
+  const times: number[][] = fns.map(() => []);
+  fns.forEach((fn, i) => {
+    if (runs(i) > 1) fn();
+  });
+  for (let r = 0; r < rounds; r++) {
+    fns.forEach((fn, i) => {
+      if (r >= runs(i)) return;
+      gc();
+      const t0 = performance.now();
+      const keep = fn();
+      times[i].push(performance.now() - t0);
+      if (keep === undefined) throw new Error('benchmark function returned nothing');
+    });
+  }
+  return times.map((t) => {
+    t.sort((a, b) => a - b);
+    return t[t.length >> 1];
+  });
+}
+
 export function markdownTable(rows: (string | number)[][]): string {
   const cells = rows.map((r) => r.map(String));
   const widths = cells[0].map((_, c) => Math.max(...cells.map((r) => (r[c] ?? '').length)));

@@ -12,7 +12,7 @@ import {
 } from '../../src/constants/playlists';
 import { literalChannelList, literalSeriesList } from '../../src/constants/playlists_literal';
 import { type Kind, playlistFile } from './generate';
-import { fmt, registerBench, timeMedian } from './index';
+import { fmt, registerBench, timeInTurns } from './index';
 
 const require = createRequire(import.meta.url);
 const iptvPlaylistParser = require('iptv-playlist-parser') as { parse(text: string): { items: unknown[] } };
@@ -44,17 +44,31 @@ registerBench('parse', async (ctx) => {
       const slowRuns = Math.max(1, Math.min(3, runs));
       const fast = kind === 'series' ? parseSeriesListM3U8 : parseChannelList;
       const literal = kind === 'series' ? literalSeriesList : literalChannelList;
-      const results: [string, number][] = [];
-      const floor = timeMedian(() => text.split(/\r\n|\r|\n/), runs);
-      results.push(['line splitting (floor)', floor]);
-      results.push(["split('\\n') alone", timeMedian(() => text.split('\n'), runs)]);
-      const ours = timeMedian(() => fast(text), runs);
-      results.push(['ours, whole text', ours]);
-      results.push(['ours, streamed from bytes', timeMedian(() => streamed(kind, bytes), runs)]);
-      results.push(['literal rules', timeMedian(() => literal(text), slowRuns)]);
-      results.push(['iptv-playlist-parser', timeMedian(() => iptvPlaylistParser.parse(text), slowRuns)]);
-      if (size <= IPTV_PLAYLIST_MAX) results.push(['@iptv/playlist', timeMedian(() => parseM3U(text), 1)]);
-      else results.push(['@iptv/playlist', Number.NaN]);
+      const names = [
+        'line splitting (floor)',
+        "split('\\n') alone",
+        'ours, whole text',
+        'ours, streamed from bytes (with decoding)',
+        'literal rules',
+        'iptv-playlist-parser',
+        '@iptv/playlist',
+      ];
+      const fns: (() => unknown)[] = [
+        () => text.split(/\r\n|\r|\n/),
+        () => text.split('\n'),
+        () => fast(text),
+        () => streamed(kind, bytes),
+        () => literal(text),
+        () => iptvPlaylistParser.parse(text),
+        () => parseM3U(text),
+      ];
+      const withQuadratic = size <= IPTV_PLAYLIST_MAX;
+      const times = timeInTurns(withQuadratic ? fns : fns.slice(0, -1), runs, (i) =>
+        i === 6 ? 1 : i >= 4 ? slowRuns : runs,
+      );
+      const results: [string, number][] = names.map((n, i) => [n, times[i] ?? Number.NaN]);
+      const floor = times[0];
+      const ours = times[2];
       for (const [name, ms] of results) {
         if (Number.isNaN(ms)) {
           rows.push([size, kind, fmt.mb(bytes.length), name, 'skipped (quadratic)', '', '', '', '']);
