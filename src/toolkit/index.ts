@@ -16,7 +16,8 @@
  *   `FocusScope`) and scroll the new element into view (nearest edge, every scroller). Enter/NumpadEnter/Select
  *   calls `.click()` on the focused element exactly once (no repeats), so `onClick` is the one handler for touch and
  *   remote. While select is held the element carries a `data-pressed` attribute (style it like `:active`).
- *   Skip an element with `tabIndex={-1}` or class `lrud-ignore`. `el.blur()` gives the focus up: it rests on the
+ *   Skip an element with `tabIndex={-1}` or class `lrud-ignore`. Bringing an element into view scrolls every
+ *   `overflow: hidden/auto` ancestor; give boxes that must never shift `overflow: clip` instead of `hidden`. `el.blur()` gives the focus up: it rests on the
  *   route, and the next arrow enters from that side (down: the top-most element, up: the bottom-most, ...).
  *   Containers (`<section>`, `<nav>`, `.lrud-container`) remember their last focused child (give children ids);
  *   `data-block-exit="up down"` stops traversal leaving a container that way.

@@ -25,6 +25,14 @@ test('the focused element is scrolled into view inside nested scrollers, both ax
     };
   });
   expect(check).toEqual({ outerScrolled: true, innerScrolled: true, inOuter: true, inInner: true, atRightEdge: true });
+  // Only the list's own scrollers moved, never a layer of the app.
+  const layers = await page.evaluate(() =>
+    ['.vm-root', '.vm-route'].map((s) => {
+      const el = document.querySelector(s)!;
+      return el.scrollTop + el.scrollLeft;
+    }),
+  );
+  expect(layers).toEqual([0, 0]);
   // Back up the list: the rows above come back into view.
   for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowUp');
   const back = await page.evaluate(() => {
