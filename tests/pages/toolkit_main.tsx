@@ -37,6 +37,7 @@ declare global {
       replaceAll(name: string): void;
       replace(name: string): void;
       dialog(): void;
+      guardedDialog(): void;
       message(text: string): void;
     };
   }
@@ -356,6 +357,19 @@ window.__tk = {
         </div>
       ),
       { onDismiss: () => log('dismissed'), label: 'Prueba' },
+    ),
+  guardedDialog: () =>
+    showDialog(
+      (close) => (
+        <BackGuard canPop={false} onPopInvoked={(didPop) => log(`dialog-guard:${didPop}`)}>
+          <div className="tk-dialog">
+            <button type="button" id="g-close" className="tk-plain" onClick={close}>
+              Cerrar
+            </button>
+          </div>
+        </BackGuard>
+      ),
+      { onDismiss: () => log('dismissed'), label: 'Guardado' },
     ),
   message: (text) => showMessage(text),
 };

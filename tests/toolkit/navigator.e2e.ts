@@ -94,6 +94,20 @@ test.describe('navigator and back', () => {
     expect(await events(page)).toEqual(['dismissed']);
   });
 
+  test('a refusing guard inside a dialog keeps it open against back and the barrier', async ({ page, open }) => {
+    await open('layout=nav');
+    await page.evaluate(() => window.__tk.guardedDialog());
+    const d = page.getByRole('dialog', { name: 'Guardado' });
+    await expect(d).toBeVisible();
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 700);
+    await expect(d).toBeVisible();
+    expect(await events(page)).toEqual(['dialog-guard:false', 'dialog-guard:false']);
+    await page.locator('#g-close').click();
+    await expect(d).toHaveCount(0);
+    expect(await routes(page)).toEqual(['Home']);
+  });
+
   test('a full-screen FocusScope confines traversal and keys, then gives the focus back', async ({ page, open }) => {
     await open('layout=nav');
     await page.keyboard.press('m');
