@@ -54,6 +54,8 @@ test('a live channel plays in the frame; select enters full screen, back leaves 
   await page.screenshot({ path: test.info().outputPath('frame-focused.png') });
   expect(await isFullScreen(page)).toBe(false);
 
+  // a resting mouse pointer beside the frame: the full-screen view will appear under it
+  await page.mouse.move(5, 5);
   await page.keyboard.press('Enter');
   await expect(page.locator('[data-player-fullscreen] video')).toBeVisible();
   expect(await isFullScreen(page)).toBe(true);
@@ -73,6 +75,22 @@ test('a live channel plays in the frame; select enters full screen, back leaves 
   expect(await page.evaluate(() => (window as unknown as W).__playerTest.routes())).toEqual(['Home', 'TvPage']);
   const t2 = await videoTime(page);
   await expect.poll(() => videoTime(page)).toBeGreaterThan(t2 + 0.5);
+
+  // Focus and pointer events of the full-screen view (a portal inside the frame) must not leave the frame lit once
+  // it loses the focus.
+  const frameColour = () => frame.evaluate((el) => getComputedStyle(el).backgroundColor);
+  const bg = await page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.style.background = 'var(--c-bg)';
+    document.body.append(probe);
+    const c = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return c;
+  });
+  await frame.focus();
+  await expect.poll(frameColour).not.toBe(bg);
+  await frame.evaluate((el) => (el as HTMLElement).blur());
+  await expect.poll(frameColour).toBe(bg);
 });
 
 test('a broken channel is retried five times behind the covers, then the panel stays with no timer left', async ({

@@ -9,7 +9,7 @@
  * channel in place (also in full screen, where the channel banner shows for 4 s). An equal `url` does nothing.
  * A failing stream is retried every 5 s, five times, behind a cover; zapping clears the cover and the count.
  */
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type SyntheticEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { setDirectionScreen } from '../../../platform/screen';
 import {
   type DataSource,
@@ -259,6 +259,7 @@ export function VideoPlayerTv(props: {
   };
 
   const highlighted = look.focused || look.hovered || look.pressed;
+  const inFrame = (e: SyntheticEvent<HTMLElement>) => e.currentTarget.contains(e.target as Node);
   return (
     <div style={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
       <button
@@ -266,11 +267,14 @@ export function VideoPlayerTv(props: {
         data-testid="player-frame"
         data-retry-count={state._retryCount}
         onClick={enterFullScreen}
-        onFocus={() => setLook((l) => ({ ...l, focused: true }))}
-        onBlur={() => setLook((l) => ({ ...l, focused: false, pressed: false }))}
-        onMouseEnter={() => setLook((l) => ({ ...l, hovered: true }))}
+        // The full-screen view is a portal inside this button: React hands its focus and pointer events to these
+        // handlers too, and removes it without a blur or a mouse leave, which would leave the frame lit. Only the
+        // button itself (and for the pointer, what it holds in the page) counts.
+        onFocus={(e) => e.target === e.currentTarget && setLook((l) => ({ ...l, focused: true }))}
+        onBlur={(e) => e.target === e.currentTarget && setLook((l) => ({ ...l, focused: false, pressed: false }))}
+        onMouseEnter={(e) => inFrame(e) && setLook((l) => ({ ...l, hovered: true }))}
         onMouseLeave={() => setLook((l) => ({ ...l, hovered: false, pressed: false }))}
-        onPointerDown={() => setLook((l) => ({ ...l, pressed: true }))}
+        onPointerDown={(e) => inFrame(e) && setLook((l) => ({ ...l, pressed: true }))}
         onPointerUp={() => setLook((l) => ({ ...l, pressed: false }))}
         onKeyDown={(e) => {
           // Enter reaches onClick through the toolkit; a remote's own select key comes here.
