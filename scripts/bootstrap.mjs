@@ -22,7 +22,11 @@ function ensureInstalled() {
   const digest = lockDigest();
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) return;
   console.log('Installing dependencies…');
-  const args = existsSync(join(root, 'package-lock.json')) ? ['ci', '--no-audit', '--no-fund'] : ['install'];
+  // A fresh clone gets the exact lock; a tree that already has node_modules is updated in place, never wiped, so a
+  // build or a test running beside it keeps its packages.
+  const fresh = !existsSync(join(root, 'node_modules'));
+  const haveLock = existsSync(join(root, 'package-lock.json'));
+  const args = fresh && haveLock ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
   const r = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
   writeFileSync(stamp, lockDigest());
