@@ -1,11 +1,11 @@
 // Whole journeys through the application as a viewer makes them: the built app against the local backend with a
 // fresh data folder, driven by the remote's keys only (arrows, select, back).
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
 import { loadSeed } from '../../server/seed';
 import { DocumentStore } from '../../server/store';
 import { done, typeText } from '../accounts/remote';
 import { type Backend, demoSeed, type Seed, startBackend } from '../support/backend';
-import { back, choose, expectRoutes, routes, walkTo } from './remote';
+import { back, choose, expectRoutes, routes } from './remote';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -44,6 +44,12 @@ const shown = (page: Page) => page.locator('.main-page-view');
 const videoIn = (scope: Locator) => scope.locator('video').first();
 const timeOf = (v: Locator) => v.evaluate((el: HTMLVideoElement) => el.currentTime);
 
+const exited = (page: Page) => page.evaluate(() => window.__velmoraExited === true);
+
+async function shot(page: Page, info: TestInfo, name: string) {
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
 /** The video's clock moves on by at least half a second. */
 async function expectPlaying(v: Locator) {
   await expect.poll(() => timeOf(v), { timeout: 20_000 }).toBeGreaterThan(0.3);
@@ -74,6 +80,7 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
   await page.keyboard.press('ArrowDown');
   await expect(playingName).toHaveText('VELMORA NOTICIAS 24');
   await expect(page.getByTestId('channel-banner')).toContainText('Velmora Noticias 24');
+  await shot(page, info, 'channels-zapped');
   await expectPlaying(page.locator('[data-player-fullscreen] video'));
   await back(page);
   await expect(page.locator('[data-player-fullscreen]')).toHaveCount(0);
@@ -93,6 +100,7 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
   const fav = details.getByRole('button', { name: 'Favorito' });
   await choose(page, fav);
   await expect(fav).toHaveAttribute('aria-pressed', 'true');
+  await shot(page, info, 'movie-favourite');
   await back(page);
   await expectRoutes(page, ['MainPage']);
   await expect(movie.getByTestId('favorite-badge')).toBeVisible();
@@ -116,6 +124,7 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Continuar');
   await expect(dialog).toContainText('¿Seguir viendo el capítulo "S01E02" donde lo dejó?');
+  await shot(page, info, 'series-resume');
   await choose(page, dialog.getByRole('button', { name: 'Ok' }));
   await expect(dialog).toHaveCount(0);
   await expect(episode('S01E02')).toHaveAttribute('aria-pressed', 'true');
@@ -126,6 +135,7 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
   await expect(page.getByText('Cargando siguiente capítulo')).toBeVisible();
+  await shot(page, info, 'series-next-episode');
   await expect(details.locator('.sypnosis-episode-label')).toHaveText('S01E03');
   await expectPlaying(videoIn(details));
   await back(page);
@@ -143,6 +153,7 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
   const found = page.getByRole('region', { name: 'Películas' }).getByTestId('mywdg-card-movie');
   await expect(found.first()).toHaveAttribute('data-title', /tv/i);
   const foundTitle = (await found.first().getAttribute('data-title')) ?? '';
+  await shot(page, info, 'search-found');
   await choose(page, found.first());
   await expectRoutes(page, ['MainPage', 'MyMoviesSypnosisPage']);
   await expect(details.locator('.sypnosis-title')).toHaveText(foundTitle);
@@ -156,9 +167,10 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
   await choose(page, page.getByRole('dialog').getByRole('button', { name: 'Ok' }));
   await expectRoutes(page, ['LoginPage']);
   await expect(page.locator('.login-keys button[data-key="a"]')).toBeFocused();
+  await shot(page, info, 'signed-out');
   await back(page);
   expect(await routes(page)).toEqual(['LoginPage']);
-  await page.screenshot({ path: info.outputPath('signed-out.png') });
+  await expect.poll(() => exited(page)).toBe(true);
 
   // A second device: the same user finds the favourite movie and the series in the history.
   const other: BrowserContext = await browser.newContext();
@@ -189,8 +201,6 @@ function operatorWrites(backend: Backend, path: string, fields: Record<string, u
     store.close();
   }
 }
-
-const exited = (page: Page) => page.evaluate(() => window.__velmoraExited === true);
 
 /** A new start of the program on this device: the stored credentials sign in without a key. */
 async function restart(page: Page, backend: Backend) {
