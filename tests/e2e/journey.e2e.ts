@@ -90,6 +90,8 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
   await choose(page, tab(page, 'movies'));
   const movies = page.getByTestId('movie-page');
   await expect(movies).toBeVisible();
+  // The channels page went with its player.
+  await expect(page.locator('video')).toHaveCount(0);
   const movie = movies.getByTestId('mywdg-card-movie').nth(1);
   const movieTitle = (await movie.getAttribute('data-title')) ?? '';
   await choose(page, movie);
@@ -172,6 +174,16 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
   expect(await routes(page)).toEqual(['LoginPage']);
   await expect.poll(() => exited(page)).toBe(true);
 
+  // Starting again on this device: the credentials went with the sign-out, and so did the episode reached.
+  await signIn(page, backend);
+  await expectRoutes(page, ['MainPage'], 20_000);
+  await choose(page, tab(page, 'series'));
+  await choose(page, serie);
+  await expectRoutes(page, ['MainPage', 'MyMoviesSypnosisPage']);
+  await expectPlaying(videoIn(details));
+  await expect(episode('S01E02')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
   // A second device: the same user finds the favourite movie and the series in the history.
   const other: BrowserContext = await browser.newContext();
   try {
@@ -179,14 +191,28 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
     await signIn(tv, backend);
     await expectRoutes(tv, ['MainPage'], 20_000);
     await choose(tv, tab(tv, 'movies'));
-    const card = tv.getByTestId('movie-page').locator(`[data-testid="mywdg-card-movie"][data-title="${movieTitle}"]`);
+    const tvMovies = tv.getByTestId('movie-page');
+    const card = tvMovies.locator(`[data-testid="mywdg-card-movie"][data-title="${movieTitle}"]`);
     await expect(card.getByTestId('favorite-badge')).toBeVisible();
+    // The history, newest first: the movie found by the search, then the one opened from the grid.
+    await choose(tv, tvMovies.locator('[data-category="Historial"]'));
+    await expect(tvMovies.getByTestId('mywdg-card-movie')).toHaveCount(2);
+    expect(
+      await tvMovies.getByTestId('mywdg-card-movie').evaluateAll((els) => els.map((e) => e.getAttribute('data-title'))),
+    ).toEqual([foundTitle, movieTitle]);
     await choose(tv, tab(tv, 'series'));
-    await choose(tv, tv.getByTestId('series-page').locator('[data-category="Historial"]'));
-    await expect(tv.getByTestId('series-page').getByTestId('mywdg-card-movie').first()).toHaveAttribute(
-      'data-title',
-      'Los Guardianes del Faro',
-    );
+    const tvSeries = tv.getByTestId('series-page');
+    await choose(tv, tvSeries.locator('[data-category="Historial"]'));
+    const watched = tvSeries.getByTestId('mywdg-card-movie');
+    await expect(watched).toHaveCount(1);
+    await expect(watched).toHaveAttribute('data-title', 'Los Guardianes del Faro');
+    // The episode reached is remembered per device: here the series starts afresh, on its first playlist entry.
+    await choose(tv, watched);
+    await expectRoutes(tv, ['MainPage', 'MyMoviesSypnosisPage']);
+    const tvDetails = tv.getByTestId('sypnosis-page');
+    await expectPlaying(videoIn(tvDetails));
+    await expect(tvDetails.getByTestId('episode-strip').locator('button[aria-pressed="true"]')).toHaveText(/S01E02$/);
+    await expect(tv.getByRole('dialog')).toHaveCount(0);
   } finally {
     await other.close();
   }
