@@ -104,15 +104,23 @@ async function signIn(w: Walk, backend: Backend, shots: boolean): Promise<void> 
   const accept = page.locator('.login-keys button[aria-label="Aceptar"]');
   await key('a').waitFor();
   if (shots) await w.shot('login');
-  for (const ch of 'demo') await key(ch).click();
+  // Select on each key, as the remote does (a mouse click would leave a hover highlight behind).
+  const type = async (text: string) => {
+    for (const ch of text) {
+      await key(ch).focus();
+      await w.press('Enter');
+    }
+  };
+  await type('demo');
   if (shots) {
-    await key('o').focus();
     await w.press('ArrowRight');
     await w.shot('login-typed');
   }
-  await accept.click();
-  for (const ch of 'demo1234') await key(ch).click();
-  await accept.click();
+  await accept.focus();
+  await w.press('Enter');
+  await type('demo1234');
+  await accept.focus();
+  await w.press('Enter');
   if (shots) await w.shot('loading', 50);
 }
 
@@ -155,8 +163,15 @@ async function mainScreen(w: Walk, backend: Backend): Promise<void> {
   await w.press('Enter');
   await waitRoutes(page, ['MainPage', 'MyMoviesSypnosisPage']);
   await w.shot('details-movie', 2500);
+  // "Completa" holds the focus: select turns the player to full screen, a key shows its controls.
+  await w.press('Enter');
+  await w.shot('details-fullscreen', 1200);
   await w.press('ArrowDown');
-  await w.shot('details-movie-down', 600);
+  await w.shot('details-fullscreen-controls', 600);
+  await w.press('ArrowRight');
+  await w.shot('details-fullscreen-controls-right', 400);
+  await w.press('Escape');
+  await w.shot('details-after-fullscreen', 800);
   await w.press('Escape');
   await waitRoutes(page, ['MainPage']);
 
@@ -183,7 +198,10 @@ async function mainScreen(w: Walk, backend: Backend): Promise<void> {
   await tab(w, 'search');
   await page.getByTestId('search-query').waitFor();
   await w.shot('search', 1000);
-  for (const k of ['t', 'v']) await page.getByRole('button', { name: k, exact: true }).click();
+  for (const k of ['t', 'v']) {
+    await page.getByRole('button', { name: k, exact: true }).focus();
+    await w.press('Enter');
+  }
   await page.getByRole('button', { name: 'Aceptar', exact: true }).focus();
   await w.press('Enter');
   await w.shot('search-results', 1200);

@@ -320,17 +320,23 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
     });
     requestAnimationFrame(() => {
       if (st.isFullScreen) pageRef.current?.focus();
-      else if (document.activeElement === pageRef.current) pageRef.current?.blur();
+      else focusAfterFullScreen();
     });
+  };
+
+  // Back in the normal layout the focus lands on "Completa" again, so the remote's user sees where it is.
+  const focusAfterFullScreen = () => {
+    const held = document.activeElement;
+    if (held !== pageRef.current && held !== document.body && held !== null) return;
+    pageRef.current?.blur();
+    pageRef.current?.querySelector<HTMLElement>('.sypnosis-actions button')?.focus();
   };
 
   const leaveFullScreen = () => {
     setState(() => {
       st.isFullScreen = false;
     });
-    requestAnimationFrame(() => {
-      if (document.activeElement === pageRef.current) pageRef.current?.blur();
-    });
+    requestAnimationFrame(focusAfterFullScreen);
   };
 
   useKeyHandler((e) => {

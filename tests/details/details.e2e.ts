@@ -150,6 +150,8 @@ test('full screen: seeking by keys, pause keeps the controls, the end starts the
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('episode-strip')).toBeVisible();
   expect(await routes(page)).toEqual(['TitleList', 'MyMoviesSypnosisPage']);
+  // the remote's focus is back where full screen was entered
+  await expect(page.getByRole('button', { name: 'Completa' })).toBeFocused();
   await expect(selectedEpisode(page)).toHaveText(ids('S01E03'));
   await page.keyboard.press('Escape');
   await expect.poll(() => routes(page)).toEqual(['TitleList']);
