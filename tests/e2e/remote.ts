@@ -5,17 +5,26 @@ import { expect, type Locator, type Page } from '@playwright/test';
 type Arrow = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
 
 /**
- * Walks the focus onto `target` with arrow keys only. Each step presses the arrow that points most directly at the
- * target; when that one leaves the focus where it was (an edge, a gap in the grid) the next best one is tried.
+ * Walks the focus onto `target` with arrow keys only. Each step presses, from the element that holds the focus, the
+ * arrow that points most directly at the target and has not been tried from there yet; so an edge, a gap in a grid
+ * or a key that leads round in a circle makes it try the next best way, as a viewer would.
  */
-export async function walkTo(page: Page, target: Locator, maxSteps = 60): Promise<void> {
+export async function walkTo(page: Page, target: Locator, maxSteps = 80): Promise<void> {
   await expect(target).toBeVisible();
+  const tried = new Set<string>();
   for (let step = 0; step < maxSteps; step++) {
-    const arrows = await target.evaluate((el): Arrow[] | null => {
+    const look = await target.evaluate((el): { from: number; arrows: Arrow[] } | null => {
+      const w = window as unknown as { __remoteIds?: WeakMap<Element, number>; __remoteNext?: number };
+      w.__remoteIds ??= new WeakMap();
       const focused = document.activeElement;
       if (focused === el) return null;
       if (!focused || focused === document.body || !(focused instanceof HTMLElement) || focused.tabIndex < 0)
-        return ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft'];
+        return { from: 0, arrows: ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft'] };
+      let from = w.__remoteIds.get(focused);
+      if (from === undefined) {
+        from = w.__remoteNext = (w.__remoteNext ?? 0) + 1;
+        w.__remoteIds.set(focused, from);
+      }
       const a = focused.getBoundingClientRect();
       const b = el.getBoundingClientRect();
       const dx = b.x + b.width / 2 - (a.x + a.width / 2);
@@ -25,23 +34,21 @@ export async function walkTo(page: Page, target: Locator, maxSteps = 60): Promis
       const ay = Math.abs(dy) <= Math.max(a.height, b.height) / 2 ? 0 : dy;
       const h: Arrow = dx > 0 ? 'ArrowRight' : 'ArrowLeft';
       const v: Arrow = dy > 0 ? 'ArrowDown' : 'ArrowUp';
+      const opposite: Record<Arrow, Arrow> = {
+        ArrowUp: 'ArrowDown',
+        ArrowDown: 'ArrowUp',
+        ArrowLeft: 'ArrowRight',
+        ArrowRight: 'ArrowLeft',
+      };
       const horizontalFirst = ax === 0 && ay === 0 ? Math.abs(dx) >= Math.abs(dy) : Math.abs(ax) >= Math.abs(ay);
-      const order: Arrow[] = horizontalFirst ? [h, v] : [v, h];
-      return order;
+      const [first, second] = horizontalFirst ? [h, v] : [v, h];
+      return { from, arrows: [first, second, opposite[second], opposite[first]] };
     });
-    if (arrows === null) return;
-    let moved = false;
-    for (const arrow of arrows) {
-      await page.evaluate(() => {
-        (window as unknown as { __remoteFrom?: Element | null }).__remoteFrom = document.activeElement;
-      });
-      await page.keyboard.press(arrow);
-      moved = await page.evaluate(
-        () => document.activeElement !== (window as unknown as { __remoteFrom?: Element | null }).__remoteFrom,
-      );
-      if (moved) break;
-    }
-    if (!moved) break;
+    if (look === null) return;
+    const arrow = look.arrows.find((k) => !tried.has(`${look.from}:${k}`));
+    if (!arrow) break;
+    if (look.from !== 0) tried.add(`${look.from}:${arrow}`);
+    await page.keyboard.press(arrow);
   }
   await expect(target, 'the remote could not walk the focus onto the element').toBeFocused({ timeout: 1 });
 }
