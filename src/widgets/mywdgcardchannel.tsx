@@ -4,7 +4,7 @@
  * Props: `title` (channel name, shown trimmed and in upper case), `imageUrl` (logo address; the local channel
  * picture shows while it loads and when it is empty or fails), `isSelected` (orange border and bold text: the
  * playing channel), `isFavorite` (the heart pops in or out over 500 ms), `onPressed` (touch or select).
- * Keeps no state. 200 px wide at most, 50 px high; callers add the 5 px gap below.
+ * Keeps no state. 200 px wide at most, 55 px high with its own 5 px of spacing at the bottom.
  */
 import { Icon, NetworkImage } from '../toolkit/index.ts';
 import './mywdgtilestv.css';

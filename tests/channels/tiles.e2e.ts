@@ -72,6 +72,20 @@ test('tiles: names, selected and focused looks, logo fallback, heart pop', async
     'CANAL UNO',
   );
 
+  // Sizes: category tiles 170 × 40 with 5 between; channel tiles 200 × 55, their bottom spacing inside, no gap.
+  const boxes = async (l: Locator) =>
+    (await l.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()))).map((r) => [r.y, r.width, r.height]);
+  const cats = await boxes(categoryTiles(page));
+  expect(cats.map(([, w, h]) => [w, h])).toEqual(cats.map(() => [170, 40]));
+  expect(cats[1][0] - cats[0][0]).toBe(45);
+  const chans = await boxes(channelTiles(page));
+  expect(chans.map(([, w, h]) => [w, h])).toEqual(chans.map(() => [200, 55]));
+  expect(chans[1][0] - chans[0][0]).toBe(55);
+  // The favourite button sits right under the player frame.
+  const frame = await page.getByTestId('player-frame').boundingBox();
+  const fav = await page.getByRole('button', { name: 'Favorito', exact: true }).boundingBox();
+  expect(fav!.y).toBeCloseTo(frame!.y + frame!.height, 1);
+
   // The picture of the first loads; an empty and an unreachable address show the local channel picture.
   const logo = (i: number) => channelTiles(page).nth(i).locator('img');
   await expect(logo(0)).toHaveAttribute('data-phase', 'loaded');

@@ -17,7 +17,7 @@ import { VideoPlayerTv } from './videoplayers/videoplayertv.tsx';
 
 /** Category tile (40) plus its gap below (5). */
 const CATEGORY_ROW = 45;
-/** Channel tile (50) plus its gap below (5). */
+/** Channel tile, its bottom spacing of 5 included: channel tiles stack without a gap. */
 const CHANNEL_ROW = 55;
 const CHANNEL_COLUMN_WIDTH = 220;
 /** Category column (170 tile + 10 left + 20 right) plus the channel column. */
@@ -191,7 +191,7 @@ export function ChannelsPageTV() {
           onFullScreenChanged={onFullScreenChanged}
           onFullScreenGetter={onFullScreenGetter}
         />
-        <div style={{ display: 'flex', flexDirection: 'row', marginTop: 10 }}>
+        <div style={{ display: 'flex', flexDirection: 'row' }}>
           <MyWdgButtonFavorito
             isFavorite={favoritos.has(channelSelect.name)}
             onPressed={_toggleFavorito}
