@@ -1,9 +1,10 @@
 // Whole journeys through the application as a viewer makes them: the built app against the local backend with a
 // fresh data folder, driven by the remote's keys only (arrows, select, back).
 import { type BrowserContext, expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
+import { runUserCommand } from '../../scripts/user';
 import { loadSeed } from '../../server/seed';
 import { DocumentStore } from '../../server/store';
-import { done, typeText } from '../accounts/remote';
+import { done, iconKey, passwordField, press, typeText, userField } from '../accounts/remote';
 import { type Backend, demoSeed, type Seed, startBackend } from '../support/backend';
 import { back, choose, expectRoutes, routes } from './remote';
 
@@ -85,6 +86,10 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
   await back(page);
   await expect(page.locator('[data-player-fullscreen]')).toHaveCount(0);
   expect(await routes(page)).toEqual(['MainPage']);
+  const channelFav = channels.getByRole('button', { name: 'Favorito', exact: true });
+  await choose(page, channelFav);
+  await expect(channelFav).toHaveAttribute('aria-pressed', 'true');
+  await expect(list.locator('button[aria-pressed="true"]')).toHaveAttribute('data-favorite', 'true');
 
   // Movies: open a title, it plays, make it a favourite, back.
   await choose(page, tab(page, 'movies'));
@@ -190,6 +195,10 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
     const tv = await other.newPage();
     await signIn(tv, backend);
     await expectRoutes(tv, ['MainPage'], 20_000);
+    await choose(tv, tv.getByTestId('channels-categories').locator('button').filter({ hasText: 'FAVORITOS' }));
+    await expect(tv.getByTestId('channels-list').locator('.mywdg-cardchannel__name')).toHaveText([
+      'VELMORA NOTICIAS 24',
+    ]);
     await choose(tv, tab(tv, 'movies'));
     const tvMovies = tv.getByTestId('movie-page');
     const card = tvMovies.locator(`[data-testid="mywdg-card-movie"][data-title="${movieTitle}"]`);
@@ -328,4 +337,33 @@ test('a playlist address that answers 404 stops the loading; the operator fixes 
     'data-title',
     'El Último Verano en Cádiz',
   );
+});
+
+test('the operator’s user tool: a new user signs in; after a password change the device asks for the new one', async ({
+  page,
+}) => {
+  const backend = await backendWith();
+  const tool = (...args: string[]) => runUserCommand(args, { VELMORA_DATA: backend.dataDir });
+  expect(tool('add', 'ana', 'sol 2027')).toEqual(['Added user "ana".']);
+  await signIn(page, backend, 'ana', 'sol 2027');
+  await expectRoutes(page, ['MainPage'], 20_000);
+  await expect(tab(page, 'account')).toHaveText('ANA');
+
+  tool('passwd', 'ana', 'luna9');
+  await restart(page, backend);
+  await expect(page.locator('.vm-message-bar')).toHaveText('Compruebe las credenciales asignadas', { timeout: 15_000 });
+  expect(await routes(page)).toEqual(['LoginPage']);
+  // The stored values are still in the fields: the password is cleared and typed again.
+  await expect(userField(page)).toHaveText('ana');
+  if ((await page.locator('.login-field').nth(1).getAttribute('data-active')) !== 'true')
+    await press(page, iconKey(page, 'Cambiar'));
+  await press(page, iconKey(page, 'Vaciar'));
+  await expect(passwordField(page)).toHaveText('Ingrese la clave');
+  await typeText(page, 'luna9');
+  await done(page);
+  await expectRoutes(page, ['MainPage'], 20_000);
+
+  // The new password is the one kept: the next start needs no key.
+  await restart(page, backend);
+  await expectRoutes(page, ['MainPage'], 20_000);
 });
