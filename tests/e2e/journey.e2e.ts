@@ -138,10 +138,20 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
   await expectPlaying(videoIn(details));
   await choose(page, details.getByRole('button', { name: 'Completa' }));
   await expect(strip).toHaveCount(0);
-  // In full screen right seeks forward; past the end the next episode loads.
+  // In full screen right seeks forward; past the end the next episode loads. Its loading text may be brief, so a
+  // watcher notes that it was shown.
+  await page.evaluate(() => {
+    const w = window as unknown as { __sawNext?: boolean };
+    w.__sawNext = false;
+    const look = () => {
+      if (document.querySelector('.sypnosis-loading-text')?.textContent === 'Cargando siguiente capítulo')
+        w.__sawNext = true;
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
-  await expect(page.getByText('Cargando siguiente capítulo')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __sawNext?: boolean }).__sawNext)).toBe(true);
   await shot(page, info, 'series-next-episode');
   await expect(details.locator('.sypnosis-episode-label')).toHaveText('S01E03');
   await expectPlaying(videoIn(details));
