@@ -91,6 +91,14 @@ test('a live channel plays in the frame; select enters full screen, back leaves 
   await expect.poll(frameColour).not.toBe(bg);
   await frame.evaluate((el) => (el as HTMLElement).blur());
   await expect.poll(frameColour).toBe(bg);
+
+  // Pressed like a tile: the dark-orange highlight shows; the touch enters full screen.
+  const box = await frame.boundingBox();
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await page.mouse.down();
+  await expect.poll(frameColour).toBe('rgb(168, 102, 9)');
+  await page.mouse.up();
+  await expect(page.locator('[data-player-fullscreen] video')).toBeVisible();
 });
 
 test('a broken channel is retried five times behind the covers, then the panel stays with no timer left', async ({

@@ -289,7 +289,9 @@ export function VideoPlayerTv(props: {
           outline: 'none',
           borderRadius: 20,
           cursor: 'pointer',
-          background: look.pressed ? 'var(--c-accent)' : highlighted ? 'var(--c-accent-dark)' : 'var(--c-bg)',
+          // The accent fill of a press lies under the opaque dark-orange highlight, as on the tiles: only the
+          // highlight shows.
+          background: highlighted ? 'var(--c-accent-dark)' : 'var(--c-bg)',
           display: 'block',
         }}
       >
