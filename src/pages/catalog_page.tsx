@@ -1,5 +1,14 @@
 // The movies and series pages: one implementation over two catalogues and their favourites lists.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type FocusEvent,
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { flushSync } from 'react-dom';
 import type { ModelPelicula } from '../models/model_pelicula.ts';
 import { currentUser } from '../models/model_usuario.ts';
@@ -19,6 +28,11 @@ const cellAspect = 0.6;
 /** One category tile plus the space under it; the column renders only the tiles near its viewport. */
 const categoryPitch = 39;
 const categoryOverscan = 30;
+/** Rows of cards drawn beyond each edge of the grid's viewport; cells further away are empty boxes of the same
+ * size, so a long grid costs style, layout and paint for a few screens of cards only. */
+export const drawnRowsAround = 4;
+const gridPaddingTop = 16;
+const gridPaddingSides = 18;
 
 export interface CatalogPageProps {
   catalogue: readonly ModelPelicula[];
@@ -111,22 +125,40 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
   }, [_loadMoreMovies]);
 
   const screenWidth = useScreenWidth();
+  const columns = gridColumns(screenWidth);
+  // The rows whose cards are drawn, from the grid's scroll position; the focused cell is drawn wherever it is.
+  const [drawnRows, setDrawnRows] = useState<[number, number]>(() => [0, 2 * drawnRowsAround + 8]);
+  const focusedCell = useRef(-1);
+  const updateDrawnRows = useCallback(() => {
+    const grid = _scrollController.current;
+    if (!grid || grid.clientHeight === 0) return;
+    const cellWidth = (grid.clientWidth - 2 * gridPaddingSides - gridSpacing * (columns - 1)) / columns;
+    const pitch = Math.max(1, cellWidth / cellAspect + gridSpacing);
+    const top = grid.scrollTop - gridPaddingTop;
+    const first = Math.max(0, Math.floor(top / pitch) - drawnRowsAround);
+    const last = Math.ceil((top + grid.clientHeight) / pitch) + drawnRowsAround;
+    setDrawnRows((d) => (d[0] === first && d[1] === last ? d : [first, last]));
+  }, [columns]);
   useLayoutEffect(() => {
     fillViewport();
   });
   useEffect(() => {
     const grid = _scrollController.current;
     if (!grid) return;
-    const observer = new ResizeObserver(() => fillViewport());
+    const observer = new ResizeObserver(() => {
+      fillViewport();
+      updateDrawnRows();
+    });
     observer.observe(grid);
     return () => observer.disconnect();
-  }, [fillViewport]);
+  }, [fillViewport, updateDrawnRows]);
 
   const chooseCategory = useCallback(
     (name: string) => {
       const grid = _scrollController.current;
       if (grid) grid.scrollTop = 0;
       seenScrollTop.current = 0;
+      focusedCell.current = -1;
       const s = stateRef.current!;
       const source = categorySource(catalogue, name, favoritos(), currentUser?.historial ?? []);
       commit({
@@ -141,11 +173,23 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
 
   // The focus moved inside the grid and the grid scrolled to show it: bring in the next page now, before the next
   // key press looks for a row below, instead of waiting for the scroll event.
-  const onGridFocus = useCallback(() => {
-    queueMicrotask(() => {
-      if (mounted.current) flushSync(_scrollListener);
-    });
-  }, [_scrollListener]);
+  const onGridFocus = useCallback(
+    (e: FocusEvent<HTMLDivElement>) => {
+      const cell = (e.target as HTMLElement).closest<HTMLElement>('[data-cell]');
+      if (cell) focusedCell.current = Number(cell.dataset.cell);
+      queueMicrotask(() => {
+        if (!mounted.current) return;
+        flushSync(_scrollListener);
+        // the rows kept drawn beyond the viewport cover the next key presses: their update waits for the frame
+        startTransition(updateDrawnRows);
+      });
+    },
+    [_scrollListener, updateDrawnRows],
+  );
+  const onGridScroll = useCallback(() => {
+    startTransition(updateDrawnRows);
+    _scrollListener();
+  }, [_scrollListener, updateDrawnRows]);
 
   const openTitle = useCallback((pelicula: ModelPelicula) => {
     void nav
@@ -170,7 +214,6 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
   }
 
   const favs = new Set(favoritos());
-  const columns = gridColumns(screenWidth);
   return (
     <div className="catalog-page" data-testid={testId}>
       <CategoryColumn catalogue={catalogue} selected={state.categorySelect} onChoose={chooseCategory} />
@@ -178,23 +221,31 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
         ref={_scrollController}
         className="catalog-page__grid"
         data-testid="catalog-grid"
-        onScroll={_scrollListener}
+        onScroll={onGridScroll}
         onFocus={onGridFocus}
         style={{
           gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
           gap: gridSpacing,
         }}
       >
-        {state._shownTitles.map((p, i) => (
-          <GridCell
-            // biome-ignore lint/suspicious/noArrayIndexKey: titles only ever get appended within one generation
-            key={`${state.generation}:${i}`}
-            pelicula={p}
-            isFavorite={favs.has(p.name)}
-            autofocus={i === 0}
-            onOpen={openTitle}
-          />
-        ))}
+        {state._shownTitles.map((p, i) => {
+          const row = Math.floor(i / columns);
+          const drawn = (row >= drawnRows[0] && row <= drawnRows[1]) || i === focusedCell.current;
+          return drawn ? (
+            <GridCell
+              // biome-ignore lint/suspicious/noArrayIndexKey: titles only ever get appended within one generation
+              key={`${state.generation}:${i}`}
+              index={i}
+              pelicula={p}
+              isFavorite={favs.has(p.name)}
+              autofocus={i === 0}
+              onOpen={openTitle}
+            />
+          ) : (
+            // biome-ignore lint/suspicious/noArrayIndexKey: as above
+            <div key={`${state.generation}:${i}`} className="catalog-page__cell" style={cellStyle} />
+          );
+        })}
         <div
           className={state._isLoading ? 'catalog-page__cell catalog-page__progress' : 'catalog-page__progress--idle'}
           style={state._isLoading ? { aspectRatio: String(cellAspect) } : undefined}
@@ -207,19 +258,23 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
 }
 
 // Appending a page re-renders only the new cells, not the hundreds already shown.
+const cellStyle = { aspectRatio: String(cellAspect) };
+
 const GridCell = memo(function GridCell({
+  index,
   pelicula,
   isFavorite,
   autofocus,
   onOpen,
 }: {
+  index: number;
   pelicula: ModelPelicula;
   isFavorite: boolean;
   autofocus: boolean;
   onOpen: (p: ModelPelicula) => void;
 }) {
   return (
-    <div className="catalog-page__cell" style={{ aspectRatio: String(cellAspect) }}>
+    <div className="catalog-page__cell" style={cellStyle} data-cell={index}>
       <MyWdgCardMovie
         title={pelicula.name}
         imageUrl={pelicula.logo}

@@ -3,7 +3,10 @@
 // frame's style, layout and paint are done.
 
 export interface StepResult {
+  /** key press → the next animation frame's callback, with the focus moved */
   ms: number;
+  /** key press → the end of that frame (its style, layout and paint done) */
+  frameMs: number;
   moved: boolean;
 }
 
@@ -68,7 +71,13 @@ export function installProbe(): void {
           'keydown',
           (e) => {
             const t0 = e.timeStamp;
-            void afterFrame().then((t) => ok({ ms: t - t0, moved: document.activeElement !== before }));
+            requestAnimationFrame(() => {
+              const tf = performance.now();
+              const moved = document.activeElement !== before;
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () => ok({ ms: tf - t0, frameMs: performance.now() - t0, moved });
+              ch.port2.postMessage(0);
+            });
           },
           { capture: true, once: true },
         );

@@ -12,6 +12,7 @@ import { chromiumArgs, chromiumPath } from '../../../tests/support/chromium';
 import { type ScaleSizes, scalePlaylists } from '../app_scale/catalogue';
 import { startMediaHost } from '../app_scale/media';
 import { installProbe, type StepResult } from '../app_scale/probe';
+import { profiled, traced } from '../app_scale/profile';
 import { type BenchContext, fmt, registerBench } from '../index';
 
 const ROOT = join(import.meta.dirname, '..', '..', '..');
@@ -58,7 +59,15 @@ const median = (v: number[]) => {
   return s.length ? s[s.length >> 1] : Number.NaN;
 };
 
-async function steps(page: Page, key: string, count: number): Promise<{ med: number; max: number; moved: number }> {
+interface Steps {
+  med: number;
+  max: number;
+  frameMed: number;
+  frameMax: number;
+  moved: number;
+}
+
+async function steps(page: Page, key: string, count: number): Promise<Steps> {
   const results: StepResult[] = [];
   for (let i = 0; i < count; i++) {
     const armed = page.evaluate(() => {
@@ -70,7 +79,14 @@ async function steps(page: Page, key: string, count: number): Promise<{ med: num
     results.push(await page.evaluate(() => (window as unknown as { __step: Promise<StepResult> }).__step));
   }
   const ms = results.map((r) => r.ms);
-  return { med: median(ms), max: Math.max(...ms), moved: results.filter((r) => r.moved).length };
+  const frame = results.map((r) => r.frameMs);
+  return {
+    med: median(ms),
+    max: Math.max(...ms),
+    frameMed: median(frame),
+    frameMax: Math.max(...frame),
+    moved: results.filter((r) => r.moved).length,
+  };
 }
 
 const tab = (id: string) => `.main-tab[data-tab="${id}"] button`;
@@ -78,6 +94,8 @@ const inPage = (id: string, sel: string) => `.main-page-view[data-page="${id}"] 
 
 async function typeOn(page: Page, keys: string, text: string): Promise<void> {
   for (const ch of text) await page.locator(`${keys} button[data-key="${ch}"]`).click();
+  // A remote has no pointer: one left over a scrolling list would cost a hover update after every scroll.
+  await page.mouse.move(0, 0);
 }
 
 export async function runAppScale(
@@ -116,7 +134,30 @@ export async function runAppScale(
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     // tsx keeps function names through a helper the page does not have
     await context.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+    // APP_SCALE_CSS: extra style rules, for trying a rendering change before making it in the app
+    const css = process.env.APP_SCALE_CSS;
+    if (css) {
+      await context.addInitScript((text) => {
+        addEventListener('DOMContentLoaded', () => {
+          const style = document.createElement('style');
+          style.textContent = text;
+          document.head.append(style);
+        });
+      }, css);
+    }
+    // APP_SCALE_JS: a script run before the app, for the same purpose
+    if (process.env.APP_SCALE_JS) await context.addInitScript({ content: process.env.APP_SCALE_JS });
     const page = await context.newPage();
+    page.on('pageerror', (e) => ctx.log(`  page error: ${e.message}`));
+    const tracing = {
+      start: () =>
+        browser.startTracing(page, {
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc'],
+        }),
+      stop: () => browser.stopTracing(),
+    };
+    const measure = <T>(label: string, fn: () => Promise<T>) =>
+      traced(tracing, label, ctx.log, () => profiled(cdp, label, ctx.log, fn));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${backend.url}/`);
@@ -126,8 +167,8 @@ export async function runAppScale(
     await typeOn(page, '.login-keys', 'demo1234');
 
     // sign-in: the done key on the password → the main screen, then its channel column drawn
-    const toMain = await page.evaluate(() =>
-      window.__scale.timeToRoute('.login-keys button[aria-label="Aceptar"]', 'MainPage', 180_000),
+    const toMain = await measure('load', () =>
+      page.evaluate(() => window.__scale.timeToRoute('.login-keys button[aria-label="Aceptar"]', 'MainPage', 180_000)),
     );
     const drawn = await page.evaluate(
       async (sel) => {
@@ -154,17 +195,19 @@ export async function runAppScale(
     const heap = await heapMb(cdp);
     row('JS heap after loading, after GC (MB)', heap.toFixed(0), `< ${HEAP_GOAL_MB}`, heap < HEAP_GOAL_MB);
 
-    const stepRow = (name: string, s: { med: number; max: number; moved: number }) =>
+    const stepRow = (name: string, s: Steps) => {
       row(
-        `${name}: arrow step median / max (ms), steps that moved`,
+        `${name}: key → next frame, median / max (ms), steps that moved`,
         `${fmt.ms(s.med)} / ${fmt.ms(s.max)}, ${s.moved} of ${stepCount}`,
         `max < ${STEP_GOAL_MS}`,
         s.max < STEP_GOAL_MS && s.moved === stepCount,
       );
+      row(`${name}: key → that frame drawn, median / max (ms)`, `${fmt.ms(s.frameMed)} / ${fmt.ms(s.frameMax)}`);
+    };
 
     // channels: the column of the first category
     await page.locator(inPage('channels', '[data-testid="channels-list"] button')).first().focus();
-    stepRow('channel column', await steps(page, 'ArrowDown', stepCount));
+    stepRow('channel column', await measure('channel-steps', () => steps(page, 'ArrowDown', stepCount)));
 
     const firstRender = async (id: string, ready: string) =>
       page.evaluate(([c, r]) => window.__scale.timeTo(c, r), [tab(id), inPage(id, ready)] as const);
@@ -172,7 +215,7 @@ export async function runAppScale(
     const moviesMs = await firstRender('movies', grid);
     row('movies page first render (ms)', fmt.ms(moviesMs));
     await page.locator(inPage('movies', grid)).first().focus();
-    stepRow('poster grid (movies)', await steps(page, 'ArrowDown', stepCount));
+    stepRow('poster grid (movies)', await measure('grid-steps', () => steps(page, 'ArrowDown', stepCount)));
     row('series page first render (ms)', fmt.ms(await firstRender('series', grid)));
     row('search page first render (ms)', fmt.ms(await firstRender('search', '[data-testid="search-results"] button')));
     row(
@@ -189,7 +232,7 @@ export async function runAppScale(
     ] as const) {
       await page.locator('.search-keyboard button[aria-label="Vaciar"]').click();
       await typeOn(page, '.search-keyboard', q);
-      const r = await page.evaluate((query) => window.__scale.timeSearch(query), q);
+      const r = await measure('search', () => page.evaluate((query) => window.__scale.timeSearch(query), q));
       row(`${label} "${q}": done → results drawn (ms), cards`, `${fmt.ms(r.ms)}, ${r.cards}`);
     }
     const heapEnd = await heapMb(cdp);
