@@ -58,7 +58,7 @@ async function expectPlaying(v: Locator) {
   await expect.poll(() => timeOf(v), { timeout: 10_000 }).toBeGreaterThan(t + 0.5);
 }
 
-test('a viewer’s evening by remote: channels, a movie, a series resumed, search, sign-out; a second device follows', async ({
+test('a viewer’s evening by remote: channels, a movie, a series resumed, search, sign-out; the next user and a second device', async ({
   page,
   browser,
 }, info) => {
@@ -189,16 +189,26 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
   expect(await routes(page)).toEqual(['LoginPage']);
   await expect.poll(() => exited(page)).toBe(true);
 
-  // Starting again on this device: the credentials went with the sign-out, and so did the episode reached.
-  await signIn(page, backend);
+  // Someone else signs in on this device: the credentials went with the sign-out, and so did the episode reached;
+  // nothing of the first user's library shows.
+  await signIn(page, backend, 'legado', 'legado1234');
   await expectRoutes(page, ['MainPage'], 20_000);
+  await expect(tab(page, 'account')).toHaveText('LEGADO');
+  await expect(list.locator('button[aria-pressed="true"]')).toHaveAttribute('data-favorite', 'false');
+  await choose(page, tab(page, 'movies'));
+  await expect(movies.locator(`[data-title="${movieTitle}"]`)).toBeVisible();
+  await expect(movies.getByTestId('favorite-badge')).toHaveCount(0);
   await choose(page, tab(page, 'series'));
+  const historial = series.locator('[data-category="Historial"]');
+  await choose(page, historial);
+  await expect(historial).toHaveAttribute('aria-pressed', 'true');
+  await expect(series.getByTestId('mywdg-card-movie')).toHaveCount(0);
+  await choose(page, series.locator('[data-category="Drama"]'));
   await choose(page, serie);
   await expectRoutes(page, ['MainPage', 'MyMoviesSypnosisPage']);
   await expectPlaying(videoIn(details));
   await expect(episode('S01E02')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-
   // A second device: the same user finds the favourite movie and the series in the history.
   const other: BrowserContext = await browser.newContext();
   try {
