@@ -191,6 +191,13 @@ test('in full screen a channel change plays in place and shows one banner, gone 
   expect(gone).toBeGreaterThanOrEqual(3800);
   expect(gone).toBeLessThan(5500);
   expect(await isFullScreen(page)).toBe(true);
+
+  // leaving full screen takes the banner away with it, well before its 4 s
+  await setChannel(page, media.liveHls, 'Canal Cuatro');
+  await expect(banner).toContainText('Canal Cuatro');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-player-fullscreen]')).toHaveCount(0);
+  await expect(banner).toHaveCount(0, { timeout: 1000 });
 });
 
 test('a raw .ts channel plays in the live player', async ({ page }) => {

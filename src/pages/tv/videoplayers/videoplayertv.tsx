@@ -213,11 +213,17 @@ export function VideoPlayerTv(props: {
       void c.setupDataSource(liveSource(url));
       c.addEventsListener((e) => {
         if (e.type === 'openFullscreen') callbacks.current.onFullScreenChanged(true);
-        else if (e.type === 'hideFullscreen') callbacks.current.onFullScreenChanged(false);
+        else if (e.type === 'hideFullscreen') {
+          // the banner belongs to full screen: over the channels page it would hide the favourite button
+          _bannerTimer.cancel();
+          _bannerEntry.current?.remove();
+          _bannerEntry.current = null;
+          callbacks.current.onFullScreenChanged(false);
+        }
       });
       return c;
     },
-    [_retryTimer, rebuild, onPlayerEvent],
+    [_retryTimer, _bannerTimer, rebuild, onPlayerEvent],
   );
 
   // Start and disposal.
