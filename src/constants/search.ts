@@ -45,3 +45,42 @@ export function searchByName<T extends Named>(list: readonly T[], query: string)
 export function warmSearchIndex(list: readonly Named[]): void {
   lowerNames(list);
 }
+
+/** Names lower-cased per slice of idle time (a few milliseconds each), so a key press never waits behind them. */
+const idleSlice = 4000;
+
+type IdleScheduler = (work: (timeRemaining: () => number) => void) => void;
+
+const whenIdle: IdleScheduler = (work) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback((d) => work(() => d.timeRemaining()));
+  else setTimeout(() => work(() => 5), 0);
+};
+
+/**
+ * Builds the index in idle time, slice by slice; a refill of the catalogue meanwhile drops the work.
+ * Returns a function that stops it.
+ */
+export function warmSearchIndexWhenIdle(list: readonly Named[], schedule: IdleScheduler = whenIdle): () => void {
+  const length = list.length;
+  const first = list[0];
+  const last = list[length - 1];
+  const names = new Array<string>(length);
+  let i = 0;
+  let stopped = false;
+  const same = () => list.length === length && list[0] === first && list[length - 1] === last;
+  const step = (timeRemaining: () => number) => {
+    if (stopped || !same()) return;
+    while (i < length && timeRemaining() > 1) {
+      const end = Math.min(length, i + idleSlice);
+      for (; i < end; i++) names[i] = list[i].name.toLowerCase();
+    }
+    if (i < length) schedule(step);
+    else if (!cache.has(list) || cache.get(list)?.names.length !== length) {
+      cache.set(list, { length, first, last, names });
+    }
+  };
+  schedule(step);
+  return () => {
+    stopped = true;
+  };
+}

@@ -8,12 +8,14 @@ import {
   downloadAndParseMoviesM3U,
   downloadAndParseSeriesM3U8,
 } from '../constants/playlists';
+import { warmSearchIndexWhenIdle } from '../constants/search';
 import {
   applyRemoteSettings,
   type NextScreen,
   nextScreen,
   parseBuildNumber,
   readPlaylistAddresses,
+  remoteSettings,
 } from '../constants/settings';
 import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
@@ -137,6 +139,9 @@ export function LoadingPage() {
       const minimumVersion = await _downloadData(db, progress, ctl.signal);
       performance.mark('catalog-load-end');
       if (!mounted.current || running.current !== ctl) return;
+      // The first search would otherwise lower-case every name on the done key.
+      if (remoteSettings.showSearch)
+        for (const list of [dataChannels, dataMovies, dataSeries]) warmSearchIndexWhenIdle(list);
       const build = parseBuildNumber(packageInfo().buildNumber);
       nav.replace(nextRoutes[nextScreen(build, minimumVersion)]());
     } catch {
