@@ -29,6 +29,29 @@ async function backendWith(
   return b;
 }
 
+/**
+ * Notes every route stack the app shows from each page load on (bottom>top), so a journey can tell which screens
+ * it passed through, however briefly each was shown.
+ */
+async function watchRoutes(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __trail: string[]; __velmoraRoutes?: () => string[] };
+    w.__trail = [];
+    const look = () => {
+      const r = w.__velmoraRoutes?.().join('>');
+      if (r && w.__trail[w.__trail.length - 1] !== r) w.__trail.push(r);
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true });
+  });
+}
+
+/** Since the last page load the app has shown exactly these route stacks, in this order. */
+async function expectTrail(page: Page, stacks: string[]) {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __trail: string[] }).__trail), { timeout: 20_000 })
+    .toEqual(stacks);
+}
+
 /** Opens the app and signs in on the on-screen keyboard with the remote. */
 async function signIn(page: Page, backend: Backend, usuario = 'demo', password = 'demo1234') {
   await page.goto(`${backend.url}/`);
@@ -64,8 +87,9 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
 }, info) => {
   test.setTimeout(120_000);
   const backend = await backendWith();
+  await watchRoutes(page);
   await signIn(page, backend);
-  await expectRoutes(page, ['MainPage'], 20_000);
+  await expectTrail(page, ['LoginPage', 'LoadingPage', 'MainPage']);
   await expect(tab(page, 'channels')).toHaveAttribute('aria-pressed', 'true');
 
   // Channels: choose a channel, full screen, zap down, back.
@@ -192,7 +216,7 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
   // Someone else signs in on this device: the credentials went with the sign-out, and so did the episode reached;
   // nothing of the first user's library shows.
   await signIn(page, backend, 'legado', 'legado1234');
-  await expectRoutes(page, ['MainPage'], 20_000);
+  await expectTrail(page, ['LoginPage', 'LoadingPage', 'MainPage']);
   await expect(tab(page, 'account')).toHaveText('LEGADO');
   await expect(list.locator('button[aria-pressed="true"]')).toHaveAttribute('data-favorite', 'false');
   await choose(page, tab(page, 'movies'));
@@ -266,8 +290,9 @@ test('the banner: pressed away with the remote; back on the main screen asks, "O
   page,
 }) => {
   const backend = await backendWith({ banner: '{origin}/demo/img/info.png', tiempoBanner: 60 });
+  await watchRoutes(page);
   await signIn(page, backend);
-  await expectRoutes(page, ['BannerPage'], 20_000);
+  await expectTrail(page, ['LoginPage', 'LoadingPage', 'BannerPage']);
   const close = page.locator('.banner-close button');
   await expect(close.locator('.mywdg-button-label')).toHaveText(/^(60|59|58) s$/);
   await choose(page, close);
@@ -286,16 +311,16 @@ test('the banner: pressed away with the remote; back on the main screen asks, "O
     tiempoBanner: 1,
   });
   await restart(page, backend);
-  await expectRoutes(page, ['BannerPage'], 20_000);
-  await expectRoutes(page, ['MainPage']);
+  await expectTrail(page, ['LoginPage', 'LoadingPage', 'BannerPage', 'MainPage']);
 });
 
 test('forced update: a dead end that back leaves and every start returns to, until support lowers the minimum', async ({
   page,
 }) => {
   const backend = await backendWith({ versionMinima: 6, versionActual: 9 }, { VELMORA_BUILD_NUMBER: '5' });
+  await watchRoutes(page);
   await signIn(page, backend);
-  await expectRoutes(page, ['UpdateRequiredPage'], 20_000);
+  await expectTrail(page, ['LoginPage', 'LoadingPage', 'UpdateRequiredPage']);
   await expect(page.getByText('Actualización Requerida')).toBeVisible();
   // Nothing there takes the focus, whatever arrow is pressed.
   for (const k of ['ArrowDown', 'ArrowRight', 'Enter']) await page.keyboard.press(k);
@@ -304,32 +329,33 @@ test('forced update: a dead end that back leaves and every start returns to, unt
   await expect.poll(() => exited(page)).toBe(true);
 
   await restart(page, backend);
-  await expectRoutes(page, ['UpdateRequiredPage'], 20_000);
+  await expectTrail(page, ['LoginPage', 'LoadingPage', 'UpdateRequiredPage']);
 
   operatorWrites(backend, 'admin/1', { ...demoSeed()['admin/1'], banner: '', versionMinima: 5, versionActual: 0 });
   await restart(page, backend);
-  await expectRoutes(page, ['MainPage'], 20_000);
+  await expectTrail(page, ['LoginPage', 'LoadingPage', 'MainPage']);
 });
 
 test('optional update: "Salir" by remote ends the program; the offer comes back at each start until it is withdrawn', async ({
   page,
 }) => {
   const backend = await backendWith({ versionMinima: 5, versionActual: 6 }, { VELMORA_BUILD_NUMBER: '5' });
+  await watchRoutes(page);
   await signIn(page, backend);
-  await expectRoutes(page, ['UpdatePage'], 20_000);
+  await expectTrail(page, ['LoginPage', 'LoadingPage', 'UpdatePage']);
   await expect(page.locator('.update-go')).toBeFocused();
   await choose(page, page.getByRole('button', { name: 'Salir' }));
   await expect.poll(() => exited(page)).toBe(true);
 
   await restart(page, backend);
-  await expectRoutes(page, ['UpdatePage'], 20_000);
+  await expectTrail(page, ['LoginPage', 'LoadingPage', 'UpdatePage']);
   await expect(page.locator('.update-go')).toBeFocused();
   await back(page);
   await expect.poll(() => exited(page)).toBe(true);
 
   operatorWrites(backend, 'admin/1', { ...demoSeed()['admin/1'], banner: '', versionMinima: 5, versionActual: 5 });
   await restart(page, backend);
-  await expectRoutes(page, ['MainPage'], 20_000);
+  await expectTrail(page, ['LoginPage', 'LoadingPage', 'MainPage']);
 });
 
 test('a playlist address that answers 404 stops the loading; the operator fixes it and "Reintentar" goes on', async ({
@@ -338,11 +364,12 @@ test('a playlist address that answers 404 stops the loading; the operator fixes 
   const backend = await backendWith({}, undefined, (seed) => {
     seed['listas_reproduccion/1'] = { ...seed['listas_reproduccion/1'], listasPeliculas: ['{origin}/demo/pelis.m3u'] };
   });
+  await watchRoutes(page);
   await signIn(page, backend);
   const retry = page.getByRole('button', { name: 'Reintentar' });
   await expect(retry).toBeFocused({ timeout: 20_000 });
   await expect(page.getByText('No se pudo cargar el contenido')).toBeVisible();
-  expect(await routes(page)).toEqual(['LoadingPage']);
+  await expectTrail(page, ['LoginPage', 'LoadingPage']);
 
   // Retrying an address that still fails fails again.
   await page.keyboard.press('Enter');
@@ -351,7 +378,7 @@ test('a playlist address that answers 404 stops the loading; the operator fixes 
 
   operatorWrites(backend, 'listas_reproduccion/1', demoSeed()['listas_reproduccion/1']);
   await page.keyboard.press('Enter');
-  await expectRoutes(page, ['MainPage'], 20_000);
+  await expectTrail(page, ['LoginPage', 'LoadingPage', 'MainPage']);
   await choose(page, tab(page, 'movies'));
   await expect(page.getByTestId('movie-page').getByTestId('mywdg-card-movie').first()).toHaveAttribute(
     'data-title',
@@ -365,14 +392,15 @@ test('the operator’s user tool: a new user signs in; after a password change t
   const backend = await backendWith();
   const tool = (...args: string[]) => runUserCommand(args, { VELMORA_DATA: backend.dataDir });
   expect(tool('add', 'ana', 'sol 2027')).toEqual(['Added user "ana".']);
+  await watchRoutes(page);
   await signIn(page, backend, 'ana', 'sol 2027');
-  await expectRoutes(page, ['MainPage'], 20_000);
+  await expectTrail(page, ['LoginPage', 'LoadingPage', 'MainPage']);
   await expect(tab(page, 'account')).toHaveText('ANA');
 
   tool('passwd', 'ana', 'luna9');
   await restart(page, backend);
   await expect(page.locator('.vm-message-bar')).toHaveText('Compruebe las credenciales asignadas', { timeout: 15_000 });
-  expect(await routes(page)).toEqual(['LoginPage']);
+  await expectTrail(page, ['LoginPage']);
   // The stored values are still in the fields: the password is cleared and typed again.
   await expect(userField(page)).toHaveText('ana');
   if ((await page.locator('.login-field').nth(1).getAttribute('data-active')) !== 'true')
@@ -381,9 +409,9 @@ test('the operator’s user tool: a new user signs in; after a password change t
   await expect(passwordField(page)).toHaveText('Ingrese la clave');
   await typeText(page, 'luna9');
   await done(page);
-  await expectRoutes(page, ['MainPage'], 20_000);
+  await expectTrail(page, ['LoginPage', 'LoadingPage', 'MainPage']);
 
   // The new password is the one kept: the next start needs no key.
   await restart(page, backend);
-  await expectRoutes(page, ['MainPage'], 20_000);
+  await expectTrail(page, ['LoginPage', 'LoadingPage', 'MainPage']);
 });
