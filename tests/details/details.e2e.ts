@@ -188,3 +188,86 @@ test('a broken title reconnects three times, then offers "Reintentar", which sta
   await retry.click();
   await expect(overlay).toHaveText('Reconectando... (intento 1 de 3)', { timeout: 15_000 });
 });
+
+// Every position the player asks of the picture, and where the pointer went down and up, stamped in the page.
+async function recordSeeks(page: Page) {
+  await video(page).evaluate((v: HTMLVideoElement) => {
+    const w = window as unknown as { __seeks: { t: number; to: number }[]; __down: number; __up: number };
+    w.__seeks = [];
+    w.__down = -1;
+    w.__up = -1;
+    const d = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!;
+    Object.defineProperty(v, 'currentTime', {
+      configurable: true,
+      get() {
+        return d.get!.call(this);
+      },
+      set(x: number) {
+        w.__seeks.push({ t: performance.now(), to: x });
+        d.set!.call(this, x);
+      },
+    });
+    window.addEventListener('pointerdown', () => (w.__down = performance.now()), true);
+    window.addEventListener('pointerup', () => (w.__up = performance.now()), true);
+  });
+}
+const seeks = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __seeks: { t: number; to: number }[]; __down: number; __up: number };
+    return { list: w.__seeks.slice(), down: w.__down, up: w.__up };
+  });
+
+async function pausedInFullScreen(page: Page, at: number) {
+  await open(page, 'Pelicula Uno');
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  await page.keyboard.press('Enter'); // "Completa"
+  await page.keyboard.press('Enter'); // pause
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await video(page).evaluate((v: HTMLVideoElement, t) => (v.currentTime = t), at);
+  await expect.poll(() => currentTime(page)).toBeCloseTo(at, 1);
+  await recordSeeks(page);
+}
+
+// A long press repeats the step every 400 ms until the finger or the button is lifted; the lift adds no step.
+async function expectHeldSeek(page: Page, release: () => Promise<void>, targets: number[]) {
+  await expect.poll(async () => (await seeks(page)).list.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+  await release();
+  const { list, down, up } = await seeks(page);
+  expect(down).toBeGreaterThan(0);
+  expect(up).toBeGreaterThan(down);
+  expect(list.slice(0, 2).map((s) => Math.round(s.to))).toEqual(targets);
+  // the long press is recognised, then the first tick comes a full period later
+  expect(list[0].t - down).toBeGreaterThanOrEqual(800);
+  expect(list[1].t - list[0].t).toBeGreaterThanOrEqual(300);
+  await page.waitForTimeout(1000);
+  expect((await seeks(page)).list.filter((s) => s.t > up)).toEqual([]);
+}
+
+test('holding the back button with the mouse seeks back 10 s every 400 ms until released', async ({ page }) => {
+  await pausedInFullScreen(page, 19.5);
+  const box = (await page.getByRole('button', { name: 'Retroceder' }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expectHeldSeek(page, () => page.mouse.up(), [9, 0]);
+  // a short press is one step of 10 s
+  await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 15.5));
+  await page.getByRole('button', { name: 'Retroceder' }).click();
+  await expect.poll(() => currentTime(page)).toBe(5);
+});
+
+test.describe('touch', () => {
+  test.use({ hasTouch: true });
+  test('holding the forward button by touch seeks forward every 400 ms until lifted', async ({ page }) => {
+    await pausedInFullScreen(page, 0.5);
+    const box = (await page.getByRole('button', { name: 'Avanzar' }).boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    const duration = await video(page).evaluate((v: HTMLVideoElement) => v.duration);
+    await expectHeldSeek(
+      page,
+      () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).then(() => {}),
+      [10, Math.round(Math.min(duration, 20))],
+    );
+  });
+});
