@@ -415,3 +415,48 @@ test('the operator’s user tool: a new user signs in; after a password change t
   await restart(page, backend);
   await expectTrail(page, ['LoginPage', 'LoadingPage', 'MainPage']);
 });
+
+test('two devices at once: favourites made on each while both are signed in all reach the account', async ({
+  page,
+  browser,
+}) => {
+  const backend = await backendWith({ showChannels: false });
+  const other = await browser.newContext();
+  try {
+    const second = await other.newPage();
+    const devices = [page, second];
+    for (const d of devices) {
+      await signIn(d, backend);
+      await expectRoutes(d, ['MainPage'], 20_000);
+    }
+    // Each device marks its own movie while the other still holds the account as it was at its sign-in.
+    const titles: string[] = [];
+    for (const [i, d] of devices.entries()) {
+      const card = d
+        .getByTestId('movie-page')
+        .getByTestId('mywdg-card-movie')
+        .nth(i + 2);
+      titles.push((await card.getAttribute('data-title')) ?? '');
+      await choose(d, card);
+      await expectRoutes(d, ['MainPage', 'MyMoviesSypnosisPage']);
+      const fav = d.getByTestId('sypnosis-page').getByRole('button', { name: 'Favorito' });
+      await choose(d, fav);
+      await expect(fav).toHaveAttribute('aria-pressed', 'true');
+      await back(d);
+      await expectRoutes(d, ['MainPage']);
+    }
+    // A new start of either device shows both.
+    for (const d of devices) {
+      await restart(d, backend);
+      await expectRoutes(d, ['MainPage'], 20_000);
+      const grid = d.getByTestId('movie-page');
+      await choose(d, grid.locator('[data-category="Favoritos"]'));
+      await expect(grid.getByTestId('mywdg-card-movie')).toHaveCount(2);
+      expect(
+        await grid.getByTestId('mywdg-card-movie').evaluateAll((els) => els.map((e) => e.getAttribute('data-title'))),
+      ).toEqual(titles);
+    }
+  } finally {
+    await other.close();
+  }
+});
