@@ -102,6 +102,7 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
   await expectPlaying(videoIn(channels));
   await choose(page, page.getByTestId('player-frame'));
   await expect(page.locator('[data-player-fullscreen]')).toHaveCount(1);
+  // Down from the last channel of the category wraps round to its first.
   await page.keyboard.press('ArrowDown');
   await expect(playingName).toHaveText('VELMORA NOTICIAS 24');
   await expect(page.getByTestId('channel-banner')).toContainText('Velmora Noticias 24');
@@ -233,7 +234,8 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
   await expectPlaying(videoIn(details));
   await expect(episode('S01E02')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  // A second device: the same user finds the favourite movie and the series in the history.
+
+  // A second device: the same user finds the favourite channel and movie, and both kinds of history.
   const other: BrowserContext = await browser.newContext();
   try {
     const tv = await other.newPage();
