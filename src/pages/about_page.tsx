@@ -56,6 +56,8 @@ export function AboutPage() {
               error=""
               fit="contain"
               className="about-info-picture"
+              // A small picture keeps its own size; a large one is scaled down to fit.
+              style={{ objectFit: 'scale-down' }}
               alt=""
             />
           </div>

@@ -115,6 +115,7 @@ export function UpdatePage() {
           </div>
           <div className="update-notes-text">{notes === '' ? DEFAULT_NOTES : notes}</div>
         </div>
+        <div className="update-gap-16" />
         {state._installedVersion !== '' && (
           <div className="update-installed">Versión instalada: {state._installedVersion}</div>
         )}

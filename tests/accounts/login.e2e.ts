@@ -96,3 +96,18 @@ test('a user name with a trailing space names another user', async ({ page }) =>
   await expect(userField(page)).toHaveText('demo ');
   expect(await routes(page)).toEqual(['LoginPage']);
 });
+
+test('the keyboard panel and the card have equal space around them', async ({ page }) => {
+  await open(page);
+  const gaps = await page.evaluate(() => {
+    const keys = document.querySelector('.login-keys')?.getBoundingClientRect();
+    const card = document.querySelector('.login-card')?.getBoundingClientRect();
+    if (!keys || !card) return null;
+    // the card's own 20 px margin belongs to it
+    return { start: keys.left, between: card.left - 20 - keys.right, end: window.innerWidth - card.right - 20 };
+  });
+  expect(gaps).not.toBeNull();
+  if (!gaps) return;
+  expect(Math.abs(gaps.start - gaps.end)).toBeLessThan(1);
+  expect(Math.abs(gaps.between - 2 * gaps.start)).toBeLessThan(1);
+});

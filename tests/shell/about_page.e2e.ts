@@ -11,6 +11,8 @@ test('the account page: user picture that does nothing, the name, the operator p
   await expect(tab(page, 'account')).toHaveText('LUCÍA');
   const picture = page.locator('.about-info-picture');
   await expect(picture).toHaveAttribute('data-phase', 'loaded');
+  // fitted inside the box: scaled down when larger, never enlarged
+  expect(await picture.evaluate((i) => getComputedStyle(i).objectFit)).toBe('scale-down');
   await expect(page.locator('.about-info-caption')).toHaveText('Reportes & Pedidos');
   const box = await page.locator('.about-info-box').boundingBox();
   expect([box?.width, box?.height]).toEqual([140, 140]);

@@ -121,6 +121,9 @@ test.describe('announcement strip', () => {
     const text = 'Mantenimiento programado el domingo de 02:00 a 04:00.';
     await openScreen(page, await backendFor({ ...all, showChannels: false, mensaje_anuncio: text }), 'MainPage');
     await expect(strip(page)).toContainText(text);
+    // directly under the tab bar
+    const [bar, band] = await Promise.all([page.locator('.main-tabs').boundingBox(), strip(page).boundingBox()]);
+    expect(Math.abs((band?.y ?? 0) - ((bar?.y ?? 0) + (bar?.height ?? 0)))).toBeLessThan(1);
     const close = page.getByRole('img', { name: 'Cerrar anuncio' });
     await expect(close).toBeVisible();
     // Walk the whole screen with the remote: the focus never lands on the strip.
