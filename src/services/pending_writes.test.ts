@@ -118,7 +118,10 @@ describe('library writes', () => {
     setCurrentUser(null);
     const queue = new PendingWrites({ retryMs: 100 });
     await proxy.down();
-    await new UsuarioServices(undefined, queue).saveHistorial('A');
+    const s = new UsuarioServices(undefined, queue);
+    await s.saveHistorial('A');
+    await s.addFavorito('A', 'movie');
+    await s.removeFavorito('A', 'channel');
     expect(queue.pendingCount('demo')).toBe(0);
   });
 });
