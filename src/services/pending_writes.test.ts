@@ -107,6 +107,19 @@ describe('library writes', () => {
     expect((await userDoc('demo')).favoritosSeries).toContain('W');
   });
 
+  it('a write the server never answers waits in the queue instead of holding up the line', async () => {
+    const queue = new PendingWrites({ retryMs: 100, sendTimeoutMs: 300 });
+    const s = new UsuarioServices(undefined, queue);
+    await proxy.hold();
+    await s.addFavorito('Colgado', 'movie');
+    expect(queue.pendingCount('demo')).toBe(1);
+    // the next sign-in reads the queue without waiting for the hung request
+    expect(await queue.resume('demo')).toEqual([{ op: 'union', field: 'favoritosMovies', id: 'Colgado' }]);
+    proxy.up();
+    await expect.poll(() => queue.pendingCount('demo'), { timeout: 10_000 }).toBe(0);
+    expect((await userDoc('demo')).favoritosMovies).toContain('Colgado');
+  });
+
   it('drops a write the directory refuses for good instead of retrying it', async () => {
     setCurrentUser(new Usuario('nadie-existe'));
     const queue = new PendingWrites({ retryMs: 100 });

@@ -84,7 +84,18 @@ export function applyPending(u: Usuario, ops: readonly PendingOp[]): void {
 export interface PendingWritesOptions {
   send?: Sender;
   retryMs?: number;
+  /** A write with no answer by then counts as failed for now, so one hung request never holds up the line. */
+  sendTimeoutMs?: number;
   db?: () => Firestore;
+}
+
+/** Rejects like a transient network failure when `p` has not settled within `ms`. */
+function withDeadline<T>(p: Promise<T>, ms: number): Promise<T> {
+  let t: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    t = setTimeout(() => reject(Object.assign(new Error('no answer'), { code: 'deadline-exceeded' })), ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(t));
 }
 
 export class PendingWrites {
@@ -97,7 +108,10 @@ export class PendingWrites {
   private onlineHooked = false;
 
   constructor(opts: PendingWritesOptions = {}) {
-    this.send = opts.send ?? sendToDirectory;
+    const send = opts.send ?? sendToDirectory;
+    const timeoutMs = opts.sendTimeoutMs ?? 20_000;
+    // A late answer after the deadline is harmless: unions, removes and whole-history writes may be sent twice.
+    this.send = (db, nombre, op) => withDeadline(send(db, nombre, op), timeoutMs);
     this.retryMs = opts.retryMs ?? 15_000;
     this.db = opts.db ?? firestore;
   }

@@ -6,16 +6,24 @@ export interface TcpProxy {
   port: number;
   /** Resolves once the client has had a moment to see its kept-alive connections close. */
   down(): Promise<void>;
+  /** Like down, but new connections are accepted and never answered (a server that hangs). */
+  hold(): Promise<void>;
   up(): void;
   stop(): Promise<void>;
 }
 
 export async function startTcpProxy(targetPort: number): Promise<TcpProxy> {
   let isDown = false;
+  let isHeld = false;
   const live = new Set<Socket>();
   const server = createServer((client) => {
     if (isDown) {
       client.destroy();
+      return;
+    }
+    if (isHeld) {
+      live.add(client);
+      client.on('error', () => client.destroy());
       return;
     }
     const upstream = connect(targetPort, '127.0.0.1');
@@ -36,6 +44,7 @@ export async function startTcpProxy(targetPort: number): Promise<TcpProxy> {
   if (addr === null || typeof addr === 'string') throw new Error('proxy has no port');
   const down = async () => {
     isDown = true;
+    isHeld = false;
     for (const s of live) s.destroy();
     live.clear();
     // The client's end of each connection is in this process: let it take in the close before the next request,
@@ -45,8 +54,14 @@ export async function startTcpProxy(targetPort: number): Promise<TcpProxy> {
   return {
     port: addr.port,
     down,
+    async hold() {
+      await down();
+      isDown = false;
+      isHeld = true;
+    },
     up() {
       isDown = false;
+      isHeld = false;
     },
     async stop() {
       await down();
