@@ -28,7 +28,9 @@ export async function profiled<T>(
     profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
   };
   const byNode = new Map<number, number>();
-  profile.samples.forEach((id, i) => byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  profile.samples.forEach((id, i) => {
+    byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  });
   const byFn = new Map<string, number>();
   let total = 0;
   for (const n of profile.nodes) {
