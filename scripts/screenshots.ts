@@ -85,7 +85,11 @@ class Walk {
     this.n += 1;
     const file = join(this.dir, `${String(this.n).padStart(2, '0')}-${name}.png`);
     await this.page.screenshot({ path: file });
-    console.log(`  ${file}  focus: ${await focusName(this.page)}`);
+    const spill = await this.page.evaluate(() => {
+      const d = document.documentElement;
+      return d.scrollWidth > innerWidth || d.scrollHeight > innerHeight ? `${d.scrollWidth}x${d.scrollHeight}` : '';
+    });
+    console.log(`  ${file}  focus: ${await focusName(this.page)}${spill ? `  PAGE OVERFLOWS: ${spill}` : ''}`);
   }
 
   async press(key: string, times = 1): Promise<void> {
