@@ -356,7 +356,7 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
     iniciarTiempo();
     if (e.key === 'ArrowRight') adelantarVideo(10);
     else if (e.key === 'ArrowLeft') atrasarVideo(10);
-    else if (e.key === 'Enter' || e.key === 'NumpadEnter' || e.key === ' ') pausarVideo();
+    else if (e.key === 'Enter' || e.key === 'NumpadEnter') pausarVideo();
     return true;
   }, true);
 

@@ -120,11 +120,13 @@ test('full screen: seeking by keys, pause keeps the controls, the end starts the
   await expect(page.getByRole('button', { name: 'Reproducir' })).toBeVisible();
   await expect(page.getByTestId('player-duration')).toHaveText(/^00:00:1\d$/);
 
-  // Up and down do nothing; right seeks +10 s, beyond the end of S01E02 → S01E03 with its loading text.
+  // Up, down and space do nothing; right seeks +10 s, beyond the end of S01E02 → S01E03 with its loading text.
   const before = await currentTime(page);
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Space');
   expect(Math.abs((await currentTime(page)) - before)).toBeLessThan(0.5);
+  expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   await page.keyboard.press('Enter');
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
