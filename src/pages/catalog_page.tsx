@@ -1,14 +1,5 @@
 // The movies and series pages: one implementation over two catalogues and their favourites lists.
-import {
-  type FocusEvent,
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type FocusEvent, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { ModelPelicula } from '../models/model_pelicula.ts';
 import { currentUser } from '../models/model_usuario.ts';
@@ -118,16 +109,27 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
 
   // A grid that does not fill its viewport cannot be scrolled, so no scrolling could ever bring the next page:
   // it is asked for as soon as the grid has been laid out (and again when the grid grows).
+  // The generation whose grid was seen taller than its viewport: appending titles keeps it so, and measuring it
+  // after every render would lay out the grid inside each key press.
+  const overflowed = useRef(-1);
   const fillViewport = useCallback(() => {
     const grid = _scrollController.current;
     // a hidden grid (under the details screen) measures 0 and must not page through the whole category
-    if (grid && grid.clientHeight > 0 && grid.scrollHeight <= grid.clientHeight) _loadMoreMovies();
+    if (!grid || grid.clientHeight === 0) return;
+    if (grid.scrollHeight <= grid.clientHeight) _loadMoreMovies();
+    else overflowed.current = stateRef.current!.generation;
   }, [_loadMoreMovies]);
 
   const screenWidth = useScreenWidth();
   const columns = gridColumns(screenWidth);
   // The rows whose cards are drawn, from the grid's scroll position; the focused cell is drawn wherever it is.
-  const [drawnRows, setDrawnRows] = useState<[number, number]>(() => [0, 2 * drawnRowsAround + 8]);
+  // [first row, last row, titles drawn]: titles appended since the last update stay empty cells until the next
+  // one, so a page brought in by a key press does not mount its cards inside that key press.
+  const [drawnRows, setDrawnRows] = useState<[number, number, number]>(() => [
+    0,
+    2 * drawnRowsAround + 8,
+    stateRef.current!._shownTitles.length,
+  ]);
   const focusedCell = useRef(-1);
   const updateDrawnRows = useCallback(() => {
     const grid = _scrollController.current;
@@ -137,15 +139,31 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
     const top = grid.scrollTop - gridPaddingTop;
     const first = Math.max(0, Math.floor(top / pitch) - drawnRowsAround);
     const last = Math.ceil((top + grid.clientHeight) / pitch) + drawnRowsAround;
-    setDrawnRows((d) => (d[0] === first && d[1] === last ? d : [first, last]));
+    const count = stateRef.current!._shownTitles.length;
+    setDrawnRows((d) => (d[0] === first && d[1] === last && d[2] === count ? d : [first, last, count]));
   }, [columns]);
+  // Measured in the next frame, where the layout is due anyway, and rendered in a task after that frame: neither
+  // waits inside the key press that moved the focus.
+  const drawnFrame = useRef(0);
+  const scheduleDrawnRows = useCallback(() => {
+    if (drawnFrame.current) return;
+    drawnFrame.current = requestAnimationFrame(() => {
+      drawnFrame.current = 0;
+      if (mounted.current) updateDrawnRows();
+    });
+  }, [updateDrawnRows]);
+  useEffect(() => () => cancelAnimationFrame(drawnFrame.current), []);
   useLayoutEffect(() => {
-    fillViewport();
+    if (drawnRows[2] !== stateRef.current!._shownTitles.length) scheduleDrawnRows();
+  });
+  useLayoutEffect(() => {
+    if (overflowed.current !== stateRef.current!.generation) fillViewport();
   });
   useEffect(() => {
     const grid = _scrollController.current;
     if (!grid) return;
     const observer = new ResizeObserver(() => {
+      overflowed.current = -1;
       fillViewport();
       updateDrawnRows();
     });
@@ -161,9 +179,12 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
       focusedCell.current = -1;
       const s = stateRef.current!;
       const source = categorySource(catalogue, name, favoritos(), currentUser?.historial ?? []);
+      const firstPage = nextPage([], source, pageSize);
+      // the new first page is drawn at once (its first card takes the focus)
+      setDrawnRows([0, 2 * drawnRowsAround + 8, firstPage.length]);
       commit({
         categorySelect: name,
-        _shownTitles: nextPage([], source, pageSize),
+        _shownTitles: firstPage,
         _isLoading: false,
         generation: s.generation + 1,
       });
@@ -180,16 +201,16 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
       queueMicrotask(() => {
         if (!mounted.current) return;
         flushSync(_scrollListener);
-        // the rows kept drawn beyond the viewport cover the next key presses: their update waits for the frame
-        startTransition(updateDrawnRows);
+        // the rows kept drawn beyond the viewport cover the next key presses
+        scheduleDrawnRows();
       });
     },
-    [_scrollListener, updateDrawnRows],
+    [_scrollListener, scheduleDrawnRows],
   );
   const onGridScroll = useCallback(() => {
-    startTransition(updateDrawnRows);
+    scheduleDrawnRows();
     _scrollListener();
-  }, [_scrollListener, updateDrawnRows]);
+  }, [_scrollListener, scheduleDrawnRows]);
 
   const openTitle = useCallback((pelicula: ModelPelicula) => {
     void nav
@@ -214,6 +235,7 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
   }
 
   const favs = new Set(favoritos());
+  const focusRow = focusedCell.current >= 0 ? Math.floor(focusedCell.current / columns) : -1;
   return (
     <div className="catalog-page" data-testid={testId}>
       <CategoryColumn catalogue={catalogue} selected={state.categorySelect} onChoose={chooseCategory} />
@@ -230,7 +252,9 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
       >
         {state._shownTitles.map((p, i) => {
           const row = Math.floor(i / columns);
-          const drawn = (row >= drawnRows[0] && row <= drawnRows[1]) || i === focusedCell.current;
+          // the rows next to the focus are always there for the next arrow key to find
+          const nearFocus = focusRow >= 0 && Math.abs(row - focusRow) <= 1;
+          const drawn = (row >= drawnRows[0] && row <= drawnRows[1] && i < drawnRows[2]) || nearFocus;
           return drawn ? (
             <GridCell
               // biome-ignore lint/suspicious/noArrayIndexKey: titles only ever get appended within one generation

@@ -47,9 +47,13 @@ export function MyWdgCardMovie({
     if (sweep <= 0) return;
     let frame = 0;
     let start: number | null = null;
+    // measured once: reading it on every frame would lay out the page again on every frame of the sweep
+    let max = 0;
     const tick = (now: number) => {
-      if (start === null) start = now;
-      const max = line.scrollWidth - line.clientWidth;
+      if (start === null) {
+        start = now;
+        max = line.scrollWidth - line.clientWidth;
+      }
       if (max > 0) line.scrollLeft = captionValue(now - start, sweep) * max;
       frame = requestAnimationFrame(tick);
     };
