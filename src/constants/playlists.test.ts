@@ -128,6 +128,17 @@ describe('channel and movie playlists', () => {
     expect(a.episodes.size).toBe(0);
   });
 
+  it('thousands of distinct groups keep their own values', () => {
+    const text = Array.from(
+      { length: 6000 },
+      (_, i) => `#EXTINF:-1 group-title="Grupo ${i}",C${i}\nhttp://h/${i}`,
+    ).join('\n');
+    const got = parseChannelList(text);
+    expect(got).toHaveLength(6000);
+    expect(plain(got)).toEqual(plain(literalChannelList(text)));
+    expect(got[5999].group).toBe('Grupo 5999');
+  });
+
   it('CR LF and LF give the same records', () => {
     const lf = '#EXTM3U\n#EXTINF:-1 tvg-logo="L",A\nhttp://h/1\n#EXTINF:-1,B\n\nhttp://h/2\n';
     expect(plain(parseChannelList(lf.replaceAll('\n', '\r\n')))).toEqual(plain(parseChannelList(lf)));
@@ -284,9 +295,16 @@ const structured = fc
   .tuple(fc.array(entry, { maxLength: 12 }), fc.constantFrom('\n', '\r\n', '\r'))
   .map(([entries, eol]) => entries.flat().join(eol));
 const playlist = fc.oneof(soup, structured);
-const withCuts = playlist.chain((text) =>
-  fc.tuple(fc.constant(text), fc.array(fc.integer({ min: 0, max: text.length }), { maxLength: 8 })),
-);
+// Chunk borders anywhere, and often right at or after the characters the machine looks for: quotes (so inside and at
+// the edges of attribute values), commas, CR (a chunk ending between CR and LF), line and paragraph separators.
+const special = /["',\r\n\u2028\u2029=]/g;
+const withCuts = playlist.chain((text) => {
+  const marks = [...text.matchAll(special)].flatMap((m) => [m.index, m.index + 1]);
+  const cut = marks.length
+    ? fc.oneof(fc.integer({ min: 0, max: text.length }), fc.constantFrom(...marks))
+    : fc.integer({ min: 0, max: text.length });
+  return fc.tuple(fc.constant(text), fc.array(cut, { maxLength: 8 }));
+});
 
 describe('the streaming parser agrees with the literal rules', () => {
   for (const kind of kinds) {

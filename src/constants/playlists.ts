@@ -6,7 +6,7 @@
 import { ModelChannel } from '../models/model_channels';
 import { ModelPelicula } from '../models/model_pelicula';
 
-const NONE = 0x7fffffff;
+const NONE = 0x3fffffff; // a small integer in every V8, and past the end of any text
 const LF = 10;
 const CR = 13;
 const HASH = 35;
@@ -35,6 +35,22 @@ function isSpace(c: number): boolean {
  */
 function detach(s: string): string {
   return s.length < 13 ? s : ` ${s}`.slice(1);
+}
+
+/**
+ * One shared copy per distinct short value that playlists repeat (groups, episode ids): less to copy, less to keep.
+ * Bounded, so a playlist of all-different values costs no more than plain copies.
+ */
+class Shared {
+  private readonly map = new Map<string, string>();
+  get(s: string): string {
+    if (s === '') return s;
+    const known = this.map.get(s);
+    if (known !== undefined) return known;
+    const own = detach(s);
+    if (this.map.size < 4096) this.map.set(own, own);
+    return own;
+  }
 }
 
 /** Next position of one needle at or after `from`, remembering the last search over the same text. */
@@ -106,8 +122,10 @@ class M3uMachine<T> implements PlaylistParser<T> {
   private readonly ps = new Finder('\u2029');
 
   // Field values still sliced from the current text, copied all at once when the text has been read (one join is
-  // far cheaper than one copy per field). Channels and movies: group, name, url, logo per record.
+  // far cheaper than one copy per field). Channels and movies: name, url, logo per record, and the shared group.
   private staged: string[] = [];
+  private stagedGroups: string[] = [];
+  private readonly shared = new Shared();
   // Series: episode addresses waiting for their copy, with the map and key they were stored under.
   private stagedMaps: Map<string, string>[] = [];
   private stagedKeys: string[] = [];
@@ -203,18 +221,19 @@ class M3uMachine<T> implements PlaylistParser<T> {
       this.stagedKeys = [];
     } else {
       const out = this.out;
+      const groups = this.stagedGroups;
       const channels = this.kind === Kind.Channels;
-      for (let i = 0; i < st.length; i += 4) {
-        const g = flat.slice(o, o + st[i].length);
+      for (let i = 0, r = 0; i < st.length; i += 3, r++) {
+        const g = groups[r];
+        const n = flat.slice(o, o + st[i].length);
         o += st[i].length;
-        const n = flat.slice(o, o + st[i + 1].length);
+        const u = flat.slice(o, o + st[i + 1].length);
         o += st[i + 1].length;
-        const u = flat.slice(o, o + st[i + 2].length);
+        const l = flat.slice(o, o + st[i + 2].length);
         o += st[i + 2].length;
-        const l = flat.slice(o, o + st[i + 3].length);
-        o += st[i + 3].length;
         out.push(channels ? new ModelChannel(g, n, u, l) : new ModelPelicula(g, n, u, l, NO_EPISODES));
       }
+      this.stagedGroups = [];
     }
     this.staged = [];
   }
@@ -275,19 +294,20 @@ class M3uMachine<T> implements PlaylistParser<T> {
 
   private entryAddress(s: string, a: number, b: number): void {
     if (!this.pending) return;
-    this.staged.push(this.pGroup, this.pName, s.slice(a, b), this.pLogo);
+    this.staged.push(this.pName, s.slice(a, b), this.pLogo);
+    this.stagedGroups.push(this.shared.get(this.pGroup));
     this.pending = false;
   }
 
   private seriesInfo(s: string, a: number, b: number): void {
-    this.episodeId = detach(this.value(s, this.idA, this.idB));
+    this.episodeId = this.shared.get(this.value(s, this.idA, this.idB));
     const title = this.title(s, a, b);
     // A further episode of the same series keeps the first line's logo and group.
     if (this.acc !== null && this.sName === title) return;
     if (this.acc !== null) this.closeSeries();
     this.acc = new Map();
     this.sLogo = detach(this.value(s, this.logoA, this.logoB));
-    this.sGroup = detach(this.value(s, this.groupA, this.groupB));
+    this.sGroup = this.shared.get(this.value(s, this.groupA, this.groupB));
     this.sName = detach(title);
     this.sUrl = '';
   }
