@@ -185,7 +185,7 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
   await back(page);
   await expectRoutes(page, ['MainPage']);
 
-  // Search: t, v, done; open the first movie found; back to the same results.
+  // Search: t, v, done; open the first movie found, back to the same results; then the first channel found.
   await choose(page, tab(page, 'search'));
   const key = (name: string) => shown(page).getByRole('button', { name, exact: true });
   await choose(page, key('t'));
@@ -202,6 +202,16 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
   await back(page);
   await expectRoutes(page, ['MainPage']);
   await expect(page.getByTestId('search-query')).toHaveText('tv');
+  // A channel found plays on a screen of its own.
+  const channelFound = page.getByRole('region', { name: 'Televisión' }).getByTestId('mywdg-card-movie').first();
+  await expect(channelFound).toHaveAttribute('data-title', /tv/i);
+  await choose(page, channelFound);
+  await expectRoutes(page, ['MainPage', 'VideoPlayerTvSearch']);
+  await expectPlaying(page.locator('video').first());
+  await back(page);
+  await expectRoutes(page, ['MainPage']);
+  await expect(page.getByTestId('search-query')).toHaveText('tv');
+  await expect(page.locator('video')).toHaveCount(0);
 
   // Account: sign out; the sign-in screen is all that is left, and back does not bring the app back.
   await choose(page, tab(page, 'account'));
