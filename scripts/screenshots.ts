@@ -221,6 +221,9 @@ async function mainScreen(w: Walk, backend: Backend): Promise<void> {
   await w.press('Enter');
   await page.getByRole('dialog').waitFor();
   await w.shot('signout-dialog', 500);
+  // neither button takes the focus by itself; the first arrow brings it in
+  await w.press('ArrowRight');
+  await w.shot('signout-dialog-arrow', 300);
   await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).focus();
   await w.press('Enter');
   await waitRoutes(page, ['LoginPage']);
