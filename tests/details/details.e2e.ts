@@ -238,9 +238,10 @@ async function expectHeldSeek(page: Page, release: () => Promise<void>, targets:
   expect(down).toBeGreaterThan(0);
   expect(up).toBeGreaterThan(down);
   expect(list.slice(0, 2).map((s) => Math.round(s.to))).toEqual(targets);
-  // the long press is recognised, then the first tick comes a full period later
-  expect(list[0].t - down).toBeGreaterThanOrEqual(800);
-  expect(list[1].t - list[0].t).toBeGreaterThanOrEqual(300);
+  // the long press is recognised after 500 ms, then a tick every 400 ms (a late tick may shorten the next gap, so
+  // only the earliest possible times are checked)
+  expect(list[0].t - down).toBeGreaterThanOrEqual(850);
+  expect(list[1].t - down).toBeGreaterThanOrEqual(1250);
   await page.waitForTimeout(1000);
   expect((await seeks(page)).list.filter((s) => s.t > up)).toEqual([]);
 }
