@@ -46,8 +46,10 @@ export function warmSearchIndex(list: readonly Named[]): void {
   lowerNames(list);
 }
 
-/** Names lower-cased per slice of idle time (a few milliseconds each), so a key press never waits behind them. */
-const idleSlice = 4000;
+/** Names lower-cased per slice; an idle callback stops after a few milliseconds even when the browser offers it a
+ * whole idle period (up to 50 ms), so a key press arriving meanwhile never waits long. */
+const idleSlice = 2000;
+const idleBudgetMs = 4;
 
 type IdleScheduler = (work: (timeRemaining: () => number) => void) => void;
 
@@ -70,7 +72,8 @@ export function warmSearchIndexWhenIdle(list: readonly Named[], schedule: IdleSc
   const same = () => list.length === length && list[0] === first && list[length - 1] === last;
   const step = (timeRemaining: () => number) => {
     if (stopped || !same()) return;
-    while (i < length && timeRemaining() > 1) {
+    const started = performance.now();
+    while (i < length && timeRemaining() > 1 && performance.now() - started < idleBudgetMs) {
       const end = Math.min(length, i + idleSlice);
       for (; i < end; i++) names[i] = list[i].name.toLowerCase();
     }
