@@ -110,6 +110,11 @@ describe('channel and movie playlists', () => {
       '#EXTINF:-1 tvg-logo="a" tvg-logo="b",N\nhttp://h/1\n#EXTINF:-1,N tvg-logo="open\nhttp://h/2',
       [ch('', 'N', 'http://h/1', 'a'), ch('', 'N tvg-logo="open', 'http://h/2', '')],
     ],
+    [
+      'attributes in any order; an unclosed one after a closed one',
+      '#EXTINF:-1 group-title="G" tvg-logo="open,N\nhttp://h/1\n#EXTINF:-1 group-title="G2" tvg-logo="L2",M\nhttp://h/2',
+      [ch('G', 'N', 'http://h/1', ''), ch('G2', 'M', 'http://h/2', 'L2')],
+    ],
     ['no #EXTINF at all', '#EXTM3U\nhttp://h/1\n', []],
     ['empty text', '', []],
   ];

@@ -96,27 +96,19 @@ export interface PlaylistParser<T> {
   finish(): T[];
 }
 
-// Attribute names without their `="`: an occurrence of `name="` always ends at a quote, and its first occurrence in
-// a line is found by walking that line's quotes in order.
-const LOGO = 'tvg-logo';
-const GROUP = 'group-title';
-const ID = 'tvg-id';
-
-/** Whether `name` stands in s right before position `end`, no earlier than `from`. */
-function endsWith(s: string, from: number, end: number, name: string): boolean {
-  const n = name.length;
-  if (end - n < from) return false;
-  for (let i = 1; i <= n; i++) if (s.charCodeAt(end - i) !== name.charCodeAt(n - i)) return false;
-  return true;
-}
-
 class M3uMachine<T> implements PlaylistParser<T> {
   private readonly out: unknown[] = [];
   private carry = '';
   private afterCR = false;
   private readonly lf = new Finder('\n');
   private readonly cr = new Finder('\r');
-  private readonly quote = new Finder('"');
+  private readonly logoName = new Finder('tvg-logo="');
+  private readonly groupName = new Finder('group-title="');
+  private readonly idName = new Finder('tvg-id="');
+  // One quote search per attribute: each moves forward line by line, so what it remembers stays useful.
+  private readonly logoEnd = new Finder('"');
+  private readonly groupEnd = new Finder('"');
+  private readonly idEnd = new Finder('"');
   private readonly comma = new Finder(',');
   private readonly ls = new Finder('\u2028');
   private readonly ps = new Finder('\u2029');
@@ -144,7 +136,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
   private sLogo = '';
   private episodeId = '';
 
-  // Attribute value bounds found by the last quote walk (-1: absent).
+  // Attribute value bounds found on the last #EXTINF line (-1: absent).
   private logoA = -1;
   private logoB = -1;
   private groupA = -1;
@@ -241,10 +233,15 @@ class M3uMachine<T> implements PlaylistParser<T> {
   private resetFinders(): void {
     this.lf.reset();
     this.cr.reset();
-    this.quote.reset();
+    this.logoEnd.reset();
+    this.groupEnd.reset();
+    this.idEnd.reset();
     this.comma.reset();
     this.ls.reset();
     this.ps.reset();
+    this.logoName.reset();
+    this.groupName.reset();
+    this.idName.reset();
   }
 
   private lineEnd(s: string, from: number): number {
@@ -269,7 +266,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
     const c = s.charCodeAt(a);
     if (c === HASH) {
       if (b - a >= 7 && s.startsWith('#EXTINF', a)) {
-        this.walkQuotes(s, a, b);
+        this.findAttributes(s, a, b);
         if (this.kind === Kind.Series) this.seriesInfo(s, a, b);
         else this.entryInfo(s, a, b);
       }
@@ -334,47 +331,36 @@ class M3uMachine<T> implements PlaylistParser<T> {
   }
 
   /**
-   * Finds the first `tvg-logo="…"`, `group-title="…"` and `tvg-id="…"` of the line in one pass over its quotes:
-   * a quote ends an attribute name when the name stands right before it, and the value runs to the next quote.
+   * Finds the first `tvg-logo="…"`, `group-title="…"` and `tvg-id="…"` of the line. The first occurrence of a name
+   * decides: a later one would hold a quote that closes the first one's value.
    */
-  private walkQuotes(s: string, a: number, b: number): void {
+  private findAttributes(s: string, a: number, b: number): void {
     this.logoA = this.logoB = this.groupA = this.groupB = this.idA = this.idB = -1;
-    const series = this.kind === Kind.Series;
-    let open = 0; // attributes found whose closing quote is still ahead: 1 logo, 2 group, 4 id
-    let todo = series ? 7 : 3;
-    let q = this.quote.next(s, a);
-    while (q < b) {
-      if (open !== 0) {
-        if (open & 1) this.logoB = q;
-        if (open & 2) this.groupB = q;
-        if (open & 4) this.idB = q;
-        open = 0;
-        if (todo === 0) return;
+    let i = this.logoName.next(s, a);
+    if (i < b) {
+      const q = this.logoEnd.next(s, i + 10);
+      if (q < b) {
+        this.logoA = i + 10;
+        this.logoB = q;
       }
-      if (s.charCodeAt(q - 1) === 61) {
-        const e = q - 1; // the "=" right before the quote
-        const last = s.charCodeAt(e - 1); // the last letter of the name tells the candidates apart cheaply
-        if (last === 111) {
-          if (todo & 1 && endsWith(s, a, e, LOGO)) {
-            this.logoA = q + 1;
-            open |= 1;
-            todo &= ~1;
-          }
-        } else if (last === 101) {
-          if (todo & 2 && endsWith(s, a, e, GROUP)) {
-            this.groupA = q + 1;
-            open |= 2;
-            todo &= ~2;
-          }
-        } else if (last === 100 && todo & 4 && endsWith(s, a, e, ID)) {
-          this.idA = q + 1;
-          open |= 4;
-          todo &= ~4;
-        }
-      }
-      q = this.quote.next(s, q + 1);
     }
-    // An attribute without a closing quote on its line does not match.
+    i = this.groupName.next(s, a);
+    if (i < b) {
+      const q = this.groupEnd.next(s, i + 13);
+      if (q < b) {
+        this.groupA = i + 13;
+        this.groupB = q;
+      }
+    }
+    if (this.kind !== Kind.Series) return;
+    i = this.idName.next(s, a);
+    if (i < b) {
+      const q = this.idEnd.next(s, i + 8);
+      if (q < b) {
+        this.idA = i + 8;
+        this.idB = q;
+      }
+    }
   }
 
   private value(s: string, a: number, b: number): string {
