@@ -47,20 +47,26 @@ export function MyWdgCardMovie({
     if (sweep <= 0) return;
     let frame = 0;
     let start: number | null = null;
-    // measured once: reading it on every frame would lay out the page again on every frame of the sweep
+    // Measured once, and written only when it changes: each read or write of a scroll position lays out the page
+    // first, and a key press moving the focus on must not pay for that.
     let max = 0;
+    let shown = 0;
     const tick = (now: number) => {
       if (start === null) {
         start = now;
         max = line.scrollWidth - line.clientWidth;
       }
-      if (max > 0) line.scrollLeft = captionValue(now - start, sweep) * max;
+      const left = max > 0 ? captionValue(now - start, sweep) * max : 0;
+      if (left !== shown) {
+        line.scrollLeft = left;
+        shown = left;
+      }
       frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
     return () => {
       cancelAnimationFrame(frame);
-      line.scrollLeft = 0;
+      if (shown !== 0) line.scrollLeft = 0;
     };
   }, [_hasFocus, title]);
 
