@@ -41,7 +41,8 @@ export async function profiled<T>(
     const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
     byFn.set(key, (byFn.get(key) ?? 0) + us);
   }
-  if (process.env.APP_SCALE_PROFILE_TOTAL) logTotals(profile.nodes as (ProfileNode & { children?: number[] })[], byNode, log);
+  if (process.env.APP_SCALE_PROFILE_TOTAL)
+    logTotals(profile.nodes as (ProfileNode & { children?: number[] })[], byNode, log);
   log(`  profile of ${label}: ${(total / 1000).toFixed(0)} ms sampled; most self time:`);
   for (const [k, us] of [...byFn].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
     log(`    ${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
@@ -96,7 +97,11 @@ export async function traced<T>(
 }
 
 /** Inclusive time by function (each function counted once per stack), for a call tree summary. */
-function logTotals(nodes: (ProfileNode & { children?: number[] })[], self: Map<number, number>, log: (l: string) => void) {
+function logTotals(
+  nodes: (ProfileNode & { children?: number[] })[],
+  self: Map<number, number>,
+  log: (l: string) => void,
+) {
   const byId = new Map(nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -114,5 +119,6 @@ function logTotals(nodes: (ProfileNode & { children?: number[] })[], self: Map<n
     }
   }
   log('  inclusive time:');
-  for (const [k, us] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 40)) log(`    ${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
+  for (const [k, us] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 40))
+    log(`    ${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
 }
