@@ -66,7 +66,11 @@ export function MyWdgCardMovie({
     frame = requestAnimationFrame(tick);
     return () => {
       cancelAnimationFrame(frame);
-      if (shown !== 0) line.scrollLeft = 0;
+      // in the next frame, whose layout is due anyway, rather than inside the key press that moved the focus
+      if (shown !== 0)
+        requestAnimationFrame(() => {
+          line.scrollLeft = 0;
+        });
     };
   }, [_hasFocus, title]);
 
