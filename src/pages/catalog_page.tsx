@@ -311,7 +311,8 @@ const GridCell = memo(function GridCell({
   );
 });
 
-function CategoryColumn({
+// Not rebuilt when the grid brings in a page: only a new choice or a scroll of its own changes it.
+const CategoryColumn = memo(function CategoryColumn({
   catalogue,
   selected,
   onChoose,
@@ -368,4 +369,4 @@ function CategoryColumn({
       </div>
     </div>
   );
-}
+});
