@@ -144,6 +144,8 @@ class M3uMachine<T> implements PlaylistParser<T> {
   private idA = -1;
   private idB = -1;
 
+  static keptShapes: readonly unknown[] = [];
+
   constructor(private readonly kind: Kind) {}
 
   push(chunk: string): void {
@@ -390,6 +392,15 @@ class M3uMachine<T> implements PlaylistParser<T> {
     return a === b ? '' : s.slice(a, b);
   }
 }
+
+// Optimised parser code depends on the shapes of the machine and of the records. When a collection finds none of
+// them alive (between two loads, say), that code is thrown away and the next parse starts cold; one of each, held by
+// the class itself, prevents that.
+M3uMachine.keptShapes = [
+  new M3uMachine(Kind.Channels),
+  new ModelChannel('', '', '', ''),
+  new ModelPelicula('', '', '', '', NO_EPISODES),
+];
 
 export function createChannelParser(): PlaylistParser<ModelChannel> {
   return new M3uMachine<ModelChannel>(Kind.Channels);
