@@ -2,12 +2,12 @@ import { doc, type Firestore, getDoc } from 'firebase/firestore/lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { firestore } from '../cloud/firestore';
 import { dataChannels, dataMovies, dataSeries } from '../constants/data';
+import type { DownloadOptions } from '../constants/playlists';
 import {
-  type DownloadOptions,
-  downloadAndParseM3U,
-  downloadAndParseMoviesM3U,
-  downloadAndParseSeriesM3U8,
-} from '../constants/playlists';
+  downloadAndParseM3UInWorker,
+  downloadAndParseMoviesM3UInWorker,
+  downloadAndParseSeriesM3U8InWorker,
+} from '../constants/playlists_in_worker';
 import { warmSearchIndexWhenIdle } from '../constants/search';
 import {
   applyRemoteSettings,
@@ -83,9 +83,9 @@ export async function _downloadData(
   const minimumVersion = applyRemoteSettings(await readDocument(db, 'admin', '1'));
   const lists = readPlaylistAddresses(await readDocument(db, 'listas_reproduccion', '1'));
   const opts = () => ({ ...progress.track(), signal });
-  const movies = lists.movies.map((a) => downloadAndParseMoviesM3U(a, opts()));
-  const channels = lists.channels.map((a) => downloadAndParseM3U(a, opts()));
-  const series = lists.series.map((a) => downloadAndParseSeriesM3U8(a, opts()));
+  const movies = lists.movies.map((a) => downloadAndParseMoviesM3UInWorker(a, opts()));
+  const channels = lists.channels.map((a) => downloadAndParseM3UInWorker(a, opts()));
+  const series = lists.series.map((a) => downloadAndParseSeriesM3U8InWorker(a, opts()));
   const settled = await Promise.allSettled([...movies, ...channels, ...series]);
   const failed = settled.find((r) => r.status === 'rejected');
   if (failed) throw (failed as PromiseRejectedResult).reason;

@@ -1,0 +1,56 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { type ColumnBatch, ColumnReader, ColumnWriter, type RecordKind } from './playlist_columns';
+import { parseChannelList, parseMoviesList, parseSeriesListM3U8 } from './playlists';
+
+function roundTrip<T>(kind: RecordKind, list: T[], step = 7): { out: T[]; batches: number } {
+  const batches: ColumnBatch[] = [];
+  const w = new ColumnWriter(kind, (b) => batches.push(structuredClone(b)));
+  w.write(list as never);
+  w.flush();
+  const r = new ColumnReader(kind);
+  for (const b of batches) {
+    r.begin(b);
+    while (r.pending > 0) r.read(step);
+  }
+  return { out: r.out as T[], batches: batches.length };
+}
+
+const parsers = { channels: parseChannelList, movies: parseMoviesList, series: parseSeriesListM3U8 } as const;
+
+// Lines built from a few pieces that matter: empty values, repeated groups and ids, non-Latin-1 text.
+const piece = fc.constantFrom('', 'A', 'Ñandú', '😀 x', 'Grupo 1', 'http://h/very/long/address/0123456789', ' ');
+const entry = fc
+  .tuple(piece, piece, piece, fc.constantFrom('S01E01', 'S01E02', ''), fc.constantFrom('Serie', 'Otra', ''), piece)
+  .map(
+    ([logo, group, name, id, title, url]) =>
+      `#EXTINF:-1 tvg-id="${id}" tvg-logo="${logo}" group-title="${group}",${title}${name}\nhttp://x/${url}\n`,
+  );
+
+describe('column batches', () => {
+  it.each(['channels', 'movies', 'series'] as const)('%s come back field for field', (kind) => {
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 40 }), (entries) => {
+        const list = parsers[kind](entries.join(''));
+        expect(roundTrip(kind, list).out).toEqual(list);
+      }),
+    );
+  });
+
+  it('splits a large playlist into batches and keeps the shared values across them', () => {
+    let text = '';
+    for (let i = 0; i < 6000; i++)
+      text += `#EXTINF:-1 tvg-id="S01E0${i % 9}" tvg-logo="http://logos/${i}.png" group-title="G${i % 5000}",Serie ${i >> 3}\nhttp://provider.example/series/${'x'.repeat(40)}/${i}.mp4\n`;
+    for (const kind of ['channels', 'series'] as const) {
+      const list = parsers[kind](text);
+      const { out, batches } = roundTrip(kind, list, 1000);
+      expect(batches).toBeGreaterThan(1);
+      expect(out).toEqual(list);
+    }
+  });
+
+  it('movies share the parser’s empty episode map', () => {
+    const list = parseMoviesList('#EXTINF:-1,M\nhttp://h/m\n');
+    expect(roundTrip('movies', list).out[0].episodes).toBe(list[0].episodes);
+  });
+});

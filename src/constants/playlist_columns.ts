@@ -1,0 +1,168 @@
+// Catalogue records packed for the trip from a worker to the page. Cloning hundreds of thousands of objects (or of
+// small strings) costs the receiving thread about as much as parsing did, so a batch travels as one string of field
+// text, one array of lengths (transferred, not copied) and the few distinct groups and episode ids it introduces.
+import { ModelChannel } from '../models/model_channels';
+import { ModelPelicula } from '../models/model_pelicula';
+import { NO_EPISODES } from './playlists';
+
+export type RecordKind = 'channels' | 'movies' | 'series';
+
+export interface ColumnBatch {
+  /** The text of every field not taken from the shared values, in record order. */
+  text: string;
+  /** Per field value: its length in `text` when >= 0, else -(index + 1) into the shared values. Series records put
+   * their episode count after the four fields, then key and value per episode. */
+  fields: Int32Array;
+  /** Shared values this batch adds (groups and episode ids repeat across thousands of records). */
+  shared: string[];
+  records: number;
+}
+
+// Large enough that a batch costs one message among few, small enough that a record kept alive later (its fields
+// are views on `text`) keeps little else with it.
+const BATCH_CHARS = 1 << 18;
+const SHARED_MAX = 4096;
+
+type Entry = ModelChannel | ModelPelicula;
+
+/** Cuts records into batches for `post`, in order. */
+export class ColumnWriter {
+  private readonly sharedIndex = new Map<string, number>();
+  private sharedNew: string[] = [];
+  private parts: string[] = [];
+  private chars = 0;
+  private fields: number[] = [];
+  private records = 0;
+
+  constructor(
+    private readonly kind: RecordKind,
+    private readonly post: (batch: ColumnBatch) => void,
+  ) {}
+
+  write(list: readonly Entry[]): void {
+    const series = this.kind === 'series';
+    for (let i = 0; i < list.length; i++) {
+      const r = list[i];
+      this.shared(r.group);
+      this.own(r.name);
+      this.own(r.url);
+      this.own(r.logo);
+      if (series) {
+        const eps = (r as ModelPelicula).episodes;
+        this.fields.push(eps.size);
+        for (const [k, v] of eps) {
+          this.shared(k);
+          this.own(v);
+        }
+      }
+      this.records++;
+      if (this.chars >= BATCH_CHARS) this.flush();
+    }
+  }
+
+  flush(): void {
+    if (this.records === 0) return;
+    const batch: ColumnBatch = {
+      text: this.parts.join(''),
+      fields: Int32Array.from(this.fields),
+      shared: this.sharedNew,
+      records: this.records,
+    };
+    this.parts = [];
+    this.chars = 0;
+    this.fields = [];
+    this.sharedNew = [];
+    this.records = 0;
+    this.post(batch);
+  }
+
+  private own(s: string): void {
+    if (s.length > 0) {
+      this.parts.push(s);
+      this.chars += s.length;
+    }
+    this.fields.push(s.length);
+  }
+
+  private shared(s: string): void {
+    let i = this.sharedIndex.get(s);
+    if (i === undefined) {
+      if (this.sharedIndex.size >= SHARED_MAX) {
+        this.own(s);
+        return;
+      }
+      i = this.sharedIndex.size;
+      this.sharedIndex.set(s, i);
+      this.sharedNew.push(s);
+    }
+    this.fields.push(-(i + 1));
+  }
+}
+
+/** Rebuilds the records of the batches of one playlist, a slice at a time. */
+export class ColumnReader<T extends Entry> {
+  private readonly sharedValues: string[] = [];
+  private batch: ColumnBatch | null = null;
+  private f = 0;
+  private o = 0;
+  private left = 0;
+  readonly out: T[] = [];
+
+  constructor(private readonly kind: RecordKind) {}
+
+  /** Starts on a batch; the previous one must have been read to its end. */
+  begin(batch: ColumnBatch): void {
+    for (const s of batch.shared) this.sharedValues.push(s);
+    this.batch = batch;
+    this.f = 0;
+    this.o = 0;
+    this.left = batch.records;
+  }
+
+  /** Records still to read in the current batch. */
+  get pending(): number {
+    return this.left;
+  }
+
+  /** Reads up to `count` records of the current batch. */
+  read(count: number): void {
+    const b = this.batch;
+    if (b === null) return;
+    const fields = b.fields;
+    const text = b.text;
+    const shared = this.sharedValues;
+    const out = this.out as Entry[];
+    const kind = this.kind;
+    let f = this.f;
+    let o = this.o;
+    const next = (): string => {
+      const n = fields[f++];
+      if (n < 0) return shared[-n - 1];
+      if (n === 0) return '';
+      const s = text.slice(o, o + n);
+      o += n;
+      return s;
+    };
+    const n = Math.min(count, this.left);
+    for (let i = 0; i < n; i++) {
+      const group = next();
+      const name = next();
+      const url = next();
+      const logo = next();
+      if (kind === 'channels') out.push(new ModelChannel(group, name, url, logo));
+      else if (kind === 'movies') out.push(new ModelPelicula(group, name, url, logo, NO_EPISODES));
+      else {
+        const eps = new Map<string, string>();
+        for (let e = fields[f++]; e > 0; e--) {
+          const k = next();
+          eps.set(k, next());
+        }
+        out.push(new ModelPelicula(group, name, url, logo, eps));
+      }
+    }
+    this.f = f;
+    this.o = o;
+    this.left -= n;
+    if (this.left === 0) this.batch = null;
+  }
+}

@@ -1,0 +1,80 @@
+// Downloads and parses playlists away from the page's thread; the records go back packed in column batches.
+import { type ColumnBatch, ColumnWriter, type RecordKind } from './playlist_columns';
+import { downloadAndParseM3U, downloadAndParseMoviesM3U, downloadAndParseSeriesM3U8 } from './playlists';
+
+export type WorkerRequest =
+  { type: 'start'; id: number; kind: RecordKind; address: string; stallMs?: number } | { type: 'abort'; id: number };
+
+export type WorkerReply =
+  | { type: 'start'; id: number; declared: number | null }
+  | { type: 'bytes'; id: number; bytes: number }
+  | { type: 'batch'; id: number; batch: ColumnBatch }
+  | { type: 'done'; id: number }
+  | { type: 'error'; id: number; error: unknown };
+
+interface Scope {
+  postMessage(message: WorkerReply, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', fn: (e: MessageEvent<WorkerRequest>) => void): void;
+}
+const scope = globalThis as unknown as Scope;
+
+const parsers = {
+  channels: downloadAndParseM3U,
+  movies: downloadAndParseMoviesM3U,
+  series: downloadAndParseSeriesM3U8,
+};
+
+// Progress goes back at most this often: one message per network chunk would cost the page more than the bar is worth.
+const BYTES_EVERY_MS = 50;
+
+const running = new Map<number, AbortController>();
+
+/** Errors cross as themselves (Error and DOMException survive cloning); anything else as an Error with its text. */
+function cloneable(e: unknown): unknown {
+  if (e instanceof Error || (typeof DOMException === 'function' && e instanceof DOMException)) return e;
+  return new Error(String(e));
+}
+
+async function run(id: number, kind: RecordKind, address: string, stallMs: number | undefined): Promise<void> {
+  const ctl = new AbortController();
+  running.set(id, ctl);
+  let bytes = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const flushBytes = () => {
+    timer = undefined;
+    if (bytes === 0) return;
+    scope.postMessage({ type: 'bytes', id, bytes });
+    bytes = 0;
+  };
+  try {
+    const list = await parsers[kind](address, {
+      stallMs,
+      signal: ctl.signal,
+      onStart: (declared) => scope.postMessage({ type: 'start', id, declared }),
+      onBytes: (n) => {
+        bytes += n;
+        timer ??= setTimeout(flushBytes, BYTES_EVERY_MS);
+      },
+    });
+    clearTimeout(timer);
+    flushBytes();
+    if (ctl.signal.aborted) return;
+    const writer = new ColumnWriter(kind, (batch) =>
+      scope.postMessage({ type: 'batch', id, batch }, [batch.fields.buffer]),
+    );
+    writer.write(list);
+    writer.flush();
+    scope.postMessage({ type: 'done', id });
+  } catch (e) {
+    clearTimeout(timer);
+    if (!ctl.signal.aborted) scope.postMessage({ type: 'error', id, error: cloneable(e) });
+  } finally {
+    running.delete(id);
+  }
+}
+
+scope.addEventListener('message', (e) => {
+  const m = e.data;
+  if (m.type === 'start') void run(m.id, m.kind, m.address, m.stallMs);
+  else running.get(m.id)?.abort();
+});

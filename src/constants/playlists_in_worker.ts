@@ -1,0 +1,276 @@
+// The three playlist downloads run in Web Workers, so the page's thread keeps drawing and answering keys while
+// hundreds of megabytes are parsed. Same results and same failures as the functions of playlists.ts, which stay the
+// path where workers are missing.
+import type { ModelChannel } from '../models/model_channels';
+import type { ModelPelicula } from '../models/model_pelicula';
+import { type ColumnBatch, ColumnReader, type RecordKind } from './playlist_columns';
+import type { WorkerReply, WorkerRequest } from './playlist_worker';
+import {
+  type DownloadOptions,
+  downloadAndParseM3U,
+  downloadAndParseMoviesM3U,
+  downloadAndParseSeriesM3U8,
+} from './playlists';
+
+// Records rebuilt per turn of the page's event loop: a few milliseconds on a slow box.
+const REBUILD_MS = 8;
+
+interface Job {
+  kind: RecordKind;
+  address: string;
+  opts: DownloadOptions;
+  reader: ColumnReader<ModelChannel | ModelPelicula>;
+  batches: ColumnBatch[];
+  done: boolean;
+  settled: boolean;
+  heard: boolean;
+  resolve(list: (ModelChannel | ModelPelicula)[]): void;
+  reject(e: unknown): void;
+  cleanup(): void;
+}
+
+interface Slot {
+  worker: Worker;
+  jobs: Set<number>;
+}
+
+const slots: Slot[] = [];
+const jobs = new Map<number, Job>();
+const slotOf = new Map<number, Slot>();
+let nextId = 1;
+
+declare global {
+  // Test builds only: how many workers to use (0: parse on the page's thread), for measuring each way.
+  var __velmoraPlaylistWorkers: number | undefined;
+}
+
+function workerLimit(): number {
+  if (import.meta.env?.MODE === 'test' && typeof globalThis.__velmoraPlaylistWorkers === 'number')
+    return globalThis.__velmoraPlaylistWorkers;
+  if (typeof Worker === 'undefined') return 0;
+  // One core stays for the page itself.
+  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
+  return Math.max(1, Math.min(4, cores - 1));
+}
+
+function now(): number {
+  return performance.now();
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(0);
+  });
+}
+
+// One rebuild loop for every job, so that together they stay within the slice.
+let rebuilding = false;
+
+async function rebuild(): Promise<void> {
+  if (rebuilding) return;
+  rebuilding = true;
+  try {
+    let start = now();
+    for (;;) {
+      let job: Job | undefined;
+      for (const j of jobs.values()) {
+        if (!j.settled && (j.reader.pending > 0 || j.batches.length > 0 || j.done)) {
+          job = j;
+          break;
+        }
+      }
+      if (!job) return;
+      const r = job.reader;
+      if (r.pending === 0 && job.batches.length > 0) r.begin(job.batches.shift()!);
+      while (r.pending > 0) {
+        r.read(512);
+        if (now() - start >= REBUILD_MS) {
+          await nextTask();
+          start = now();
+        }
+      }
+      if (job.batches.length === 0 && job.done && !job.settled) {
+        job.settled = true;
+        job.cleanup();
+        job.resolve(r.out);
+      }
+    }
+  } finally {
+    rebuilding = false;
+  }
+}
+
+function release(id: number): void {
+  jobs.delete(id);
+  const slot = slotOf.get(id);
+  slotOf.delete(id);
+  if (!slot) return;
+  slot.jobs.delete(id);
+  // An idle worker goes: its heap would otherwise hold a parse's leftovers for the rest of the run.
+  if (slot.jobs.size === 0) {
+    slot.worker.terminate();
+    slots.splice(slots.indexOf(slot), 1);
+  }
+}
+
+function onReply(slot: Slot, m: WorkerReply): void {
+  const job = jobs.get(m.id);
+  if (!job || job.settled) return;
+  job.heard = true;
+  switch (m.type) {
+    case 'start':
+      job.opts.onStart?.(m.declared);
+      break;
+    case 'bytes':
+      job.opts.onBytes?.(m.bytes);
+      break;
+    case 'batch':
+      job.batches.push(m.batch);
+      void rebuild();
+      break;
+    case 'done':
+      job.done = true;
+      // The worker has nothing more to do for this job.
+      slot.jobs.delete(m.id);
+      void rebuild();
+      break;
+    case 'error':
+      job.settled = true;
+      job.cleanup();
+      job.reject(m.error);
+      break;
+  }
+}
+
+/** A worker that could not start or crashed: jobs it never answered run on this thread, the others fail. */
+function onCrash(slot: Slot, fallback: (id: number) => void): void {
+  slot.worker.terminate();
+  const i = slots.indexOf(slot);
+  if (i >= 0) slots.splice(i, 1);
+  for (const id of [...slot.jobs]) {
+    const job = jobs.get(id);
+    slotOf.delete(id);
+    if (!job || job.settled) continue;
+    if (!job.heard) fallback(id);
+    else {
+      job.settled = true;
+      job.cleanup();
+      job.reject(new Error('The playlist worker stopped'));
+    }
+  }
+  slot.jobs.clear();
+}
+
+function slotFor(limit: number): Slot | null {
+  let best: Slot | null = null;
+  for (const s of slots) if (!best || s.jobs.size < best.jobs.size) best = s;
+  if (best && (best.jobs.size === 0 || slots.length >= limit)) return best;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./playlist_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return best;
+  }
+  const slot: Slot = { worker, jobs: new Set() };
+  worker.onmessage = (e: MessageEvent<WorkerReply>) => onReply(slot, e.data);
+  worker.onerror = (e) => {
+    e.preventDefault();
+    onCrash(slot, runHere);
+  };
+  slots.push(slot);
+  return slot;
+}
+
+const here = {
+  channels: downloadAndParseM3U,
+  movies: downloadAndParseMoviesM3U,
+  series: downloadAndParseSeriesM3U8,
+};
+
+/** Runs a job that a worker never took on this thread instead. */
+function runHere(id: number): void {
+  const job = jobs.get(id);
+  if (!job) return;
+  job.heard = true;
+  here[job.kind](job.address, job.opts).then(
+    (list) => {
+      if (job.settled) return;
+      job.settled = true;
+      job.cleanup();
+      job.resolve(list);
+    },
+    (e) => {
+      if (job.settled) return;
+      job.settled = true;
+      job.cleanup();
+      job.reject(e);
+    },
+  );
+}
+
+function inWorker<T extends ModelChannel | ModelPelicula>(
+  kind: RecordKind,
+  address: string,
+  opts: DownloadOptions,
+): Promise<T[]> {
+  const limit = workerLimit();
+  if (limit <= 0) return here[kind](address, opts) as Promise<T[]>;
+  const signal = opts.signal;
+  if (signal?.aborted) return Promise.reject(signal.reason);
+  const slot = slotFor(limit);
+  if (!slot) return here[kind](address, opts) as Promise<T[]>;
+  const id = nextId++;
+  return new Promise<T[]>((resolve, reject) => {
+    const onAbort = () => {
+      const s = slotOf.get(id);
+      s?.worker.postMessage({ type: 'abort', id } satisfies WorkerRequest);
+      job.settled = true;
+      job.cleanup();
+      reject(signal?.reason);
+    };
+    const job: Job = {
+      kind,
+      address,
+      opts,
+      reader: new ColumnReader(kind),
+      batches: [],
+      done: false,
+      settled: false,
+      heard: false,
+      resolve: resolve as Job['resolve'],
+      reject,
+      cleanup: () => {
+        signal?.removeEventListener('abort', onAbort);
+        release(id);
+      },
+    };
+    jobs.set(id, job);
+    slotOf.set(id, slot);
+    slot.jobs.add(id);
+    signal?.addEventListener('abort', onAbort, { once: true });
+    slot.worker.postMessage({ type: 'start', id, kind, address, stallMs: opts.stallMs } satisfies WorkerRequest);
+  });
+}
+
+export function downloadAndParseM3UInWorker(address: string, opts: DownloadOptions = {}): Promise<ModelChannel[]> {
+  return inWorker<ModelChannel>('channels', address, opts);
+}
+
+export function downloadAndParseMoviesM3UInWorker(
+  address: string,
+  opts: DownloadOptions = {},
+): Promise<ModelPelicula[]> {
+  return inWorker<ModelPelicula>('movies', address, opts);
+}
+
+export function downloadAndParseSeriesM3U8InWorker(
+  address: string,
+  opts: DownloadOptions = {},
+): Promise<ModelPelicula[]> {
+  return inWorker<ModelPelicula>('series', address, opts);
+}

@@ -1,0 +1,178 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { expect, type Page, test } from '@playwright/test';
+import { type Backend, demoSeed, startBackend } from '../support/backend';
+
+// Playlists parsed in a worker must give exactly the records the page's own parser gives, and fail the same way.
+
+/** A few megabytes mixing every line end, missing attributes, non-Latin-1 text and more groups than are shared. */
+function generated(series: boolean): string {
+  const ends = ['\n', '\r\n', '\r'];
+  let s = '#EXTM3U\n';
+  for (let i = 0; i < 30_000; i++) {
+    const end = ends[i % 3];
+    const logo = i % 11 === 0 ? '' : ` tvg-logo="http://logos.example/${i}.png"`;
+    const group = i % 13 === 0 ? '' : ` group-title=" Grupo ${i % 6000} ${i % 7 === 0 ? 'ñ😀' : ''}"`;
+    const id = series ? ` tvg-id="S0${i % 3}E${i % 8}"` : '';
+    const title = series ? `Serie ${Math.floor(i / 6)}${i % 17 === 0 ? ' Ü' : ''}` : `Canal ${i} ,coma`;
+    s += `#EXTINF:-1${id}${logo}${group},${title}${end}`;
+    if (i % 29 === 0) s += `#EXTVLCOPT:x${end}`;
+    s += `http://provider.example:8080/${series ? 'series' : 'live'}/usuario/clave/${i}.ts${i % 5 === 0 ? ' ' : ''}${end}`;
+    if (i % 31 === 0) s += `http://provider.example/extra/${i}${end}`;
+  }
+  return s;
+}
+
+const bodies: Record<string, Buffer> = {
+  '/gen.m3u': Buffer.from(generated(false)),
+  '/gen.m3u8': Buffer.from(generated(true)),
+  '/bad-utf8.m3u': Buffer.concat([
+    Buffer.from('#EXTINF:-1,A\nhttp://h/a\n#EXTINF:-1,'),
+    Buffer.from([0xc3, 0x28, 0x0a]),
+  ]),
+};
+let server: Server;
+let origin = '';
+let backend: Backend;
+
+test.beforeAll(async () => {
+  server = createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.url === '/stall.m3u') {
+      res.writeHead(200);
+      res.write('#EXTM3U\n');
+      return; // never ends
+    }
+    const body = bodies[req.url ?? ''];
+    if (!body) {
+      res.writeHead(404);
+      res.end('not found');
+      return;
+    }
+    res.writeHead(200, { 'Content-Length': body.length });
+    // In pieces, so lines and UTF-8 sequences are cut anywhere.
+    let at = 0;
+    const next = () => {
+      if (at >= body.length) return void res.end();
+      res.write(body.subarray(at, at + 65_537));
+      at += 65_537;
+      setImmediate(next);
+    };
+    next();
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  backend = await startBackend();
+});
+test.afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+  await backend.stop();
+});
+
+type Kind = 'channels' | 'movies' | 'series';
+type Outcome = { ok: true; count: number } | { ok: false; name: string; message: string };
+interface Compared {
+  main: Outcome;
+  worker: Outcome;
+  mismatches: number;
+  firstMismatch: number;
+}
+
+async function openPage(page: Page): Promise<void> {
+  await page.goto(`${backend.url}/tests/pages/playlists_worker.html`);
+  await page.waitForFunction(() => (window as unknown as { __workerTestReady?: boolean }).__workerTestReady);
+}
+
+const compare = (page: Page, kind: Kind, address: string, stallMs?: number, noWorker = false) =>
+  page.evaluate(
+    ([k, a, s, n]) =>
+      (
+        window as unknown as {
+          __workerTest: { compare(k: Kind, a: string, s?: number, n?: boolean): Promise<Compared> };
+        }
+      ).__workerTest.compare(k, a, s, n),
+    [kind, address, stallMs, noWorker] as const,
+  );
+
+test('the worker gives the same records as the page on the demo and on a generated playlist', async ({ page }) => {
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  await openPage(page);
+  const cases: [Kind, string, number][] = [
+    ['channels', `${backend.url}/demo/canales.m3u`, 1],
+    ['channels', `${backend.url}/demo/canales_extra.m3u`, 1],
+    ['movies', `${backend.url}/demo/peliculas.m3u`, 1],
+    ['series', `${backend.url}/demo/series.m3u`, 1],
+    ['channels', `${origin}/gen.m3u`, 30_000],
+    ['movies', `${origin}/gen.m3u`, 30_000],
+    ['series', `${origin}/gen.m3u8`, 5000],
+  ];
+  for (const [kind, address, atLeast] of cases) {
+    const r = await compare(page, kind, address);
+    expect(r, `${kind} ${address}`).toMatchObject({ main: { ok: true }, worker: { ok: true }, mismatches: 0 });
+    expect(r.main.ok && r.main.count).toBeGreaterThanOrEqual(atLeast);
+    expect(r.worker).toEqual(r.main);
+  }
+  expect(workers.some((u) => u.includes('playlist_worker'))).toBe(true);
+
+  // Without Web Workers the page parses it itself, with the same result.
+  const before = workers.length;
+  const r = await compare(page, 'series', `${origin}/gen.m3u8`, undefined, true);
+  expect(r).toMatchObject({ worker: { ok: true }, mismatches: 0 });
+  expect(workers.length).toBe(before);
+});
+
+test('the worker fails as the page does: bad status, malformed UTF-8, bad address, silence, abort', async ({
+  page,
+}) => {
+  await openPage(page);
+  const cases: [Kind, string, string, number?][] = [
+    ['channels', `${origin}/missing.m3u`, 'Failed to load m3u file'],
+    ['movies', `${origin}/missing.m3u`, 'Failed to load m3u file'],
+    ['series', `${origin}/missing.m3u8`, 'Failed to load m3u8 file'],
+    ['channels', `${origin}/bad-utf8.m3u`, ''],
+    ['series', 'no es una dirección', ''],
+    ['movies', `${origin}/stall.m3u`, 'No data received for 0 s', 300],
+  ];
+  for (const [kind, address, message, stallMs] of cases) {
+    const r = await compare(page, kind, address, stallMs);
+    expect(r.main.ok, `${kind} ${address}`).toBe(false);
+    expect(r.worker, `${kind} ${address}`).toEqual(r.main);
+    if (message) expect(r.worker).toMatchObject({ message });
+  }
+  const aborted = await page.evaluate(
+    (a) =>
+      (
+        window as unknown as {
+          __workerTest: { aborted(a: string, ms: number): Promise<{ name: string; isReason: boolean }> };
+        }
+      ).__workerTest.aborted(a, 200),
+    `${origin}/stall.m3u`,
+  );
+  expect(aborted).toEqual({ name: 'AbortError', isReason: true });
+});
+
+test('a malformed or missing playlist parsed in a worker still fails the whole load', async ({ page }) => {
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  for (const bad of ['/bad-utf8.m3u', '/missing.m3u8']) {
+    const seed = demoSeed();
+    seed['listas_reproduccion/1'] = {
+      listasCanales: [`${origin}/gen.m3u`],
+      listasPeliculas: [`${origin}/gen.m3u`],
+      listasSeries: [`${origin}${bad}`, '{origin}/demo/series.m3u'],
+    };
+    const b = await startBackend({ seed });
+    try {
+      await page.goto(`${b.url}/tests/pages/loading.html`);
+      await expect(page.getByRole('button', { name: 'Reintentar' })).toBeFocused({ timeout: 20_000 });
+      expect(await page.evaluate(() => window.__velmoraRoutes?.())).toEqual(['LoadingPage']);
+      const c = await page.evaluate(() => window.__velmoraCatalog!);
+      expect([c.channels, c.movies, c.series]).toEqual([0, 0, 0]);
+    } finally {
+      await b.stop();
+    }
+  }
+  expect(workers.length).toBeGreaterThan(0);
+});

@@ -1,0 +1,75 @@
+import * as here from '../../src/constants/playlists';
+import * as inWorker from '../../src/constants/playlists_in_worker';
+import { ModelChannel } from '../../src/models/model_channels';
+import { ModelPelicula } from '../../src/models/model_pelicula';
+
+// Loads one address both ways (in a worker and on this thread) and compares the records field for field.
+type Kind = 'channels' | 'movies' | 'series';
+const ways = {
+  channels: [here.downloadAndParseM3U, inWorker.downloadAndParseM3UInWorker],
+  movies: [here.downloadAndParseMoviesM3U, inWorker.downloadAndParseMoviesM3UInWorker],
+  series: [here.downloadAndParseSeriesM3U8, inWorker.downloadAndParseSeriesM3U8InWorker],
+} as const;
+
+type Outcome = { ok: true; count: number } | { ok: false; name: string; message: string };
+
+async function outcome(p: Promise<(ModelChannel | ModelPelicula)[]>): Promise<Outcome & { list?: unknown[] }> {
+  try {
+    const list = await p;
+    return { ok: true, count: list.length, list };
+  } catch (e) {
+    const err = e as Error;
+    return { ok: false, name: err.name, message: err.message };
+  }
+}
+
+function sameRecord(kind: Kind, a: ModelChannel | ModelPelicula, b: ModelChannel | ModelPelicula): boolean {
+  const cls = kind === 'channels' ? ModelChannel : ModelPelicula;
+  if (!(a instanceof cls) || !(b instanceof cls)) return false;
+  if (a.group !== b.group || a.name !== b.name || a.url !== b.url || a.logo !== b.logo) return false;
+  if (kind === 'channels') return true;
+  const ea = [...(a as ModelPelicula).episodes];
+  const eb = [...(b as ModelPelicula).episodes];
+  return ea.length === eb.length && ea.every(([k, v], i) => k === eb[i][0] && v === eb[i][1]);
+}
+
+/** `noWorker`: as a browser without Web Workers would run it. */
+async function compare(kind: Kind, address: string, stallMs?: number, noWorker = false) {
+  const [mainWay, workerWay] = ways[kind];
+  const opts = { stallMs };
+  const a = await outcome(mainWay(address, opts) as Promise<(ModelChannel | ModelPelicula)[]>);
+  const real = window.Worker;
+  if (noWorker) Object.assign(window, { Worker: undefined });
+  const started = workerWay(address, opts) as Promise<(ModelChannel | ModelPelicula)[]>;
+  Object.assign(window, { Worker: real });
+  const b = await outcome(started);
+  let mismatches = 0;
+  let firstMismatch = -1;
+  if (a.ok && b.ok) {
+    const la = a.list as (ModelChannel | ModelPelicula)[];
+    const lb = b.list as (ModelChannel | ModelPelicula)[];
+    for (let i = 0; i < Math.max(la.length, lb.length); i++) {
+      if (!la[i] || !lb[i] || !sameRecord(kind, la[i], lb[i])) {
+        mismatches++;
+        if (firstMismatch < 0) firstMismatch = i;
+      }
+    }
+  }
+  delete a.list;
+  delete b.list;
+  return { main: a, worker: b, mismatches, firstMismatch };
+}
+
+/** A worker download aborted after `ms`: what it rejects with. */
+async function aborted(address: string, ms: number): Promise<{ name: string; isReason: boolean }> {
+  const ctl = new AbortController();
+  setTimeout(() => ctl.abort(), ms);
+  try {
+    await inWorker.downloadAndParseM3UInWorker(address, { signal: ctl.signal });
+    return { name: 'resolved', isReason: false };
+  } catch (e) {
+    return { name: (e as Error).name, isReason: e === ctl.signal.reason };
+  }
+}
+
+Object.assign(window, { __workerTest: { compare, aborted }, __workerTestReady: true });
