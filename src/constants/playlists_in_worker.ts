@@ -18,6 +18,7 @@ const REBUILD_MS = 8;
 interface Job {
   kind: RecordKind;
   address: string;
+  startedAt: number;
   opts: DownloadOptions;
   reader: ColumnReader<ModelChannel | ModelPelicula>;
   batches: ColumnBatch[];
@@ -135,6 +136,8 @@ function onReply(slot: Slot, m: WorkerReply): void {
       break;
     case 'done':
       job.done = true;
+      // For the bench: how long the worker took, since its CPU is not throttled like the page's.
+      performance.measure?.(`playlist-worker ${job.kind}`, { start: job.startedAt });
       // The worker has nothing more to do for this job.
       slot.jobs.delete(m.id);
       void rebuild();
@@ -236,6 +239,7 @@ function inWorker<T extends ModelChannel | ModelPelicula>(
     const job: Job = {
       kind,
       address,
+      startedAt: now(),
       opts,
       reader: new ColumnReader(kind),
       batches: [],

@@ -181,7 +181,18 @@ export async function runAppScale(
       const a = performance.getEntriesByName('catalog-load-start')[0]?.startTime ?? Number.NaN;
       const b = performance.getEntriesByName('catalog-load-end')[0]?.startTime ?? Number.NaN;
       const tasks = window.__scale.longTasks.filter((t) => t.start >= a);
-      return { ms: b - a, longest: Math.max(0, ...tasks.map((t) => t.duration)) };
+      const during = tasks.filter((t) => t.start < b);
+      const workers = performance.getEntriesByType('measure').filter((m) => m.name.startsWith('playlist-worker'));
+      return {
+        ms: b - a,
+        longest: Math.max(0, ...tasks.map((t) => t.duration)),
+        during: [
+          during.length,
+          during.reduce((n, t) => n + t.duration, 0),
+          Math.max(0, ...during.map((t) => t.duration)),
+        ],
+        workers: workers.map((m) => `${m.name.slice(16)} ${m.duration.toFixed(0)}`).join(', '),
+      };
     });
     const counts = await page.evaluate(() => {
       const c = window.__velmoraCatalog;
@@ -191,6 +202,9 @@ export async function runAppScale(
     row('sign-in (done key) → main screen (ms)', fmt.ms(toMain), `< ${MAIN_GOAL_MS}`, toMain < MAIN_GOAL_MS);
     row('  of which catalogue load (ms)', fmt.ms(load.ms));
     row('  longest task since the load began (ms)', fmt.ms(load.longest));
+    row('  long tasks during the catalogue load: count, total, longest (ms)', load.during.map(fmt.ms).join(', '));
+    // Chromium throttles only the page's thread, never a worker's: these ran at this machine's full speed.
+    if (load.workers) row('  playlist workers, start → parsed, NOT throttled (ms)', load.workers);
     row('  channel column drawn after that (ms)', fmt.ms(drawn));
     const heap = await heapMb(cdp);
     row('JS heap after loading, after GC (MB)', heap.toFixed(0), `< ${HEAP_GOAL_MB}`, heap < HEAP_GOAL_MB);
