@@ -88,7 +88,7 @@ async function rebuild(): Promise<void> {
       if (!job) return;
       const r = job.reader;
       if (r.pending === 0 && job.batches.length > 0) r.begin(job.batches.shift()!);
-      while (r.pending > 0) {
+      while (r.pending > 0 && !job.settled) {
         r.read(512);
         if (now() - start >= REBUILD_MS) {
           await nextTask();
@@ -185,6 +185,8 @@ function slotFor(limit: number): Slot | null {
     e.preventDefault();
     onCrash(slot, runHere);
   };
+  // A reply that cannot be read would leave its job waiting for ever.
+  worker.onmessageerror = () => onCrash(slot, runHere);
   slots.push(slot);
   return slot;
 }
