@@ -84,15 +84,16 @@ async function openPage(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { __workerTestReady?: boolean }).__workerTestReady);
 }
 
-const compare = (page: Page, kind: Kind, address: string, stallMs?: number, noWorker = false) =>
+type Without = 'none' | 'broken';
+const compare = (page: Page, kind: Kind, address: string, stallMs?: number, without?: Without) =>
   page.evaluate(
-    ([k, a, s, n]) =>
+    ([k, a, s, w]) =>
       (
         window as unknown as {
-          __workerTest: { compare(k: Kind, a: string, s?: number, n?: boolean): Promise<Compared> };
+          __workerTest: { compare(k: Kind, a: string, s?: number, w?: Without): Promise<Compared> };
         }
-      ).__workerTest.compare(k, a, s, n),
-    [kind, address, stallMs, noWorker] as const,
+      ).__workerTest.compare(k, a, s, w),
+    [kind, address, stallMs, without] as const,
   );
 
 test('the worker gives the same records as the page on the demo and on a generated playlist', async ({ page }) => {
@@ -116,10 +117,13 @@ test('the worker gives the same records as the page on the demo and on a generat
   }
   expect(workers.some((u) => u.includes('playlist_worker'))).toBe(true);
 
-  // Without Web Workers the page parses it itself, with the same result.
+  // Without Web Workers, or with one that cannot start, the page parses it itself, with the same result.
   const before = workers.length;
-  const r = await compare(page, 'series', `${origin}/gen.m3u8`, undefined, true);
-  expect(r).toMatchObject({ worker: { ok: true }, mismatches: 0 });
+  for (const without of ['none', 'broken'] as const) {
+    const r = await compare(page, 'series', `${origin}/gen.m3u8`, undefined, without);
+    expect(r, without).toMatchObject({ worker: { ok: true }, mismatches: 0 });
+    expect(r.worker).toEqual(r.main);
+  }
   expect(workers.length).toBe(before);
 });
 

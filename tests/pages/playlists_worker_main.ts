@@ -33,13 +33,24 @@ function sameRecord(kind: Kind, a: ModelChannel | ModelPelicula, b: ModelChannel
   return ea.length === eb.length && ea.every(([k, v], i) => k === eb[i][0] && v === eb[i][1]);
 }
 
-/** `noWorker`: as a browser without Web Workers would run it. */
-async function compare(kind: Kind, address: string, stallMs?: number, noWorker = false) {
+/** Stands for a worker whose script never loads: it only reports an error. */
+class BrokenWorker {
+  onerror: ((e: { preventDefault(): void }) => void) | null = null;
+  onmessage: unknown = null;
+  onmessageerror: unknown = null;
+  postMessage(): void {
+    setTimeout(() => this.onerror?.({ preventDefault() {} }), 0);
+  }
+  terminate(): void {}
+}
+
+/** `without`: as a browser without Web Workers, or with a worker that cannot start, would run it. */
+async function compare(kind: Kind, address: string, stallMs?: number, without?: 'none' | 'broken') {
   const [mainWay, workerWay] = ways[kind];
   const opts = { stallMs };
   const a = await outcome(mainWay(address, opts) as Promise<(ModelChannel | ModelPelicula)[]>);
   const real = window.Worker;
-  if (noWorker) Object.assign(window, { Worker: undefined });
+  if (without) Object.assign(window, { Worker: without === 'none' ? undefined : BrokenWorker });
   const started = workerWay(address, opts) as Promise<(ModelChannel | ModelPelicula)[]>;
   Object.assign(window, { Worker: real });
   const b = await outcome(started);
