@@ -11,7 +11,7 @@ export interface ColumnBatch {
   /** The text of every field not taken from the shared values, in record order. */
   text: string;
   /** Per field value: its length in `text` when >= 0, else -(index + 1) into the shared values. Series records put
-   * their episode count after the four fields, then key and value per episode. */
+   * their episode count after the four fields, then key and value per episode (SAME_AS_URL: the record's url). */
   fields: Int32Array;
   /** Shared values this batch adds (groups and episode ids repeat across thousands of records). */
   shared: string[];
@@ -22,6 +22,8 @@ export interface ColumnBatch {
 // are views on `text`) keeps little else with it.
 const BATCH_CHARS = 1 << 18;
 const SHARED_MAX = 4096;
+// A series' first episode address is its own address: sent once, and one string for both as the parser gives it.
+const SAME_AS_URL = -0x7fffffff;
 
 type Entry = ModelChannel | ModelPelicula;
 
@@ -52,7 +54,8 @@ export class ColumnWriter {
         this.fields.push(eps.size);
         for (const [k, v] of eps) {
           this.shared(k);
-          this.own(v);
+          if (v === r.url) this.fields.push(SAME_AS_URL);
+          else this.own(v);
         }
       }
       this.records++;
@@ -155,7 +158,10 @@ export class ColumnReader<T extends Entry> {
         const eps = new Map<string, string>();
         for (let e = fields[f++]; e > 0; e--) {
           const k = next();
-          eps.set(k, next());
+          if (fields[f] === SAME_AS_URL) {
+            f++;
+            eps.set(k, url);
+          } else eps.set(k, next());
         }
         out.push(new ModelPelicula(group, name, url, logo, eps));
       }
