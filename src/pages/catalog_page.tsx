@@ -1,5 +1,5 @@
 // The movies and series pages: one implementation over two catalogues and their favourites lists.
-import { type FocusEvent, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type FocusEvent, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { ModelPelicula } from '../models/model_pelicula.ts';
 import { currentUser } from '../models/model_usuario.ts';
@@ -64,7 +64,7 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
     };
   }
   const [state, setState] = useState<PageState>(stateRef.current);
-  const [, setTick] = useState(0);
+  const [tick, setTick] = useState(0);
   const _scrollController = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -221,6 +221,10 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
       });
   }, []);
 
+  // one set per favourites change, so the groups of cells below can tell that nothing changed for them
+  // biome-ignore lint/correctness/useExhaustiveDependencies: tick stands for the favourites changed on another screen
+  const favs = useMemo(() => new Set(favoritos()), [favoritos, tick]);
+
   // every rebuild puts the program back into full-screen landscape (best effort, never throws)
   useEffect(() => {
     setDirectionScreen();
@@ -234,8 +238,39 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
     );
   }
 
-  const favs = new Set(favoritos());
   const focusRow = focusedCell.current >= 0 ? Math.floor(focusedCell.current / columns) : -1;
+  const titles = state._shownTitles;
+  // the rows next to the focus are always there for the next arrow key to find
+  const band0 = focusRow >= 0 ? Math.max(0, focusRow - 1) * columns : 0;
+  const band1 = focusRow >= 0 ? (focusRow + 2) * columns : 0;
+  const win0 = drawnRows[0] * columns;
+  const win1 = Math.min((drawnRows[1] + 1) * columns, drawnRows[2]);
+  const chunks: React.JSX.Element[] = [];
+  for (let lo = 0; lo < titles.length; lo += cellChunk) {
+    const hi = Math.min(titles.length, lo + cellChunk);
+    const clip = (a: number, b: number): [number, number] => {
+      const x = Math.max(a, lo);
+      const y = Math.min(b, hi);
+      return x < y ? [x, y] : [0, 0];
+    };
+    const [w0, w1] = clip(win0, win1);
+    const [b0, b1] = clip(band0, band1);
+    chunks.push(
+      <GridChunk
+        key={`${state.generation}:${lo}`}
+        titles={titles}
+        lo={lo}
+        hi={hi}
+        w0={w0}
+        w1={w1}
+        b0={b0}
+        b1={b1}
+        generation={state.generation}
+        favs={favs}
+        onOpen={openTitle}
+      />,
+    );
+  }
   return (
     <div className="catalog-page" data-testid={testId}>
       <CategoryColumn catalogue={catalogue} selected={state.categorySelect} onChoose={chooseCategory} />
@@ -250,26 +285,7 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
           gap: gridSpacing,
         }}
       >
-        {state._shownTitles.map((p, i) => {
-          const row = Math.floor(i / columns);
-          // the rows next to the focus are always there for the next arrow key to find
-          const nearFocus = focusRow >= 0 && Math.abs(row - focusRow) <= 1;
-          const drawn = (row >= drawnRows[0] && row <= drawnRows[1] && i < drawnRows[2]) || nearFocus;
-          return drawn ? (
-            <GridCell
-              // biome-ignore lint/suspicious/noArrayIndexKey: titles only ever get appended within one generation
-              key={`${state.generation}:${i}`}
-              index={i}
-              pelicula={p}
-              isFavorite={favs.has(p.name)}
-              autofocus={i === 0}
-              onOpen={openTitle}
-            />
-          ) : (
-            // biome-ignore lint/suspicious/noArrayIndexKey: as above
-            <div key={`${state.generation}:${i}`} className="catalog-page__cell" style={cellStyle} />
-          );
-        })}
+        {chunks}
         <div
           className={state._isLoading ? 'catalog-page__cell catalog-page__progress' : 'catalog-page__progress--idle'}
           style={state._isLoading ? { aspectRatio: String(cellAspect) } : undefined}
@@ -283,6 +299,60 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
 
 // Appending a page re-renders only the new cells, not the hundreds already shown.
 const cellStyle = { aspectRatio: String(cellAspect) };
+
+/** Cells per group: a grid render walks the groups, and only those whose drawn cells changed render theirs. */
+const cellChunk = 20;
+const chunkStyle = { display: 'contents' } as const;
+
+interface GridChunkProps {
+  /** only ever appended to within one generation, so cells [lo, hi) never change */
+  titles: readonly ModelPelicula[];
+  lo: number;
+  hi: number;
+  /** drawn cells: [w0, w1) near the viewport and [b0, b1) next to the focus */
+  w0: number;
+  w1: number;
+  b0: number;
+  b1: number;
+  generation: number;
+  favs: ReadonlySet<string>;
+  onOpen: (p: ModelPelicula) => void;
+}
+
+const GridChunk = memo(
+  function GridChunk({ titles, lo, hi, w0, w1, b0, b1, generation, favs, onOpen }: GridChunkProps) {
+    const cells: React.JSX.Element[] = [];
+    for (let i = lo; i < hi; i++) {
+      const p = titles[i];
+      const drawn = (i >= w0 && i < w1) || (i >= b0 && i < b1);
+      cells.push(
+        drawn ? (
+          <GridCell
+            key={`${generation}:${i}`}
+            index={i}
+            pelicula={p}
+            isFavorite={favs.has(p.name)}
+            autofocus={i === 0}
+            onOpen={onOpen}
+          />
+        ) : (
+          <div key={`${generation}:${i}`} className="catalog-page__cell" style={cellStyle} />
+        ),
+      );
+    }
+    return <div style={chunkStyle}>{cells}</div>;
+  },
+  (a, b) =>
+    a.lo === b.lo &&
+    a.hi === b.hi &&
+    a.w0 === b.w0 &&
+    a.w1 === b.w1 &&
+    a.b0 === b.b0 &&
+    a.b1 === b.b1 &&
+    a.generation === b.generation &&
+    a.favs === b.favs &&
+    a.onOpen === b.onOpen,
+);
 
 const GridCell = memo(function GridCell({
   index,
