@@ -1,7 +1,7 @@
 // A vertically scrolling column of fixed-height rows that mounts only the rows near the viewport, plus a few
 // around the focused row, so that directional traversal always finds the next row in the DOM even at the edge
 // of what is mounted. Thousands of rows cost no more than the few dozen that are shown.
-import { type CSSProperties, type FocusEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type FocusEvent, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
 /** Rows mounted above and below the viewport. */
 export const OVERSCAN = 6;
@@ -113,7 +113,7 @@ export function WindowedColumn({
               data-row={i}
               style={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}
             >
-              {renderRow(i)}
+              <ColumnRow index={i} renderRow={renderRow} />
             </div>
           ))}
         </div>
@@ -121,3 +121,17 @@ export function WindowedColumn({
     </div>
   );
 }
+
+/**
+ * One row's content. The column re-renders on every focus move and scroll; a row already shown is built again only
+ * when the page gives a new `renderRow` (its data changed), not on each step.
+ */
+const ColumnRow = memo(function ColumnRow({
+  index,
+  renderRow,
+}: {
+  index: number;
+  renderRow: (index: number) => ReactNode;
+}) {
+  return renderRow(index);
+});
