@@ -48,6 +48,31 @@ function openTitle(pelicula: ModelPelicula): void {
   void nav.push({ name: 'MyMoviesSypnosisPage', build: () => <MyMoviesSypnosisPage pelicula={pelicula} /> });
 }
 
+// Header, empty text, grid spacing and cell proportion of each result section.
+const sectionLooks = {
+  channels: {
+    header: 'Televisión',
+    emptyText: 'Ups, no tenemos ese canal',
+    spacing: 15,
+    aspect: 0.8,
+    moviePlaceholder: false,
+  },
+  movies: {
+    header: 'Películas',
+    emptyText: 'Ups, no tenemos esa pelicula por el momento',
+    spacing: 12,
+    aspect: 0.6,
+    moviePlaceholder: true,
+  },
+  series: {
+    header: 'Series',
+    emptyText: 'Ups, no tenemos esa serie por el momento',
+    spacing: 12,
+    aspect: 0.6,
+    moviePlaceholder: true,
+  },
+} as const;
+
 interface SectionProps<T extends { name: string; logo: string }> {
   header: string;
   emptyText: string;
@@ -141,40 +166,13 @@ export function SearchPage() {
       </div>
       <div className="search-results" data-testid="search-results">
         {remoteSettings.showChannels && (
-          <Section
-            header="Televisión"
-            emptyText="Ups, no tenemos ese canal"
-            list={state.channelsFound}
-            spacing={15}
-            aspect={0.8}
-            columns={columns}
-            moviePlaceholder={false}
-            onOpen={openChannel}
-          />
+          <Section {...sectionLooks.channels} list={state.channelsFound} columns={columns} onOpen={openChannel} />
         )}
         {remoteSettings.showMovies && (
-          <Section
-            header="Películas"
-            emptyText="Ups, no tenemos esa pelicula por el momento"
-            list={state.moviesFound}
-            spacing={12}
-            aspect={0.6}
-            columns={columns}
-            moviePlaceholder={true}
-            onOpen={openTitle}
-          />
+          <Section {...sectionLooks.movies} list={state.moviesFound} columns={columns} onOpen={openTitle} />
         )}
         {remoteSettings.showSeries && (
-          <Section
-            header="Series"
-            emptyText="Ups, no tenemos esa serie por el momento"
-            list={state.seriesFound}
-            spacing={12}
-            aspect={0.6}
-            columns={columns}
-            moviePlaceholder={true}
-            onOpen={openTitle}
-          />
+          <Section {...sectionLooks.series} list={state.seriesFound} columns={columns} onOpen={openTitle} />
         )}
       </div>
     </div>
