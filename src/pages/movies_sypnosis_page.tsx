@@ -214,6 +214,8 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
       return;
     }
     if (!mounted.current || stored === null || esEpisodioInicial(stored)) return;
+    // A record under this name that is no episode of this title (a movie named like a series) has nothing to resume.
+    if (!peli.current.episodes.has(stored)) return;
     const episode = stored;
     myWdgDialogConfirm({
       message: `¿Seguir viendo el capítulo "${episode}" donde lo dejó?`,
@@ -223,7 +225,6 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
       onConfirm: (close: () => void) => {
         const p = peli.current;
         const url = p.episodes.get(episode);
-        // A record of a name whose title has no such episode (a movie named like a series) has nothing to resume.
         if (url !== undefined && mounted.current) {
           setState(() => {
             st.capituloSeleccionado = episode;

@@ -99,9 +99,17 @@ test('ids S01E1, S01E10, S01E2 in that order; reopening asks to resume and "Ok" 
 });
 
 test('a stored first episode or an unknown id asks nothing and does not fail', async ({ page }) => {
-  await open(page, 'Faro', { resume: { Faro: 's1e1', 'Pelicula Uno': 'S01E05' } });
+  await open(page, 'Faro', { resume: { Faro: 's1e1', 'Pelicula Uno': 'S01E05', Codigo: 'S09E09' } });
   await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  // A movie whose name holds a record, and a series whose record names no episode of it: no question either.
+  for (const title of ['Pelicula Uno', 'Codigo']) {
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('sypnosis-page')).toHaveCount(0);
+    await page.locator(`[data-title="${title}"]`).click();
+    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
 });
 
 test('full screen: seeking by keys, pause keeps the controls, the end starts the next episode, back twice', async ({
