@@ -1,16 +1,15 @@
 import { doc, getDoc } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTcpProxy, type TcpProxy } from '../../tests/accounts/tcp_proxy';
-import { type Backend, startBackend } from '../../tests/support/backend';
-import { firestore, initCloud } from '../cloud/firestore';
-import { parseConfig } from '../config';
+import { startRelayedCloud } from '../../tests/accounts/relayed_cloud';
+import type { TcpProxy } from '../../tests/accounts/tcp_proxy';
+import { firestore } from '../cloud/firestore';
 import { pendingKey, storage } from '../constants/values';
 import { setCurrentUser, Usuario } from '../models/model_usuario';
 import { applyPending, PendingWrites, parseQueue } from './pending_writes';
 import { UsuarioServices } from './usuario_services';
 
 // The library writes against the real local backend, with a relay in between that can cut the connection.
-let backend: Backend;
+let cloud: Awaited<ReturnType<typeof startRelayedCloud>> | undefined;
 let proxy: TcpProxy;
 
 async function userDoc(nombre: string): Promise<Record<string, unknown>> {
@@ -19,15 +18,12 @@ async function userDoc(nombre: string): Promise<Record<string, unknown>> {
 }
 
 beforeAll(async () => {
-  backend = await startBackend();
-  proxy = await startTcpProxy(backend.port);
-  const cfg = parseConfig(await (await fetch(`${backend.url}/config.json`)).json());
-  initCloud({ ...cfg, firestoreHost: `127.0.0.1:${proxy.port}/firestore` });
+  cloud = await startRelayedCloud();
+  proxy = cloud.proxy;
 });
 
 afterAll(async () => {
-  await proxy?.stop();
-  await backend?.stop();
+  await cloud?.stop();
 });
 
 beforeEach(async () => {

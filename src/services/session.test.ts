@@ -1,9 +1,8 @@
 import { doc, getDoc } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTcpProxy, type TcpProxy } from '../../tests/accounts/tcp_proxy';
-import { type Backend, startBackend } from '../../tests/support/backend';
-import { firestore, initCloud } from '../cloud/firestore';
-import { parseConfig } from '../config';
+import { startRelayedCloud } from '../../tests/accounts/relayed_cloud';
+import type { TcpProxy } from '../../tests/accounts/tcp_proxy';
+import { firestore } from '../cloud/firestore';
 import { pendingKey, resumeKey, storage } from '../constants/values';
 import { currentUser, setCurrentUser, Usuario } from '../models/model_usuario';
 import { nav } from '../toolkit';
@@ -11,22 +10,19 @@ import { pendingWrites } from './pending_writes';
 import { cerrarsesion } from './session';
 import { UsuarioServices } from './usuario_services';
 
-let backend: Backend;
+let cloud: Awaited<ReturnType<typeof startRelayedCloud>> | undefined;
 let proxy: TcpProxy;
 
 const movies = async () =>
   ((await getDoc(doc(firestore(), 'usuarios', 'demo'))).data()?.favoritosMovies ?? []) as string[];
 
 beforeAll(async () => {
-  backend = await startBackend();
-  proxy = await startTcpProxy(backend.port);
-  const cfg = parseConfig(await (await fetch(`${backend.url}/config.json`)).json());
-  initCloud({ ...cfg, firestoreHost: `127.0.0.1:${proxy.port}/firestore` });
+  cloud = await startRelayedCloud();
+  proxy = cloud.proxy;
 });
 
 afterAll(async () => {
-  await proxy?.stop();
-  await backend?.stop();
+  await cloud?.stop();
 });
 
 async function signedInWithWaitingWrite(name: string) {

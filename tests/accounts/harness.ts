@@ -71,3 +71,24 @@ export async function signIn(page: Page, usuario: string, password: string) {
 }
 
 export const message = (page: Page) => page.locator('.vm-message-bar');
+
+/** The encrypted store's raw entries as the page's IndexedDB holds them: the sealing kind and the sealed bytes. */
+export function storedEntries(page: Page): Promise<{ kind: string; sealed: string }[]> {
+  return page.evaluate(
+    () =>
+      new Promise<{ kind: string; sealed: string }[]>((resolve, reject) => {
+        const r = indexedDB.open('velmora-store');
+        r.onerror = () => reject(r.error);
+        r.onsuccess = () => {
+          const all = r.result.transaction('entries').objectStore('entries').getAll();
+          all.onsuccess = () =>
+            resolve(
+              all.result.map((v: { kind: string; ct: Uint8Array }) => ({
+                kind: v.kind,
+                sealed: new TextDecoder('latin1').decode(v.ct),
+              })),
+            );
+        };
+      }),
+  );
+}

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Backend } from '../support/backend';
-import { message, open as openAt, routes, signedIn, signIn, startLoginBackend } from './harness';
+import { message, open as openAt, routes, signedIn, signIn, startLoginBackend, storedEntries } from './harness';
 import { done, expectActive, iconKey, passwordField, press, typeText, userField } from './remote';
 
 // Typed sign-in in the app, against the local backend, with the remote's keys only.
@@ -33,19 +33,7 @@ test('demo signs in with the remote, the credentials are kept sealed, and a relo
   await done(page);
   await signedIn(page);
   // on the device only sealed bytes are kept: both credentials, neither readable
-  const sealed = () =>
-    page.evaluate(
-      () =>
-        new Promise<string[]>((resolve, reject) => {
-          const r = indexedDB.open('velmora-store');
-          r.onerror = () => reject(r.error);
-          r.onsuccess = () => {
-            const all = r.result.transaction('entries').objectStore('entries').getAll();
-            all.onsuccess = () =>
-              resolve(all.result.map((v: { ct: Uint8Array }) => new TextDecoder('latin1').decode(v.ct)));
-          };
-        }),
-    );
+  const sealed = async () => (await storedEntries(page)).map((e) => e.sealed);
   await expect.poll(async () => (await sealed()).length).toBeGreaterThanOrEqual(2);
   for (const ct of await sealed()) expect(ct).not.toMatch(/demo/);
 

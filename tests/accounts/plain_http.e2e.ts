@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Backend } from '../support/backend';
 import { chromiumArgs, chromiumPath } from '../support/chromium';
-import { open as openAt, signedIn, signIn, startLoginBackend } from './harness';
+import { open as openAt, signedIn, signIn, startLoginBackend, storedEntries } from './harness';
 
 // Served over plain http under a LAN-style name, the page is not a secure context and has no WebCrypto: the
 // sign-in, the hashes and the encrypted store must work all the same. The name resolves to 127.0.0.1.
@@ -28,18 +28,7 @@ test('sign-in and stored credentials work without WebCrypto', async ({ page }) =
   expect(await page.evaluate(() => [window.isSecureContext, typeof crypto.subtle])).toEqual([false, 'undefined']);
   await signIn(page, 'demo', 'demo1234');
   await signedIn(page);
-  const kinds = () =>
-    page.evaluate(
-      () =>
-        new Promise<string[]>((resolve, reject) => {
-          const r = indexedDB.open('velmora-store');
-          r.onerror = () => reject(r.error);
-          r.onsuccess = () => {
-            const all = r.result.transaction('entries').objectStore('entries').getAll();
-            all.onsuccess = () => resolve(all.result.map((v: { kind: string }) => v.kind));
-          };
-        }),
-    );
+  const kinds = async () => (await storedEntries(page)).map((e) => e.kind);
   await expect.poll(async () => (await kinds()).length).toBeGreaterThanOrEqual(2);
   expect(new Set(await kinds())).toEqual(new Set(['noble']));
   await page.reload();
