@@ -1,52 +1,11 @@
 // Channels page on big categories, in Chromium: the first render, and what one arrow step down the channel column
 // costs in script time (Chrome's own ScriptDuration metric), with the column mounting only the tiles near view.
 // Run alone: npx tsx scripts/bench/channels.ts [sizes=1000,10000,50000] [steps=150]
-// (builds the test pages once into a temp folder unless VELMORA_DIST points at a test build).
-import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+// (builds the test pages once into bench-out/dist unless VELMORA_DIST points at a test build).
+import { resolve } from 'node:path';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
-
-const root = resolve(import.meta.dirname, '../..');
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-  '.jpg': 'image/jpeg',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
-function serve(dir: string): Promise<{ server: Server; origin: string }> {
-  const base = resolve(dir);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    // The bench channels' stream: never answers, so the player sits on its loading picture without retry work.
-    if (path === '/bench/hang.m3u8') return;
-    const file = normalize(join(base, path));
-    if (!file.startsWith(base + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () => {
-      const addr = server.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      ok({ server, origin: `http://127.0.0.1:${port}` });
-    }),
-  );
-}
+import { serveDir, testBuild } from './test_build';
 
 async function scriptSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
@@ -75,21 +34,8 @@ export interface ChannelsBenchResult {
 }
 
 export async function benchChannels(sizes = [1_000, 10_000, 50_000], steps = 150): Promise<ChannelsBenchResult[]> {
-  let dist = process.env.VELMORA_DIST;
-  let temp: string | null = null;
-  if (!dist) {
-    temp = mkdtempSync(join(tmpdir(), 'velmora-bench-channels-'));
-    execFileSync(
-      join(root, 'node_modules/.bin/vite'),
-      ['build', '--mode', 'test', '--outDir', temp, '--logLevel', 'error'],
-      {
-        cwd: root,
-        stdio: 'inherit',
-      },
-    );
-    dist = temp;
-  }
-  const { server, origin } = await serve(dist);
+  // The bench channels' stream never answers, so the player sits on its loading picture without retry work.
+  const { server, origin } = await serveDir(testBuild(), ['/bench/hang.m3u8']);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const results: ChannelsBenchResult[] = [];
   try {
@@ -129,7 +75,6 @@ export async function benchChannels(sizes = [1_000, 10_000, 50_000], steps = 150
   } finally {
     await browser.close();
     server.close();
-    if (temp) rmSync(temp, { recursive: true, force: true });
   }
   return results;
 }

@@ -1,28 +1,14 @@
 // End to end: the loading screen in Chromium fills the catalogues from a 500k-entry set of playlists served by the
 // local backend. Measures the time from the start of the load to filled catalogues, the longest main-thread tasks
 // meanwhile, and the heap the catalogues retain.
-import { execFileSync } from 'node:child_process';
 import { existsSync, linkSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { createChannelParser, createMoviesParser, createSeriesParser } from '../../src/constants/playlists';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium';
-import { type Kind, OUT_DIR, playlistFile } from './generate';
+import { type Kind, playlistFile } from './generate';
 import { fmt, recordsTextBytes, registerBench } from './index';
-
-const ROOT = join(import.meta.dirname, '..', '..');
-
-/** The app built in test mode (it carries the loading test page), reused when VELMORA_DIST is given. */
-function distDir(): string {
-  if (process.env.VELMORA_DIST) return process.env.VELMORA_DIST;
-  const out = join(OUT_DIR, 'dist');
-  execFileSync(
-    join(ROOT, 'node_modules/.bin/vite'),
-    ['build', '--mode', 'test', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
-    { cwd: ROOT, stdio: 'inherit' },
-  );
-  return out;
-}
+import { testBuild } from './test_build';
 
 function recordsText(kind: Kind, file: string): number {
   const p = kind === 'series' ? createSeriesParser() : kind === 'movies' ? createMoviesParser() : createChannelParser();
@@ -87,7 +73,7 @@ registerBench('load', async (ctx) => {
     ['movies', 100_000 * scale, 1],
     ['series', 100_000 * scale, 1],
   ];
-  const dist = distDir();
+  const dist = testBuild();
   const served = join(dist, 'bench');
   rmSync(served, { recursive: true, force: true });
   mkdirSync(served, { recursive: true });

@@ -13,6 +13,7 @@ import {
 import { literalChannelList, literalSeriesList } from '../../src/constants/playlists_literal';
 import { type Kind, playlistFile } from './generate';
 import { fmt, registerBench, timeInTurns } from './index';
+import { parseInChromium } from './parse_chromium';
 
 const require = createRequire(import.meta.url);
 const iptvPlaylistParser = require('iptv-playlist-parser') as { parse(text: string): { items: unknown[] } };
@@ -90,4 +91,23 @@ registerBench('parse', async (ctx) => {
     }
   }
   ctx.table(rows);
+
+  const sets = sizes.filter((n) => ctx.quick || n > 10_000).flatMap((n) => kinds.map((k): [Kind, number] => [k, n]));
+  const inChromium = await parseInChromium(sets, (n) => (ctx.quick ? 3 : n <= 100_000 ? 7 : 3));
+  ctx.log(`  the same text in Chromium ${inChromium[0]?.version ?? ''} (page thread; the app parses in a worker)`);
+  const chromiumRows: (string | number)[][] = [
+    ['entries', 'kind', 'floor ms', 'ours ms', 'literal ms', 'ours × floor', 'ours faster than literal by'],
+  ];
+  for (const r of inChromium) {
+    chromiumRows.push([
+      r.entries,
+      r.kind,
+      fmt.ms(r.floor),
+      fmt.ms(r.ours),
+      fmt.ms(r.literal),
+      fmt.ratio(r.ours / r.floor),
+      fmt.ratio(r.literal / r.ours),
+    ]);
+  }
+  ctx.table(chromiumRows);
 });

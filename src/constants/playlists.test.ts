@@ -252,6 +252,10 @@ const piece = fc.constantFrom(
   ' tvg-logo="',
   ' group-title="',
   'tvg-name="a,b"',
+  'tvg-logo',
+  'group-title',
+  'tvg-id',
+  '=',
   '"',
   ',',
   ', ',
@@ -283,7 +287,9 @@ const piece = fc.constantFrom(
 const soup = fc.array(piece, { maxLength: 80 }).map((p) => p.join(''));
 // Well-formed entries from small pools, so that titles repeat (series merging) and attributes move around.
 const pad = fc.constantFrom('', '', ' ', '\u00a0', '\t', '\u2028', '\u0085', '\ufeff', '\u3000');
-const value = fc.tuple(pad, fc.constantFrom('', 'S01E01', 'S01E02', 'x, y', 'Lá', 'a"b'), pad).map((p) => p.join(''));
+const value = fc
+  .tuple(pad, fc.constantFrom('', 'S01E01', 'S01E02', 'x, y', 'Lá', 'a"b', 'a=b', 'tvg-logo=', 'group-title='), pad)
+  .map((p) => p.join(''));
 const attr = fc
   .tuple(fc.constantFrom('tvg-id', 'tvg-logo', 'group-title', 'tvg-name'), value)
   .map(([k, v]) => ` ${k}="${v}"`);
@@ -324,4 +330,15 @@ describe('the streaming parser agrees with the literal rules', () => {
       );
     });
   }
+
+  // Long enough that values are copied out several times while text still arrives, in chunks that cut lines.
+  const long = fc.sample(structured, { numRuns: 6000, seed: 7 }).join('\n');
+  it.each(kinds)('on a long $name playlist read in chunks', (kind) => {
+    const cuts: number[] = [];
+    for (let c = 4099; c < long.length; c += 4099 + (c % 5003)) cuts.push(c);
+    const want = plain(kind.literal(long));
+    expect(want.length).toBeGreaterThan(kind.name === 'series' ? 1000 : 10_000);
+    expect(plain(chunked(kind.make, long, cuts))).toEqual(want);
+    expect(plain(kind.fast(long))).toEqual(want);
+  });
 });

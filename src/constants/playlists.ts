@@ -6,6 +6,9 @@
 import { ModelChannel } from '../models/model_channels';
 import { ModelPelicula } from '../models/model_pelicula';
 
+// Staged values are copied out once they reach this many characters: a copy that large is made outside the young
+// generation, so the collections during a parse never move it again (about a sixth of a channel parse otherwise).
+const SETTLE_CHARS = 150_000;
 const NONE = 0x3fffffff; // a small integer in every V8, and past the end of any text
 const LF = 10;
 const CR = 13;
@@ -116,6 +119,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
   // Field values still sliced from the current text, copied all at once when the text has been read (one join is
   // far cheaper than one copy per field). Channels and movies: name, url, logo per record, and the shared group.
   private staged: string[] = [];
+  private stagedChars = 0;
   private stagedGroups: string[] = [];
   private readonly shared = new Shared();
   // Series: episode addresses waiting for their copy, with the map and key they were stored under.
@@ -179,7 +183,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
       this.line(chunk, pos, end);
       pos = this.skipBreak(chunk, end);
     }
-    this.settle();
+    if (this.stagedChars >= SETTLE_CHARS) this.settle();
   }
 
   finish(): T[] {
@@ -230,6 +234,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
       this.stagedGroups = [];
     }
     this.staged = [];
+    this.stagedChars = 0;
   }
 
   private resetFinders(): void {
@@ -294,6 +299,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
   private entryAddress(s: string, a: number, b: number): void {
     if (!this.pending) return;
     this.staged.push(this.pName, s.slice(a, b), this.pLogo);
+    this.stagedChars += this.pName.length + (b - a) + this.pLogo.length;
     this.stagedGroups.push(this.shared.get(this.pGroup));
     this.pending = false;
   }
@@ -322,6 +328,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
     const url = s.slice(a, b);
     acc.set(this.episodeId, url);
     this.staged.push(url);
+    this.stagedChars += url.length;
     this.stagedMaps.push(acc);
     this.stagedKeys.push(this.episodeId);
   }

@@ -1,0 +1,37 @@
+import { parseChannelList, parseSeriesListM3U8 } from '../../src/constants/playlists';
+import { literalChannelList, literalSeriesList } from '../../src/constants/playlists_literal';
+
+// Parse timings in the browser's own engine, for the bench. Needs Chromium started with --js-flags=--expose-gc.
+type Timings = { floor: number; ours: number; literal: number };
+
+declare global {
+  interface Window {
+    __parseBench?: (address: string, kind: 'channels' | 'series', runs: number) => Promise<Timings>;
+  }
+}
+
+window.__parseBench = async (address, kind, runs) => {
+  const gc = (window as unknown as { gc?: () => void }).gc;
+  if (!gc) throw new Error('Chromium was started without --expose-gc');
+  const text = await (await fetch(address)).text();
+  const fns: [keyof Timings, () => unknown[]][] = [
+    ['floor', () => text.split(/\r\n|\r|\n/)],
+    ['ours', () => (kind === 'series' ? parseSeriesListM3U8 : parseChannelList)(text)],
+    ['literal', () => (kind === 'series' ? literalSeriesList : literalChannelList)(text)],
+  ];
+  const times: Record<keyof Timings, number[]> = { floor: [], ours: [], literal: [] };
+  for (const [, fn] of fns) fn();
+  let keep: unknown[] | null = null;
+  for (let r = 0; r < runs; r++) {
+    for (const [name, fn] of fns) {
+      keep = null;
+      gc();
+      const t0 = performance.now();
+      keep = fn();
+      times[name].push(performance.now() - t0);
+    }
+  }
+  if (keep === null || keep.length === 0) throw new Error('nothing parsed');
+  const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
+  return { floor: median(times.floor), ours: median(times.ours), literal: median(times.literal) };
+};
