@@ -3,9 +3,7 @@
 // first render of each page, arrow steps in the channel column and the poster grid, a search, and the JS heap.
 // Goals: main screen within 8 s of sign-in, no arrow step over 50 ms, heap under 600 MB.
 // Run alone: npm run bench -- app-scale [--quick]   (VELMORA_DIST=<test build> skips the build)
-import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, linkSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, existsSync, linkSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../../tests/support/chromium';
@@ -14,26 +12,12 @@ import { startMediaHost } from '../app_scale/media';
 import { installProbe, type StepResult } from '../app_scale/probe';
 import { profiled, traced } from '../app_scale/profile';
 import { type BenchContext, fmt, registerBench } from '../index';
+import { testBuild } from '../test_build';
 
-const ROOT = join(import.meta.dirname, '..', '..', '..');
 const CPU_SLOWDOWN = 4;
 const STEP_GOAL_MS = 50;
 const MAIN_GOAL_MS = 8000;
 const HEAP_GOAL_MB = 600;
-
-function buildApp(): { dist: string; temp: string | null } {
-  if (process.env.VELMORA_DIST) return { dist: process.env.VELMORA_DIST, temp: null };
-  const temp = mkdtempSync(join(tmpdir(), 'velmora-app-scale-'));
-  execFileSync(
-    join(ROOT, 'node_modules/.bin/vite'),
-    ['build', '--mode', 'test', '--outDir', temp, '--logLevel', 'error'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
-  );
-  return { dist: temp, temp };
-}
 
 /** Puts a generated playlist where the backend serves it (a hard link when the folders share a disk). */
 function place(file: string, into: string, name: string): void {
@@ -105,7 +89,7 @@ export async function runAppScale(
 ): Promise<(string | number)[][]> {
   ctx.log(`  app-scale: ${sizes.channels} channels, ${sizes.movies} movies, ${sizes.series} series`);
   const lists = await scalePlaylists(sizes);
-  const { dist, temp } = buildApp();
+  const dist = testBuild();
   const served = join(dist, 'bench-scale');
   mkdirSync(served, { recursive: true });
   place(lists.channels, served, 'canales.m3u');
@@ -263,8 +247,7 @@ export async function runAppScale(
     await backend.stop();
     if (before === undefined) delete process.env.VELMORA_DIST;
     else process.env.VELMORA_DIST = before;
-    if (temp) rmSync(temp, { recursive: true, force: true });
-    else rmSync(served, { recursive: true, force: true });
+    rmSync(served, { recursive: true, force: true });
   }
   return rows;
 }
