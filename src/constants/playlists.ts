@@ -7,7 +7,7 @@ import { ModelChannel } from '../models/model_channels';
 import { ModelPelicula } from '../models/model_pelicula';
 
 // Staged values are copied out once they reach this many characters: a copy that large is made outside the young
-// generation, so the collections during a parse never move it again (about a sixth of a channel parse otherwise).
+// generation, so the collections during a parse never move it again (in Chromium, a sixth of a channel parse).
 const SETTLE_CHARS = 150_000;
 const NONE = 0x3fffffff; // a small integer in every V8, and past the end of any text
 const LF = 10;
@@ -116,8 +116,8 @@ class M3uMachine<T> implements PlaylistParser<T> {
   private readonly ls = new Finder('\u2028');
   private readonly ps = new Finder('\u2029');
 
-  // Field values still sliced from the current text, copied all at once when the text has been read (one join is
-  // far cheaper than one copy per field). Channels and movies: name, url, logo per record, and the shared group.
+  // Field values still sliced from the texts read, copied out together in large runs (one join is far cheaper than
+  // one copy per field). Channels and movies: name, url, logo per record, and the shared group.
   private staged: string[] = [];
   private stagedChars = 0;
   private stagedGroups: string[] = [];
@@ -199,7 +199,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
     return this.out as T[];
   }
 
-  /** Copies the staged values out of the text just read and makes the records that were waiting for them. */
+  /** Copies the staged values out of the texts read and makes the records that were waiting for them. */
   private settle(): void {
     const st = this.staged;
     if (st.length === 0) return;
