@@ -16,7 +16,20 @@ import { currentUser } from '../models/model_usuario';
 import { setDirectionScreen } from '../platform/screen';
 import { type PlayerEvent, VideoPlayerController, VideoPlayerView } from '../player/index';
 import { UsuarioServices } from '../services/usuario_services';
-import { BackGuard, Icon, NetworkImage, useKeyHandler, useMounted, useTimer, WaveDots } from '../toolkit/index';
+import {
+  ARROW_LEFT,
+  ARROW_RIGHT,
+  BackGuard,
+  Icon,
+  isBackKey,
+  isHorizontalArrow,
+  isSelectKey,
+  NetworkImage,
+  useKeyHandler,
+  useMounted,
+  useTimer,
+  WaveDots,
+} from '../toolkit/index';
 import { MyWdgButtonAppBar } from '../widgets/mywdgbuttonapp';
 import { MyWdgButtonFavorito } from '../widgets/mywdgbuttonfavorito';
 import { myWdgDialogConfirm } from '../widgets/mywdgdialogconfirm';
@@ -343,28 +356,27 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
   useKeyHandler((e) => {
     if (!st.isFullScreen) return false;
     // Back keys still reach the back guard, which leaves full screen.
-    if (e.key === 'Escape' || e.key === 'Backspace' || e.key === 'BrowserBack' || e.key === 'GoBack') return false;
-    const arrow = e.key === 'ArrowRight' || e.key === 'ArrowLeft';
+    if (isBackKey(e)) return false;
     if (e.repeat) {
-      if (!arrow) return false;
+      if (!isHorizontalArrow(e)) return false;
       const n = ++st.keyRepeatCount;
       iniciarTiempo();
-      if (e.key === 'ArrowRight') adelantarVideo(seekStep(n));
+      if (e.key === ARROW_RIGHT) adelantarVideo(seekStep(n));
       else atrasarVideo(seekStep(n));
       return true;
     }
     st.keyRepeatCount = 0;
     iniciarTiempo();
-    if (e.key === 'ArrowRight') adelantarVideo(10);
-    else if (e.key === 'ArrowLeft') atrasarVideo(10);
-    else if (e.key === 'Enter' || e.key === 'NumpadEnter') pausarVideo();
+    if (e.key === ARROW_RIGHT) adelantarVideo(10);
+    else if (e.key === ARROW_LEFT) atrasarVideo(10);
+    else if (isSelectKey(e)) pausarVideo();
     return true;
   }, true);
 
   useEffect(() => {
     // A released arrow starts the growing steps again on the next press.
     const onUp = (e: KeyboardEvent) => {
-      if (e.key === 'ArrowRight' || e.key === 'ArrowLeft') st.keyRepeatCount = 0;
+      if (isHorizontalArrow(e)) st.keyRepeatCount = 0;
     };
     window.addEventListener('keyup', onUp);
     return () => window.removeEventListener('keyup', onUp);

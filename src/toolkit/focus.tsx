@@ -1,5 +1,6 @@
 import { getNextFocus } from '@bbc/tv-lrud-spatial';
 import { createContext, type ReactNode, type RefObject, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { isArrowKey, isBackKey, isSelectKey } from './keys';
 import {
   activeScope,
   attachScope,
@@ -233,9 +234,6 @@ export function addRawKeyListener(fn: (e: KeyboardEvent) => void): () => void {
   };
 }
 
-const arrowKeys = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
-const backKeys = new Set(['Escape', 'BrowserBack', 'GoBack']);
-
 function isTextField(el: Element | null): el is HTMLInputElement | HTMLTextAreaElement {
   if (!el) return false;
   if (el instanceof HTMLTextAreaElement) return true;
@@ -385,13 +383,13 @@ function onKeyDown(e: KeyboardEvent, onBack: () => void): void {
   if (e.ctrlKey || e.altKey || e.metaKey) return;
   const a = document.activeElement;
   const key = e.key;
-  if (backKeys.has(key) || (key === 'Backspace' && !isTextField(a))) {
+  if (isBackKey(e, isTextField(a))) {
     e.preventDefault();
     // A held back key closes one screen, not the whole stack.
     if (!e.repeat) onBack();
     return;
   }
-  if (arrowKeys.has(key)) {
+  if (isArrowKey(e)) {
     if (a && isTextField(a) && caretKeepsArrow(a, key)) return;
     e.preventDefault();
     traverse(rec, key);
@@ -412,11 +410,6 @@ function onKeyDown(e: KeyboardEvent, onBack: () => void): void {
     a.setAttribute('data-pressed', '');
     a.click();
   }
-}
-
-/** Enter, the keypad's Enter, and the remote's centre key where it reports itself as "Select". */
-function isSelectKey(e: KeyboardEvent): boolean {
-  return e.key === 'Enter' || e.code === 'NumpadEnter' || e.key === 'Select';
 }
 
 function onKeyUp(e: KeyboardEvent): void {

@@ -25,10 +25,14 @@
  *   nothing in its scope holds the focus yet. Otherwise a new route or dialog holds the focus on its own container
  *   and the first arrow key moves onto the nearest element. When a route or dialog closes, the focus goes back to
  *   what held it before.
- * - Keys: `useKeyHandler((e) => { if (e.key === 'ArrowUp') { zap(); return true; } })` runs before traversal
+ * - Keys: `useKeyHandler((e) => { if (e.key === ARROW_UP) { zap(); return true; } })` runs before traversal
  *   while the caller's scope is active (a route's handlers also run under its active FocusScope, after the scope's
  *   own); return true to consume. `addRawKeyListener(fn)` sees every key first, app-wide, and never consumes.
  *   Do not add your own window keydown listeners for navigation keys.
+ * - Key names: ask `isSelectKey(e)` (Enter, the keypad's Enter, a remote's "Select"), `isBackKey(e, inTextField)`
+ *   (Escape, BrowserBack, GoBack, Backspace outside text fields), `isArrowKey(e)` / `isHorizontalArrow(e)` and
+ *   compare with `ARROW_UP`, `ARROW_DOWN`, `ARROW_LEFT`, `ARROW_RIGHT`; never spell key names in a handler. Each
+ *   takes a DOM or a React keyboard event.
  * - Dialogs: `const d = showDialog((close) => <MyBox onDone={close} />, { onDismiss, label })` — modal over a
  *   dimmed barrier; back or a touch on the barrier closes it and calls onDismiss (a BackGuard inside may refuse).
  *   The built node is the dialog box itself (draw your own background); `label` names it for screen readers.
@@ -46,6 +50,18 @@ export { FourRotatingDots, WaveDots } from './animations';
 export { addRawKeyListener, FocusScope, useAutofocus, useKeyHandler } from './focus';
 export { type TimerHandle, useMounted, useTimer } from './hooks';
 export { Icon, SvgIcon } from './icons';
+export {
+  ARROW_DOWN,
+  ARROW_LEFT,
+  ARROW_RIGHT,
+  ARROW_UP,
+  type ArrowKey,
+  isArrowKey,
+  isBackKey,
+  isHorizontalArrow,
+  isSelectKey,
+  type KeyLike,
+} from './keys';
 export { showMessage } from './message_bar';
 export {
   BackGuard,

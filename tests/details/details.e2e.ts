@@ -1,6 +1,7 @@
 // The title details screen in Chromium: a real series of 10-second HLS episodes served by the local backend.
 import { expect, type Page, test } from '@playwright/test';
 import { type Backend, startBackend } from '../support/backend';
+import { pressSelectKey } from '../support/keys';
 
 let backend: Backend;
 
@@ -165,6 +166,21 @@ test('full screen: seeking by keys, pause keeps the controls, the end starts the
   await expect(selectedEpisode(page)).toHaveText(ids('S01E03'));
   await page.keyboard.press('Escape');
   await expect.poll(() => routes(page)).toEqual(['TitleList']);
+});
+
+test('a remote whose centre key reports itself as Select enters full screen and pauses and plays there', async ({
+  page,
+}) => {
+  await open(page, 'Pelicula Uno');
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  const paused = () => video(page).evaluate((v: HTMLVideoElement) => v.paused);
+  await pressSelectKey(page); // "Completa"
+  await expect(page.getByRole('button', { name: 'Completa' })).toHaveCount(0);
+  await pressSelectKey(page);
+  await expect.poll(paused).toBe(true);
+  await expect(page.getByRole('button', { name: 'Reproducir' })).toBeVisible();
+  await pressSelectKey(page);
+  await expect.poll(paused).toBe(false);
 });
 
 test('a movie has no strip; its favourite button toggles the movie list', async ({ page }) => {

@@ -2,6 +2,7 @@
 // channel change in place and the channel banner.
 import { expect, type Page, test } from '@playwright/test';
 import { type Backend, startBackend } from '../support/backend';
+import { pressSelectKey } from '../support/keys';
 import { type MediaUrls, mediaUrls } from './media_paths';
 
 type W = Window & {
@@ -99,6 +100,19 @@ test('a live channel plays in the frame; select enters full screen, back leaves 
   await expect.poll(frameColour).toBe('rgb(168, 102, 9)');
   await page.mouse.up();
   await expect(page.locator('[data-player-fullscreen] video')).toBeVisible();
+});
+
+test("a remote's Select key on the frame enters full screen; in full screen it does nothing", async ({ page }) => {
+  await mountTv(page, media.liveHls, 'Canal Demo');
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByTestId('player-frame')).toBeFocused();
+  await pressSelectKey(page);
+  await expect(page.locator('[data-player-fullscreen] video')).toBeVisible();
+  expect(await isFullScreen(page)).toBe(true);
+  await pressSelectKey(page);
+  await page.waitForTimeout(300);
+  expect(await fullScreenCalls(page)).toEqual([true]);
+  await expect(page.locator('[data-player-fullscreen]')).toHaveCount(1);
 });
 
 test('a broken channel is retried five times behind the covers, then the panel stays with no timer left', async ({

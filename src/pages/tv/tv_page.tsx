@@ -6,7 +6,7 @@ import type { ModelChannel } from '../../models/model_channels.ts';
 import { currentUser } from '../../models/model_usuario.ts';
 import { setDirectionScreen } from '../../platform/screen.ts';
 import { UsuarioServices } from '../../services/usuario_services.ts';
-import { addRawKeyListener } from '../../toolkit/index.ts';
+import { ARROW_DOWN, ARROW_UP, addRawKeyListener } from '../../toolkit/index.ts';
 import { MyWdgButtonFavorito } from '../../widgets/mywdgbuttonfavorito.tsx';
 import { MyWdgCardCategorieTV } from '../../widgets/mywdgcardcategorietv.tsx';
 import { MyWdgCardChannel } from '../../widgets/mywdgcardchannel.tsx';
@@ -75,10 +75,10 @@ export function ChannelsPageTV() {
     (e: KeyboardEvent) => {
       if (isPlayerFullScreen.current?.() !== true) return;
       if (e.type !== 'keydown') return;
-      if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+      if (e.key !== ARROW_DOWN && e.key !== ARROW_UP) return;
       const list = _canalesCategoria();
       const actual = stateRef.current.channelSelect;
-      const i = zapIndex(list, actual?.name ?? '', e.key === 'ArrowDown' ? 'down' : 'up');
+      const i = zapIndex(list, actual?.name ?? '', e.key === ARROW_DOWN ? 'down' : 'up');
       if (i < 0) return;
       const next = list[i];
       // A repeat may come before the rebuild: it must start from this channel.

@@ -18,7 +18,7 @@ import {
   VideoPlayerController,
   VideoPlayerView,
 } from '../../../player';
-import { FourRotatingDots, Icon, showOverlay, useMounted, useTimer, WaveDots } from '../../../toolkit';
+import { FourRotatingDots, Icon, isSelectKey, showOverlay, useMounted, useTimer, WaveDots } from '../../../toolkit';
 
 const MAX_RETRIES = 5;
 const RETRY_MS = 5000;
@@ -282,11 +282,8 @@ export function VideoPlayerTv(props: {
         onMouseLeave={() => setLook((l) => ({ ...l, hovered: false, pressed: false }))}
         onPointerDown={(e) => inFrame(e) && setLook((l) => ({ ...l, pressed: true }))}
         onPointerUp={() => setLook((l) => ({ ...l, pressed: false }))}
-        onKeyDown={(e) => {
-          // Enter reaches onClick through the toolkit; a remote's own select key comes here.
-          if (e.key === 'Select') enterFullScreen();
-          if (e.key === 'Enter' || e.key === 'Select') setLook((l) => ({ ...l, pressed: true }));
-        }}
+        // Select, in every spelling, reaches onClick through the toolkit; here it only lights the frame.
+        onKeyDown={(e) => isSelectKey(e) && setLook((l) => ({ ...l, pressed: true }))}
         onKeyUp={() => setLook((l) => ({ ...l, pressed: false }))}
         style={{
           width: '100%',
