@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initCloud } from './cloud/firestore';
 import { loadConfig } from './config';
-import { LoginPage } from './pages/login_page';
+import { routeTo, setRouteTable } from './pages/navigation';
+import { routeTable } from './pages/routes';
 import { webNotificationPermissions } from './platform/notifications';
 import { setDirectionScreen } from './platform/screen';
 import { keepScreenOn } from './platform/wake_lock';
@@ -18,7 +19,7 @@ export function MyApp() {
   return (
     <>
       <title>Velmora</title>
-      <NavigatorRoot initial={{ name: 'LoginPage', build: () => <LoginPage /> }} />
+      <NavigatorRoot initial={routeTo('LoginPage')} />
     </>
   );
 }
@@ -51,6 +52,7 @@ export async function main(): Promise<void> {
   } catch {
     // a refused or failed permission request must not stop the program
   }
+  setRouteTable(routeTable);
   createRoot(rootElement).render(<MyApp />);
 }
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { remoteSettings } from '../constants/settings';
 import { NetworkImage, nav, useTimer } from '../toolkit';
 import { MyWdgButtonAppBar } from '../widgets/mywdgbuttonapp';
-import { MainPage } from './main_page';
+import { routeTo } from './navigation';
 import './banner_page.css';
 
 export function BannerPage() {
@@ -16,7 +16,7 @@ export function BannerPage() {
     if (left.current) return;
     left.current = true;
     _timer.cancel();
-    nav.replace({ name: 'MainPage', build: () => <MainPage /> });
+    nav.replace(routeTo('MainPage'));
   };
 
   const _startCountdown = () => {

@@ -9,7 +9,7 @@ import { MyWdgCardCategoryMovie } from '../widgets/mywdgcardcategorymovie.tsx';
 import { MyWdgCardMovie } from '../widgets/mywdgcardmovie.tsx';
 import { MyWdgError } from '../widgets/mywdgerror.tsx';
 import { categoryNames, categorySource, gridColumns, nextPage, pageSize } from './catalog_sources.ts';
-import { MyMoviesSypnosisPage } from './movies_sypnosis_page.tsx';
+import { routeTo } from './navigation.ts';
 import './catalog_page.css';
 
 /** Further titles are asked for once the grid is less than this far from its end. */
@@ -213,12 +213,10 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
   }, [_scrollListener, scheduleDrawnRows]);
 
   const openTitle = useCallback((pelicula: ModelPelicula) => {
-    void nav
-      .push({ name: 'MyMoviesSypnosisPage', build: () => <MyMoviesSypnosisPage pelicula={pelicula} /> })
-      .then(() => {
-        // favourites may have changed on the details screen: the badges follow
-        if (mounted.current) setTick((n) => n + 1);
-      });
+    void nav.push(routeTo('MyMoviesSypnosisPage', { pelicula })).then(() => {
+      // favourites may have changed on the details screen: the badges follow
+      if (mounted.current) setTick((n) => n + 1);
+    });
   }, []);
 
   // one set per favourites change, so the groups of cells below can tell that nothing changed for them

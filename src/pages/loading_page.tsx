@@ -11,7 +11,6 @@ import {
 import { warmSearchIndexWhenIdle } from '../constants/search';
 import {
   applyRemoteSettings,
-  type NextScreen,
   nextScreen,
   parseBuildNumber,
   readPlaylistAddresses,
@@ -20,10 +19,8 @@ import {
 import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
 import { packageInfo } from '../platform/package_info';
-import { Icon, nav, type Route, useAutofocus, useMounted, WaveDots } from '../toolkit';
-import { BannerPage } from './banner_page';
-import { MainPage } from './main_page';
-import { UpdatePage } from './update_page';
+import { Icon, nav, useAutofocus, useMounted, WaveDots } from '../toolkit';
+import { routeTo } from './navigation';
 import './loading_page.css';
 
 export const LOAD_ERROR_TEXT = 'No se pudo cargar el contenido. Comprueba tu conexión.';
@@ -96,13 +93,6 @@ export async function _downloadData(
   return minimumVersion;
 }
 
-const nextRoutes: Record<NextScreen, () => Route> = {
-  UpdateRequiredPage: () => ({ name: 'UpdateRequiredPage', build: () => <UpdateRequiredPage /> }),
-  UpdatePage: () => ({ name: 'UpdatePage', build: () => <UpdatePage /> }),
-  BannerPage: () => ({ name: 'BannerPage', build: () => <BannerPage /> }),
-  MainPage: () => ({ name: 'MainPage', build: () => <MainPage /> }),
-};
-
 type Phase = { kind: 'loading'; progress: number | null | undefined } | { kind: 'failed' };
 
 export function LoadingPage() {
@@ -143,7 +133,7 @@ export function LoadingPage() {
       if (remoteSettings.showSearch)
         for (const list of [dataChannels, dataMovies, dataSeries]) warmSearchIndexWhenIdle(list);
       const build = parseBuildNumber(packageInfo().buildNumber);
-      nav.replace(nextRoutes[nextScreen(build, minimumVersion)]());
+      nav.replace(routeTo(nextScreen(build, minimumVersion)));
     } catch {
       if (mounted.current && running.current === ctl) setPhase({ kind: 'failed' });
     } finally {

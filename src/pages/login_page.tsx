@@ -8,7 +8,7 @@ import { setDirectionScreen } from '../platform/screen';
 import { applyPending, pendingWrites } from '../services/pending_writes';
 import { Icon, nav, showMessage, useAutofocus, useMounted } from '../toolkit';
 import { MyWdgKeyboard } from '../widgets/mywdgkeyboard';
-import { LoadingPage } from './loading_page';
+import { routeTo } from './navigation';
 import './login_page.css';
 
 interface _LoginPageState {
@@ -109,7 +109,7 @@ export function LoginPage() {
     (usuario: string, password: string) => {
       try {
         void _saveCredentials(usuario, password);
-        nav.replace({ name: 'LoadingPage', build: () => <LoadingPage /> });
+        nav.replace(routeTo('LoadingPage'));
       } catch (e) {
         _showError(`Error al iniciar sesión: ${errorText(e)}`);
       }

@@ -7,8 +7,7 @@ import type { ModelPelicula } from '../models/model_pelicula';
 import { nav } from '../toolkit/index';
 import { MyWdgCardMovie } from '../widgets/mywdgcardmovie';
 import { MyWdgKeyboard } from '../widgets/mywdgkeyboard';
-import { MyMoviesSypnosisPage } from './movies_sypnosis_page';
-import { VideoPlayerTvSearch } from './tv/videoplayers/videoplayertvsearch';
+import { routeTo } from './navigation';
 import './search_page.css';
 
 /** At most this many cards per section; further matches are not shown. */
@@ -34,18 +33,11 @@ function useScreenSize(): { width: number; height: number } {
 }
 
 function openChannel(channel: ModelChannel): void {
-  void nav.push({
-    name: 'VideoPlayerTvSearch',
-    build: () => (
-      <div style={{ width: '100%', height: '100%', background: 'var(--c-bg)' }}>
-        <VideoPlayerTvSearch url={channel.url} />
-      </div>
-    ),
-  });
+  void nav.push(routeTo('VideoPlayerTvSearch', { url: channel.url }));
 }
 
 function openTitle(pelicula: ModelPelicula): void {
-  void nav.push({ name: 'MyMoviesSypnosisPage', build: () => <MyMoviesSypnosisPage pelicula={pelicula} /> });
+  void nav.push(routeTo('MyMoviesSypnosisPage', { pelicula }));
 }
 
 // Header, empty text, grid spacing and cell proportion of each result section.

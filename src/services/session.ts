@@ -1,7 +1,6 @@
-import { createElement } from 'react';
 import { storage } from '../constants/values';
 import { currentUser, setCurrentUser } from '../models/model_usuario';
-import { LoginPage } from '../pages/login_page';
+import { routeTo } from '../pages/navigation';
 import { nav } from '../toolkit';
 import { pendingWrites } from './pending_writes';
 
@@ -15,7 +14,7 @@ export async function cerrarsesion(): Promise<void> {
     setCurrentUser(null);
     if (u) await pendingWrites.flushAndForget(u.nombre, SIGN_OUT_FLUSH_MS);
     await storage.deleteAll();
-    nav.replaceAll({ name: 'LoginPage', build: () => createElement(LoginPage) });
+    nav.replaceAll(routeTo('LoginPage'));
   } catch {
     // a failed sign-out leaves the current screen as it is
   }

@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -302,7 +303,8 @@ function EntryView(props: { entry: Entry; index: number; count: number; coveredB
             aria-hidden={!isTop || undefined}
             data-route={entry.name}
           >
-            {entry.render()}
+            {/* A page loaded on demand suspends only its own route, which shows the background meanwhile. */}
+            <Suspense fallback={null}>{entry.render()}</Suspense>
           </div>
         )}
       </ScopeContext.Provider>

@@ -3,7 +3,8 @@ import { initCloud } from '../../src/cloud/firestore';
 import { loadConfig } from '../../src/config';
 import { remoteSettings } from '../../src/constants/settings';
 import { setCurrentUser, Usuario } from '../../src/models/model_usuario';
-import { LoadingPage } from '../../src/pages/loading_page';
+import { routeTo, setRouteTable } from '../../src/pages/navigation';
+import { routeTable } from '../../src/pages/routes';
 import { NavigatorRoot } from '../../src/toolkit';
 
 // The loading screen as sign-in leaves it: cloud ready, a user signed in. Tests read the catalogues through
@@ -13,9 +14,8 @@ async function start() {
   initCloud(cfg);
   setCurrentUser(new Usuario('demo'));
   Object.assign(window, { __loadingTest: { settings: () => ({ ...remoteSettings }) } });
-  createRoot(document.getElementById('root')!).render(
-    <NavigatorRoot initial={{ name: 'LoadingPage', build: () => <LoadingPage /> }} />,
-  );
+  setRouteTable(routeTable);
+  createRoot(document.getElementById('root')!).render(<NavigatorRoot initial={routeTo('LoadingPage')} />);
 }
 
 void start();

@@ -3,7 +3,8 @@ import { initCloud } from '../../src/cloud/firestore';
 import { loadConfig } from '../../src/config';
 import { storage } from '../../src/constants/values';
 import { currentUser } from '../../src/models/model_usuario';
-import { LoginPage } from '../../src/pages/login_page';
+import { routeTo, setRouteTable } from '../../src/pages/navigation';
+import { routeTable } from '../../src/pages/routes';
 import { cerrarsesion } from '../../src/services/session';
 import { UsuarioServices } from '../../src/services/usuario_services';
 import { NavigatorRoot } from '../../src/toolkit';
@@ -22,9 +23,8 @@ async function start() {
       cerrarsesion,
     },
   });
-  createRoot(document.getElementById('root')!).render(
-    <NavigatorRoot initial={{ name: 'LoginPage', build: () => <LoginPage /> }} />,
-  );
+  setRouteTable(routeTable);
+  createRoot(document.getElementById('root')!).render(<NavigatorRoot initial={routeTo('LoginPage')} />);
 }
 
 void start();

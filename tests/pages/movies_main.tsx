@@ -9,6 +9,8 @@ import { storage } from '../../src/constants/values.ts';
 import { ModelPelicula } from '../../src/models/model_pelicula.ts';
 import { currentUser, setCurrentUser, Usuario } from '../../src/models/model_usuario.ts';
 import { MoviePage } from '../../src/pages/movies_page.tsx';
+import { setRouteTable } from '../../src/pages/navigation.ts';
+import { routeTable } from '../../src/pages/routes.tsx';
 import { SeriesPage } from '../../src/pages/series_page.tsx';
 import { NavigatorRoot } from '../../src/toolkit/index.ts';
 
@@ -51,6 +53,7 @@ async function start(opts: StartOptions): Promise<{ movies: number; series: numb
   }
   setCurrentUser(opts.user ? new Usuario(opts.user.nombre, opts.user) : null);
   const kind = opts.kind;
+  setRouteTable(routeTable);
   createRoot(document.getElementById('root')!).render(
     <NavigatorRoot initial={{ name: 'MainPage', build: () => <Shell kind={kind} /> }} />,
   );

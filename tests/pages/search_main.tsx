@@ -12,6 +12,8 @@ import {
 } from '../../src/constants/playlists.ts';
 import { remoteSettings } from '../../src/constants/settings.ts';
 import { setCurrentUser, Usuario } from '../../src/models/model_usuario.ts';
+import { setRouteTable } from '../../src/pages/navigation.ts';
+import { routeTable } from '../../src/pages/routes.tsx';
 import { SearchPage } from '../../src/pages/search_page.tsx';
 import { NavigatorRoot } from '../../src/toolkit/index.ts';
 
@@ -36,6 +38,7 @@ async function start(opts: StartOptions = {}): Promise<{ channels: number; movie
   remoteSettings.showMovies = opts.showMovies ?? true;
   remoteSettings.showSeries = opts.showSeries ?? true;
   setCurrentUser(Usuario.fromMap((await getDoc(doc(db, 'usuarios', 'demo'))).data()));
+  setRouteTable(routeTable);
   createRoot(document.getElementById('root')!).render(
     <NavigatorRoot
       initial={{

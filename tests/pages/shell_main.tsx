@@ -4,18 +4,13 @@ import { initCloud } from '../../src/cloud/firestore';
 import { loadConfig } from '../../src/config';
 import { applyRemoteSettings } from '../../src/constants/settings';
 import { setCurrentUser, Usuario } from '../../src/models/model_usuario';
-import { BannerPage } from '../../src/pages/banner_page';
-import { MainPage } from '../../src/pages/main_page';
-import { UpdatePage } from '../../src/pages/update_page';
-import { NavigatorRoot, type Route } from '../../src/toolkit';
+import { routeTo, setRouteTable } from '../../src/pages/navigation';
+import { routeTable } from '../../src/pages/routes';
+import { NavigatorRoot } from '../../src/toolkit';
 
 // One shell screen alone under the navigator, past sign-in and loading: the remote settings are read from the
 // backend's settings document as the loading screen reads them, the signed-in user is ?user= (no catalogue).
-const screens: Record<string, Route> = {
-  MainPage: { name: 'MainPage', build: () => <MainPage /> },
-  BannerPage: { name: 'BannerPage', build: () => <BannerPage /> },
-  UpdatePage: { name: 'UpdatePage', build: () => <UpdatePage /> },
-};
+const screens = ['MainPage', 'BannerPage', 'UpdatePage'] as const;
 
 async function start() {
   const cfg = await loadConfig('/config.json');
@@ -23,9 +18,10 @@ async function start() {
   applyRemoteSettings((await getDoc(doc(db, 'admin', '1'))).data());
   const params = new URLSearchParams(location.search);
   setCurrentUser(new Usuario(params.get('user') ?? 'demo'));
-  const route = screens[params.get('screen') ?? 'MainPage'];
-  if (!route) throw new Error(`unknown screen ${params.get('screen')}`);
-  createRoot(document.getElementById('root')!).render(<NavigatorRoot initial={route} />);
+  const screen = screens.find((s) => s === (params.get('screen') ?? 'MainPage'));
+  if (!screen) throw new Error(`unknown screen ${params.get('screen')}`);
+  setRouteTable(routeTable);
+  createRoot(document.getElementById('root')!).render(<NavigatorRoot initial={routeTo(screen)} />);
 }
 
 void start();

@@ -1,0 +1,54 @@
+// @vitest-environment happy-dom
+import { act, type ComponentType, lazy } from 'react';
+import { createRoot } from 'react-dom/client';
+import { describe, expect, it } from 'vitest';
+import { ModelPelicula } from '../models/model_pelicula';
+import { NavigatorRoot, nav } from '../toolkit';
+import { type RouteTable, routeTo, setRouteTable } from './navigation';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const plain = (text: string) => () => <p>{text}</p>;
+
+describe('routes by name', () => {
+  it('a page loaded on demand suspends only its own route, then shows with what it was opened with', async () => {
+    let loaded!: (page: ComponentType<{ pelicula: ModelPelicula }>) => void;
+    const Details = lazy(
+      () =>
+        new Promise<{ default: ComponentType<{ pelicula: ModelPelicula }> }>((resolve) => {
+          loaded = (page) => resolve({ default: page });
+        }),
+    );
+    const table: RouteTable = {
+      LoginPage: plain('login'),
+      LoadingPage: plain('loading'),
+      UpdateRequiredPage: plain('required'),
+      UpdatePage: plain('update'),
+      BannerPage: plain('banner'),
+      MainPage: plain('main'),
+      MyMoviesSypnosisPage: ({ pelicula }) => <Details pelicula={pelicula} />,
+      VideoPlayerTvSearch: ({ url }) => <p>{url}</p>,
+    };
+    setRouteTable(table);
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    await act(async () => root.render(<NavigatorRoot initial={routeTo('MainPage')} />));
+    const shown = (name: string) => host.querySelector(`[data-route="${name}"]`)?.textContent;
+    expect(shown('MainPage')).toBe('main');
+
+    const title = new ModelPelicula('Drama', 'El Faro', 'http://127.0.0.1/faro.m3u8', '');
+    await act(async () => void nav.push(routeTo('MyMoviesSypnosisPage', { pelicula: title })));
+    expect(nav.names()).toEqual(['MainPage', 'MyMoviesSypnosisPage']);
+    expect(shown('MyMoviesSypnosisPage')).toBe('');
+    expect(shown('MainPage')).toBe('main');
+
+    await act(async () => loaded(({ pelicula }) => <h1>{pelicula.name}</h1>));
+    expect(shown('MyMoviesSypnosisPage')).toBe('El Faro');
+
+    await act(async () => nav.replaceAll(routeTo('LoginPage')));
+    expect([nav.names(), shown('LoginPage')]).toEqual([['LoginPage'], 'login']);
+    await act(async () => root.unmount());
+    host.remove();
+  });
+});

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import type { ModelPelicula } from '../models/model_pelicula';
+import type { Route } from '../toolkit';
+
+// Screens open one another by name through this module, which knows no screen: the table of what each name builds
+// (routes.tsx) is handed over once at start, so no screen imports another and no import cycle runs through them.
+
+/** Every screen of the flow and what it is opened with. */
+export interface ScreenArgs {
+  LoginPage: undefined;
+  LoadingPage: undefined;
+  UpdateRequiredPage: undefined;
+  UpdatePage: undefined;
+  BannerPage: undefined;
+  MainPage: undefined;
+  MyMoviesSypnosisPage: { pelicula: ModelPelicula };
+  VideoPlayerTvSearch: { url: string };
+}
+
+export type ScreenName = keyof ScreenArgs;
+
+type ArgsOf<K extends ScreenName> = ScreenArgs[K] extends undefined ? [] : [ScreenArgs[K]];
+
+/** What each screen's route builds; a builder may render a lazily loaded page (the navigator suspends it). */
+export type RouteTable = { [K in ScreenName]: (...args: ArgsOf<K>) => ReactNode };
+
+let table: RouteTable | null = null;
+
+export function setRouteTable(t: RouteTable): void {
+  table = t;
+}
+
+/** The route of a screen, for `nav.push`, `nav.replace` and `nav.replaceAll`. */
+export function routeTo<K extends ScreenName>(name: K, ...args: ArgsOf<K>): Route {
+  return {
+    name,
+    build: () => {
+      if (!table) throw new Error(`No route table: ${name} cannot be built`);
+      return (table[name] as (...a: ArgsOf<K>) => ReactNode)(...args);
+    },
+  };
+}
