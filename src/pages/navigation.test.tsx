@@ -10,25 +10,28 @@ import { type RouteTable, routeTo, setRouteTable } from './navigation';
 
 const plain = (text: string) => () => <p>{text}</p>;
 
+type DetailsProps = { pelicula: ModelPelicula };
+let loaded!: (page: ComponentType<DetailsProps>) => void;
+const Details = lazy(
+  () =>
+    new Promise<{ default: ComponentType<DetailsProps> }>((resolve) => {
+      loaded = (page) => resolve({ default: page });
+    }),
+);
+const table: RouteTable = {
+  LoginPage: plain('login'),
+  LoadingPage: plain('loading'),
+  UpdateRequiredPage: plain('required'),
+  UpdatePage: plain('update'),
+  BannerPage: plain('banner'),
+  MainPage: plain('main'),
+  MyMoviesSypnosisPage: ({ pelicula }) => <Details pelicula={pelicula} />,
+  VideoPlayerTvSearch: ({ url }) => <p>{url}</p>,
+};
+const Title = ({ pelicula }: DetailsProps) => <h1>{pelicula.name}</h1>;
+
 describe('routes by name', () => {
   it('a page loaded on demand suspends only its own route, then shows with what it was opened with', async () => {
-    let loaded!: (page: ComponentType<{ pelicula: ModelPelicula }>) => void;
-    const Details = lazy(
-      () =>
-        new Promise<{ default: ComponentType<{ pelicula: ModelPelicula }> }>((resolve) => {
-          loaded = (page) => resolve({ default: page });
-        }),
-    );
-    const table: RouteTable = {
-      LoginPage: plain('login'),
-      LoadingPage: plain('loading'),
-      UpdateRequiredPage: plain('required'),
-      UpdatePage: plain('update'),
-      BannerPage: plain('banner'),
-      MainPage: plain('main'),
-      MyMoviesSypnosisPage: ({ pelicula }) => <Details pelicula={pelicula} />,
-      VideoPlayerTvSearch: ({ url }) => <p>{url}</p>,
-    };
     setRouteTable(table);
     const host = document.createElement('div');
     document.body.append(host);
@@ -43,7 +46,7 @@ describe('routes by name', () => {
     expect(shown('MyMoviesSypnosisPage')).toBe('');
     expect(shown('MainPage')).toBe('main');
 
-    await act(async () => loaded(({ pelicula }) => <h1>{pelicula.name}</h1>));
+    await act(async () => loaded(Title));
     expect(shown('MyMoviesSypnosisPage')).toBe('El Faro');
 
     await act(async () => nav.replaceAll(routeTo('LoginPage')));
