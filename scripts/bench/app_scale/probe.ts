@@ -1,17 +1,22 @@
-// Timing helpers installed in the page before the app starts. Every figure is taken in the page's own clock, up to
-// the end of the frame that shows the change: a frame callback, then a message posted from it, which runs once that
-// frame's style, layout and paint are done.
+// Timing helpers installed in the page before the app starts. Every figure is taken in the page's own clock. A key
+// press counts until the frame that shows it is drawn: the browser's Event Timing entry for the keydown, whose
+// duration ends at the next paint after its handlers. Loads and searches count to the end of the frame that shows
+// them: a frame callback, then a message posted from it, which runs once that frame's style, layout and paint are
+// done.
+
+/** Event Timing reports only events of at least this many ms (its smallest threshold), rounded to 8 ms. */
+export const DRAWN_FLOOR_MS = 16;
 
 export interface StepResult {
-  /** key press → the next animation frame's callback, with the focus moved */
+  /** key press → the next animation frame's callback, with the focus moved (the frame is not drawn yet) */
   ms: number;
-  /** key press → the end of that frame (its style, layout and paint done) */
-  frameMs: number;
+  /** key press → the frame that shows it drawn (Event Timing duration); null: under DRAWN_FLOOR_MS */
+  drawnMs: number | null;
   moved: boolean;
 }
 
 export interface ScaleProbe {
-  /** Resolves with the latency of the next key press (from its timestamp) and whether it moved the focus. */
+  /** Resolves with the latencies of the next key press (from its timestamp) and whether it moved the focus. */
   armStep(): Promise<StepResult>;
   /** Clicks `click`, then waits for the frame that shows `ready` (a selector); ms from the click. */
   timeTo(click: string, ready: string, timeoutMs?: number): Promise<number>;
@@ -55,6 +60,42 @@ export function installProbe(): void {
   }
   const routes = () => (window as unknown as { __velmoraRoutes?: () => string[] }).__velmoraRoutes?.() ?? [];
   const longTasks: { start: number; duration: number }[] = [];
+  // keydown entries by start time (the event's timeStamp)
+  const keyEntries = new Map<number, number>();
+  const onKeyEntry = new Set<() => void>();
+  if (!PerformanceObserver.supportedEntryTypes.includes('event')) throw new Error('no Event Timing in this browser');
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === 'keydown') keyEntries.set(e.startTime, e.duration);
+    for (const fn of onKeyEntry) fn();
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  /** The keydown's drawn duration; null when no entry came within `frames` frames after its own frame. */
+  function drawnOf(t0: number, frames: number): Promise<number | null> {
+    const find = () => {
+      for (const [start, d] of keyEntries) if (Math.abs(start - t0) < 1) return d;
+      return undefined;
+    };
+    return new Promise((ok) => {
+      let left = frames;
+      const check = () => {
+        const d = find();
+        if (d !== undefined) {
+          onKeyEntry.delete(check);
+          ok(d);
+        }
+      };
+      onKeyEntry.add(check);
+      const tick = () => {
+        if (!onKeyEntry.has(check)) return;
+        check();
+        if (!onKeyEntry.has(check)) return;
+        if (--left <= 0) {
+          onKeyEntry.delete(check);
+          ok(null);
+        } else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+  }
   try {
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
@@ -72,11 +113,10 @@ export function installProbe(): void {
           (e) => {
             const t0 = e.timeStamp;
             requestAnimationFrame(() => {
-              const tf = performance.now();
+              const ms = performance.now() - t0;
               const moved = document.activeElement !== before;
-              const ch = new MessageChannel();
-              ch.port1.onmessage = () => ok({ ms: tf - t0, frameMs: performance.now() - t0, moved });
-              ch.port2.postMessage(0);
+              // a step drawn late shows its entry a few frames on; one under the floor never does
+              void drawnOf(t0, 10).then((drawnMs) => ok({ ms, drawnMs, moved }));
             });
           },
           { capture: true, once: true },

@@ -1,7 +1,9 @@
 // The whole app on a large catalogue (100k channels, 300k movies, 50k series with 5–10 episodes each) served by
 // the local backend, in Chromium with the CPU throttled 4× to stand for a TV box: sign-in to the main screen, the
-// first render of each page, arrow steps in the channel column and the poster grid, a search, and the JS heap.
-// Goals: main screen within 8 s of sign-in, no arrow step over 50 ms, heap under 600 MB.
+// first render of each page, arrow steps (each until its frame is drawn, at 4× and at 1×) in the channel column,
+// the category columns, the poster grid and the search keyboard, a search, and the JS heap.
+// Goals: main screen within 8 s of sign-in; at 4× every step in the channel column and the poster grid drawn within
+// 50 ms and half of them within 33 ms, at 1× within one frame; heap under 600 MB.
 // Run alone: npm run bench -- app-scale [--quick]   (VELMORA_DIST=<test build> skips the build)
 import { copyFileSync, existsSync, linkSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,13 +11,13 @@ import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../../tests/support/chromium';
 import { type ScaleSizes, scalePlaylists } from '../app_scale/catalogue';
 import { startMediaHost } from '../app_scale/media';
-import { installProbe, type StepResult } from '../app_scale/probe';
+import { installProbe } from '../app_scale/probe';
 import { profiled, traced } from '../app_scale/profile';
+import { columnWalk, keyboardWalk, keysFrom, measureSteps, restPointerOver, stepRows } from '../app_scale/steps';
 import { type BenchContext, fmt, registerBench } from '../index';
 import { testBuild } from '../test_build';
 
 const CPU_SLOWDOWN = 4;
-const STEP_GOAL_MS = 50;
 const MAIN_GOAL_MS = 8000;
 const HEAP_GOAL_MB = 600;
 
@@ -36,41 +38,6 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize / 1e6;
-}
-
-const median = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b);
-  return s.length ? s[s.length >> 1] : Number.NaN;
-};
-
-interface Steps {
-  med: number;
-  max: number;
-  frameMed: number;
-  frameMax: number;
-  moved: number;
-}
-
-async function steps(page: Page, key: string, count: number): Promise<Steps> {
-  const results: StepResult[] = [];
-  for (let i = 0; i < count; i++) {
-    const armed = page.evaluate(() => {
-      const p = window.__scale.armStep();
-      (window as unknown as { __step: Promise<StepResult> }).__step = p;
-    });
-    await armed;
-    await page.keyboard.press(key);
-    results.push(await page.evaluate(() => (window as unknown as { __step: Promise<StepResult> }).__step));
-  }
-  const ms = results.map((r) => r.ms);
-  const frame = results.map((r) => r.frameMs);
-  return {
-    med: median(ms),
-    max: Math.max(...ms),
-    frameMed: median(frame),
-    frameMax: Math.max(...frame),
-    moved: results.filter((r) => r.moved).length,
-  };
 }
 
 const tab = (id: string) => `.main-tab[data-tab="${id}"] button`;
@@ -111,7 +78,7 @@ export async function runAppScale(
     executablePath: chromiumPath(),
     args: [...chromiumArgs, media.resolverRules],
   });
-  const rows: (string | number)[][] = [['measure (CPU 4× slower)', 'value', 'goal']];
+  const rows: (string | number)[][] = [['measure (CPU 4× slower unless marked 1×)', 'value', 'goal']];
   const row = (m: string, v: string, goal = '', ok?: boolean) =>
     rows.push([m, v, goal === '' ? '' : `${goal} ${ok === undefined ? '' : ok ? 'met' : 'MISSED'}`.trim()]);
   try {
@@ -193,27 +160,57 @@ export async function runAppScale(
     const heap = await heapMb(cdp);
     row('JS heap after loading, after GC (MB)', heap.toFixed(0), `< ${HEAP_GOAL_MB}`, heap < HEAP_GOAL_MB);
 
-    const stepRow = (name: string, s: Steps) => {
-      row(
-        `${name}: key → next frame, median / max (ms), steps that moved`,
-        `${fmt.ms(s.med)} / ${fmt.ms(s.max)}, ${s.moved} of ${stepCount}`,
-        `max < ${STEP_GOAL_MS}`,
-        s.max < STEP_GOAL_MS && s.moved === stepCount,
-      );
-      row(`${name}: key → that frame drawn, median / max (ms)`, `${fmt.ms(s.frameMed)} / ${fmt.ms(s.frameMax)}`);
+    // Steps from `first`, the pointer resting over `over`: the first half of `keys` at 4×, the rest at 1×.
+    const surface = async (
+      name: string,
+      label: string,
+      first: string,
+      over: string,
+      keys: string[],
+      judged: boolean,
+    ) => {
+      await page.locator(first).first().focus();
+      await restPointerOver(page, over);
+      const half = keys.length >> 1;
+      const at4 = await measure(label, () => measureSteps(page, cdp, keys.slice(0, half), CPU_SLOWDOWN));
+      const at1 = await measureSteps(page, cdp, keys.slice(half), 1);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      rows.push(...stepRows(name, at4, at1, judged));
     };
+    const down = keysFrom(['ArrowDown'], 2 * stepCount);
 
-    // channels: the column of the first category
-    await page.locator(inPage('channels', '[data-testid="channels-list"] button')).first().focus();
-    stepRow('channel column', await measure('channel-steps', () => steps(page, 'ArrowDown', stepCount)));
+    // channels: the column of the first category, then the categories
+    const channelsList = inPage('channels', '[data-testid="channels-list"]');
+    await surface('channel column', 'channel-steps', `${channelsList} button`, channelsList, down, true);
+    const channelCategories = inPage('channels', '[data-testid="channels-categories"]');
+    const categorySteps = keysFrom(columnWalk(stepCount + 1), 2 * stepCount);
+    await surface(
+      'channel categories',
+      'channel-category-steps',
+      `${channelCategories} button`,
+      channelCategories,
+      categorySteps,
+      false,
+    );
 
     const firstRender = async (id: string, ready: string) =>
       page.evaluate(([c, r]) => window.__scale.timeTo(c, r), [tab(id), inPage(id, ready)] as const);
     const grid = '[data-testid="catalog-grid"] button';
     const moviesMs = await firstRender('movies', grid);
     row('movies page first render (ms)', fmt.ms(moviesMs));
-    await page.locator(inPage('movies', grid)).first().focus();
-    stepRow('poster grid (movies)', await measure('grid-steps', () => steps(page, 'ArrowDown', stepCount)));
+    const posterGrid = inPage('movies', '[data-testid="catalog-grid"]');
+    await surface('poster grid (movies)', 'grid-steps', `${posterGrid} button`, posterGrid, down, true);
+    // the movie groups are few: down to the last and back up, round and round
+    const movieCategories = inPage('movies', '[data-testid="catalog-categories"]');
+    const groups = await page.locator(`${movieCategories} button`).count();
+    await surface(
+      'movie categories',
+      'movie-category-steps',
+      `${movieCategories} button`,
+      movieCategories,
+      keysFrom(columnWalk(groups), 2 * stepCount),
+      false,
+    );
     row('series page first render (ms)', fmt.ms(await firstRender('series', grid)));
     row('search page first render (ms)', fmt.ms(await firstRender('search', '[data-testid="search-results"] button')));
     row(
@@ -221,9 +218,17 @@ export async function runAppScale(
       fmt.ms(await firstRender('channels', '[data-testid="channels-list"] button')),
     );
 
-    // search: type, then done; the first search of a load and a second one
+    // search: the keyboard walked, then type and done; the first search of a load and a second one
     await page.locator(tab('search')).click();
     await page.locator(inPage('search', '[data-testid="search-results"] button')).first().waitFor();
+    await surface(
+      'search keyboard',
+      'keyboard-steps',
+      '.search-keyboard button[data-key="a"]',
+      '.search-keyboard',
+      keysFrom(keyboardWalk, 2 * stepCount),
+      false,
+    );
     for (const [label, q] of [
       ['first search', 'sol'],
       ['second search', 'estrella 7'],
@@ -257,6 +262,8 @@ registerBench('app-scale', async (ctx) => {
     ? { channels: 5_000, movies: 15_000, series: 2_500 }
     : { channels: 100_000, movies: 300_000, series: 50_000 };
   const rows = await runAppScale(ctx, sizes, ctx.quick ? 20 : 50);
-  ctx.log('The whole app on a large catalogue, Chromium 1280×720, CPU throttled 4× (a TV box)');
+  ctx.log(
+    'The whole app on a large catalogue, Chromium 1280×720, CPU throttled 4× (a TV box); remote steps also at 1×',
+  );
   ctx.table(rows);
 });
