@@ -4,13 +4,13 @@ import { createServer as createHttpServer, type IncomingMessage, type Server, ty
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { handleDemo, handleUpdatePackage } from './demo';
-import { parseRpcPath, RpcError, runRpc } from './firestore';
+import { parseRpcPath, runRpc } from './firestore';
+import { HttpError, invalidArgument } from './http_error';
 import { mayWriteAt } from './rules';
 import { demoSeed, type Seed, seedOnce } from './seed';
 import { configJson, type ServerSettings, settingsFromEnv } from './settings';
 import { resolveInside, sendFile } from './static_files';
 import { DocumentStore } from './store';
-import { InvalidArgument } from './values';
 
 export interface ServerOptions {
   dataDir: string;
@@ -49,16 +49,6 @@ export const DEFAULT_BODY_LIMIT = 4 * 1024 * 1024;
 const FIRESTORE_PREFIX = '/firestore';
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
-class HttpError extends Error {
-  constructor(
-    readonly httpStatus: number,
-    readonly status: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.statusCode = status;
@@ -70,6 +60,23 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
 
 function sendError(res: ServerResponse, status: number, code: string, message: string): void {
   sendJson(res, status, { error: { code: status, message, status: code } });
+}
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A JSON request body; bytes that are not UTF-8 are refused rather than stored as replacement characters. */
+function parseJsonBody(raw: Buffer): unknown {
+  let text: string;
+  try {
+    text = UTF8.decode(raw);
+  } catch {
+    invalidArgument('Invalid UTF-8 in the request body.');
+  }
+  try {
+    return JSON.parse(text);
+  } catch {
+    invalidArgument('Invalid JSON payload received.');
+  }
 }
 
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
@@ -138,13 +145,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
       res.setHeader('Allow', 'POST, OPTIONS');
       return sendError(res, 405, 'INVALID_ARGUMENT', `Method ${req.method} is not allowed; use POST`);
     }
-    const raw = await readBody(req, bodyLimit);
-    let body: unknown;
-    try {
-      body = JSON.parse(raw.toString('utf8'));
-    } catch {
-      return sendError(res, 400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.');
-    }
+    const body = parseJsonBody(await readBody(req, bodyLimit));
     const ctx = { store, projectId: settings.projectId, origin: originOf(req), rules: opts.rules !== false };
     const result = runRpc(target, ctx, body);
     sendJson(res, 200, result);
@@ -152,11 +153,13 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     setCors(req, res);
+    // Firestore paths as sent: URL parsing would resolve "." and ".." segments, which name no document.
+    const rawPath = (req.url ?? '/').split('?')[0];
+    if (rawPath === FIRESTORE_PREFIX || rawPath.startsWith(`${FIRESTORE_PREFIX}/`))
+      return handleFirestore(req, res, rawPath.slice(FIRESTORE_PREFIX.length));
+    if (rawPath.startsWith('/v1/')) return handleFirestore(req, res, rawPath);
     const url = new URL(req.url ?? '/', 'http://local');
     const pathname = url.pathname;
-    if (pathname === FIRESTORE_PREFIX || pathname.startsWith(`${FIRESTORE_PREFIX}/`))
-      return handleFirestore(req, res, pathname.slice(FIRESTORE_PREFIX.length));
-    if (pathname.startsWith('/v1/')) return handleFirestore(req, res, pathname);
     if (req.method === 'OPTIONS') return answerPreflight(req, res);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD, OPTIONS');
@@ -186,8 +189,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
         res.destroy();
         return;
       }
-      if (e instanceof RpcError || e instanceof HttpError) return sendError(res, e.httpStatus, e.status, e.message);
-      if (e instanceof InvalidArgument) return sendError(res, 400, 'INVALID_ARGUMENT', e.message);
+      if (e instanceof HttpError) return sendError(res, e.httpStatus, e.status, e.message);
       console.error('velmora: request failed:', e);
       sendError(res, 500, 'INTERNAL', 'Internal error');
     });

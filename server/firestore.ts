@@ -1,6 +1,7 @@
 // The Firestore REST subset that firebase/firestore/lite speaks: batchGet, commit and runQuery over the store,
 // with the access rules applied and Firestore's statuses and error bodies.
-import { deletePath, getPath, parseFieldPath, setPath } from './field_path';
+import { deletePath, getPath, parseFieldPath, parseWritePath, setPath } from './field_path';
+import { HttpError, invalidArgument, permissionDenied } from './http_error';
 import { canGet, canList, mayWriteAt, writeAllowed } from './rules';
 import { type DocumentStore, nowTimestamp, type StoredDoc } from './store';
 import {
@@ -9,21 +10,14 @@ import {
   compareTimestamps,
   compareValues,
   type Fields,
-  InvalidArgument,
+  MAX_DEPTH,
   mapStrings,
+  onlyKeys,
+  RESERVED_NAME,
+  tooDeep,
   type Value,
   valuesEqual,
 } from './values';
-
-export class RpcError extends Error {
-  constructor(
-    readonly httpStatus: number,
-    readonly status: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 export interface RpcContext {
   store: DocumentStore;
@@ -72,12 +66,16 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function invalid(message: string): never {
-  throw new RpcError(400, 'INVALID_ARGUMENT', message);
-}
+const invalid: (message: string) => never = invalidArgument;
+const denied: () => never = permissionDenied;
 
-function denied(): never {
-  throw new RpcError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
+/** Firestore reads at most this many documents in one request (its cap on the documents of a commit). */
+export const MAX_BATCH_GET = 500;
+
+/** Collection and document ids Firestore refuses: ".", "..", "__…__" (and the empty id). */
+function checkIds(segs: string[], where: string): void {
+  for (const s of segs)
+    if (s === '' || s === '.' || s === '..' || RESERVED_NAME.test(s)) invalid(`Invalid id "${s}" in ${where}`);
 }
 
 /**
@@ -119,7 +117,8 @@ function pathOfName(t: RpcTarget, name: unknown): string {
   }
   const path = name.slice(prefix.length);
   const segs = path.split('/');
-  if (segs.length % 2 !== 0 || segs.some((s) => s === '')) invalid(`Invalid document name: ${name}`);
+  if (segs.length % 2 !== 0) invalid(`Invalid document name: ${name}`);
+  checkIds(segs, name);
   return path;
 }
 
@@ -137,17 +136,25 @@ function docJson(t: RpcTarget, ctx: RpcContext, d: StoredDoc, mask?: string[][])
   return { name: docName(t, d.path), fields, createTime: d.createTime, updateTime: d.updateTime };
 }
 
-function readMask(m: unknown): string[][] | undefined {
+function readMask(m: unknown, parse = parseFieldPath): string[][] | undefined {
   if (m === undefined) return undefined;
   if (!isObject(m) || !Array.isArray(m.fieldPaths)) invalid('Invalid mask');
-  return m.fieldPaths.map((p) => (typeof p === 'string' ? parseFieldPath(p) : invalid('Invalid field path')));
+  onlyKeys(m, ['fieldPaths'], 'mask');
+  return m.fieldPaths.map((p) => (typeof p === 'string' ? parse(p) : invalid('Invalid field path')));
+}
+
+function noTransaction(body: Record<string, unknown>): void {
+  if (body.transaction !== undefined || body.newTransaction !== undefined) invalid('Transactions are not supported');
+  if (body.readTime !== undefined) invalid('Reads at an earlier time are not supported');
 }
 
 function batchGet(t: RpcTarget, ctx: RpcContext, body: Record<string, unknown>): unknown[] {
   if (t.parent !== '') invalid('batchGet is called on the database root');
+  onlyKeys(body, ['documents', 'mask', 'transaction', 'newTransaction', 'readTime'], 'the request');
   const names = body.documents;
   if (!Array.isArray(names) || names.length === 0) invalid('documents must be a non-empty array');
-  if (body.transaction !== undefined || body.newTransaction !== undefined) invalid('Transactions are not supported');
+  if (names.length > MAX_BATCH_GET) invalid(`At most ${MAX_BATCH_GET} documents can be read in one request`);
+  noTransaction(body);
   const paths = names.map((n) => pathOfName(t, n));
   if (!paths.every((p) => access(ctx).canGet(p))) denied();
   const mask = readMask(body.mask);
@@ -162,11 +169,13 @@ function batchGet(t: RpcTarget, ctx: RpcContext, body: Record<string, unknown>):
 
 function checkPrecondition(t: RpcTarget, path: string, cur: StoredDoc | null, pre: unknown): void {
   if (pre === undefined) return;
-  if (!isObject(pre)) invalid('Invalid precondition');
+  if (!isObject(pre) || Object.keys(pre).length !== 1)
+    invalid('A precondition holds exactly one of exists, updateTime');
+  onlyKeys(pre, ['exists', 'updateTime'], 'currentDocument');
   if ('exists' in pre) {
     if (typeof pre.exists !== 'boolean') invalid('Invalid precondition');
-    if (pre.exists && !cur) throw new RpcError(404, 'NOT_FOUND', `No document to update: ${docName(t, path)}`);
-    if (!pre.exists && cur) throw new RpcError(409, 'ALREADY_EXISTS', `Document already exists: ${docName(t, path)}`);
+    if (pre.exists && !cur) throw new HttpError(404, 'NOT_FOUND', `No document to update: ${docName(t, path)}`);
+    if (!pre.exists && cur) throw new HttpError(409, 'ALREADY_EXISTS', `Document already exists: ${docName(t, path)}`);
   } else if ('updateTime' in pre) {
     if (typeof pre.updateTime !== 'string') invalid('Invalid precondition');
     let same = false;
@@ -175,7 +184,7 @@ function checkPrecondition(t: RpcTarget, path: string, cur: StoredDoc | null, pr
     } catch {
       invalid('Invalid precondition updateTime');
     }
-    if (!same) throw new RpcError(400, 'FAILED_PRECONDITION', `The document has changed: ${docName(t, path)}`);
+    if (!same) throw new HttpError(400, 'FAILED_PRECONDITION', `The document has changed: ${docName(t, path)}`);
   }
 }
 
@@ -217,9 +226,20 @@ function extreme(cur: Value | undefined, other: Value, wantMax: boolean): Value 
   return (wantMax ? c >= 0 : c <= 0) ? cur : other;
 }
 
+const TRANSFORMS = [
+  'setToServerValue',
+  'increment',
+  'maximum',
+  'minimum',
+  'appendMissingElements',
+  'removeAllFromArray',
+] as const;
+
 function applyTransform(fields: Fields, tr: unknown, commitTime: string): Value {
   if (!isObject(tr) || typeof tr.fieldPath !== 'string') invalid('Invalid field transform');
-  const segs = parseFieldPath(tr.fieldPath);
+  onlyKeys(tr, ['fieldPath', ...TRANSFORMS], 'a field transform');
+  if (Object.keys(tr).length !== 2) invalid('A field transform holds exactly one transformation');
+  const segs = parseWritePath(tr.fieldPath);
   const cur = getPath(fields, segs);
   let next: Value;
   const list = (x: unknown): Value[] => {
@@ -260,8 +280,13 @@ interface WriteResult {
   transformResults?: Value[];
 }
 
+const WRITE_KEYS = ['update', 'delete', 'transform', 'verify', 'updateMask', 'updateTransforms', 'currentDocument'];
+
 function applyWrite(t: RpcTarget, ctx: RpcContext, w: unknown, commitTime: string): WriteResult {
   if (!isObject(w)) invalid('Invalid write');
+  onlyKeys(w, WRITE_KEYS, 'a write');
+  if (['update', 'delete', 'transform', 'verify'].filter((k) => k in w).length !== 1)
+    invalid('A write holds exactly one of update, delete, transform, verify');
   const { store } = ctx;
   if (typeof w.verify === 'string') {
     const path = pathOfName(t, w.verify);
@@ -283,6 +308,7 @@ function applyWrite(t: RpcTarget, ctx: RpcContext, w: unknown, commitTime: strin
   let transforms: unknown;
   let before: StoredDoc | null;
   if (isObject(w.update)) {
+    onlyKeys(w.update, ['name', 'fields', 'createTime', 'updateTime'], 'a document');
     path = pathOfName(t, w.update.name);
     if (!access(ctx).mayWriteAt(path)) denied();
     before = store.get(path);
@@ -292,7 +318,7 @@ function applyWrite(t: RpcTarget, ctx: RpcContext, w: unknown, commitTime: strin
       after = given;
     } else {
       after = before ? cloneFields(before.fields) : {};
-      for (const segs of readMask(w.updateMask) ?? []) {
+      for (const segs of readMask(w.updateMask, parseWritePath) ?? []) {
         const v = getPath(given, segs);
         if (v === undefined) deletePath(after, segs);
         else setPath(after, segs, v);
@@ -300,6 +326,7 @@ function applyWrite(t: RpcTarget, ctx: RpcContext, w: unknown, commitTime: strin
     }
     transforms = w.updateTransforms;
   } else if (isObject(w.transform)) {
+    onlyKeys(w.transform, ['document', 'fieldTransforms'], 'a transform');
     path = pathOfName(t, w.transform.document);
     if (!access(ctx).mayWriteAt(path)) denied();
     before = store.get(path);
@@ -314,6 +341,7 @@ function applyWrite(t: RpcTarget, ctx: RpcContext, w: unknown, commitTime: strin
     if (!Array.isArray(transforms)) invalid('updateTransforms must be an array');
     for (const tr of transforms) results.push(applyTransform(after, tr, commitTime));
   }
+  if (tooDeep(after)) invalid(`Value nested deeper than ${MAX_DEPTH} levels`);
   if (!access(ctx).writeAllowed(path, before?.fields ?? null, after)) denied();
   store.put(path, after, commitTime);
   return results.length ? { updateTime: commitTime, transformResults: results } : { updateTime: commitTime };
@@ -321,6 +349,7 @@ function applyWrite(t: RpcTarget, ctx: RpcContext, w: unknown, commitTime: strin
 
 function commit(t: RpcTarget, ctx: RpcContext, body: Record<string, unknown>): unknown {
   if (t.parent !== '') invalid('commit is called on the database root');
+  onlyKeys(body, ['writes', 'transaction'], 'the request');
   const writes = body.writes ?? [];
   if (!Array.isArray(writes)) invalid('writes must be an array');
   if (writes.length > 500) invalid('A commit may hold at most 500 writes');
@@ -341,6 +370,7 @@ function fieldOf(t: RpcTarget, d: StoredDoc, fields: Fields, segs: string[]): Va
 
 function fieldRef(f: unknown): string[] {
   if (!isObject(f) || typeof f.fieldPath !== 'string') invalid('Invalid field reference');
+  onlyKeys(f, ['fieldPath'], 'a field reference');
   return parseFieldPath(f.fieldPath);
 }
 
@@ -354,17 +384,22 @@ function sameKind(a: Value, b: Value): boolean {
   return Object.keys(a)[0] === Object.keys(b)[0];
 }
 
-function buildFilter(t: RpcTarget, f: unknown): Filter {
-  if (!isObject(f)) invalid('Invalid filter');
+/** `depth` counts the composite filters around `f`; as with values, nesting is bounded before it is walked. */
+function buildFilter(t: RpcTarget, f: unknown, depth = 0): Filter {
+  if (!isObject(f) || Object.keys(f).length !== 1) invalid('A filter holds exactly one of its kinds');
+  onlyKeys(f, ['compositeFilter', 'fieldFilter', 'unaryFilter'], 'a filter');
   if (isObject(f.compositeFilter)) {
+    onlyKeys(f.compositeFilter, ['op', 'filters'], 'a composite filter');
     const { op, filters } = f.compositeFilter;
     if (!Array.isArray(filters)) invalid('Invalid composite filter');
-    const parts = filters.map((x) => buildFilter(t, x));
+    if (depth >= MAX_DEPTH) invalid(`Filters nested deeper than ${MAX_DEPTH} levels`);
+    const parts = filters.map((x) => buildFilter(t, x, depth + 1));
     if (op === 'AND') return (d, fl) => parts.every((p) => p(d, fl));
     if (op === 'OR') return (d, fl) => parts.some((p) => p(d, fl));
     invalid('Unknown composite operator');
   }
   if (isObject(f.unaryFilter)) {
+    onlyKeys(f.unaryFilter, ['op', 'field'], 'a unary filter');
     const segs = fieldRef(f.unaryFilter.field);
     const op = f.unaryFilter.op;
     const get = (d: StoredDoc, fl: Fields) => fieldOf(t, d, fl, segs);
@@ -387,6 +422,7 @@ function buildFilter(t: RpcTarget, f: unknown): Filter {
     invalid('Unknown unary operator');
   }
   if (isObject(f.fieldFilter)) {
+    onlyKeys(f.fieldFilter, ['field', 'op', 'value'], 'a field filter');
     const segs = fieldRef(f.fieldFilter.field);
     const op = f.fieldFilter.op;
     const value = canonicalValue(f.fieldFilter.value);
@@ -450,19 +486,30 @@ function buildFilter(t: RpcTarget, f: unknown): Filter {
   invalid('Invalid filter');
 }
 
+const DIRECTIONS = new Set<unknown>([undefined, 'DIRECTION_UNSPECIFIED', 'ASCENDING', 'DESCENDING']);
+
 function runQuery(t: RpcTarget, ctx: RpcContext, body: Record<string, unknown>): unknown[] {
+  onlyKeys(body, ['structuredQuery', 'transaction', 'newTransaction', 'readTime', 'explainOptions'], 'the request');
   const q = body.structuredQuery;
   if (!isObject(q)) invalid('structuredQuery is required');
-  if (body.transaction !== undefined || body.newTransaction !== undefined) invalid('Transactions are not supported');
+  noTransaction(body);
+  if (body.explainOptions !== undefined) throw new HttpError(501, 'UNIMPLEMENTED', 'Query explain is not supported');
+  onlyKeys(
+    q,
+    ['select', 'from', 'where', 'orderBy', 'startAt', 'endAt', 'offset', 'limit', 'findNearest'],
+    'structuredQuery',
+  );
+  if (q.findNearest !== undefined) throw new HttpError(501, 'UNIMPLEMENTED', 'Vector search is not supported');
   if (!Array.isArray(q.from) || q.from.length !== 1 || !isObject(q.from[0]))
     invalid('Exactly one collection is queried');
   const from = q.from[0];
+  onlyKeys(from, ['collectionId', 'allDescendants'], 'from');
   if (from.allDescendants === true)
-    throw new RpcError(501, 'UNIMPLEMENTED', 'Collection group queries are not supported');
-  if (typeof from.collectionId !== 'string' || from.collectionId === '' || from.collectionId.includes('/'))
-    invalid('Invalid collectionId');
+    throw new HttpError(501, 'UNIMPLEMENTED', 'Collection group queries are not supported');
+  if (typeof from.collectionId !== 'string' || from.collectionId.includes('/')) invalid('Invalid collectionId');
+  checkIds([from.collectionId], 'collectionId');
   if (q.startAt !== undefined || q.endAt !== undefined)
-    throw new RpcError(501, 'UNIMPLEMENTED', 'Query cursors are not supported');
+    throw new HttpError(501, 'UNIMPLEMENTED', 'Query cursors are not supported');
   const collection = t.parent ? `${t.parent}/${from.collectionId}` : from.collectionId;
   if (!access(ctx).canList(collection)) denied();
 
@@ -472,6 +519,8 @@ function runQuery(t: RpcTarget, ctx: RpcContext, body: Record<string, unknown>):
     if (!Array.isArray(q.orderBy)) invalid('orderBy must be an array');
     for (const o of q.orderBy) {
       if (!isObject(o)) invalid('Invalid order');
+      onlyKeys(o, ['field', 'direction'], 'orderBy');
+      if (!DIRECTIONS.has(o.direction)) invalid(`Invalid order direction: ${JSON.stringify(o.direction)}`);
       orders.push({ segs: fieldRef(o.field), desc: o.direction === 'DESCENDING' });
     }
   }
@@ -496,35 +545,36 @@ function runQuery(t: RpcTarget, ctx: RpcContext, body: Record<string, unknown>):
   const offset = q.offset === undefined ? 0 : q.offset;
   if (typeof offset !== 'number' || !Number.isInteger(offset) || offset < 0) invalid('Invalid offset');
   rows = rows.slice(offset);
+  if (isObject(q.limit)) onlyKeys(q.limit, ['value'], 'limit');
   const limit = isObject(q.limit) ? q.limit.value : q.limit;
   if (limit !== undefined) {
     if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 0) invalid('Invalid limit');
     rows = rows.slice(0, limit);
   }
   let mask: string[][] | undefined;
-  if (isObject(q.select) && Array.isArray(q.select.fields)) mask = q.select.fields.map(fieldRef);
+  if (q.select !== undefined) {
+    if (!isObject(q.select) || !Array.isArray(q.select.fields)) invalid('Invalid select');
+    onlyKeys(q.select, ['fields'], 'select');
+    mask = q.select.fields.map(fieldRef);
+  }
   const readTime = nowTimestamp();
   if (rows.length === 0) return [{ readTime }];
   return rows.map(({ d }) => ({ document: docJson(t, ctx, d, mask), readTime }));
 }
 
-/** Runs one RPC; throws RpcError (or InvalidArgument, answered 400) on failure. */
+/** Runs one RPC; throws HttpError on failure. */
 export function runRpc(t: RpcTarget, ctx: RpcContext, body: unknown): unknown {
   if (t.projectId !== ctx.projectId)
     invalid(`Project "${t.projectId}" is not served here; this server holds project "${ctx.projectId}".`);
   if (t.database !== '(default)')
-    throw new RpcError(404, 'NOT_FOUND', `The database ${t.database} does not exist for project ${t.projectId}`);
+    throw new HttpError(404, 'NOT_FOUND', `The database ${t.database} does not exist for project ${t.projectId}`);
   if (!SUPPORTED.has(t.rpc)) {
-    if (KNOWN_UNSUPPORTED.has(t.rpc)) throw new RpcError(501, 'UNIMPLEMENTED', `${t.rpc} is not supported`);
-    throw new RpcError(404, 'NOT_FOUND', `Unknown method: ${t.rpc}`);
+    if (KNOWN_UNSUPPORTED.has(t.rpc)) throw new HttpError(501, 'UNIMPLEMENTED', `${t.rpc} is not supported`);
+    throw new HttpError(404, 'NOT_FOUND', `Unknown method: ${t.rpc}`);
   }
   if (!isObject(body)) invalid('The request body must be a JSON object');
-  try {
-    if (t.rpc === 'batchGet') return batchGet(t, ctx, body);
-    if (t.rpc === 'commit') return commit(t, ctx, body);
-    return runQuery(t, ctx, body);
-  } catch (e) {
-    if (e instanceof InvalidArgument) invalid(e.message);
-    throw e;
-  }
+  if (t.parent) checkIds(t.parent.split('/'), 'the request path');
+  if (t.rpc === 'batchGet') return batchGet(t, ctx, body);
+  if (t.rpc === 'commit') return commit(t, ctx, body);
+  return runQuery(t, ctx, body);
 }

@@ -1,6 +1,6 @@
 // The access rules of firestore.rules, enforced for every request that arrives over HTTP. Seeding and the user
 // tool write to the store directly and are not subject to them.
-import type { Fields, Value } from './values';
+import { type Fields, fieldOf, type Value } from './values';
 
 /** Fields a user may change in their own document, with the limits their values must keep. */
 export const USER_ARRAY_FIELDS = ['favoritosChannels', 'favoritosMovies', 'favoritosSeries', 'historial'] as const;
@@ -59,18 +59,19 @@ export function writeAllowed(path: string, before: Fields | null, after: Fields 
   if (before === null || after === null) return false; // no create, no delete
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   for (const k of keys) {
-    if (sameValue(before[k], after[k])) continue;
+    const next = fieldOf(after, k);
+    if (sameValue(fieldOf(before, k), next)) continue;
     if (k === 'clave') {
-      const c = after.clave;
+      const c = next;
       if (c === undefined || !('stringValue' in c) || !CLAVE.test(c.stringValue)) return false;
       continue;
     }
     if (k === 'historial') {
-      if (!validStringArray(after[k], MAX_HISTORIAL)) return false;
+      if (!validStringArray(next, MAX_HISTORIAL)) return false;
       continue;
     }
     if ((USER_ARRAY_FIELDS as readonly string[]).includes(k)) {
-      if (!validStringArray(after[k], MAX_FAVORITOS)) return false;
+      if (!validStringArray(next, MAX_FAVORITOS)) return false;
       continue;
     }
     return false;

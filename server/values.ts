@@ -1,5 +1,6 @@
 // Firestore wire values: validation into one canonical stored form, equality and ordering, and conversion from the
 // plain JSON of seed files. Documents are stored exactly in this canonical form, so reads answer it unchanged.
+import { invalidArgument } from './http_error';
 
 export type Value =
   | { nullValue: null }
@@ -16,9 +17,6 @@ export type Value =
 
 export type Fields = Record<string, Value>;
 
-/** A request that is well-formed JSON but not a valid Firestore request (answered 400 INVALID_ARGUMENT). */
-export class InvalidArgument extends Error {}
-
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const TIMESTAMP = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)(?:\.(\d{1,9}))?Z$/;
@@ -28,25 +26,53 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function bad(what: string): never {
-  throw new InvalidArgument(what);
+const bad: (message: string) => never = invalidArgument;
+
+/** Maps and arrays nest at most this deep, as in Firestore; deeper values are refused before they are walked. */
+export const MAX_DEPTH = 20;
+
+/** Names Firestore keeps for itself (`__name__`), refused as field names and as ids. */
+export const RESERVED_NAME = /^__.*__$/;
+
+/** A field of a map by name; inherited properties (`constructor`, `toString`) are not fields. */
+export function fieldOf(f: Fields, name: string): Value | undefined {
+  return Object.hasOwn(f, name) ? f[name] : undefined;
 }
+
+/** Refuses field names Firestore refuses; `__proto__` among them, which a plain object would not store. */
+export function checkFieldName(name: string): void {
+  if (name === '') bad('Field names may not be empty');
+  if (RESERVED_NAME.test(name)) bad(`Field name "${name}" is reserved (names may not begin and end with "__")`);
+}
+
+// 0001-01-01T00:00:00Z and 9999-12-31T23:59:59Z, the range Firestore accepts.
+const MIN_SECONDS = -62135596800n;
+const MAX_SECONDS = 253402300799n;
 
 /** Seconds and nanoseconds since the epoch of an RFC 3339 UTC timestamp; throws on anything else. */
 export function parseTimestamp(text: string): { seconds: bigint; nanos: number } {
   const m = TIMESTAMP.exec(text);
   if (!m) bad(`Invalid timestamp: ${text}`);
   const [, y, mo, d, h, mi, s, frac = ''] = m;
-  const ms = Date.UTC(+y, +mo - 1, +d, +h, +mi, +s);
-  const back = new Date(ms);
-  if (Number.isNaN(ms) || back.getUTCDate() !== +d || back.getUTCMonth() !== +mo - 1 || +h > 23 || +mi > 59 || +s > 59)
+  // setUTCFullYear, not Date.UTC, which reads the years 0 to 99 as 1900 to 1999.
+  const at = new Date(0);
+  at.setUTCFullYear(+y, +mo - 1, +d);
+  at.setUTCHours(+h, +mi, +s);
+  const ms = at.getTime();
+  if (
+    Number.isNaN(ms) ||
+    at.getUTCFullYear() !== +y ||
+    at.getUTCDate() !== +d ||
+    at.getUTCMonth() !== +mo - 1 ||
+    +h > 23 ||
+    +mi > 59 ||
+    +s > 59
+  )
     bad(`Invalid timestamp: ${text}`);
-  return { seconds: BigInt(ms / 1000), nanos: Number(frac.padEnd(9, '0')) };
+  const seconds = BigInt(ms / 1000);
+  if (seconds < MIN_SECONDS || seconds > MAX_SECONDS) bad(`Timestamp out of range: ${text}`);
+  return { seconds, nanos: Number(frac.padEnd(9, '0')) };
 }
-
-// 0001-01-01T00:00:00Z and 9999-12-31T23:59:59Z, the range Firestore accepts.
-const MIN_SECONDS = -62135596800n;
-const MAX_SECONDS = 253402300799n;
 
 export function formatTimestamp(seconds: bigint, nanos: number): string {
   if (seconds < MIN_SECONDS || seconds > MAX_SECONDS) bad('Timestamp out of range');
@@ -70,6 +96,7 @@ function canonicalTimestamp(v: unknown): string {
     return formatTimestamp(t.seconds, t.nanos);
   }
   if (isObject(v)) {
+    onlyKeys(v, ['seconds', 'nanos'], 'timestampValue');
     const sec = v.seconds ?? 0;
     const wholeText = typeof sec === 'string' && /^-?\d{1,15}$/.test(sec);
     if (!wholeText && !(typeof sec === 'number' && Number.isSafeInteger(sec))) bad('Invalid timestamp seconds');
@@ -89,8 +116,16 @@ function canonicalDouble(v: unknown): Extract<Value, { doubleValue: unknown }>['
   bad('Invalid double value');
 }
 
-/** Validates one wire value and returns its canonical stored form. */
-export function canonicalValue(v: unknown, insideArray = false): Value {
+/** Refuses names a request object may not carry, as Firestore does ("Unknown name"). */
+export function onlyKeys(o: Record<string, unknown>, allowed: readonly string[], where: string): void {
+  for (const k of Object.keys(o)) if (!allowed.includes(k)) bad(`Unknown name "${k}" in ${where}`);
+}
+
+/**
+ * Validates one wire value and returns its canonical stored form. `depth` counts the maps and arrays around it;
+ * a value nested deeper than MAX_DEPTH is refused.
+ */
+export function canonicalValue(v: unknown, depth = 0, insideArray = false): Value {
   if (!isObject(v)) bad('A value must be an object');
   const keys = Object.keys(v);
   if (keys.length !== 1) bad(`A value must have exactly one kind, got ${keys.length}`);
@@ -126,6 +161,7 @@ export function canonicalValue(v: unknown, insideArray = false): Value {
       return { referenceValue: x };
     case 'geoPointValue': {
       if (!isObject(x)) bad('Invalid geo point');
+      onlyKeys(x, ['latitude', 'longitude'], 'geoPointValue');
       const latitude = x.latitude ?? 0;
       const longitude = x.longitude ?? 0;
       if (typeof latitude !== 'number' || typeof longitude !== 'number' || Math.abs(latitude) > 90)
@@ -136,27 +172,47 @@ export function canonicalValue(v: unknown, insideArray = false): Value {
     case 'arrayValue': {
       if (insideArray) bad('Cannot have an array inside an array');
       if (!isObject(x)) bad('Invalid array value');
+      onlyKeys(x, ['values'], 'arrayValue');
+      if (depth >= MAX_DEPTH) bad(`Value nested deeper than ${MAX_DEPTH} levels`);
       const values = x.values ?? [];
       if (!Array.isArray(values)) bad('Invalid array values');
-      return { arrayValue: { values: values.map((e) => canonicalValue(e, true)) } };
+      return { arrayValue: { values: values.map((e) => canonicalValue(e, depth + 1, true)) } };
     }
     case 'mapValue': {
       if (!isObject(x)) bad('Invalid map value');
-      return { mapValue: { fields: canonicalFields(x.fields ?? {}) } };
+      onlyKeys(x, ['fields'], 'mapValue');
+      if (depth >= MAX_DEPTH) bad(`Value nested deeper than ${MAX_DEPTH} levels`);
+      return { mapValue: { fields: canonicalFields(x.fields ?? {}, depth + 1) } };
     }
     default:
       bad(`Unknown value kind: ${kind}`);
   }
 }
 
-export function canonicalFields(f: unknown): Fields {
+/** The fields of a document (depth 0) or of a map value nested `depth` levels deep. */
+export function canonicalFields(f: unknown, depth = 0): Fields {
   if (!isObject(f)) bad('fields must be an object');
   const out: Fields = {};
   for (const [k, v] of Object.entries(f)) {
-    if (k === '') bad('Field names may not be empty');
-    out[k] = canonicalValue(v);
+    checkFieldName(k);
+    out[k] = canonicalValue(v, depth);
   }
   return out;
+}
+
+/** Whether stored fields nest maps and arrays deeper than MAX_DEPTH (a write through long field paths can). */
+export function tooDeep(f: Fields, depth = 0): boolean {
+  for (const v of Object.values(f)) {
+    if (!('mapValue' in v) && !('arrayValue' in v)) continue;
+    if (depth >= MAX_DEPTH) return true;
+    if ('mapValue' in v ? tooDeep(v.mapValue.fields, depth + 1) : tooDeepList(v.arrayValue.values, depth + 1))
+      return true;
+  }
+  return false;
+}
+
+function tooDeepList(values: Value[], depth: number): boolean {
+  return values.some((v) => 'mapValue' in v && (depth >= MAX_DEPTH || tooDeep(v.mapValue.fields, depth + 1)));
 }
 
 // --- ordering (Firestore's cross-type order: null < bool < number < timestamp < string < bytes < ref < geo < array < map)
@@ -259,7 +315,10 @@ export function fromPlain(v: unknown): Value {
 
 export function fromPlainFields(o: Record<string, unknown>): Fields {
   const out: Fields = {};
-  for (const [k, v] of Object.entries(o)) out[k] = fromPlain(v);
+  for (const [k, v] of Object.entries(o)) {
+    checkFieldName(k);
+    out[k] = fromPlain(v);
+  }
   return out;
 }
 
