@@ -1,9 +1,11 @@
 /**
  * MyWdgCardCategorieTV — one category tile of the channels screen.
  *
- * Props: `title` (category name, shown in upper case and untrimmed), `isSelected` (orange border and bold text),
- * `onPressed` (run on touch or on select while focused). Keeps no state. 170 × 40 px on screen.
+ * Props: `title` (category name, shown in upper case and untrimmed; a group without a name reads "Sin categoría"),
+ * `isSelected` (orange border and bold text), `onPressed` (run on touch or on select while focused). Keeps no state.
+ * 170 × 40 px on screen.
  */
+import { categoryLabel } from '../constants/text.ts';
 import './mywdgtilestv.css';
 
 export interface MyWdgCardCategorieTVProps {
@@ -21,7 +23,7 @@ export function MyWdgCardCategorieTV({ title, isSelected, onPressed }: MyWdgCard
       onClick={() => onPressed()}
     >
       <span className="mywdg-cardcategorietv__box">
-        <span className="mywdg-cardcategorietv__title">{title.toUpperCase()}</span>
+        <span className="mywdg-cardcategorietv__title">{categoryLabel(title).toUpperCase()}</span>
       </span>
     </button>
   );

@@ -1,10 +1,11 @@
 /**
  * MyWdgCardCategoryMovie — category tile of the movies and series pages.
  *
- * Props: `title` (category name, shown trimmed and in upper case), `isSelected` (orange outline, bold label),
- * `onPressed`. A focusable <button>, always enabled; select or touch runs `onPressed`. It takes the width its parent
- * gives it (the pages give 200 px).
+ * Props: `title` (category name, shown trimmed and in upper case; a group without a name reads "Sin categoría"),
+ * `isSelected` (orange outline, bold label), `onPressed`. A focusable <button>, always enabled; select or touch runs
+ * `onPressed`. It takes the width its parent gives it (the pages give 200 px).
  */
+import { categoryLabel } from '../constants/text.ts';
 import './mywdgcardcategorymovie.css';
 
 export interface MyWdgCardCategoryMovieProps {
@@ -23,7 +24,7 @@ export function MyWdgCardCategoryMovie({ title, isSelected, onPressed }: MyWdgCa
       aria-pressed={isSelected}
       onClick={onPressed}
     >
-      <span className="mywdg-card-category__label">{title.trim().toUpperCase()}</span>
+      <span className="mywdg-card-category__label">{categoryLabel(title).trim().toUpperCase()}</span>
     </button>
   );
 }

@@ -21,7 +21,7 @@ w.__playerEvents = events;
 w.__fullScreenCalls = fullScreenCalls;
 
 let controller: VideoPlayerController | null = null;
-let setTvChannel: ((ch: { url: string; name: string }) => void) | null = null;
+let setTvChannel: ((ch: { url: string; name: string; key?: number }) => void) | null = null;
 let fullScreenGetter: (() => boolean) | null = null;
 
 function Home() {
@@ -45,7 +45,7 @@ function ControllerPage() {
   );
 }
 
-function TvPage(props: { url: string; name: string }) {
+function TvPage(props: { url: string; name: string; key?: number }) {
   const [ch, setCh] = useState(props);
   setTvChannel = setCh;
   return (
@@ -54,6 +54,7 @@ function TvPage(props: { url: string; name: string }) {
         <VideoPlayerTv
           url={ch.url}
           channelName={ch.name}
+          channelKey={ch.key}
           onFullScreenChanged={(full) => fullScreenCalls.push(full)}
           onFullScreenGetter={(g) => {
             fullScreenGetter = g;
@@ -79,8 +80,8 @@ w.__playerTest = {
   mountTv(url: string, name: string) {
     void nav.push({ name: 'TvPage', build: () => <TvPage url={url} name={name} /> });
   },
-  setChannel(url: string, name: string) {
-    setTvChannel?.({ url, name });
+  setChannel(url: string, name: string, key?: number) {
+    setTvChannel?.({ url, name, key });
   },
   isFullScreen: () => fullScreenGetter?.() ?? null,
   mountSearch(url: string, name: string) {

@@ -9,7 +9,7 @@ type W = Window & {
   __fullScreenCalls: boolean[];
   __playerTest: {
     mountTv(url: string, name: string): void;
-    setChannel(url: string, name: string): void;
+    setChannel(url: string, name: string, key?: number): void;
     isFullScreen(): boolean | null;
     mountSearch(url: string, name: string): void;
     pop(): void;
@@ -35,8 +35,8 @@ async function mountTv(page: Page, url: string, name: string): Promise<void> {
   await page.waitForSelector('[data-testid="player-frame"] video');
 }
 
-const setChannel = (page: Page, url: string, name: string) =>
-  page.evaluate(([u, n]) => (window as unknown as W).__playerTest.setChannel(u, n), [url, name] as const);
+const setChannel = (page: Page, url: string, name: string, key?: number) =>
+  page.evaluate(([u, n, k]) => (window as unknown as W).__playerTest.setChannel(u, n, k), [url, name, key] as const);
 const videoTime = (page: Page) =>
   page.evaluate(
     () => (document.querySelector('video[data-velmora-player]') as HTMLVideoElement | null)?.currentTime ?? -1,
@@ -205,6 +205,15 @@ test('in full screen a channel change plays in place and shows one banner, gone 
   expect(gone).toBeGreaterThanOrEqual(3800);
   expect(gone).toBeLessThan(5500);
   expect(await isFullScreen(page)).toBe(true);
+
+  // Another channel on the same address (lists repeat streams under other names): a change of channel all the
+  // same, and the stream plays on without being set up again.
+  await setChannel(page, media.vodHls, 'Canal Tres', 1);
+  const t = await videoTime(page);
+  await setChannel(page, media.vodHls, 'Canal Tres bis', 2);
+  await expect(banner).toContainText('Canal Tres bis');
+  // were it set up again, this 20-second title would start over from 0
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(t + 0.5);
 
   // leaving full screen takes the banner away with it, well before its 4 s
   await setChannel(page, media.liveHls, 'Canal Cuatro');

@@ -47,6 +47,7 @@ describe('channel column and zapping list', () => {
 
 describe('zapIndex', () => {
   const five = ['A', 'B', 'C', 'D', 'E'].map((n) => ch('g', n));
+  const fuera = ch('otro', 'Fuera');
   it.each([
     ['C', 'down', 3],
     ['C', 'up', 1],
@@ -55,21 +56,34 @@ describe('zapIndex', () => {
     ['Fuera', 'down', 0],
     ['Fuera', 'up', 3],
   ] as const)('from %s %s gives %i of five', (from, dir, want) => {
-    expect(zapIndex(five, from, dir)).toBe(want);
+    expect(zapIndex(five, five.find((c) => c.name === from) ?? fuera, dir)).toBe(want);
   });
 
   it('handles one channel, a foreign channel with one channel, and an empty list', () => {
     const one = [ch('g', 'Solo')];
-    expect(zapIndex(one, 'Solo', 'down')).toBe(0);
-    expect(zapIndex(one, 'Solo', 'up')).toBe(0);
-    expect(zapIndex(one, 'Fuera', 'up')).toBe(0);
-    expect(zapIndex(one, 'Fuera', 'down')).toBe(0);
-    expect(zapIndex([], 'Solo', 'down')).toBe(-1);
+    expect(zapIndex(one, one[0], 'down')).toBe(0);
+    expect(zapIndex(one, one[0], 'up')).toBe(0);
+    expect(zapIndex(one, fuera, 'up')).toBe(0);
+    expect(zapIndex(one, undefined, 'down')).toBe(0);
+    expect(zapIndex([], one[0], 'down')).toBe(-1);
   });
 
-  it('takes the first of repeated names as the current position', () => {
-    const l = [ch('g', 'X'), ch('g', 'Y'), ch('g', 'X')];
-    expect(zapIndex(l, 'X', 'down')).toBe(1);
-    expect(zapIndex(l, 'X', 'up')).toBe(2);
+  it('walks every channel of repeated names in both directions, from the playing one’s own place', () => {
+    // Three channels of one name (different addresses), as public lists have them.
+    const l = [ch('g', 'X'), ch('g', 'X'), ch('g', 'Y'), ch('g', 'X')];
+    const walk = (dir: 'up' | 'down') => {
+      const seen: number[] = [];
+      let at = l[0];
+      for (let k = 0; k < l.length; k++) {
+        const i = zapIndex(l, at, dir);
+        seen.push(i);
+        at = l[i];
+      }
+      return seen;
+    };
+    expect(walk('down')).toEqual([1, 2, 3, 0]);
+    expect(walk('up')).toEqual([3, 2, 1, 0]);
+    // A record equal in every field is still another channel.
+    expect(zapIndex(l, ch('g', 'X'), 'down')).toBe(0);
   });
 });

@@ -44,12 +44,13 @@ export function canalesCategoria<T extends CanalLike>(
 }
 
 /**
- * Index in `list` of the channel to zap to from the one named `actual`, or -1 when the list is empty.
+ * Index in `list` of the channel to zap to from `actual`, or -1 when the list is empty. The playing channel is the
+ * record itself, not its name: a category may hold several channels of one name, and each must be reached.
  * When `actual` is not in the list (i = -1), down gives the first and up the second-to-last.
  */
-export function zapIndex(list: readonly CanalLike[], actual: string, direction: 'up' | 'down'): number {
+export function zapIndex<T>(list: readonly T[], actual: T | undefined, direction: 'up' | 'down'): number {
   const n = list.length;
   if (n === 0) return -1;
-  const i = list.findIndex((c) => c.name === actual);
+  const i = actual === undefined ? -1 : list.indexOf(actual);
   return direction === 'down' ? (((i + 1) % n) + n) % n : (((i + n - 1) % n) + n) % n;
 }

@@ -52,6 +52,11 @@ export function ChannelsPageTV() {
   useEffect(() => setDirectionScreen());
 
   const { channelSelect, categorySelect } = state;
+  // Which channel plays is its place in the catalogue: names repeat, and so may addresses.
+  const channelIndex = useMemo(
+    () => (channelSelect === undefined ? -1 : dataChannels.indexOf(channelSelect)),
+    [channelSelect],
+  );
   // biome-ignore lint/correctness/useExhaustiveDependencies: favVersion stands for the favourites in currentUser
   const favoritos = useMemo(favoritosActuales, [favVersion]);
   const categorias = useMemo(() => categoriasDe(dataChannels), []);
@@ -77,8 +82,7 @@ export function ChannelsPageTV() {
       if (e.type !== 'keydown') return;
       if (e.key !== ARROW_DOWN && e.key !== ARROW_UP) return;
       const list = _canalesCategoria();
-      const actual = stateRef.current.channelSelect;
-      const i = zapIndex(list, actual?.name ?? '', e.key === ARROW_DOWN ? 'down' : 'up');
+      const i = zapIndex(list, stateRef.current.channelSelect, e.key === ARROW_DOWN ? 'down' : 'up');
       if (i < 0) return;
       const next = list[i];
       // A repeat may come before the rebuild: it must start from this channel.
@@ -138,7 +142,7 @@ export function ChannelsPageTV() {
         title={ch.name}
         imageUrl={ch.logo}
         isFavorite={favoritos.has(ch.name)}
-        isSelected={ch.name === channelSelect.name}
+        isSelected={ch === channelSelect}
         onPressed={() => setState((s) => ({ ...s, channelSelect: ch }))}
       />
     );
@@ -188,6 +192,7 @@ export function ChannelsPageTV() {
         <VideoPlayerTv
           url={channelSelect.url}
           channelName={channelSelect.name}
+          channelKey={channelIndex}
           onFullScreenChanged={onFullScreenChanged}
           onFullScreenGetter={onFullScreenGetter}
         />

@@ -5,8 +5,11 @@
  *     onFullScreenChanged={(full) => ...}        // true on entering full screen, false on leaving it
  *     onFullScreenGetter={(isFull) => ...} />    // called once at start; isFull() answers "in full screen now?"
  *
- * Zapping: keep the element mounted and pass another `url` / `channelName`; the same controller plays the new
- * channel in place (also in full screen, where the channel banner shows for 4 s). An equal `url` does nothing.
+ * Zapping: keep the element mounted and pass another `url` / `channelName` / `channelKey`; the same controller plays
+ * the new channel in place (also in full screen, where the channel banner shows for 4 s). `channelKey` tells which
+ * channel this is (its place in the catalogue): two channels may share a name and even an address, and moving from
+ * one to the other is still a change of channel (banner shown, stream left playing when the address is the same).
+ * Without a key the address stands for the channel.
  * A failing stream is retried every 5 s, five times, behind a cover; zapping clears the cover and the count.
  */
 import { type CSSProperties, type SyntheticEvent, useCallback, useEffect, useRef, useState } from 'react';
@@ -134,6 +137,7 @@ interface _VideoPlayerTvState {
 export function VideoPlayerTv(props: {
   url: string;
   channelName: string;
+  channelKey?: string | number;
   onFullScreenChanged: (full: boolean) => void;
   onFullScreenGetter: (getter: () => boolean) => void;
 }): React.JSX.Element {
@@ -147,6 +151,8 @@ export function VideoPlayerTv(props: {
   const _playerController = useRef<VideoPlayerController | null>(null);
   const st = useRef<_VideoPlayerTvState>(state);
   const urlRef = useRef(props.url);
+  const channelKey = props.channelKey ?? props.url;
+  const keyRef = useRef(channelKey);
   const nameRef = useRef(props.channelName);
   const callbacks = useRef(props);
   callbacks.current = props;
@@ -246,13 +252,16 @@ export function VideoPlayerTv(props: {
   // Channel change in place.
   useEffect(() => {
     const c = _playerController.current;
-    if (!c || props.url === urlRef.current) return;
+    const newAddress = props.url !== urlRef.current;
+    if (!c || (channelKey === keyRef.current && !newAddress)) return;
+    keyRef.current = channelKey;
+    if (c.isFullScreen()) _showChannelBanner();
+    if (!newAddress) return;
     urlRef.current = props.url;
     _retryTimer.cancel();
     rebuild({ _retryCount: 0, _hasStreamError: false });
-    if (c.isFullScreen()) _showChannelBanner();
     void c.setupDataSource(liveSource(props.url));
-  }, [props.url, _retryTimer, rebuild, _showChannelBanner]);
+  }, [channelKey, props.url, _retryTimer, rebuild, _showChannelBanner]);
 
   // Immersive full screen and landscape, on every build.
   useEffect(() => {
