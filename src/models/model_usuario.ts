@@ -1,10 +1,27 @@
 // The signed-in user's record. Pure: no DOM, no cloud, so it runs in Node and in tests.
 
-export type FavoritoKind = 'channel' | 'movie' | 'series';
+/** Each kind of favourite and the list (of the record and of the document) that holds it. */
+export const FAVORITO_FIELDS = {
+  channel: 'favoritosChannels',
+  movie: 'favoritosMovies',
+  series: 'favoritosSeries',
+} as const;
 
-function textList(data: Record<string, unknown>, field: string): string[] {
+export type FavoritoKind = keyof typeof FAVORITO_FIELDS;
+export type FavoritoField = (typeof FAVORITO_FIELDS)[FavoritoKind];
+
+export function isFavoritoField(v: unknown): v is FavoritoField {
+  return Object.values(FAVORITO_FIELDS).includes(v as FavoritoField);
+}
+
+export function kindOfField(field: FavoritoField): FavoritoKind {
+  return (Object.keys(FAVORITO_FIELDS) as FavoritoKind[]).find((k) => FAVORITO_FIELDS[k] === field)!;
+}
+
+/** A list field of a user document: absent or null is empty, anything but an array of texts a type error. */
+export function textList(data: Record<string, unknown>, field: string): string[] {
   const v = data[field];
-  if (v === undefined) return [];
+  if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw new TypeError(`${field} must be an array of texts`);
   for (const e of v) if (typeof e !== 'string') throw new TypeError(`${field} must be an array of texts`);
   return [...(v as string[])];
@@ -55,25 +72,17 @@ export class Usuario {
     });
   }
 
-  private listOf(kind: string): string[] | null {
-    switch (kind) {
-      case 'channel':
-        return this.favoritosChannels;
-      case 'movie':
-        return this.favoritosMovies;
-      case 'series':
-        return this.favoritosSeries;
-      default:
-        return null;
-    }
+  // A kind from outside the program (a stored queue, a test page) that is none of the three changes nothing.
+  private listOf(kind: FavoritoKind): string[] | null {
+    return Object.hasOwn(FAVORITO_FIELDS, kind) ? this[FAVORITO_FIELDS[kind]] : null;
   }
 
-  addFavorito(id: string, kind: string): void {
+  addFavorito(id: string, kind: FavoritoKind): void {
     const list = this.listOf(kind);
     if (list && !list.includes(id)) list.push(id);
   }
 
-  removeFavorito(id: string, kind: string): void {
+  removeFavorito(id: string, kind: FavoritoKind): void {
     const list = this.listOf(kind);
     if (!list) return;
     const i = list.indexOf(id);
@@ -83,13 +92,23 @@ export class Usuario {
 
 export const HISTORIAL_MAX = 18;
 
+/**
+ * The history after opening each of `names`, the last first: `names` at its front in their order, each moved there
+ * from where it was (its first equal entry) or added, the other entries in their order; at most 18. A new list.
+ */
+export function historialFront(historial: readonly string[], names: readonly string[]): string[] {
+  const next = [...historial];
+  for (let k = names.length - 1; k >= 0; k--) {
+    const i = next.indexOf(names[k]);
+    if (i >= 0) next.splice(i, 1);
+    next.unshift(names[k]);
+  }
+  return next.length > HISTORIAL_MAX ? next.slice(0, HISTORIAL_MAX) : next;
+}
+
 /** The history after opening `name`: moved (or added) to the front, at most 18 entries. A new list. */
 export function historialWith(historial: readonly string[], name: string): string[] {
-  const next = [...historial];
-  const i = next.indexOf(name);
-  if (i >= 0) next.splice(i, 1);
-  next.unshift(name);
-  return next.length > HISTORIAL_MAX ? next.slice(0, HISTORIAL_MAX) : next;
+  return historialFront(historial, [name]);
 }
 
 export let currentUser: Usuario | null = null;

@@ -1,5 +1,6 @@
-import { doc, type Firestore, getDoc } from 'firebase/firestore/lite';
+import type { Firestore } from 'firebase/firestore/lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { readDocument } from '../cloud/documents';
 import { firestore } from '../cloud/firestore';
 import { dataChannels, dataMovies, dataSeries } from '../constants/data';
 import type { DownloadOptions } from '../constants/playlists';
@@ -58,11 +59,6 @@ export class LoadProgress {
 
 function append<T>(into: T[], lists: T[][]): void {
   for (const list of lists) for (let i = 0; i < list.length; i++) into.push(list[i]);
-}
-
-async function readDocument(db: Firestore, collection: string, id: string) {
-  const snap = await getDoc(doc(db, collection, id));
-  return snap.exists() ? snap.data() : undefined;
 }
 
 /**

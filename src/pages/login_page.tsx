@@ -1,11 +1,7 @@
-import { doc, getDoc, updateDoc } from 'firebase/firestore/lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { firestore } from '../cloud/firestore';
-import { hashPassword, hashPasswordLegacy } from '../constants/passwords';
 import { STORAGE_PASSWORD, STORAGE_USUARIO, storage } from '../constants/values';
-import { setCurrentUser, Usuario } from '../models/model_usuario';
 import { setDirectionScreen } from '../platform/screen';
-import { applyPending, pendingWrites } from '../services/pending_writes';
+import { refusalText, signIn } from '../services/sign_in';
 import { Icon, nav, showMessage, useAutofocus, useMounted } from '../toolkit';
 import { MyWdgKeyboard } from '../widgets/mywdgkeyboard';
 import { routeTo } from './navigation';
@@ -95,72 +91,38 @@ export function LoginPage() {
     [mounted],
   );
 
-  // The pair that was checked is stored, not whatever was typed while the check ran.
-  const _saveCredentials = useCallback(async (usuario: string, password: string) => {
+  const _loginWithusuarioAndPassword = useCallback(() => {
     try {
-      await storage.write(STORAGE_USUARIO, usuario);
-      await storage.write(STORAGE_PASSWORD, password);
-    } catch {
-      // the next start simply asks again
+      nav.replace(routeTo('LoadingPage'));
+    } catch (e) {
+      _showError(`Error al iniciar sesión: ${errorText(e)}`);
     }
-  }, []);
+  }, [_showError]);
 
-  const _loginWithusuarioAndPassword = useCallback(
-    (usuario: string, password: string) => {
-      try {
-        void _saveCredentials(usuario, password);
-        nav.replace(routeTo('LoadingPage'));
-      } catch (e) {
-        _showError(`Error al iniciar sesión: ${errorText(e)}`);
-      }
-    },
-    [_saveCredentials, _showError],
-  );
+  // Stops a check still running when the screen goes, so it signs nobody in behind another screen.
+  const gone = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const ctl = new AbortController();
+    gone.current = ctl;
+    return () => ctl.abort();
+  }, []);
 
   const _checkUserAndLogin = useCallback(
     async (usuario: string, password: string) => {
       if (checking.current) return;
       checking.current = true;
       try {
-        // A name is one document id: a slash would address another path of the directory.
-        if (usuario.includes('/')) {
-          _showError('Usuario no encontrado.');
-          return;
-        }
-        const ref = doc(firestore(), 'usuarios', usuario);
-        const snap = await getDoc(ref);
-        if (!mounted.current) return;
-        if (!snap.exists()) {
-          _showError('Usuario no encontrado.');
-          return;
-        }
-        const nuevo = await hashPassword(password, usuario);
-        const legacy = await hashPasswordLegacy(password);
-        const data = snap.data();
-        const clave: unknown = data.clave ?? '';
-        if (typeof clave !== 'string') throw new TypeError('clave must be a text');
-        if (data.nombre !== usuario || (clave !== nuevo && clave !== legacy)) {
-          _showError('Compruebe las credenciales asignadas');
-          return;
-        }
-        if (clave !== nuevo) await updateDoc(ref, { clave: nuevo });
-        const user = Usuario.fromMap(data);
-        // Library writes that never reached the document are shown again and sent now.
-        try {
-          applyPending(user, await pendingWrites.resume(usuario));
-        } catch {
-          // the queue is a best effort; signing in does not depend on it
-        }
-        if (!mounted.current) return;
-        setCurrentUser(user);
-        _loginWithusuarioAndPassword(usuario, password);
+        // The pair that was checked is the one stored, not whatever is typed while the check runs.
+        const result = await signIn(usuario, password, { signal: gone.current?.signal });
+        if (!result.ok) _showError(refusalText[result.refusal]);
+        else _loginWithusuarioAndPassword();
       } catch (e) {
         _showError(`Error al comprobar el usuario: ${errorText(e)}`);
       } finally {
         checking.current = false;
       }
     },
-    [_loginWithusuarioAndPassword, _showError, mounted],
+    [_loginWithusuarioAndPassword, _showError],
   );
 
   const _loadCredentialsAndCheck = useCallback(async () => {

@@ -1,10 +1,13 @@
-import { doc, getDoc } from 'firebase/firestore/lite';
+import { initializeApp } from 'firebase/app';
+import { doc, type Firestore, getDoc, initializeFirestore, updateDoc } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startRelayedCloud } from '../../tests/accounts/relayed_cloud';
 import type { TcpProxy } from '../../tests/accounts/tcp_proxy';
 import { firestore } from '../cloud/firestore';
+import { config } from '../config';
 import { pendingKey, storage } from '../constants/values';
-import { setCurrentUser, Usuario } from '../models/model_usuario';
+import { type FavoritoKind, setCurrentUser, Usuario } from '../models/model_usuario';
+import { createEncryptedStore, memoryKV, sealerForThisContext } from '../platform/store';
 import { applyPending, PendingWrites, parseQueue } from './pending_writes';
 import { UsuarioServices } from './usuario_services';
 
@@ -37,7 +40,7 @@ describe('library writes', () => {
     const s = new UsuarioServices(undefined, queue);
     const before = await userDoc('demo');
     void s.addFavorito('Canal Uno', 'channel');
-    void s.addFavorito('Serie Rara', 'documental');
+    void s.addFavorito('Serie Rara', 'documental' as FavoritoKind);
     const p = s.saveHistorial('Peli A');
     // the screen sees the change before the write has finished
     const { currentUser } = await import('../models/model_usuario');
@@ -50,7 +53,7 @@ describe('library writes', () => {
     expect(after.favoritosSeries).toContain('Serie Rara');
     expect((after.historial as string[])[0]).toBe('Peli A');
     await s.removeFavorito('Canal Uno', 'channel');
-    await s.removeFavorito('Serie Rara', 'anything');
+    await s.removeFavorito('Serie Rara', 'anything' as FavoritoKind);
     const last = await userDoc('demo');
     expect(last.favoritosChannels).toEqual(before.favoritosChannels ?? []);
     expect(last.favoritosSeries).toEqual(before.favoritosSeries ?? []);
@@ -65,10 +68,10 @@ describe('library writes', () => {
     await s.removeFavorito('X', 'movie');
     await s.saveHistorial('H1');
     await s.saveHistorial('H2');
-    // the history waits only as its latest whole list; everything is kept in the store
+    // the history waits as one move of its titles to the front; everything is kept in the store
     const stored = parseQueue(await storage.read(pendingKey('demo')));
-    expect(stored.map((o) => o.op)).toEqual(['union', 'union', 'remove', 'historial']);
-    expect(stored[3].op === 'historial' && stored[3].list.slice(0, 2)).toEqual(['H2', 'H1']);
+    expect(stored.map((o) => o.op)).toEqual(['union', 'union', 'remove', 'front']);
+    expect(stored[3]).toEqual({ op: 'front', names: ['H2', 'H1'] });
     expect(queue.pendingCount('demo')).toBe(4);
 
     proxy.up();
@@ -142,16 +145,22 @@ describe('the stored queue', () => {
     expect(parseQueue('{"op":"union"}')).toEqual([]);
     const good = [
       { op: 'union', field: 'favoritosMovies', id: 'A' },
-      { op: 'historial', list: ['x', 'y'] },
+      { op: 'front', names: ['x', 'y'] },
     ];
     const bad = [
       { op: 'union', field: 'clave', id: 'A' },
       { op: 'remove', field: 'favoritosSeries', id: 7 },
+      { op: 'front', names: ['x', 1] },
       { op: 'historial', list: ['x', 1] },
+      { op: 'front', names: 'x' },
       { op: 'borrar' },
       null,
     ];
     expect(parseQueue(JSON.stringify([good[0], ...bad, good[1]]))).toEqual(good);
+    // the whole history as earlier builds queued it is read as its titles moved to the front
+    expect(parseQueue(JSON.stringify([{ op: 'historial', list: ['b', 'a'] }]))).toEqual([
+      { op: 'front', names: ['b', 'a'] },
+    ]);
   });
 
   it('shows waiting writes on a freshly read record', () => {
@@ -160,8 +169,74 @@ describe('the stored queue', () => {
       { op: 'union', field: 'favoritosChannels', id: 'Dos' },
       { op: 'remove', field: 'favoritosChannels', id: 'Uno' },
       { op: 'union', field: 'favoritosSeries', id: 'S' },
-      { op: 'historial', list: ['nuevo', 'viejo'] },
+      { op: 'front', names: ['nuevo'] },
     ]);
     expect([u.favoritosChannels, u.favoritosSeries, u.historial]).toEqual([['Dos'], ['S'], ['nuevo', 'viejo']]);
+  });
+});
+
+describe('two devices of one user', () => {
+  // Device A is the app's own cloud and store, behind the relay; device B is another SDK client with a link of its
+  // own and a store of its own.
+  let devices = 0;
+  function deviceB(): { db: Firestore; services: UsuarioServices } {
+    const app = initializeApp(config().firebase, `device-b-${++devices}`);
+    const db = initializeFirestore(app, { host: `127.0.0.1:${cloud!.backend.port}/firestore`, ssl: false });
+    const store = createEncryptedStore(memoryKV(), sealerForThisContext());
+    return { db, services: new UsuarioServices(db, new PendingWrites({ retryMs: 60_000, db: () => db, store })) };
+  }
+  const historial = async () => (await userDoc('demo')).historial;
+  const setHistorial = (db: Firestore, list: string[]) => updateDoc(doc(db, 'usuarios', 'demo'), { historial: list });
+  const replayAtNextStart = async () => {
+    const queue = new PendingWrites({ retryMs: 60_000 });
+    await queue.resume('demo');
+    await expect.poll(() => queue.pendingCount('demo'), { timeout: 10_000 }).toBe(0);
+  };
+
+  it('a history write queued offline keeps what the other device wrote meanwhile', async () => {
+    const b = deviceB();
+    await setHistorial(b.db, ['x', 'y']);
+    setCurrentUser(Usuario.fromMap(await userDoc('demo')));
+    await proxy.down();
+    const a = new PendingWrites({ retryMs: 60_000 });
+    await new UsuarioServices(undefined, a).saveHistorial('A1');
+    await new UsuarioServices(undefined, a).saveHistorial('A2');
+    expect(a.pendingCount('demo')).toBe(1);
+    await b.services.saveHistorial('B1');
+    expect((await getDoc(doc(b.db, 'usuarios', 'demo'))).data()?.historial).toEqual(['B1', 'x', 'y']);
+    // A is closed with the write waiting and signs in again once the link is back
+    proxy.up();
+    await replayAtNextStart();
+    expect(await historial()).toEqual(['A2', 'A1', 'B1', 'x', 'y']);
+  });
+
+  it('two devices writing the history at the same moment both keep their title', async () => {
+    const b = deviceB();
+    await setHistorial(b.db, ['x']);
+    await Promise.all([new UsuarioServices().saveHistorial('desde A'), b.services.saveHistorial('desde B')]);
+    const h = (await historial()) as string[];
+    expect(h.slice(0, 2).sort()).toEqual(['desde A', 'desde B']);
+    expect(h.slice(2)).toEqual(['x']);
+  });
+
+  it.each([
+    ['as a move to the front', [{ op: 'front', names: ['A1'] }], ['B1', 'x'], ['A1', 'B1', 'x']],
+    [
+      'as the whole list earlier builds stored',
+      [{ op: 'historial', list: ['A1', 'x'] }],
+      ['B1', 'x'],
+      ['A1', 'x', 'B1'],
+    ],
+    [
+      'onto a full history, the same cap of 18',
+      [{ op: 'front', names: ['A1'] }],
+      Array.from({ length: 18 }, (_, i) => `b${i}`),
+      ['A1', ...Array.from({ length: 17 }, (_, i) => `b${i}`)],
+    ],
+  ])('a stored history write replays %s', async (_, queued, onDocument, want) => {
+    await storage.write(pendingKey('demo'), JSON.stringify(queued));
+    await setHistorial(deviceB().db, onDocument);
+    await replayAtNextStart();
+    expect(await historial()).toEqual(want);
   });
 });

@@ -1,17 +1,32 @@
-import { arrayRemove, arrayUnion, doc, type Firestore, updateDoc } from 'firebase/firestore/lite';
+import { arrayRemove, arrayUnion, doc, type Firestore, runTransaction, updateDoc } from 'firebase/firestore/lite';
 import { firestore } from '../cloud/firestore';
 import { pendingKey, storage } from '../constants/values';
-import type { Usuario } from '../models/model_usuario';
+import {
+  type FavoritoField,
+  historialFront,
+  isFavoritoField,
+  kindOfField,
+  textList,
+  type Usuario,
+} from '../models/model_usuario';
+import type { EncryptedStore } from '../platform/store';
 
 // Library writes that did not reach the user's document (no network, server down) wait here, in the encrypted
 // store, and are sent again in order when the network returns, while any wait (a periodic retry) and at the next
-// sign-in. Replaying an array-union or array-remove is harmless; for the history only the latest whole list counts.
+// sign-in. Every write is an operation on what the document holds when it arrives, never a whole list, so a write
+// sent late undoes nothing another device wrote meanwhile: an array union or removal for a favourite, and for the
+// history "these titles at the front", applied to the document's history of that moment.
 
-export type FavField = 'favoritosChannels' | 'favoritosMovies' | 'favoritosSeries';
-
-export type PendingOp = { op: 'union' | 'remove'; field: FavField; id: string } | { op: 'historial'; list: string[] };
+export type PendingOp =
+  | { op: 'union' | 'remove'; field: FavoritoField; id: string }
+  /** The history: `names` (most recent first) moved to its front. */
+  | { op: 'front'; names: string[] };
 
 export type Sender = (db: Firestore, nombre: string, op: PendingOp) => Promise<void>;
+
+function withCode(message: string, code: string): Error {
+  return Object.assign(new Error(message), { code });
+}
 
 export const sendToDirectory: Sender = (db, nombre, op) => {
   const ref = doc(db, 'usuarios', nombre);
@@ -20,8 +35,23 @@ export const sendToDirectory: Sender = (db, nombre, op) => {
       return updateDoc(ref, { [op.field]: arrayUnion(op.id) });
     case 'remove':
       return updateDoc(ref, { [op.field]: arrayRemove(op.id) });
-    case 'historial':
-      return updateDoc(ref, { historial: op.list });
+    case 'front':
+      // Read and written in one transaction, so a history another device writes in between is read again.
+      return runTransaction(db, async (tx) => {
+        // A failed read goes to the queue at once: the SDK would retry it with backoff while the line waits. A
+        // conflict at commit is still retried by the SDK.
+        const snap = await tx.get(ref).catch((e: { message?: string; code?: unknown }) => {
+          throw withCode(String(e?.message ?? e), typeof e?.code === 'string' ? e.code : 'unknown');
+        });
+        if (!snap.exists()) throw withCode(`No document to update: usuarios/${nombre}`, 'not-found');
+        let historial: string[];
+        try {
+          historial = textList(snap.data(), 'historial');
+        } catch (e) {
+          throw withCode(String(e), 'failed-precondition');
+        }
+        tx.update(ref, { historial: historialFront(historial, op.names) });
+      });
   }
 };
 
@@ -42,42 +72,37 @@ export function isTransient(e: unknown): boolean {
   return typeof code !== 'string' || !PERMANENT.has(code);
 }
 
-const FIELDS: readonly string[] = ['favoritosChannels', 'favoritosMovies', 'favoritosSeries'];
+const texts = (v: unknown): v is string[] => Array.isArray(v) && v.every((e) => typeof e === 'string');
 
-function validOp(v: unknown): v is PendingOp {
-  if (typeof v !== 'object' || v === null) return false;
+/** A stored write as this program sends it, or null when it is none. */
+function readOp(v: unknown): PendingOp | null {
+  if (typeof v !== 'object' || v === null) return null;
   const o = v as Record<string, unknown>;
-  if (o.op === 'historial') return Array.isArray(o.list) && o.list.every((e) => typeof e === 'string');
-  return (
-    (o.op === 'union' || o.op === 'remove') &&
-    typeof o.field === 'string' &&
-    FIELDS.includes(o.field) &&
-    typeof o.id === 'string'
-  );
+  if (o.op === 'front') return texts(o.names) ? { op: 'front', names: [...o.names] } : null;
+  // Earlier builds queued the whole history as the device saw it. Its titles go to the front of the history the
+  // document holds, in their order, so the entries another device added are kept behind them.
+  if (o.op === 'historial') return texts(o.list) ? { op: 'front', names: [...o.list] } : null;
+  if ((o.op === 'union' || o.op === 'remove') && isFavoritoField(o.field) && typeof o.id === 'string')
+    return { op: o.op, field: o.field, id: o.id };
+  return null;
 }
 
 export function parseQueue(text: string | null): PendingOp[] {
   if (!text) return [];
   try {
     const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v.filter(validOp) : [];
+    return Array.isArray(v) ? v.map(readOp).filter((o): o is PendingOp => o !== null) : [];
   } catch {
     return [];
   }
 }
 
-const KIND_OF: Record<FavField, string> = {
-  favoritosChannels: 'channel',
-  favoritosMovies: 'movie',
-  favoritosSeries: 'series',
-};
-
 /** What the user saw saved on the device is shown again after a sign-in, before the document has it. */
 export function applyPending(u: Usuario, ops: readonly PendingOp[]): void {
   for (const op of ops) {
-    if (op.op === 'historial') u.historial = [...op.list];
-    else if (op.op === 'union') u.addFavorito(op.id, KIND_OF[op.field]);
-    else u.removeFavorito(op.id, KIND_OF[op.field]);
+    if (op.op === 'front') u.historial = historialFront(u.historial, op.names);
+    else if (op.op === 'union') u.addFavorito(op.id, kindOfField(op.field));
+    else u.removeFavorito(op.id, kindOfField(op.field));
   }
 }
 
@@ -87,6 +112,8 @@ export interface PendingWritesOptions {
   /** A write with no answer by then counts as failed for now, so one hung request never holds up the line. */
   sendTimeoutMs?: number;
   db?: () => Firestore;
+  /** Where the queue is kept (the device's encrypted store). */
+  store?: EncryptedStore;
 }
 
 /** Rejects like a transient network failure when `p` has not settled within `ms`. */
@@ -102,6 +129,7 @@ export class PendingWrites {
   private readonly send: Sender;
   private readonly retryMs: number;
   private db: () => Firestore;
+  private readonly store: EncryptedStore;
   private readonly queues = new Map<string, PendingOp[]>();
   private chain: Promise<unknown> = Promise.resolve();
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -110,10 +138,11 @@ export class PendingWrites {
   constructor(opts: PendingWritesOptions = {}) {
     const send = opts.send ?? sendToDirectory;
     const timeoutMs = opts.sendTimeoutMs ?? 20_000;
-    // A late answer after the deadline is harmless: unions, removes and whole-history writes may be sent twice.
+    // A late answer after the deadline is harmless: a union, a removal or a move to the front may be sent twice.
     this.send = (db, nombre, op) => withDeadline(send(db, nombre, op), timeoutMs);
     this.retryMs = opts.retryMs ?? 15_000;
     this.db = opts.db ?? firestore;
+    this.store = opts.store ?? storage;
   }
 
   // Everything runs in one line, so writes reach the document in the order the user made them.
@@ -126,22 +155,22 @@ export class PendingWrites {
   private async queueOf(nombre: string): Promise<PendingOp[]> {
     let q = this.queues.get(nombre);
     if (!q) {
-      q = parseQueue(await storage.read(pendingKey(nombre)).catch(() => null));
+      q = parseQueue(await this.store.read(pendingKey(nombre)).catch(() => null));
       this.queues.set(nombre, q);
     }
     return q;
   }
 
   private async persist(nombre: string, q: PendingOp[]): Promise<void> {
-    await storage.write(pendingKey(nombre), JSON.stringify(q)).catch(() => {});
+    await this.store.write(pendingKey(nombre), JSON.stringify(q)).catch(() => {});
   }
 
+  // Nothing is being sent while this runs (both happen in the one line), so a waiting move to the front can take in
+  // the new one: moving A then B to the front is moving [B, A]. The history commutes with the favourites.
   private enqueue(q: PendingOp[], op: PendingOp): void {
-    if (op.op === 'historial') {
-      const i = q.findIndex((o) => o.op === 'historial');
-      if (i >= 0) q.splice(i, 1);
-    }
-    q.push(op);
+    const waiting = op.op === 'front' ? q.find((o) => o.op === 'front') : undefined;
+    if (waiting?.op === 'front' && op.op === 'front') waiting.names = historialFront(waiting.names, op.names);
+    else q.push(op);
   }
 
   /** Sends `op` now, or queues it behind earlier writes that are still waiting. Never rejects. */

@@ -1,7 +1,13 @@
 import type { Firestore } from 'firebase/firestore/lite';
 import { firestore } from '../cloud/firestore';
-import { currentUser, historialWith } from '../models/model_usuario';
-import { type FavField, type PendingWrites, pendingWrites } from './pending_writes';
+import {
+  currentUser,
+  FAVORITO_FIELDS,
+  type FavoritoField,
+  type FavoritoKind,
+  historialWith,
+} from '../models/model_usuario';
+import { type PendingWrites, pendingWrites } from './pending_writes';
 
 function tryFirestore(): Firestore | undefined {
   try {
@@ -11,10 +17,9 @@ function tryFirestore(): Firestore | undefined {
   }
 }
 
-function fieldOf(kind: string): FavField {
-  if (kind === 'channel') return 'favoritosChannels';
-  if (kind === 'movie') return 'favoritosMovies';
-  return 'favoritosSeries';
+// A kind none of the three (only from outside the program) writes to the series list, as the record's rule allows.
+function fieldOf(kind: FavoritoKind): FavoritoField {
+  return Object.hasOwn(FAVORITO_FIELDS, kind) ? FAVORITO_FIELDS[kind] : FAVORITO_FIELDS.series;
 }
 
 /**
@@ -32,25 +37,25 @@ export class UsuarioServices {
     this.db = db ?? tryFirestore();
   }
 
-  addFavorito(id: string, kind: string): Promise<void> {
+  addFavorito(id: string, kind: FavoritoKind): Promise<void> {
     const u = currentUser;
     if (!u) return Promise.resolve();
     u.addFavorito(id, kind);
     return this.queue.submit(u.nombre, { op: 'union', field: fieldOf(kind), id }, this.db);
   }
 
-  removeFavorito(id: string, kind: string): Promise<void> {
+  removeFavorito(id: string, kind: FavoritoKind): Promise<void> {
     const u = currentUser;
     if (!u) return Promise.resolve();
     u.removeFavorito(id, kind);
     return this.queue.submit(u.nombre, { op: 'remove', field: fieldOf(kind), id }, this.db);
   }
 
+  /** The title goes to the front of the record's history, and of the document's history as it is when it arrives. */
   saveHistorial(name: string): Promise<void> {
     const u = currentUser;
     if (!u) return Promise.resolve();
-    const list = historialWith(u.historial, name);
-    u.historial = list;
-    return this.queue.submit(u.nombre, { op: 'historial', list: [...list] }, this.db);
+    u.historial = historialWith(u.historial, name);
+    return this.queue.submit(u.nombre, { op: 'front', names: [name] }, this.db);
   }
 }

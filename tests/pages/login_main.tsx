@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { initCloud } from '../../src/cloud/firestore';
 import { loadConfig } from '../../src/config';
 import { storage } from '../../src/constants/values';
-import { currentUser } from '../../src/models/model_usuario';
+import { currentUser, type FavoritoKind } from '../../src/models/model_usuario';
 import { routeTo, setRouteTable } from '../../src/pages/navigation';
 import { routeTable } from '../../src/pages/routes';
 import { cerrarsesion } from '../../src/services/session';
@@ -18,7 +18,7 @@ async function start() {
     __loginTest: {
       storage,
       user: () => (currentUser ? JSON.parse(JSON.stringify(currentUser)) : null),
-      addFavorito: (id: string, kind: string) => new UsuarioServices().addFavorito(id, kind),
+      addFavorito: (id: string, kind: FavoritoKind) => new UsuarioServices().addFavorito(id, kind),
       saveHistorial: (name: string) => new UsuarioServices().saveHistorial(name),
       cerrarsesion,
     },
