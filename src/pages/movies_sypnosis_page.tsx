@@ -14,7 +14,14 @@ import { resumeKey, storage } from '../constants/values';
 import type { ModelPelicula } from '../models/model_pelicula';
 import { currentUser } from '../models/model_usuario';
 import { setDirectionScreen } from '../platform/screen';
-import { type PlayerEvent, VideoPlayerController, VideoPlayerView } from '../player/index';
+import {
+  onDemandReconnect,
+  onDemandSource,
+  type PlayerEvent,
+  ReconnectPolicy,
+  VideoPlayerController,
+  VideoPlayerView,
+} from '../player/index';
 import { UsuarioServices } from '../services/usuario_services';
 import {
   ARROW_LEFT,
@@ -38,10 +45,8 @@ import './movies_sypnosis_page.css';
 const icons = `${import.meta.env.BASE_URL}assets/icons/`;
 const posterPlaceholder = `${icons}icon_pelicula_horizontal.jpg`;
 const controlsDurationMs = 10_000;
-const retryDelayMs = 3_000;
 const holdSeekTickMs = 400;
 const longPressMs = 500;
-const maxRetries = 3;
 const episodeStep = 130;
 
 export function backgroundFor(theme: string): string {
@@ -107,7 +112,8 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
   const lastUrl = useRef(pelicula.url);
   const controlsTimer = useTimer();
   const holdSeekTimer = useTimer();
-  const retryTimer = useTimer();
+  // The reconnection of the player that plays now (its pending attempt is the design's retry timer).
+  const retryTimer = useRef<ReconnectPolicy | null>(null);
   const longPressTimer = useTimer();
   const longPressed = useRef(false);
   const peli = useRef(pelicula);
@@ -137,50 +143,19 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
     player.current = null;
   };
 
-  const onPlayerEvent = (c: VideoPlayerController, address: string, e: PlayerEvent) => {
+  const onPlayerEvent = (c: VideoPlayerController, e: PlayerEvent) => {
     if (player.current !== c) return;
-    if (e.type === 'finished') {
-      playNextEpisode();
-    } else if (e.type === 'play' || e.type === 'initialized') {
-      if (st.showRetryOverlay && !st.retryExhausted && mounted.current) {
-        setState(() => {
-          st.retryCount = 0;
-          st.showRetryOverlay = false;
-        });
-      }
+    if (e.type === 'finished') playNextEpisode();
+    else if (e.type === 'play' || e.type === 'initialized') {
+      if (mounted.current) retryTimer.current?.recovered();
     } else if (e.type === 'exception') {
-      if (!mounted.current) return;
-      if (st.retryCount >= maxRetries) {
-        setState(() => {
-          st.retryExhausted = true;
-          st.showRetryOverlay = true;
-        });
-        return;
-      }
-      st.retryCount++;
-      setState(() => (st.showRetryOverlay = true));
-      retryTimer.set(() => {
-        if (!mounted.current || player.current !== c) return;
-        void c.setupDataSource(dataSource(address, null));
-      }, retryDelayMs);
+      if (mounted.current) retryTimer.current?.failed();
     }
   };
 
-  const dataSource = (url: string, placeholder: ReactNode) => ({
-    url,
-    liveStream: false,
-    showNotification: false,
-    placeholder: placeholder ?? undefined,
-    buffering: {
-      minBufferMs: 25_000,
-      maxBufferMs: 6_553_600,
-      bufferForPlaybackMs: 3_000,
-      bufferForPlaybackAfterRebufferMs: 6_000,
-    },
-  });
-
   const _initializePlayer = (address: string, nextEpisodeFlag: boolean) => {
-    retryTimer.cancel();
+    retryTimer.current?.dispose();
+    retryTimer.current = null;
     setState(() => {
       st.retryCount = 0;
       st.retryExhausted = false;
@@ -197,10 +172,23 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
       handleLifecycle: true,
       autoDispose: false,
       placeholder,
-      eventListener: (e) => onPlayerEvent(c, address, e),
+      eventListener: (e) => onPlayerEvent(c, e),
     });
     player.current = c;
-    void c.setupDataSource(dataSource(address, placeholder));
+    // Each attempt sets the address this player was started with up again on the same controller.
+    retryTimer.current = new ReconnectPolicy(
+      onDemandReconnect,
+      () => {
+        if (mounted.current && player.current === c) void c.setupDataSource(onDemandSource(address));
+      },
+      (r) =>
+        setState(() => {
+          st.retryCount = r.attempt;
+          st.retryExhausted = r.exhausted;
+          st.showRetryOverlay = r.attempt > 0 || r.exhausted;
+        }),
+    );
+    void c.setupDataSource(onDemandSource(address, { placeholder }));
     removeValueListener.current = c.addListener(() => {
       if (player.current === c && mounted.current) rebuild();
     });
@@ -266,7 +254,7 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
       disposePlayer();
       controlsTimer.cancel();
       holdSeekTimer.cancel();
-      retryTimer.cancel();
+      retryTimer.current?.dispose();
       longPressTimer.cancel();
     };
   }, []);

@@ -4,10 +4,10 @@ import { applyFit } from './fit';
 import type {
   DataSource,
   DeviceOrientation,
+  ExceptionKind,
   PlayerConfiguration,
   PlayerEvent,
   PlayerEventListener,
-  PlayerEventType,
   PlayerValue,
   VideoFit,
 } from './types';
@@ -20,6 +20,7 @@ const EMPTY_VALUE: PlayerValue = {
   isBuffering: false,
   isLive: false,
   errorDescription: null,
+  errorKind: null,
   size: null,
   engine: null,
 };
@@ -44,6 +45,13 @@ interface SourceRun {
   gateTargetMs: number;
   lastProgressAt: number;
   lastPosition: number;
+}
+
+/** MEDIA_ERR_NETWORK is the network; SRC_NOT_SUPPORTED also covers addresses that could not be opened at all. */
+function mediaErrorKind(code: number): ExceptionKind {
+  if (code === MediaError.MEDIA_ERR_NETWORK) return 'network';
+  if (code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED) return 'source';
+  return 'media';
 }
 
 function orientationLock(list: DeviceOrientation[] | undefined): string | null {
@@ -167,7 +175,6 @@ export class VideoPlayerController {
     this.run = run;
     this.setValue({ ...EMPTY_VALUE, isLive: source.liveStream === true });
     this.notifyViews();
-    this.emit('setupDataSource', { url: source.url });
     this.armWatchdog(run, source.startupTimeoutMs ?? 10_000, 'timeout: nothing loaded');
     const gone = () => this.run !== run || this._disposed;
     try {
@@ -175,8 +182,8 @@ export class VideoPlayerController {
         this.videoElement,
         source,
         {
-          fatal: (d) => {
-            if (!gone()) this.fail(run, d);
+          fatal: (kind, d) => {
+            if (!gone()) this.fail(run, kind, d);
           },
           live: (live) => {
             if (!gone()) this.setValue({ isLive: live });
@@ -190,10 +197,11 @@ export class VideoPlayerController {
       }
       run.engine = engine;
       this.setValue({ engine: engine?.kind ?? null });
+      this.emit({ type: 'setupDataSource', params: { url: source.url, engine: engine?.kind ?? null } });
       if (run.failed) this.stopEngine(run);
       else if (run.autoPlayPending && this.isLiveRun(run)) this.autoPlay(run);
     } catch (e) {
-      if (!gone()) this.fail(run, e instanceof Error ? e.message : String(e));
+      if (!gone()) this.fail(run, 'source', e instanceof Error ? e.message : String(e));
     }
   }
 
@@ -218,7 +226,7 @@ export class VideoPlayerController {
       // not started yet: no element event will come
       if (this._value.isPlaying) {
         this.setValue({ isPlaying: false });
-        this.emit('pause');
+        this.emit({ type: 'pause' });
       }
     } else v.pause();
   }
@@ -249,7 +257,7 @@ export class VideoPlayerController {
     if (!beyond && run.finishedSent && target < duration) run.finishedSent = false;
     v.currentTime = target;
     this.setValue({ position: target });
-    this.emit('seekTo', { position: target });
+    this.emit({ type: 'seekTo', params: { position: target } });
     if (beyond && !this._value.isLive) {
       v.pause();
       this.setValue({ isPlaying: false });
@@ -268,7 +276,7 @@ export class VideoPlayerController {
     this._fullScreen = true;
     lockOrientation(this.configuration.deviceOrientationsOnFullScreen);
     this.notifyViews();
-    this.emit('openFullscreen');
+    this.emit({ type: 'openFullscreen' });
   }
 
   exitFullScreen(): void {
@@ -276,7 +284,7 @@ export class VideoPlayerController {
     this._fullScreen = false;
     lockOrientation(this.configuration.deviceOrientationsAfterFullScreen);
     this.notifyViews();
-    this.emit('hideFullscreen');
+    this.emit({ type: 'hideFullscreen' });
   }
 
   toggleFullScreen(): void {
@@ -341,9 +349,8 @@ export class VideoPlayerController {
 
   // ---- internals -------------------------------------------------------------------------------------------------
 
-  private emit(type: PlayerEventType, params?: Record<string, unknown>): void {
+  private emit(event: PlayerEvent): void {
     if (this._disposed) return;
-    const event: PlayerEvent = params ? { type, params } : { type };
     for (const fn of [...this.eventListeners]) {
       try {
         fn(event);
@@ -434,34 +441,34 @@ export class VideoPlayerController {
     }
   }
 
-  private fail(run: SourceRun, description: string): void {
+  private fail(run: SourceRun, kind: ExceptionKind, description: string): void {
     if (run.failed || this.run !== run) return;
     run.failed = true;
     this.clearWatchdog();
     this.clearGate();
     this.stopEngine(run);
-    this.setValue({ isPlaying: false, isBuffering: false, errorDescription: description });
+    this.setValue({ isPlaying: false, isBuffering: false, errorDescription: description, errorKind: kind });
     this.notifyViews();
-    this.emit('exception', { description });
+    this.emit({ type: 'exception', params: { kind, description } });
   }
 
   private finish(run: SourceRun): void {
     // A live stream has no end: a server that closes it has failed (IPTV servers drop connections).
     if (this.isLiveRun(run)) {
-      this.fail(run, 'live stream ended');
+      this.fail(run, 'ended', 'live stream ended');
       return;
     }
     if (run.finishedSent) return;
     run.finishedSent = true;
     this.clearWatchdog();
-    this.emit('finished');
+    this.emit({ type: 'finished' });
   }
 
   private armWatchdog(run: SourceRun, ms: number, why: string): void {
     this.clearWatchdog();
     this.watchdog = setTimeout(() => {
       this.watchdog = null;
-      if (this.run === run) this.fail(run, why);
+      if (this.run === run) this.fail(run, 'timeout', why);
     }, ms);
   }
 
@@ -546,7 +553,7 @@ export class VideoPlayerController {
       if (duration !== null && !run.initializedSent) {
         run.initializedSent = true;
         this.setValue({ initialized: true });
-        this.emit('initialized');
+        this.emit({ type: 'initialized' });
       }
     };
     const offs = [
@@ -576,13 +583,13 @@ export class VideoPlayerController {
         }
         run.started = true;
         this.setValue({ isPlaying: true, isBuffering: false });
-        this.emit('play');
+        this.emit({ type: 'play' });
       }),
       on('pause', (run) => {
         if (run.gated) return; // the buffer gate, not the user
         if (this._value.isPlaying && !v.ended) {
           this.setValue({ isPlaying: false });
-          this.emit('pause');
+          this.emit({ type: 'pause' });
         }
       }),
       on('timeupdate', (run) => {
@@ -592,7 +599,7 @@ export class VideoPlayerController {
           run.lastProgressAt = Date.now();
           if (this._value.isBuffering) {
             this.setValue({ isBuffering: false });
-            this.emit('bufferingEnd');
+            this.emit({ type: 'bufferingEnd' });
           }
           if (this.watchdog && run.started) this.clearWatchdog();
         }
@@ -601,7 +608,7 @@ export class VideoPlayerController {
       on('waiting', (run) => {
         if (v.paused && !run.gated) return;
         this.setValue({ isBuffering: true });
-        this.emit('bufferingStart');
+        this.emit({ type: 'bufferingStart' });
         // <video> may wait forever without an error (a source that stops answering): give up after a while,
         // counted from the first wait, not from each of them.
         if (!this.watchdog) this.armWatchdog(run, run.source.stallTimeoutMs ?? 12_000, 'timeout: playback stalled');
@@ -622,7 +629,8 @@ export class VideoPlayerController {
       on('error', (run) => {
         const err = v.error;
         // hls.js and mpegts.js report on their own bus; the element's error is theirs only on decode failures
-        if (err) this.fail(run, `media error ${err.code}${err.message ? `: ${err.message}` : ''}`);
+        if (err)
+          this.fail(run, mediaErrorKind(err.code), `media error ${err.code}${err.message ? `: ${err.message}` : ''}`);
       }),
     ];
     const onVisibility = () => {

@@ -1,4 +1,4 @@
-import type { BufferingConfiguration, DataSource, EngineKind, VideoFormat } from './types';
+import type { BufferingConfiguration, DataSource, EngineKind, ExceptionKind, VideoFormat } from './types';
 
 // Buffer settings of a source, mapped onto what each engine can honour:
 //   minBufferMs               hls.js maxBufferLength (seconds it keeps loading ahead);
@@ -11,7 +11,7 @@ import type { BufferingConfiguration, DataSource, EngineKind, VideoFormat } from
 
 export interface EngineCallbacks {
   /** An error the engine cannot get over; the controller stops and reports one exception. */
-  fatal(description: string): void;
+  fatal(kind: ExceptionKind, description: string): void;
   live(isLive: boolean): void;
 }
 
@@ -118,7 +118,7 @@ async function attachHls(
       hls.recoverMediaError();
       return;
     }
-    cb.fatal(`${data.type}/${data.details}`);
+    cb.fatal(data.type === Hls.ErrorTypes.NETWORK_ERROR ? 'network' : 'media', `${data.type}/${data.details}`);
   });
   hls.on(Hls.Events.LEVEL_LOADED, (_e, data) => cb.live(data.details.live));
   if (source.useAsmsTracks === false) hls.on(Hls.Events.MANIFEST_PARSED, () => (hls.autoLevelCapping = 0));
@@ -154,7 +154,9 @@ async function attachMpegts(
       autoCleanupSourceBuffer: true,
     },
   );
-  player.on(mpegts.Events.ERROR, (type: string, detail: string) => cb.fatal(`${type}/${detail}`));
+  player.on(mpegts.Events.ERROR, (type: string, detail: string) =>
+    cb.fatal(type === mpegts.ErrorTypes.NETWORK_ERROR ? 'network' : 'media', `${type}/${detail}`),
+  );
   cb.live(live);
   player.attachMediaElement(video);
   player.load();

@@ -5,17 +5,17 @@
  * Usage:
  *   const c = new VideoPlayerController({ aspectRatio: 16 / 9, autoPlay: true, fit: 'fill',
  *     placeholder: <Dots />, handleLifecycle: true, autoDispose: true, eventListener: (e) => { ... } });
- *   void c.setupDataSource({ url, liveStream: true, videoFormat: 'hls', buffering: { minBufferMs: 25000, ... } });
+ *   void c.setupDataSource(liveSource(url));   // or onDemandSource(url) / searchSource(url, placeholder): presets.ts
  *   <VideoPlayerView controller={c} />   // as wide as its parent, configured aspect ratio
  *
  *   c.setupDataSource(other)   any time, also in full screen: the new stream plays in the same view
  *   c.play() / c.pause() / c.isPlaying()
  *   c.seekTo(seconds)          clamped to [0, duration]; beyond the end emits 'finished'; no effect before loaded
  *   c.value                    { position, duration (null until loaded), isPlaying, isBuffering, isLive,
- *                                initialized, errorDescription, size, engine }; all times in seconds
+ *                                initialized, errorDescription, errorKind, size, engine }; all times in seconds
  *   c.getPosition()            Promise<number> (seconds)
  *   c.addListener(fn)          value changes, several a second while playing; returns the removal
- *   c.addEventsListener(fn)    PlayerEvent { type, params }; returns the removal
+ *   c.addEventsListener(fn)    PlayerEvent { type, params } (one typed payload per type, types.ts); returns the removal
  *   c.setFit('contain' | 'cover' | 'fill' | 'fitWidth' | 'fitHeight')   at once, on a running controller
  *   c.enterFullScreen() / c.exitFullScreen() / c.isFullScreen()
  *                              full screen is a page of its own in the toolkit's full-screen layer (with its own
@@ -24,22 +24,38 @@
  *
  * Events: 'initialized' (once per source, when the duration is known), 'play' (playback started or resumed),
  * 'pause', 'finished' (end reached or seek beyond it; once until the position moves back), 'exception' (one per
- * source on a fatal error or a watchdog timeout; the element has stopped; params.description), 'openFullscreen',
- * 'hideFullscreen', 'setupDataSource', 'bufferingStart', 'bufferingEnd', 'seekTo'.
+ * source on a fatal error or a watchdog timeout; the element has stopped; params { kind, description }),
+ * 'openFullscreen', 'hideFullscreen', 'setupDataSource' (params { url, engine }, once the engine is chosen),
+ * 'bufferingStart', 'bufferingEnd', 'seekTo' (params { position }).
  * Errors an engine recovers from by itself are not reported. A source that loads nothing within
  * `startupTimeoutMs` (10 s) or waits `stallTimeoutMs` (12 s) without progress ends in an exception.
+ *
+ * Reconnecting: `new ReconnectPolicy(liveReconnect, (attempt) => c.setupDataSource(...), onChange)`; call
+ * `failed()` on each exception, `recovered()` on initialized/play, `reset()` for a new stream, `dispose()` with the
+ * player. Its state { attempt, pending, exhausted } is what the covers show.
  */
 export { VideoPlayerController } from './controller';
 export { formatFromAddress, formatFromContentType } from './engines';
 export { nextFit } from './fit';
+export {
+  liveReconnect,
+  liveSource,
+  onDemandReconnect,
+  onDemandSource,
+  searchSource,
+  standardBuffering,
+} from './presets';
+export { type ReconnectClock, ReconnectPolicy, type ReconnectSettings, type ReconnectState } from './reconnect';
 export type {
   BufferingConfiguration,
   DataSource,
   DeviceOrientation,
   EngineKind,
+  ExceptionKind,
   PlayerConfiguration,
   PlayerEvent,
   PlayerEventListener,
+  PlayerEventParams,
   PlayerEventType,
   PlayerValue,
   VideoFit,

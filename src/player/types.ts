@@ -42,24 +42,37 @@ export interface DataSource {
   stallTimeoutMs?: number;
 }
 
-export type PlayerEventType =
-  | 'setupDataSource'
-  | 'initialized'
-  | 'play'
-  | 'pause'
-  | 'finished'
-  | 'exception'
-  | 'openFullscreen'
-  | 'hideFullscreen'
-  | 'bufferingStart'
-  | 'bufferingEnd'
-  | 'seekTo';
+/**
+ * Why a source failed: the network (a request failed or timed out inside the engine), the media (it cannot be
+ * decoded or parsed), the source (the browser could not open it at all), the watchdog (nothing loaded, or playback
+ * waited too long), or a live stream that its server ended.
+ */
+export type ExceptionKind = 'network' | 'media' | 'source' | 'timeout' | 'ended';
 
-export interface PlayerEvent {
-  type: PlayerEventType;
-  /** `exception`: { description }; `seekTo`: { position } (seconds); `setupDataSource`: { url, engine }. */
-  params?: Record<string, unknown>;
-}
+/** Each event with its one payload. */
+export type PlayerEvent =
+  /** A source was set up and its engine chosen. */
+  | { type: 'setupDataSource'; params: { url: string; engine: EngineKind | null } }
+  | { type: 'exception'; params: { kind: ExceptionKind; description: string } }
+  /** Seconds, after clamping. */
+  | { type: 'seekTo'; params: { position: number } }
+  | {
+      type:
+        | 'initialized'
+        | 'play'
+        | 'pause'
+        | 'finished'
+        | 'openFullscreen'
+        | 'hideFullscreen'
+        | 'bufferingStart'
+        | 'bufferingEnd';
+      params?: undefined;
+    };
+
+export type PlayerEventType = PlayerEvent['type'];
+
+/** The payload of events of one type. */
+export type PlayerEventParams<T extends PlayerEventType> = Extract<PlayerEvent, { type: T }>['params'];
 
 export type PlayerEventListener = (event: PlayerEvent) => void;
 
@@ -99,6 +112,7 @@ export interface PlayerValue {
   readonly isLive: boolean;
   /** Set after an `exception` event until the next source. */
   readonly errorDescription: string | null;
+  readonly errorKind: ExceptionKind | null;
   readonly size: { width: number; height: number } | null;
   readonly engine: EngineKind | null;
 }

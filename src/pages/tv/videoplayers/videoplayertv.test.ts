@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { _formatFecha, _formatHora, liveSource } from './videoplayertv';
+import { _formatFecha, _formatHora } from './videoplayertv';
 
 describe('channel banner texts', () => {
   it.each([
@@ -22,19 +22,6 @@ describe('channel banner texts', () => {
     expect(_formatFecha(new Date(2025, 2, 7, 23, 59))).toBe('7 Mar 2025');
     months.forEach((name, i) => {
       expect(_formatFecha(new Date(2026, i, 28))).toBe(`28 ${name} 2026`);
-    });
-  });
-});
-
-describe('live source settings', () => {
-  it('hints HLS unless the address names a raw MPEG-TS stream', () => {
-    expect(liveSource('http://h/live/a/index.m3u8').videoFormat).toBe('hls');
-    expect(liveSource('http://h/play/1234').videoFormat).toBe('hls');
-    expect(liveSource('http://h/livets/ch.ts?token=x').videoFormat).toBe('mpegts');
-    expect(liveSource('http://h/x.m3u8')).toMatchObject({
-      liveStream: true,
-      useAsmsAudioTracks: false,
-      buffering: { minBufferMs: 25000, maxBufferMs: 6553600, bufferForPlaybackMs: 3000 },
     });
   });
 });

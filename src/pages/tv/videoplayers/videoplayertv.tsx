@@ -10,21 +10,23 @@
  * channel this is (its place in the catalogue): two channels may share a name and even an address, and moving from
  * one to the other is still a change of channel (banner shown, stream left playing when the address is the same).
  * Without a key the address stands for the channel.
- * A failing stream is retried every 5 s, five times, behind a cover; zapping clears the cover and the count.
+ * A failing stream is retried by the live reconnect policy (every 5 s, five times) behind a cover; zapping clears
+ * the cover and the count.
  */
 import { type CSSProperties, type SyntheticEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { setDirectionScreen } from '../../../platform/screen';
 import {
-  type DataSource,
-  formatFromAddress,
+  liveReconnect,
+  liveSource,
   type PlayerEvent,
+  ReconnectPolicy,
+  type ReconnectState,
   VideoPlayerController,
   VideoPlayerView,
 } from '../../../player';
 import { FourRotatingDots, Icon, isSelectKey, showOverlay, useMounted, useTimer, WaveDots } from '../../../toolkit';
 
-const MAX_RETRIES = 5;
-const RETRY_MS = 5000;
+const MAX_RETRIES = liveReconnect.maxAttempts;
 const BANNER_MS = 4000;
 const MESES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 
@@ -38,27 +40,6 @@ export function _formatHora(d: Date): string {
 /** "7 Mar 2025". */
 export function _formatFecha(d: Date): string {
   return `${d.getDate()} ${MESES[d.getMonth()]} ${d.getFullYear()}`;
-}
-
-export const liveBuffering = {
-  minBufferMs: 25000,
-  maxBufferMs: 6553600,
-  bufferForPlaybackMs: 3000,
-  bufferForPlaybackAfterRebufferMs: 6000,
-};
-
-/** Source settings of every live set-up. The HLS hint yields to an address that names another format (.ts). */
-export function liveSource(url: string, liveStream = true): DataSource {
-  return {
-    url,
-    liveStream,
-    videoFormat: formatFromAddress(url) === 'mpegts' ? 'mpegts' : 'hls',
-    useAsmsSubtitles: true,
-    useAsmsTracks: true,
-    useAsmsAudioTracks: false,
-    showNotification: false,
-    buffering: liveBuffering,
-  };
 }
 
 function ChannelBanner(props: { name: string; now: Date }): React.JSX.Element {
@@ -145,11 +126,10 @@ export function VideoPlayerTv(props: {
   const [state, setState] = useState<_VideoPlayerTvState>({ _retryCount: 0, _hasStreamError: false });
   const [look, setLook] = useState({ focused: false, hovered: false, pressed: false });
   const mounted = useMounted();
-  const _retryTimer = useTimer();
+  const _retryTimer = useRef<ReconnectPolicy | null>(null);
   const _bannerTimer = useTimer();
   const _bannerEntry = useRef<{ remove(): void } | null>(null);
   const _playerController = useRef<VideoPlayerController | null>(null);
-  const st = useRef<_VideoPlayerTvState>(state);
   const urlRef = useRef(props.url);
   const channelKey = props.channelKey ?? props.url;
   const keyRef = useRef(channelKey);
@@ -158,10 +138,13 @@ export function VideoPlayerTv(props: {
   callbacks.current = props;
   nameRef.current = props.channelName;
 
-  const rebuild = useCallback((next: _VideoPlayerTvState) => {
-    st.current = next;
-    setState(next);
-  }, []);
+  // The cover shows from the first error until a good start; the count is the reconnect policy's.
+  const rebuild = useCallback(
+    (r: ReconnectState) => {
+      if (mounted.current) setState({ _retryCount: r.attempt, _hasStreamError: r.attempt > 0 || r.exhausted });
+    },
+    [mounted],
+  );
 
   const _showChannelBanner = useCallback(() => {
     _bannerTimer.cancel();
@@ -177,29 +160,15 @@ export function VideoPlayerTv(props: {
   const onPlayerEvent = useCallback(
     (e: PlayerEvent) => {
       if (!mounted.current) return;
-      if (e.type === 'initialized' || e.type === 'play') {
-        if (st.current._hasStreamError) rebuild({ _retryCount: 0, _hasStreamError: false });
-      } else if (e.type === 'exception') {
-        const count = st.current._retryCount;
-        if (count >= MAX_RETRIES) {
-          rebuild({ _retryCount: count, _hasStreamError: true });
-          return;
-        }
-        rebuild({ _retryCount: count + 1, _hasStreamError: true });
-        _retryTimer.set(() => {
-          const c = _playerController.current;
-          if (!mounted.current || !c) return;
-          void c.setupDataSource(liveSource(urlRef.current));
-        }, RETRY_MS);
-      }
+      if (e.type === 'initialized' || e.type === 'play') _retryTimer.current?.recovered();
+      else if (e.type === 'exception') _retryTimer.current?.failed();
     },
-    [mounted, rebuild, _retryTimer],
+    [mounted],
   );
 
   const _initializePlayer = useCallback(
     (url: string): VideoPlayerController => {
-      _retryTimer.cancel();
-      rebuild({ _retryCount: 0, _hasStreamError: false });
+      _retryTimer.current?.reset();
       const c = new VideoPlayerController({
         aspectRatio: 16 / 9,
         autoPlay: true,
@@ -229,18 +198,28 @@ export function VideoPlayerTv(props: {
       });
       return c;
     },
-    [_retryTimer, _bannerTimer, rebuild, onPlayerEvent],
+    [_bannerTimer, onPlayerEvent],
   );
 
   // Start and disposal.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per mount; later urls are channel changes
   useEffect(() => {
     urlRef.current = props.url;
+    // An attempt reloads the channel the player shows at that moment, on the same controller.
+    const policy = new ReconnectPolicy(
+      liveReconnect,
+      () => {
+        const c = _playerController.current;
+        if (mounted.current && c) void c.setupDataSource(liveSource(urlRef.current));
+      },
+      rebuild,
+    );
+    _retryTimer.current = policy;
     const c = _initializePlayer(props.url);
     setController(c);
     callbacks.current.onFullScreenGetter(() => _playerController.current?.isFullScreen() === true);
     return () => {
-      _retryTimer.cancel();
+      policy.dispose();
       _bannerTimer.cancel();
       _bannerEntry.current?.remove();
       _bannerEntry.current = null;
@@ -258,10 +237,9 @@ export function VideoPlayerTv(props: {
     if (c.isFullScreen()) _showChannelBanner();
     if (!newAddress) return;
     urlRef.current = props.url;
-    _retryTimer.cancel();
-    rebuild({ _retryCount: 0, _hasStreamError: false });
+    _retryTimer.current?.reset();
     void c.setupDataSource(liveSource(props.url));
-  }, [channelKey, props.url, _retryTimer, rebuild, _showChannelBanner]);
+  }, [channelKey, props.url, _showChannelBanner]);
 
   // Immersive full screen and landscape, on every build.
   useEffect(() => {

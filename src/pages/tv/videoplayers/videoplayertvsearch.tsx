@@ -7,9 +7,8 @@ import { useEffect, useState } from 'react';
 import type { ModelChannel } from '../../../models/model_channels';
 import { setDirectionScreen } from '../../../platform/screen';
 import { keepScreenOn } from '../../../platform/wake_lock';
-import { VideoPlayerController, VideoPlayerView } from '../../../player';
+import { searchSource, VideoPlayerController, VideoPlayerView } from '../../../player';
 import { WaveDots } from '../../../toolkit';
-import { liveSource } from './videoplayertv';
 
 function createPlayer(url: string): VideoPlayerController {
   const c = new VideoPlayerController({
@@ -25,10 +24,7 @@ function createPlayer(url: string): VideoPlayerController {
     handleLifecycle: true,
     autoDispose: false,
   });
-  void c.setupDataSource({
-    ...liveSource(url, false),
-    placeholder: <WaveDots color="var(--c-accent)" size={40} />,
-  });
+  void c.setupDataSource(searchSource(url, <WaveDots color="var(--c-accent)" size={40} />));
   return c;
 }
 

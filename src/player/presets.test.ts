@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { liveSource, onDemandSource, searchSource, standardBuffering } from './presets';
+
+describe('source presets', () => {
+  it('hints HLS for live channels unless the address names a raw MPEG-TS stream', () => {
+    expect(liveSource('http://h/live/a/index.m3u8').videoFormat).toBe('hls');
+    expect(liveSource('http://h/play/1234').videoFormat).toBe('hls');
+    expect(liveSource('http://h/livets/ch.ts?token=x').videoFormat).toBe('mpegts');
+    expect(liveSource('http://h/x.m3u8')).toMatchObject({
+      liveStream: true,
+      useAsmsAudioTracks: false,
+      buffering: { minBufferMs: 25000, maxBufferMs: 6553600, bufferForPlaybackMs: 3000 },
+    });
+  });
+
+  it.each([
+    ['live', liveSource('http://h/a.m3u8'), true, 'hls'],
+    ['search', searchSource('http://h/a.m3u8', 'x'), false, 'hls'],
+    ['on demand', onDemandSource('http://h/a.m3u8'), false, undefined],
+  ])('%s: live flag %s, format hint %s, the same buffers, no notification', (_, source, live, hint) => {
+    expect(source.liveStream).toBe(live);
+    expect(source.videoFormat).toBe(hint);
+    expect(source.showNotification).toBe(false);
+    expect(source.buffering).toEqual({
+      minBufferMs: 25000,
+      maxBufferMs: 6553600,
+      bufferForPlaybackMs: 3000,
+      bufferForPlaybackAfterRebufferMs: 6000,
+    });
+    expect(source.buffering).toBe(standardBuffering);
+  });
+});
