@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type ColumnBatch, ColumnReader, ColumnWriter, type RecordKind } from './playlist_columns';
+import { type ColumnBatch, ColumnReader, ColumnWriter } from './playlist_columns';
+import type { RecordKind } from './playlist_records';
 import { parseChannelList, parseMoviesList, parseSeriesListM3U8 } from './playlists';
 
 function roundTrip<T>(kind: RecordKind, list: T[], step = 7): { out: T[]; batches: number } {

@@ -1,11 +1,8 @@
 // Catalogue records packed for the trip from a worker to the page. Cloning hundreds of thousands of objects (or of
 // small strings) costs the receiving thread about as much as parsing did, so a batch travels as one string of field
 // text, one array of lengths (transferred, not copied) and the few distinct groups and episode ids it introduces.
-import { ModelChannel } from '../models/model_channels';
-import { ModelPelicula } from '../models/model_pelicula';
-import { NO_EPISODES } from './playlists';
-
-export type RecordKind = 'channels' | 'movies' | 'series';
+import type { ModelPelicula } from '../models/model_pelicula';
+import { type CatalogueRecord, makeRecord, NO_EPISODES, type RecordKind } from './playlist_records';
 
 export interface ColumnBatch {
   /** The text of every field not taken from the shared values, in record order. */
@@ -25,7 +22,7 @@ const SHARED_MAX = 4096;
 // A series' first episode address is its own address: sent once, and one string for both as the parser gives it.
 const SAME_AS_URL = -0x7fffffff;
 
-type Entry = ModelChannel | ModelPelicula;
+type Entry = CatalogueRecord;
 
 /** Cuts records into batches for `post`, in order. */
 export class ColumnWriter {
@@ -152,10 +149,9 @@ export class ColumnReader<T extends Entry> {
       const name = next();
       const url = next();
       const logo = next();
-      if (kind === 'channels') out.push(new ModelChannel(group, name, url, logo));
-      else if (kind === 'movies') out.push(new ModelPelicula(group, name, url, logo, NO_EPISODES));
-      else {
-        const eps = new Map<string, string>();
+      let eps = NO_EPISODES;
+      if (kind === 'series') {
+        eps = new Map<string, string>();
         for (let e = fields[f++]; e > 0; e--) {
           const k = next();
           if (fields[f] === SAME_AS_URL) {
@@ -163,8 +159,8 @@ export class ColumnReader<T extends Entry> {
             eps.set(k, url);
           } else eps.set(k, next());
         }
-        out.push(new ModelPelicula(group, name, url, logo, eps));
       }
+      out.push(makeRecord(kind, group, name, url, logo, eps));
     }
     this.f = f;
     this.o = o;

@@ -1,9 +1,11 @@
 // Downloads and parses playlists away from the page's thread; the records go back packed in column batches.
-import { type ColumnBatch, ColumnWriter, type RecordKind } from './playlist_columns';
-import { downloadAndParseM3U, downloadAndParseMoviesM3U, downloadAndParseSeriesM3U8 } from './playlists';
+import { type ColumnBatch, ColumnWriter } from './playlist_columns';
+import { downloadPlaylist } from './playlist_kinds';
+import type { RecordKind } from './playlist_records';
 
 export type WorkerRequest =
-  { type: 'start'; id: number; kind: RecordKind; address: string; stallMs?: number } | { type: 'abort'; id: number };
+  | { type: 'start'; id: number; kind: RecordKind; address: string; startMs?: number; stallMs?: number }
+  | { type: 'abort'; id: number };
 
 export type WorkerReply =
   | { type: 'start'; id: number; declared: number | null }
@@ -18,12 +20,6 @@ interface Scope {
 }
 const scope = globalThis as unknown as Scope;
 
-const parsers = {
-  channels: downloadAndParseM3U,
-  movies: downloadAndParseMoviesM3U,
-  series: downloadAndParseSeriesM3U8,
-};
-
 // Progress goes back at most this often: one message per network chunk would cost the page more than the bar is worth.
 const BYTES_EVERY_MS = 50;
 
@@ -35,7 +31,8 @@ function cloneable(e: unknown): unknown {
   return new Error(String(e));
 }
 
-async function run(id: number, kind: RecordKind, address: string, stallMs: number | undefined): Promise<void> {
+async function run(m: Extract<WorkerRequest, { type: 'start' }>): Promise<void> {
+  const { id, kind } = m;
   const ctl = new AbortController();
   running.set(id, ctl);
   let bytes = 0;
@@ -47,8 +44,9 @@ async function run(id: number, kind: RecordKind, address: string, stallMs: numbe
     bytes = 0;
   };
   try {
-    const list = await parsers[kind](address, {
-      stallMs,
+    const list = await downloadPlaylist(kind, m.address, {
+      startMs: m.startMs,
+      stallMs: m.stallMs,
       signal: ctl.signal,
       onStart: (declared) => scope.postMessage({ type: 'start', id, declared }),
       onBytes: (n) => {
@@ -75,6 +73,6 @@ async function run(id: number, kind: RecordKind, address: string, stallMs: numbe
 
 scope.addEventListener('message', (e) => {
   const m = e.data;
-  if (m.type === 'start') void run(m.id, m.kind, m.address, m.stallMs);
+  if (m.type === 'start') void run(m);
   else running.get(m.id)?.abort();
 });

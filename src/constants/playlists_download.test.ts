@@ -46,6 +46,14 @@ const routes: Record<string, (res: import('node:http').ServerResponse) => void> 
     res.writeHead(200);
     res.write('#EXTM3U\n');
   },
+  // A server that thinks before answering, as generated playlists do.
+  '/slow-start': (res) => {
+    setTimeout(() => {
+      res.writeHead(200);
+      res.end('#EXTINF:-1,Tarde\nhttp://h/1\n');
+    }, 600);
+  },
+  '/silent': () => {},
 };
 
 beforeAll(async () => {
@@ -99,8 +107,16 @@ describe('playlist downloads', () => {
     await expect(downloadAndParseM3U('file:///etc/passwd')).rejects.toThrow(TypeError);
   });
 
-  it('fails when no bytes arrive for the stall time', async () => {
-    const t0 = Date.now();
+  it('waits long for the answer to begin, then fails on a silence mid-body', async () => {
+    // The answer begins after 600 ms: twice the silence allowed between bytes, well within the wait for the answer.
+    const late = await downloadAndParseM3U(`${base}/slow-start`, { stallMs: 300 });
+    expect(late.map((c) => c.name)).toEqual(['Tarde']);
+    let t0 = Date.now();
+    await expect(downloadAndParseM3U(`${base}/silent`, { startMs: 400, stallMs: 100 })).rejects.toThrow(
+      new Error('No response for 0 s'),
+    );
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(390);
+    t0 = Date.now();
     await expect(downloadAndParseSeriesM3U8(`${base}/stall`, { stallMs: 300 })).rejects.toThrow(/No data received/);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
   });

@@ -3,29 +3,27 @@
 // path where workers are missing.
 import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
-import { type ColumnBatch, ColumnReader, type RecordKind } from './playlist_columns';
+import { type ColumnBatch, ColumnReader } from './playlist_columns';
+import type { DownloadOptions } from './playlist_download';
+import { downloadPlaylist } from './playlist_kinds';
+import type { CatalogueRecord, RecordKind } from './playlist_records';
 import type { WorkerReply, WorkerRequest } from './playlist_worker';
-import {
-  type DownloadOptions,
-  downloadAndParseM3U,
-  downloadAndParseMoviesM3U,
-  downloadAndParseSeriesM3U8,
-} from './playlists';
+import { now, TimeSlice } from './time_slices';
 
 // Records rebuilt per turn of the page's event loop: a few milliseconds on a slow box.
-const REBUILD_MS = 8;
+const rebuildSlice = new TimeSlice(8);
 
 interface Job {
   kind: RecordKind;
   address: string;
   startedAt: number;
   opts: DownloadOptions;
-  reader: ColumnReader<ModelChannel | ModelPelicula>;
+  reader: ColumnReader<CatalogueRecord>;
   batches: ColumnBatch[];
   done: boolean;
   settled: boolean;
   heard: boolean;
-  resolve(list: (ModelChannel | ModelPelicula)[]): void;
+  resolve(list: CatalogueRecord[]): void;
   reject(e: unknown): void;
   cleanup(): void;
 }
@@ -54,21 +52,6 @@ function workerLimit(): number {
   return Math.max(1, Math.min(4, cores - 1));
 }
 
-function now(): number {
-  return performance.now();
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      ch.port1.close();
-      resolve();
-    };
-    ch.port2.postMessage(0);
-  });
-}
-
 // One rebuild loop for every job, so that together they stay within the slice.
 let rebuilding = false;
 
@@ -76,7 +59,7 @@ async function rebuild(): Promise<void> {
   if (rebuilding) return;
   rebuilding = true;
   try {
-    let start = now();
+    rebuildSlice.begin();
     for (;;) {
       let job: Job | undefined;
       for (const j of jobs.values()) {
@@ -90,10 +73,7 @@ async function rebuild(): Promise<void> {
       if (r.pending === 0 && job.batches.length > 0) r.begin(job.batches.shift()!);
       while (r.pending > 0 && !job.settled) {
         r.read(512);
-        if (now() - start >= REBUILD_MS) {
-          await nextTask();
-          start = now();
-        }
+        if (rebuildSlice.spent()) await rebuildSlice.pause();
       }
       if (job.batches.length === 0 && job.done && !job.settled) {
         job.settled = true;
@@ -191,18 +171,12 @@ function slotFor(limit: number): Slot | null {
   return slot;
 }
 
-const here = {
-  channels: downloadAndParseM3U,
-  movies: downloadAndParseMoviesM3U,
-  series: downloadAndParseSeriesM3U8,
-};
-
 /** Runs a job that a worker never took on this thread instead. */
 function runHere(id: number): void {
   const job = jobs.get(id);
   if (!job) return;
   job.heard = true;
-  here[job.kind](job.address, job.opts).then(
+  downloadPlaylist(job.kind, job.address, job.opts).then(
     (list) => {
       if (job.settled) return;
       job.settled = true;
@@ -218,17 +192,13 @@ function runHere(id: number): void {
   );
 }
 
-function inWorker<T extends ModelChannel | ModelPelicula>(
-  kind: RecordKind,
-  address: string,
-  opts: DownloadOptions,
-): Promise<T[]> {
+function inWorker<T extends CatalogueRecord>(kind: RecordKind, address: string, opts: DownloadOptions): Promise<T[]> {
   const limit = workerLimit();
-  if (limit <= 0) return here[kind](address, opts) as Promise<T[]>;
+  if (limit <= 0) return downloadPlaylist(kind, address, opts) as Promise<T[]>;
   const signal = opts.signal;
   if (signal?.aborted) return Promise.reject(signal.reason);
   const slot = slotFor(limit);
-  if (!slot) return here[kind](address, opts) as Promise<T[]>;
+  if (!slot) return downloadPlaylist(kind, address, opts) as Promise<T[]>;
   const id = nextId++;
   return new Promise<T[]>((resolve, reject) => {
     const onAbort = () => {
@@ -259,7 +229,8 @@ function inWorker<T extends ModelChannel | ModelPelicula>(
     slotOf.set(id, slot);
     slot.jobs.add(id);
     signal?.addEventListener('abort', onAbort, { once: true });
-    slot.worker.postMessage({ type: 'start', id, kind, address, stallMs: opts.stallMs } satisfies WorkerRequest);
+    const { startMs, stallMs } = opts;
+    slot.worker.postMessage({ type: 'start', id, kind, address, startMs, stallMs } satisfies WorkerRequest);
   });
 }
 

@@ -43,6 +43,12 @@ test.beforeAll(async () => {
       res.write('#EXTM3U\n');
       return; // never ends
     }
+    if (req.url === '/silent.m3u') return; // never answers
+    if (req.url === '/slow-start.m3u') {
+      // Headers after 600 ms, as a server that generates its playlist per request.
+      setTimeout(() => res.writeHead(200).end('#EXTINF:-1,Tarde\nhttp://h/1\n'), 600);
+      return;
+    }
     const body = bodies[req.url ?? ''];
     if (!body) {
       res.writeHead(404);
@@ -85,15 +91,16 @@ async function openPage(page: Page): Promise<void> {
 }
 
 type Without = 'none' | 'broken';
-const compare = (page: Page, kind: Kind, address: string, stallMs?: number, without?: Without) =>
+type Limits = { startMs?: number; stallMs?: number };
+const compare = (page: Page, kind: Kind, address: string, limits: Limits = {}, without?: Without) =>
   page.evaluate(
-    ([k, a, s, w]) =>
+    ([k, a, l, w]) =>
       (
         window as unknown as {
-          __workerTest: { compare(k: Kind, a: string, s?: number, w?: Without): Promise<Compared> };
+          __workerTest: { compare(k: Kind, a: string, l: Limits, w?: Without): Promise<Compared> };
         }
-      ).__workerTest.compare(k, a, s, w),
-    [kind, address, stallMs, without] as const,
+      ).__workerTest.compare(k, a, l, w),
+    [kind, address, limits, without] as const,
   );
 
 test('the worker gives the same records as the page on the demo and on a generated playlist', async ({ page }) => {
@@ -120,27 +127,32 @@ test('the worker gives the same records as the page on the demo and on a generat
   // Without Web Workers, or with one that cannot start, the page parses it itself, with the same result.
   const before = workers.length;
   for (const without of ['none', 'broken'] as const) {
-    const r = await compare(page, 'series', `${origin}/gen.m3u8`, undefined, without);
+    const r = await compare(page, 'series', `${origin}/gen.m3u8`, {}, without);
     expect(r, without).toMatchObject({ worker: { ok: true }, mismatches: 0 });
     expect(r.worker).toEqual(r.main);
   }
   expect(workers.length).toBe(before);
+
+  // An answer that begins later than the silence allowed between bytes is still read.
+  const late = await compare(page, 'channels', `${origin}/slow-start.m3u`, { stallMs: 300 });
+  expect(late).toMatchObject({ main: { ok: true, count: 1 }, worker: { ok: true, count: 1 }, mismatches: 0 });
 });
 
 test('the worker fails as the page does: bad status, malformed UTF-8, bad address, silence, abort', async ({
   page,
 }) => {
   await openPage(page);
-  const cases: [Kind, string, string, number?][] = [
+  const cases: [Kind, string, string, Limits?][] = [
     ['channels', `${origin}/missing.m3u`, 'Failed to load m3u file'],
     ['movies', `${origin}/missing.m3u`, 'Failed to load m3u file'],
     ['series', `${origin}/missing.m3u8`, 'Failed to load m3u8 file'],
     ['channels', `${origin}/bad-utf8.m3u`, ''],
     ['series', 'no es una dirección', ''],
-    ['movies', `${origin}/stall.m3u`, 'No data received for 0 s', 300],
+    ['movies', `${origin}/stall.m3u`, 'No data received for 0 s', { stallMs: 300 }],
+    ['series', `${origin}/silent.m3u`, 'No response for 0 s', { startMs: 300 }],
   ];
-  for (const [kind, address, message, stallMs] of cases) {
-    const r = await compare(page, kind, address, stallMs);
+  for (const [kind, address, message, limits] of cases) {
+    const r = await compare(page, kind, address, limits);
     expect(r.main.ok, `${kind} ${address}`).toBe(false);
     expect(r.worker, `${kind} ${address}`).toEqual(r.main);
     if (message) expect(r.worker).toMatchObject({ message });

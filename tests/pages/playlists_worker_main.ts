@@ -45,9 +45,14 @@ class BrokenWorker {
 }
 
 /** `without`: as a browser without Web Workers, or with a worker that cannot start, would run it. */
-async function compare(kind: Kind, address: string, stallMs?: number, without?: 'none' | 'broken') {
+async function compare(
+  kind: Kind,
+  address: string,
+  limits: { startMs?: number; stallMs?: number } = {},
+  without?: 'none' | 'broken',
+) {
   const [mainWay, workerWay] = ways[kind];
-  const opts = { stallMs };
+  const opts = { ...limits };
   const a = await outcome(mainWay(address, opts) as Promise<(ModelChannel | ModelPelicula)[]>);
   const real = window.Worker;
   if (without) Object.assign(window, { Worker: without === 'none' ? undefined : BrokenWorker });

@@ -1,0 +1,25 @@
+// The three kinds of playlist, each with its parser and the failure of a bad status: one table for the page, its
+// workers and the fallback when no worker can run.
+import { type DownloadOptions, download } from './playlist_download';
+import { createChannelParser, createMoviesParser, createSeriesParser, type PlaylistParser } from './playlist_machine';
+import type { RecordKind, RecordOf } from './playlist_records';
+
+interface PlaylistKind<K extends RecordKind> {
+  parser: () => PlaylistParser<RecordOf<K>>;
+  badStatus: string;
+}
+
+export const playlistKinds: { [K in RecordKind]: PlaylistKind<K> } = {
+  channels: { parser: createChannelParser, badStatus: 'Failed to load m3u file' },
+  movies: { parser: createMoviesParser, badStatus: 'Failed to load m3u file' },
+  series: { parser: createSeriesParser, badStatus: 'Failed to load m3u8 file' },
+};
+
+export function downloadPlaylist<K extends RecordKind>(
+  kind: K,
+  address: string,
+  opts: DownloadOptions = {},
+): Promise<RecordOf<K>[]> {
+  const k = playlistKinds[kind] as PlaylistKind<K>;
+  return download(address, k.parser(), k.badStatus, opts);
+}
