@@ -1,8 +1,8 @@
 import { BannerPage } from './banner_page';
+import { MyMoviesSypnosisPage } from './details/movies_sypnosis_page';
 import { LoadingPage, UpdateRequiredPage } from './loading_page';
 import { LoginPage } from './login_page';
 import { MainPage } from './main_page';
-import { MyMoviesSypnosisPage } from './movies_sypnosis_page';
 import type { RouteTable } from './navigation';
 import { VideoPlayerTvSearch } from './tv/videoplayers/videoplayertvsearch';
 import { UpdatePage } from './update_page';

@@ -10,7 +10,7 @@ import { remoteSettings } from '../../src/constants/settings.ts';
 import { resumeKey, storage } from '../../src/constants/values.ts';
 import type { ModelPelicula } from '../../src/models/model_pelicula.ts';
 import { currentUser, setCurrentUser, Usuario } from '../../src/models/model_usuario.ts';
-import { MyMoviesSypnosisPage } from '../../src/pages/movies_sypnosis_page.tsx';
+import { MyMoviesSypnosisPage } from '../../src/pages/details/movies_sypnosis_page.tsx';
 import { NavigatorRoot, nav, useAutofocus } from '../../src/toolkit/index.ts';
 
 interface StartOptions {

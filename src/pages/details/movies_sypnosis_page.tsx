@@ -1,0 +1,356 @@
+// The details screen of one movie or series, with its own on-demand player. The parts: the player's life
+// (use_player_life), held seeking (use_held_seek), the resume record (use_resume), and the controls overlay, the
+// reconnection overlay and the episode strip as components.
+import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { nextEpisode, nextFit, sortEpisodeIds, type VideoFit } from '../../constants/episodes';
+import { remoteSettings } from '../../constants/settings';
+import type { ModelPelicula } from '../../models/model_pelicula';
+import { currentUser } from '../../models/model_usuario';
+import { setDirectionScreen } from '../../platform/screen';
+import { VideoPlayerView } from '../../player/index';
+import { UsuarioServices } from '../../services/usuario_services';
+import {
+  ARROW_LEFT,
+  ARROW_RIGHT,
+  BackGuard,
+  isBackKey,
+  isHorizontalArrow,
+  isSelectKey,
+  NetworkImage,
+  useKeyHandler,
+  useMounted,
+  useTimer,
+} from '../../toolkit/index';
+import { MyWdgButtonAppBar } from '../../widgets/mywdgbuttonapp';
+import { MyWdgButtonFavorito } from '../../widgets/mywdgbuttonfavorito';
+import { ControlsOverlay, posterPlaceholder } from './controls_overlay';
+import { EpisodeStrip } from './episode_strip';
+import { RetryOverlay } from './retry_overlay';
+import { useHeldSeek } from './use_held_seek';
+import { usePlayerLife } from './use_player_life';
+import { useResume } from './use_resume';
+import './movies_sypnosis_page.css';
+
+const icons = `${import.meta.env.BASE_URL}assets/icons/`;
+const controlsDurationMs = 10_000;
+const episodeStep = 130;
+
+export function backgroundFor(theme: string): string {
+  if (theme === 'halloween') return `${icons}Halloween.jpg`;
+  if (theme === 'navidad') return `${icons}Navidad.jpg`;
+  return `${icons}background.jpeg`;
+}
+
+export function lineText(group: string): ReactNode {
+  return (
+    <>
+      <b>Categoría: </b>
+      <span>{group}</span>
+    </>
+  );
+}
+
+function isFavoriteTitle(name: string): boolean {
+  const u = currentUser;
+  return !!u && (u.favoritosSeries.includes(name) || u.favoritosMovies.includes(name));
+}
+
+interface PageState {
+  currentUrl: string;
+  capituloSeleccionado: string;
+  isFullScreen: boolean;
+  showControls: boolean;
+  videoFit: VideoFit;
+}
+
+/** Details of one movie or series, with its own on-demand player. */
+export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) {
+  const mounted = useMounted();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const st = useRef<PageState>({
+    currentUrl: pelicula.url,
+    capituloSeleccionado: '',
+    isFullScreen: false,
+    showControls: false,
+    videoFit: 'contain',
+  }).current;
+  const pageRef = useRef<HTMLDivElement | null>(null);
+  const stripRef = useRef<HTMLDivElement | null>(null);
+  const lastUrl = useRef(pelicula.url);
+  const controlsTimer = useTimer();
+  const peli = useRef(pelicula);
+  peli.current = pelicula;
+
+  const setState = (change: () => void) => {
+    change();
+    if (mounted.current) rebuild();
+  };
+
+  const life = usePlayerLife({
+    mounted,
+    rebuild,
+    fit: () => st.videoFit,
+    onFinished: () => playNextEpisode(),
+  });
+  const { _initializePlayer } = life;
+
+  const iniciarTiempo = () => {
+    controlsTimer.cancel();
+    setState(() => {
+      st.showControls = true;
+    });
+    controlsTimer.set(() => setState(() => (st.showControls = false)), controlsDurationMs);
+  };
+
+  const { saveUrl, leerStorage } = useResume({
+    pelicula: peli,
+    mounted,
+    onContinue: (episode, url, close) => {
+      setState(() => {
+        st.capituloSeleccionado = episode;
+        st.currentUrl = url;
+      });
+      _initializePlayer(url, false);
+      close();
+      const position = sortEpisodeIds(peli.current.episodes).indexOf(episode);
+      requestAnimationFrame(() => {
+        stripRef.current?.scrollTo({ left: episodeStep * Math.max(0, position) });
+      });
+    },
+  });
+
+  const playNextEpisode = () => {
+    const p = peli.current;
+    const next = nextEpisode(sortEpisodeIds(p.episodes), p.episodes, st.currentUrl);
+    if (!next) return;
+    setState(() => {
+      st.currentUrl = next.url;
+      st.capituloSeleccionado = next.id;
+    });
+    saveUrl(next.id);
+    _initializePlayer(next.url, true);
+  };
+
+  // Creation, in order: address, resume read, controls timer, player, history entry.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per screen
+  useEffect(() => {
+    void leerStorage();
+    iniciarTiempo();
+    _initializePlayer(st.currentUrl, false);
+    void new UsuarioServices().saveHistorial(pelicula.name);
+    return () => {
+      life.dispose();
+      controlsTimer.cancel();
+    };
+  }, []);
+
+  // A new record with another address restarts the player; the chosen episode stays.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed on the address only
+  useEffect(() => {
+    if (pelicula.url === lastUrl.current) return;
+    lastUrl.current = pelicula.url;
+    st.currentUrl = pelicula.url;
+    _initializePlayer(pelicula.url, false);
+  }, [pelicula.url]);
+
+  const seekBy = (seconds: number) => {
+    const c = life.current();
+    if (!c) return;
+    void c.getPosition().then((pos) => {
+      if (!mounted.current || life.current() !== c) return;
+      void c.seekTo(Math.trunc(pos) + seconds);
+      rebuild();
+    });
+  };
+  const adelantarVideo = (s: number) => seekBy(s);
+  const atrasarVideo = (s: number) => seekBy(-s);
+  const heldSeek = useHeldSeek((forward, s) => (forward ? adelantarVideo(s) : atrasarVideo(s)), iniciarTiempo);
+
+  const pausarVideo = () => {
+    const c = life.current();
+    if (!c) return;
+    if (c.isPlaying()) c.pause();
+    else void c.play();
+    rebuild();
+  };
+
+  const fitVideo = () => {
+    setState(() => {
+      st.videoFit = nextFit(st.videoFit);
+    });
+    life.current()?.setFit(st.videoFit);
+  };
+
+  const onSliderChange = (v: number) => {
+    const c = life.current();
+    const d = c?.value.duration;
+    if (!c || d == null || !Number.isFinite(d)) return;
+    void c.seekTo(Math.trunc(v * Math.trunc(d)));
+    rebuild();
+  };
+
+  const changeFullScreen = () => {
+    setState(() => {
+      st.isFullScreen = !st.isFullScreen;
+    });
+    requestAnimationFrame(() => {
+      if (st.isFullScreen) pageRef.current?.focus();
+      else focusAfterFullScreen();
+    });
+  };
+
+  // Back in the normal layout the focus lands on "Completa" again, so the remote's user sees where it is.
+  const focusAfterFullScreen = () => {
+    const held = document.activeElement;
+    if (held !== pageRef.current && held !== document.body && held !== null) return;
+    pageRef.current?.blur();
+    pageRef.current?.querySelector<HTMLElement>('.sypnosis-actions button')?.focus();
+  };
+
+  const leaveFullScreen = () => {
+    setState(() => {
+      st.isFullScreen = false;
+    });
+    requestAnimationFrame(focusAfterFullScreen);
+  };
+
+  // The full-screen keys: left and right seek (growing steps while held), select pauses and plays.
+  useKeyHandler((e) => {
+    if (!st.isFullScreen) return false;
+    // Back keys still reach the back guard, which leaves full screen.
+    if (isBackKey(e)) return false;
+    if (e.repeat) {
+      if (!isHorizontalArrow(e)) return false;
+      heldSeek.keyRepeat(e.key === ARROW_RIGHT);
+      return true;
+    }
+    heldSeek.resetRepeat();
+    iniciarTiempo();
+    if (e.key === ARROW_RIGHT) adelantarVideo(10);
+    else if (e.key === ARROW_LEFT) atrasarVideo(10);
+    else if (isSelectKey(e)) pausarVideo();
+    return true;
+  }, true);
+
+  const chooseEpisode = (id: string, url: string) => {
+    setState(() => {
+      st.currentUrl = url;
+      st.capituloSeleccionado = id;
+    });
+    saveUrl(id);
+    _initializePlayer(url, false);
+  };
+
+  const toggleFavorite = () => {
+    const p = peli.current;
+    const u = currentUser;
+    if (!u) return;
+    const services = new UsuarioServices();
+    if (p.episodes.size > 0) {
+      if (u.favoritosSeries.includes(p.name)) void services.removeFavorito(p.name, 'series');
+      else void services.addFavorito(p.name, 'series');
+    } else if (u.favoritosMovies.includes(p.name)) void services.removeFavorito(p.name, 'movie');
+    else void services.addFavorito(p.name, 'movie');
+    rebuild();
+  };
+
+  setDirectionScreen();
+  const sortedIds = sortEpisodeIds(pelicula.episodes);
+  const fs = st.isFullScreen;
+  const c = life.current();
+  const value = c?.value;
+  const duration = value?.initialized ? value.duration : null;
+  const position = value && duration != null ? value.position : null;
+  const playing = c?.isPlaying() ?? false;
+  const showControlsOverlay = fs && (st.showControls || !playing);
+
+  const controlls = () => (
+    <ControlsOverlay
+      logo={pelicula.logo}
+      name={pelicula.name}
+      capituloSeleccionado={st.capituloSeleccionado}
+      position={position}
+      duration={duration}
+      playing={playing}
+      heldSeek={heldSeek}
+      onSliderChange={onSliderChange}
+      fitVideo={fitVideo}
+      pausarVideo={pausarVideo}
+      iniciarTiempo={iniciarTiempo}
+    />
+  );
+
+  const _buildRetryOverlay = () => (
+    <RetryOverlay retry={life.retry} fullScreen={fs} onRetry={() => _initializePlayer(st.currentUrl, false)} />
+  );
+
+  return (
+    <BackGuard
+      canPop={!fs}
+      onPopInvoked={(didPop) => {
+        if (!didPop && st.isFullScreen) leaveFullScreen();
+      }}
+    >
+      <div
+        ref={pageRef}
+        tabIndex={-1}
+        className={`sypnosis-page${fs ? ' is-fullscreen' : ''}`}
+        style={{ backgroundImage: `url("${backgroundFor(remoteSettings.backgroundTheme)}")` }}
+        data-testid="sypnosis-page"
+      >
+        <div className="sypnosis-column">
+          <div className="sypnosis-row">
+            {!fs && (
+              <div className="sypnosis-info">
+                <NetworkImage
+                  className="sypnosis-poster"
+                  src={pelicula.logo}
+                  placeholder={posterPlaceholder}
+                  error={posterPlaceholder}
+                  fit="cover"
+                />
+                <div style={{ height: 10 }} />
+                <h1 className="sypnosis-title">{pelicula.name}</h1>
+                <div className="sypnosis-line">{lineText(pelicula.group)}</div>
+                <div className="sypnosis-actions">
+                  <MyWdgButtonAppBar
+                    text="Completa"
+                    icon={{ code: 0xf065 }}
+                    fontSize={12}
+                    borderRadius={10}
+                    isSelected={false}
+                    autofocus={true}
+                    onPressed={changeFullScreen}
+                  />
+                  <div style={{ width: 10 }} />
+                  <MyWdgButtonFavorito
+                    isFavorite={isFavoriteTitle(pelicula.name)}
+                    onPressed={toggleFavorite}
+                    innerSpacing={{ horizontal: 10, vertical: 3 }}
+                    fontSize={12}
+                  />
+                </div>
+              </div>
+            )}
+            <div className="sypnosis-player-area" onPointerDown={iniciarTiempo}>
+              <div className="sypnosis-player-clip">
+                {c && <VideoPlayerView controller={c} />}
+                {showControlsOverlay && controlls()}
+                {life.retry.showRetryOverlay && _buildRetryOverlay()}
+              </div>
+            </div>
+          </div>
+          {!fs && sortedIds.length > 0 && (
+            <EpisodeStrip
+              ids={sortedIds}
+              episodes={pelicula.episodes}
+              currentUrl={st.currentUrl}
+              onChoose={chooseEpisode}
+              stripRef={stripRef}
+            />
+          )}
+        </div>
+      </div>
+    </BackGuard>
+  );
+}

@@ -1,0 +1,131 @@
+// The life of the details screen's player: one controller per address, its reconnection, its release.
+import { type RefObject, useEffect, useRef } from 'react';
+import {
+  onDemandReconnect,
+  onDemandSource,
+  type PlayerEvent,
+  ReconnectPolicy,
+  type VideoFit,
+  VideoPlayerController,
+} from '../../player/index';
+import { WaveDots } from '../../toolkit/index';
+
+function LoadingPlaceholder({ nextEpisodeFlag }: { nextEpisodeFlag: boolean }) {
+  return (
+    <div className="sypnosis-loading">
+      <WaveDots color="var(--c-accent)" size={40} />
+      {nextEpisodeFlag && <span className="sypnosis-loading-text">Cargando siguiente capítulo</span>}
+    </div>
+  );
+}
+
+/** What the reconnection overlay shows. */
+export interface RetryState {
+  retryCount: number;
+  retryExhausted: boolean;
+  showRetryOverlay: boolean;
+}
+
+export interface PlayerLifeOptions {
+  mounted: RefObject<boolean>;
+  /** A state update of the screen. */
+  rebuild: () => void;
+  /** The picture fit a new player starts with. */
+  fit: () => VideoFit;
+  /** The stream reached its end (or a seek went beyond it). */
+  onFinished: () => void;
+}
+
+export interface PlayerLife {
+  /** The player of the address that plays now, or null. */
+  current(): VideoPlayerController | null;
+  readonly retry: Readonly<RetryState>;
+  /** Replaces the player by a new one on `address`; the flag shows "Cargando siguiente capítulo" meanwhile. */
+  _initializePlayer(address: string, nextEpisodeFlag: boolean): void;
+  dispose(): void;
+}
+
+/** Starts, reconnects and releases the screen's player; released with the screen. */
+export function usePlayerLife(options: PlayerLifeOptions): PlayerLife {
+  const opts = useRef(options);
+  opts.current = options;
+  const life = useRef<PlayerLife | null>(null);
+  if (!life.current) life.current = createPlayerLife(opts);
+  useEffect(() => {
+    const l = life.current;
+    return () => l?.dispose();
+  }, []);
+  return life.current;
+}
+
+function createPlayerLife(opts: RefObject<PlayerLifeOptions>): PlayerLife {
+  let player: VideoPlayerController | null = null;
+  let removeValueListener: (() => void) | null = null;
+  // The reconnection of the player that plays now (its pending attempt is the design's retry timer).
+  let retryTimer: ReconnectPolicy | null = null;
+  const retry: RetryState = { retryCount: 0, retryExhausted: false, showRetryOverlay: false };
+  const shown = () => opts.current.mounted.current === true;
+  const rebuild = () => {
+    if (shown()) opts.current.rebuild();
+  };
+
+  const disposePlayer = () => {
+    retryTimer?.dispose();
+    retryTimer = null;
+    removeValueListener?.();
+    removeValueListener = null;
+    player?.dispose();
+    player = null;
+  };
+
+  const onPlayerEvent = (c: VideoPlayerController, e: PlayerEvent) => {
+    if (player !== c) return;
+    if (e.type === 'finished') opts.current.onFinished();
+    else if (e.type === 'play' || e.type === 'initialized') {
+      if (shown()) retryTimer?.recovered();
+    } else if (e.type === 'exception') {
+      if (shown()) retryTimer?.failed();
+    }
+  };
+
+  const _initializePlayer = (address: string, nextEpisodeFlag: boolean) => {
+    disposePlayer();
+    Object.assign(retry, { retryCount: 0, retryExhausted: false, showRetryOverlay: false });
+    rebuild();
+    const placeholder = <LoadingPlaceholder nextEpisodeFlag={nextEpisodeFlag} />;
+    const c: VideoPlayerController = new VideoPlayerController({
+      aspectRatio: 16 / 9,
+      autoPlay: true,
+      looping: false,
+      fit: opts.current.fit(),
+      showControls: false,
+      handleLifecycle: true,
+      autoDispose: false,
+      placeholder,
+      eventListener: (e) => onPlayerEvent(c, e),
+    });
+    player = c;
+    // Each attempt sets the address this player was started with up again on the same controller.
+    retryTimer = new ReconnectPolicy(
+      onDemandReconnect,
+      () => {
+        if (shown() && player === c) void c.setupDataSource(onDemandSource(address));
+      },
+      (r) => {
+        Object.assign(retry, {
+          retryCount: r.attempt,
+          retryExhausted: r.exhausted,
+          showRetryOverlay: r.attempt > 0 || r.exhausted,
+        });
+        rebuild();
+      },
+    );
+    void c.setupDataSource(onDemandSource(address, { placeholder }));
+    removeValueListener = c.addListener(() => {
+      if (player === c) rebuild();
+    });
+    rebuild();
+  };
+
+  return { current: () => player, retry, _initializePlayer, dispose: disposePlayer };
+}
