@@ -176,6 +176,8 @@ test('a remote whose centre key reports itself as Select enters full screen and 
   const paused = () => video(page).evaluate((v: HTMLVideoElement) => v.paused);
   await pressSelectKey(page); // "Completa"
   await expect(page.getByRole('button', { name: 'Completa' })).toHaveCount(0);
+  // the player says it plays (a press while it still loads would start it instead)
+  await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
   await pressSelectKey(page);
   await expect.poll(paused).toBe(true);
   await expect(page.getByRole('button', { name: 'Reproducir' })).toBeVisible();
