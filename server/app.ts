@@ -3,12 +3,16 @@
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { AUTH_API_HOSTS, authApi } from './auth_api';
+import { TokenSigner } from './auth_tokens';
 import { handleDemo, handleUpdatePackage } from './demo';
 import { parseRpcPath, runRpc } from './firestore';
 import { HttpError, invalidArgument } from './http_error';
-import { mayWriteAt } from './rules';
+import { accessFor, clientWritable, OPEN_ACCESS, type RequestAuth } from './rules';
 import { demoSeed, type Seed, seedOnce } from './seed';
-import { configJson, type ServerSettings, settingsFromEnv } from './settings';
+import { configJson, type ServerSettings, SIGN_IN_PATH, settingsFromEnv } from './settings';
+import { localSignInDeps } from './signin';
+import { signIn } from './signin_core';
 import { resolveInside, sendFile } from './static_files';
 import { DocumentStore } from './store';
 
@@ -32,6 +36,8 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** false lifts the access rules; only for tests of the document engine itself (never from the environment). */
   rules?: boolean;
+  /** The clock of tokens and sign-in attempts, in ms (tests move it instead of waiting). */
+  now?: () => number;
 }
 
 export interface RunningServer {
@@ -46,6 +52,8 @@ export interface RunningServer {
 }
 
 export const DEFAULT_BODY_LIMIT = 4 * 1024 * 1024;
+/** A user name and a password: nothing larger is read. */
+const SIGN_IN_BODY_LIMIT = 8 * 1024;
 const FIRESTORE_PREFIX = '/firestore';
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
@@ -129,7 +137,27 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   const store = new DocumentStore(opts.dataDir);
   const distDir = resolve(opts.distDir);
   const bodyLimit = opts.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const now = opts.now ?? (() => Date.now());
   let ownOrigin = 'http://127.0.0.1';
+  let tokens: TokenSigner;
+  try {
+    tokens = new TokenSigner(opts.dataDir, settings.projectId, now);
+  } catch (e) {
+    store.close();
+    throw e;
+  }
+  const auth = authApi(store, tokens, now);
+  const signInDeps = localSignInDeps(store, tokens, settings.passwordPepper, now);
+
+  /** The user of the request's ID token; a token that is not valid now is refused, never taken as no user. */
+  const callerOf = (req: IncomingMessage): RequestAuth | null => {
+    const header = req.headers.authorization;
+    if (header === undefined) return null;
+    const m = /^Bearer (\S+)$/.exec(header);
+    const claims = m ? tokens.verifyIdToken(m[1]) : null;
+    if (!claims) throw new HttpError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.');
+    return { uid: claims.sub };
+  };
 
   // The origin the client used, so addresses we hand out work from a TV box on the LAN as well as locally.
   const originOf = (req: IncomingMessage): string => {
@@ -146,15 +174,43 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
       return sendError(res, 405, 'INVALID_ARGUMENT', `Method ${req.method} is not allowed; use POST`);
     }
     const body = parseJsonBody(await readBody(req, bodyLimit));
-    const ctx = { store, projectId: settings.projectId, origin: originOf(req), rules: opts.rules !== false };
-    const result = runRpc(target, ctx, body);
+    const caller = callerOf(req);
+    const access = opts.rules === false ? OPEN_ACCESS : accessFor(settings.signIn, caller);
+    const result = runRpc(target, { store, projectId: settings.projectId, origin: originOf(req), access }, body);
     sendJson(res, 200, result);
   }
 
+  async function handleSignIn(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== 'POST') {
+      res.setHeader('Allow', 'POST');
+      throw new HttpError(405, 'INVALID_ARGUMENT', `Method ${req.method} is not allowed; use POST`);
+    }
+    // Same origin only: other pages get no CORS grant, and a form post (which cannot send this type) is refused.
+    if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? ''))
+      throw new HttpError(415, 'INVALID_ARGUMENT', 'The request must be application/json');
+    const origin = req.headers.origin;
+    if (origin !== undefined && URL.canParse(origin) && new URL(origin).host !== req.headers.host)
+      throw new HttpError(403, 'PERMISSION_DENIED', 'Sign-in is answered only to pages of this origin');
+    const body = parseJsonBody(await readBody(req, SIGN_IN_BODY_LIMIT));
+    const client = (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+    const answer = await signIn(body, client, signInDeps);
+    for (const [k, v] of Object.entries(answer.headers)) res.setHeader(k, v);
+    sendJson(res, answer.status, answer.body);
+  }
+
+  async function handleAuthApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (req.method === 'OPTIONS') return answerPreflight(req, res);
+    if (req.method !== 'POST') throw new HttpError(405, 'INVALID_ARGUMENT', `Method ${req.method} is not allowed`);
+    const text = new TextDecoder().decode(await readBody(req, SIGN_IN_BODY_LIMIT));
+    sendJson(res, 200, auth.answer(path, text));
+  }
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    setCors(req, res);
     // Firestore paths as sent: URL parsing would resolve "." and ".." segments, which name no document.
     const rawPath = (req.url ?? '/').split('?')[0];
+    if (rawPath === SIGN_IN_PATH) return handleSignIn(req, res);
+    setCors(req, res);
+    if (AUTH_API_HOSTS.some((h) => rawPath.startsWith(h))) return handleAuthApi(req, res, rawPath);
     if (rawPath === FIRESTORE_PREFIX || rawPath.startsWith(`${FIRESTORE_PREFIX}/`))
       return handleFirestore(req, res, rawPath.slice(FIRESTORE_PREFIX.length));
     if (rawPath.startsWith('/v1/')) return handleFirestore(req, res, rawPath);
@@ -212,7 +268,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   ownOrigin = `http://127.0.0.1:${port}`;
 
   if (opts.fillOriginInSeed)
-    seeded = seedOnce(store, seed, (s, path) => (mayWriteAt(path) ? s.replaceAll('{origin}', ownOrigin) : s));
+    seeded = seedOnce(store, seed, (s, path) => (clientWritable(path) ? s.replaceAll('{origin}', ownOrigin) : s));
 
   let closing: Promise<void> | null = null;
   return {

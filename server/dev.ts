@@ -1,5 +1,5 @@
 // `npm run dev`: the backend on VELMORA_BACKEND_PORT (8081) and Vite's dev server on PORT (5173), which forwards
-// /firestore, /demo, /apk_premium and /config.json to the backend.
+// /firestore, /demo, /apk_premium, /config.json, the sign-in service and the Authentication API to the backend.
 import { resolve } from 'node:path';
 import { createServer as createVite } from 'vite';
 import { createServer } from './app';
@@ -20,7 +20,15 @@ async function main(): Promise<void> {
   // update host) point at the dev server and work from other machines too.
   const target = `http://127.0.0.1:${backendPort}`;
   const proxy = Object.fromEntries(
-    ['/firestore', '/demo', '/apk_premium', '/config.json'].map((p) => [p, { target, changeOrigin: false }]),
+    [
+      '/firestore',
+      '/demo',
+      '/apk_premium',
+      '/config.json',
+      '/api',
+      '/identitytoolkit.googleapis.com',
+      '/securetoken.googleapis.com',
+    ].map((p) => [p, { target, changeOrigin: false }]),
   );
   const vite = await createVite({
     configFile: resolve(import.meta.dirname, '../vite.config.ts'),

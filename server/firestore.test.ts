@@ -29,7 +29,7 @@ import {
   writeBatch,
 } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, demoSeed, startBackend } from '../tests/support/backend';
+import { type Backend, code, demoSeed, startBackend } from '../tests/support/backend';
 import { createServer, type RunningServer } from './app';
 import { hashPassword } from './seed';
 import { DEMO_PEPPER } from './settings';
@@ -46,15 +46,6 @@ function connect(hostAndPort: string): Firestore {
   );
   apps.push(app);
   return initializeFirestore(app, { host: `${hostAndPort}/firestore`, ssl: false });
-}
-
-async function code(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-    return 'ok';
-  } catch (e) {
-    return (e as { code?: string }).code ?? String(e);
-  }
 }
 
 afterAll(async () => {

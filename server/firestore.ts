@@ -2,7 +2,7 @@
 // with the access rules applied and Firestore's statuses and error bodies.
 import { deletePath, getPath, parseFieldPath, parseWritePath, setPath } from './field_path';
 import { HttpError, invalidArgument, permissionDenied } from './http_error';
-import { canGet, canList, mayWriteAt, writeAllowed } from './rules';
+import { type Access, clientWritable } from './rules';
 import { type DocumentStore, nowTimestamp, type StoredDoc } from './store';
 import {
   canonicalFields,
@@ -24,22 +24,8 @@ export interface RpcContext {
   projectId: string;
   /** The origin the client reached us by; fills `{origin}` in read-only documents. */
   origin: string;
-  /** Whether the access rules apply (always, except in tests of the engine itself). */
-  rules: boolean;
-}
-
-const OPEN: Access = { canGet: () => true, canList: () => true, mayWriteAt: () => true, writeAllowed: () => true };
-const RULES: Access = { canGet, canList, mayWriteAt, writeAllowed };
-
-interface Access {
-  canGet(path: string): boolean;
-  canList(collection: string): boolean;
-  mayWriteAt(path: string): boolean;
-  writeAllowed(path: string, before: Fields | null, after: Fields | null): boolean;
-}
-
-function access(ctx: RpcContext): Access {
-  return ctx.rules ? RULES : OPEN;
+  /** The access rules for this request's caller. */
+  access: Access;
 }
 
 export interface RpcTarget {
@@ -124,7 +110,7 @@ function pathOfName(t: RpcTarget, name: unknown): string {
 
 function docJson(t: RpcTarget, ctx: RpcContext, d: StoredDoc, mask?: string[][]): Record<string, unknown> {
   let fields = d.fields;
-  if (!mayWriteAt(d.path)) fields = mapStrings(fields, (s) => s.replaceAll('{origin}', ctx.origin));
+  if (!clientWritable(d.path)) fields = mapStrings(fields, (s) => s.replaceAll('{origin}', ctx.origin));
   if (mask) {
     const picked: Fields = {};
     for (const p of mask) {
@@ -156,7 +142,7 @@ function batchGet(t: RpcTarget, ctx: RpcContext, body: Record<string, unknown>):
   if (names.length > MAX_BATCH_GET) invalid(`At most ${MAX_BATCH_GET} documents can be read in one request`);
   noTransaction(body);
   const paths = names.map((n) => pathOfName(t, n));
-  if (!paths.every((p) => access(ctx).canGet(p))) denied();
+  if (!paths.every((p) => ctx.access.canGet(p))) denied();
   const mask = readMask(body.mask);
   const readTime = nowTimestamp();
   return paths.map((p, i) => {
@@ -290,16 +276,16 @@ function applyWrite(t: RpcTarget, ctx: RpcContext, w: unknown, commitTime: strin
   const { store } = ctx;
   if (typeof w.verify === 'string') {
     const path = pathOfName(t, w.verify);
-    if (!access(ctx).canGet(path)) denied();
+    if (!ctx.access.canGet(path)) denied();
     checkPrecondition(t, path, store.get(path), w.currentDocument);
     return {};
   }
   if (typeof w.delete === 'string') {
     const path = pathOfName(t, w.delete);
-    if (!access(ctx).mayWriteAt(path)) denied();
+    if (!ctx.access.mayWriteAt(path)) denied();
     const cur = store.get(path);
     checkPrecondition(t, path, cur, w.currentDocument);
-    if (!access(ctx).writeAllowed(path, cur?.fields ?? null, null)) denied();
+    if (!ctx.access.writeAllowed(path, cur?.fields ?? null, null)) denied();
     if (cur) store.delete(path);
     return {};
   }
@@ -310,7 +296,7 @@ function applyWrite(t: RpcTarget, ctx: RpcContext, w: unknown, commitTime: strin
   if (isObject(w.update)) {
     onlyKeys(w.update, ['name', 'fields', 'createTime', 'updateTime'], 'a document');
     path = pathOfName(t, w.update.name);
-    if (!access(ctx).mayWriteAt(path)) denied();
+    if (!ctx.access.mayWriteAt(path)) denied();
     before = store.get(path);
     checkPrecondition(t, path, before, w.currentDocument);
     const given = canonicalFields(w.update.fields ?? {});
@@ -328,7 +314,7 @@ function applyWrite(t: RpcTarget, ctx: RpcContext, w: unknown, commitTime: strin
   } else if (isObject(w.transform)) {
     onlyKeys(w.transform, ['document', 'fieldTransforms'], 'a transform');
     path = pathOfName(t, w.transform.document);
-    if (!access(ctx).mayWriteAt(path)) denied();
+    if (!ctx.access.mayWriteAt(path)) denied();
     before = store.get(path);
     checkPrecondition(t, path, before, w.currentDocument);
     after = before ? cloneFields(before.fields) : {};
@@ -342,7 +328,7 @@ function applyWrite(t: RpcTarget, ctx: RpcContext, w: unknown, commitTime: strin
     for (const tr of transforms) results.push(applyTransform(after, tr, commitTime));
   }
   if (tooDeep(after)) invalid(`Value nested deeper than ${MAX_DEPTH} levels`);
-  if (!access(ctx).writeAllowed(path, before?.fields ?? null, after)) denied();
+  if (!ctx.access.writeAllowed(path, before?.fields ?? null, after)) denied();
   store.put(path, after, commitTime);
   return results.length ? { updateTime: commitTime, transformResults: results } : { updateTime: commitTime };
 }
@@ -511,7 +497,7 @@ function runQuery(t: RpcTarget, ctx: RpcContext, body: Record<string, unknown>):
   if (q.startAt !== undefined || q.endAt !== undefined)
     throw new HttpError(501, 'UNIMPLEMENTED', 'Query cursors are not supported');
   const collection = t.parent ? `${t.parent}/${from.collectionId}` : from.collectionId;
-  if (!access(ctx).canList(collection)) denied();
+  if (!ctx.access.canList(collection)) denied();
 
   const filter = q.where === undefined ? () => true : buildFilter(t, q.where);
   const orders: { segs: string[]; desc: boolean }[] = [];
@@ -529,7 +515,7 @@ function runQuery(t: RpcTarget, ctx: RpcContext, body: Record<string, unknown>):
 
   const docs = ctx.store.list(collection).map((d) => ({
     d,
-    fields: mayWriteAt(d.path) ? d.fields : mapStrings(d.fields, (s) => s.replaceAll('{origin}', ctx.origin)),
+    fields: clientWritable(d.path) ? d.fields : mapStrings(d.fields, (s) => s.replaceAll('{origin}', ctx.origin)),
   }));
   // A document without an ordered field is left out, as Firestore does.
   let rows = docs.filter(

@@ -1,29 +1,71 @@
-// firestore.rules (for Cloud Firestore) and the local backend must grant the same things.
+// firestore.rules and firestore.document.rules (for Cloud Firestore) grant exactly what the local backend's table
+// grants, in each sign-in mode.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MAX_FAVORITOS, MAX_HISTORIAL, USER_ARRAY_FIELDS } from './rules';
+import {
+  COLLECTIONS,
+  MAX_FAVORITOS,
+  MAX_HISTORIAL,
+  RULE_TABLE,
+  type SignInMode,
+  UPDATABLE_FIELDS,
+  USER_ARRAY_FIELDS,
+  type Who,
+} from './rules';
 
-const rules = readFileSync(join(import.meta.dirname, '..', 'firestore.rules'), 'utf8');
+const FILES: Record<SignInMode, string> = { service: 'firestore.rules', document: 'firestore.document.rules' };
 
-describe('firestore.rules', () => {
-  it('allows updating the same user fields with the same bounds as the local backend', () => {
+function read(mode: SignInMode): string {
+  // Comments name things the rules do not do; only the code counts.
+  return readFileSync(join(import.meta.dirname, '..', FILES[mode]), 'utf8').replace(/\/\/.*$/gm, '');
+}
+
+/** Who each `allow` line of a collection's match block lets do each operation (the update's field checks apart). */
+function grants(rules: string, collection: string): Record<string, Who> {
+  const block = new RegExp(`match /${collection}/\\{(\\w+)\\} \\{([^}]*)\\}`).exec(rules);
+  expect(block, collection).not.toBeNull();
+  const [, variable, body] = block!;
+  const who: Record<string, Who> = {};
+  for (const [, ops, cond] of body.matchAll(/allow ([\w, ]+): if ([^;]+);/g)) {
+    const guard = cond.replace(/\s*&&\s*libraryUpdate\(\)$/, '').replace(/^libraryUpdate\(\)$/, 'true');
+    const w: Who | undefined = (
+      { true: 'anyone', false: 'nobody', 'signedIn()': 'signedIn', [`isOwner(${variable})`]: 'owner' } as Record<
+        string,
+        Who
+      >
+    )[guard];
+    expect(w, `${collection}: ${cond}`).toBeDefined();
+    for (const op of ops.split(',').map((o) => o.trim())) {
+      expect(who[op], `${collection}: ${op} granted twice`).toBeUndefined();
+      who[op] = w!;
+    }
+  }
+  return who;
+}
+
+describe.each(['service', 'document'] as const)('the %s rules file', (mode) => {
+  const rules = read(mode);
+
+  it('grants each operation on each collection to whom the local backend grants it', () => {
+    for (const c of COLLECTIONS) expect([c, grants(rules, c)]).toEqual([c, RULE_TABLE[mode][c]]);
+    // The update condition carries the field checks wherever an update can be allowed.
+    expect(rules).toMatch(/allow update: if (isOwner\(nombre\) && )?libraryUpdate\(\);/);
+  });
+
+  it('lets an update change the same fields, with the same bounds', () => {
     const hasOnly = /changed\(\)\.hasOnly\(\[([^\]]*)\]\)/.exec(rules);
     expect(hasOnly).not.toBeNull();
     const fields = [...hasOnly![1].matchAll(/'([^']+)'/g)].map((m) => m[1]).sort();
-    expect(fields).toEqual([...USER_ARRAY_FIELDS, 'clave'].sort());
-    for (const f of USER_ARRAY_FIELDS) {
-      const bound = f === 'historial' ? MAX_HISTORIAL : MAX_FAVORITOS;
-      expect(rules).toContain(`textList('${f}', ${bound})`);
-    }
-    expect(rules).toContain("matches('^[0-9a-f]{64}$')");
+    expect(fields).toEqual([...UPDATABLE_FIELDS[mode]].sort());
+    for (const f of USER_ARRAY_FIELDS)
+      expect(rules).toContain(`textList('${f}', ${f === 'historial' ? MAX_HISTORIAL : MAX_FAVORITOS})`);
+    expect(rules.includes("matches('^[0-9a-f]{64}$')")).toBe(UPDATABLE_FIELDS[mode].includes('clave'));
   });
 
-  it('never lets a client create, delete or list users, or write the settings', () => {
-    expect(rules).toMatch(
-      /match \/usuarios\/\{nombre\} \{[^}]*allow list: if false;[^}]*allow create, delete: if false;/,
-    );
-    for (const c of ['admin', 'listas_reproduccion'])
-      expect(rules).toMatch(new RegExp(`match /${c}/\\{id\\} \\{\\s*allow read: if true;\\s*allow write: if false;`));
+  it('opens nothing else', () => {
+    const matches = [...rules.matchAll(/match \/(\w+)\/\{/g)].map((m) => m[1]);
+    expect(matches.sort()).toEqual(['databases', ...COLLECTIONS].sort());
+    expect(rules).not.toMatch(/match \/\{[^}]*=\*\*\}/);
   });
 });

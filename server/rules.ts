@@ -1,6 +1,15 @@
-// The access rules of firestore.rules, enforced for every request that arrives over HTTP. Seeding and the user
-// tool write to the store directly and are not subject to them.
+// The access rules of firestore.rules (sign-in through the service) and firestore.document.rules (the older
+// on-device check), enforced for every request that arrives over HTTP. Both files are written from RULE_TABLE and
+// UPDATABLE_FIELDS; rules.test.ts holds them to it. Seeding, the sign-in service and the user tool write to the store
+// directly and are not subject to them.
 import { type Fields, fieldOf, type Value } from './values';
+
+export type SignInMode = 'service' | 'document';
+
+/** The signed-in user a request's ID token names (request.auth in the rules). */
+export interface RequestAuth {
+  uid: string;
+}
 
 /** Fields a user may change in their own document, with the limits their values must keep. */
 export const USER_ARRAY_FIELDS = ['favoritosChannels', 'favoritosMovies', 'favoritosSeries', 'historial'] as const;
@@ -9,28 +18,56 @@ export const MAX_HISTORIAL = 50;
 export const MAX_ENTRY_CHARS = 500;
 const CLAVE = /^[0-9a-f]{64}$/;
 
-const READABLE_COLLECTIONS = new Set(['admin', 'listas_reproduccion']);
+/** Who may do a thing. `owner`: the signed-in user whose name is the document id. */
+export type Who = 'anyone' | 'signedIn' | 'owner' | 'nobody';
+export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
+export const COLLECTIONS = ['admin', 'listas_reproduccion', 'usuarios'] as const;
+type Collection = (typeof COLLECTIONS)[number];
 
-function segments(path: string): string[] {
-  return path.split('/');
+const SETTINGS_BY = (who: Who): Record<Operation, Who> => ({
+  get: who,
+  list: who,
+  create: 'nobody',
+  update: 'nobody',
+  delete: 'nobody',
+});
+
+export const RULE_TABLE: Record<SignInMode, Record<Collection, Record<Operation, Who>>> = {
+  service: {
+    admin: SETTINGS_BY('signedIn'),
+    listas_reproduccion: SETTINGS_BY('signedIn'),
+    usuarios: { get: 'owner', list: 'nobody', create: 'nobody', update: 'owner', delete: 'nobody' },
+  },
+  // Sign-in reads the document before anyone is signed in, and upgrades the hash from the device.
+  document: {
+    admin: SETTINGS_BY('anyone'),
+    listas_reproduccion: SETTINGS_BY('anyone'),
+    usuarios: { get: 'anyone', list: 'nobody', create: 'nobody', update: 'anyone', delete: 'nobody' },
+  },
+};
+
+/** The fields an allowed update may change; `clave` only where the device upgrades the hash itself. */
+export const UPDATABLE_FIELDS: Record<SignInMode, readonly string[]> = {
+  service: USER_ARRAY_FIELDS,
+  document: [...USER_ARRAY_FIELDS, 'clave'],
+};
+
+function permits(who: Who, auth: RequestAuth | null, id: string): boolean {
+  if (who === 'anyone') return true;
+  if (who === 'signedIn') return auth !== null;
+  if (who === 'owner') return auth !== null && auth.uid === id;
+  return false;
 }
 
-/** Whether a document may be read by id. */
-export function canGet(path: string): boolean {
-  const s = segments(path);
-  if (s.length !== 2) return false;
-  return READABLE_COLLECTIONS.has(s[0]) || s[0] === 'usuarios';
+function ruleAt(mode: SignInMode, path: string): Record<Operation, Who> | null {
+  const s = path.split('/');
+  if (s.length !== 2 || !(COLLECTIONS as readonly string[]).includes(s[0])) return null;
+  return RULE_TABLE[mode][s[0] as Collection];
 }
 
-/** Whether a collection may be listed (queried). The user directory may not. */
-export function canList(collectionPath: string): boolean {
-  const s = segments(collectionPath);
-  return s.length === 1 && READABLE_COLLECTIONS.has(s[0]);
-}
-
-/** Whether any write to this path could be allowed (only updates of user documents can). */
-export function mayWriteAt(path: string): boolean {
-  const s = segments(path);
+/** Whether clients could ever write at this path (in any mode): only user documents. */
+export function clientWritable(path: string): boolean {
+  const s = path.split('/');
   return s.length === 2 && s[0] === 'usuarios';
 }
 
@@ -50,31 +87,57 @@ function sameValue(a: Value | undefined, b: Value | undefined): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-/**
- * Decides a write given the document before and after it (null = absent). Only an update of an existing user
- * document that changes nothing but the favourites, the history and the password hash is allowed.
- */
-export function writeAllowed(path: string, before: Fields | null, after: Fields | null): boolean {
-  if (!mayWriteAt(path)) return false;
-  if (before === null || after === null) return false; // no create, no delete
+/** Whether an update changes only what the mode lets a client change, with the values those fields must hold. */
+function libraryUpdate(mode: SignInMode, before: Fields, after: Fields): boolean {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   for (const k of keys) {
     const next = fieldOf(after, k);
     if (sameValue(fieldOf(before, k), next)) continue;
+    if (!UPDATABLE_FIELDS[mode].includes(k)) return false;
     if (k === 'clave') {
-      const c = next;
-      if (c === undefined || !('stringValue' in c) || !CLAVE.test(c.stringValue)) return false;
-      continue;
+      if (next === undefined || !('stringValue' in next) || !CLAVE.test(next.stringValue)) return false;
+    } else if (!validStringArray(next, k === 'historial' ? MAX_HISTORIAL : MAX_FAVORITOS)) {
+      return false;
     }
-    if (k === 'historial') {
-      if (!validStringArray(next, MAX_HISTORIAL)) return false;
-      continue;
-    }
-    if ((USER_ARRAY_FIELDS as readonly string[]).includes(k)) {
-      if (!validStringArray(next, MAX_FAVORITOS)) return false;
-      continue;
-    }
-    return false;
   }
   return true;
 }
+
+export interface Access {
+  canGet(path: string): boolean;
+  canList(collection: string): boolean;
+  /** Whether any write to this path could be allowed for this caller (checked before the document is read). */
+  mayWriteAt(path: string): boolean;
+  /** Decides a write given the document before and after it (null = absent). */
+  writeAllowed(path: string, before: Fields | null, after: Fields | null): boolean;
+}
+
+/** The rules for one caller: `auth` is the verified ID token's user, or null. */
+export function accessFor(mode: SignInMode, auth: RequestAuth | null): Access {
+  const id = (path: string) => path.split('/')[1];
+  const may = (path: string, op: Operation) => {
+    const r = ruleAt(mode, path);
+    return r !== null && permits(r[op], auth, id(path));
+  };
+  return {
+    canGet: (path) => may(path, 'get'),
+    canList: (collection) => {
+      const r = ruleAt(mode, `${collection}/x`);
+      return !collection.includes('/') && r !== null && permits(r.list, auth, '');
+    },
+    mayWriteAt: (path) => may(path, 'create') || may(path, 'update') || may(path, 'delete'),
+    writeAllowed: (path, before, after) => {
+      if (before === null) return after !== null && may(path, 'create');
+      if (after === null) return may(path, 'delete');
+      return may(path, 'update') && libraryUpdate(mode, before, after);
+    },
+  };
+}
+
+/** No rules at all: only for tests of the document engine itself. */
+export const OPEN_ACCESS: Access = {
+  canGet: () => true,
+  canList: () => true,
+  mayWriteAt: () => true,
+  writeAllowed: () => true,
+};

@@ -1,25 +1,17 @@
 // The demo documents and seed loading. A seed maps "collection/id" to a plain JSON field map.
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { hashPassword, hashPasswordLegacy } from './signin_core';
 import { type DocumentStore, nowTimestamp, parentOf } from './store';
 import { fromPlainFields } from './values';
 
 export type Seed = Record<string, Record<string, unknown>>;
 
+export { hashPassword, hashPasswordLegacy };
+
 export const DEMO_USERS = [
   { nombre: 'demo', password: 'demo1234', legacy: false },
   { nombre: 'legado', password: 'legado1234', legacy: true },
 ] as const;
-
-/** SHA-256 of pepper + name + password, 64 lower-case hex digits (the sign-in hash). */
-export function hashPassword(pepper: string, nombre: string, password: string): string {
-  return createHash('sha256').update(`${pepper}${nombre}${password}`, 'utf8').digest('hex');
-}
-
-/** SHA-256 of the password alone: the older hash some accounts still carry until their next sign-in. */
-export function hashPasswordLegacy(password: string): string {
-  return createHash('sha256').update(password, 'utf8').digest('hex');
-}
 
 export function userDocument(nombre: string, clave: string): Record<string, unknown> {
   return { nombre, clave, favoritosChannels: [], favoritosMovies: [], favoritosSeries: [], historial: [] };

@@ -1,5 +1,6 @@
 // Deployment settings of the local backend, from the environment with demo defaults, and the runtime config.json
 // the app reads before its first screen.
+import type { SignInMode } from './rules';
 
 export interface ServerSettings {
   projectId: string;
@@ -15,7 +16,19 @@ export interface ServerSettings {
   installerChannel: string;
   versionName: string;
   buildNumber: number;
+  /**
+   * "service": the app signs in through the sign-in service and Firebase Authentication, the rules are keyed on the
+   * user and the pepper stays here; "document": the app checks the password on the device (weaker rules).
+   */
+  signIn: SignInMode;
+  /** Where the app reaches the sign-in service in service mode: a path on its own origin, or an address. */
+  signInUrl: string;
+  /** The Firebase Authentication API the app talks to: "/" for this backend, "" for Google's own. */
+  authUrl: string;
 }
+
+/** The sign-in service's path on the local backend (and, through a Hosting rewrite, on a Cloud deployment). */
+export const SIGN_IN_PATH = '/api/signin';
 
 /** Demo value; any real deployment sets its own through VELMORA_PASSWORD_PEPPER. */
 export const DEMO_PEPPER = 'velmora-demo-pepper-22';
@@ -33,6 +46,9 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Server
     throw new SettingsError('VELMORA_PASSWORD_PEPPER must be exactly 22 printable ASCII characters');
   const buildText = pick(env, 'VELMORA_BUILD_NUMBER', '1');
   if (!/^\d{1,9}$/.test(buildText)) throw new SettingsError('VELMORA_BUILD_NUMBER must be a whole number');
+  const signIn = pick(env, 'VELMORA_SIGN_IN', 'document');
+  if (signIn !== 'service' && signIn !== 'document')
+    throw new SettingsError('VELMORA_SIGN_IN must be "service" or "document"');
   const projectId = pick(env, 'VELMORA_PROJECT_ID', 'demo-velmora');
   if (!/^[a-z0-9-]{4,30}$/.test(projectId))
     throw new SettingsError('VELMORA_PROJECT_ID must be a Firebase project id (lower-case letters, digits, -)');
@@ -48,6 +64,9 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Server
     installerChannel: pick(env, 'VELMORA_INSTALLER_CHANNEL', 'velmora/installer'),
     versionName: pick(env, 'VELMORA_VERSION_NAME', '1.0.0'),
     buildNumber: Number(buildText),
+    signIn,
+    signInUrl: pick(env, 'VELMORA_SIGN_IN_URL', SIGN_IN_PATH),
+    authUrl: pick(env, 'VELMORA_AUTH_URL', '/'),
   };
 }
 
@@ -62,7 +81,11 @@ export function configJson(s: ServerSettings, origin: string): Record<string, un
       storageBucket: s.storageBucket,
     },
     ...(s.firestoreHost ? { firestoreHost: s.firestoreHost } : {}),
-    passwordPepper: s.passwordPepper,
+    signIn: s.signIn,
+    // With the service the pepper is the server's alone.
+    ...(s.signIn === 'service'
+      ? { signInUrl: s.signInUrl, ...(s.authUrl ? { authUrl: s.authUrl } : {}) }
+      : { passwordPepper: s.passwordPepper }),
     updateHost: s.updateHost || origin,
     installerChannel: s.installerChannel,
     versionName: s.versionName,

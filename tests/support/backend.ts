@@ -25,7 +25,7 @@ export function demoSeed(pepper = DEMO_PEPPER): Seed {
  * removed by stop(); a given one is kept (so a test can restart on the same data).
  */
 export async function startBackend(
-  opts: { seed?: Seed; env?: Record<string, string>; dataDir?: string } = {},
+  opts: { seed?: Seed; env?: Record<string, string>; dataDir?: string; now?: () => number } = {},
 ): Promise<Backend> {
   const own = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-data-'));
@@ -41,6 +41,7 @@ export async function startBackend(
     env,
     seed: opts.seed ?? serverDemoSeed(pepper),
     fillOriginInSeed: true,
+    now: opts.now,
   });
   return {
     url: srv.url,
@@ -51,4 +52,14 @@ export async function startBackend(
       if (own) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** "ok", or the error code an SDK call failed with ("permission-denied", "auth/invalid-custom-token", …). */
+export async function code(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+    return 'ok';
+  } catch (e) {
+    return (e as { code?: string }).code ?? String(e);
+  }
 }
