@@ -20,7 +20,11 @@ export interface Sealer {
 
 /** Where the key lives: the first key stored wins, so two tabs starting together agree on one key. */
 export interface KeyVault {
-  getOrPut(name: string, make: () => unknown): Promise<unknown>;
+  /**
+   * The value stored under `name` when `usable` accepts it. Otherwise (none yet, unreadable, or not a key) `make()`
+   * takes its place and the sealed entries are dropped, since no key can open them any more.
+   */
+  getOrPut(name: string, make: () => unknown, usable: (stored: unknown) => boolean): Promise<unknown>;
 }
 
 function nonce(): Uint8Array {
@@ -36,11 +40,23 @@ export function hasWebCrypto(): boolean {
   return typeof crypto !== 'undefined' && typeof crypto.subtle?.encrypt === 'function';
 }
 
+function isAesGcmKey(k: unknown): k is CryptoKey {
+  return (
+    typeof CryptoKey !== 'undefined' &&
+    k instanceof CryptoKey &&
+    k.algorithm.name === 'AES-GCM' &&
+    k.usages.includes('encrypt') &&
+    k.usages.includes('decrypt')
+  );
+}
+
+const isRawKey = (k: unknown): k is Uint8Array => k instanceof Uint8Array && k.length === 32;
+
 /** A non-extractable CryptoKey: the page can use it but never read its bytes. */
 export async function webCryptoSealer(vault: KeyVault): Promise<Sealer> {
   const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  const key = await vault.getOrPut('aes-gcm-webcrypto', () => fresh);
-  if (!(key instanceof CryptoKey)) throw new TypeError('stored key is not a CryptoKey');
+  const key = await vault.getOrPut('aes-gcm-webcrypto', () => fresh, isAesGcmKey);
+  if (!isAesGcmKey(key)) throw new TypeError('stored key is not an AES-GCM CryptoKey');
   return {
     kind: 'webcrypto',
     async seal(plain, aad) {
@@ -65,8 +81,8 @@ export async function webCryptoSealer(vault: KeyVault): Promise<Sealer> {
 
 /** Without WebCrypto (plain http on a LAN) the key is random bytes kept beside the data. */
 export async function nobleSealer(vault: KeyVault): Promise<Sealer> {
-  const key = await vault.getOrPut('aes-gcm-raw', () => crypto.getRandomValues(new Uint8Array(32)));
-  if (!(key instanceof Uint8Array) || key.length !== 32) throw new TypeError('stored key is not 32 bytes');
+  const key = await vault.getOrPut('aes-gcm-raw', () => crypto.getRandomValues(new Uint8Array(32)), isRawKey);
+  if (!isRawKey(key)) throw new TypeError('stored key is not 32 bytes');
   return {
     kind: 'noble',
     async seal(plain, aad) {

@@ -47,3 +47,35 @@ describe.each([
     expect(await store.read('usuario')).toBe('ana');
   });
 });
+
+describe('a damaged device key', () => {
+  const hmac = () =>
+    crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']) as Promise<CryptoKey>;
+  const encryptOnly = () =>
+    crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']) as Promise<CryptoKey>;
+  it.each([
+    ['WebCrypto', webCryptoSealer, 'aes-gcm-webcrypto', 'a text', async () => 'no soy una clave'],
+    ['WebCrypto', webCryptoSealer, 'aes-gcm-webcrypto', 'an HMAC key', hmac],
+    ['WebCrypto', webCryptoSealer, 'aes-gcm-webcrypto', 'a key that cannot decrypt', encryptOnly],
+    ['noble', nobleSealer, 'aes-gcm-raw', '16 bytes', async () => new Uint8Array(16)],
+    ['noble', nobleSealer, 'aes-gcm-raw', 'nothing', async () => null],
+  ])('(%s) stored as %s is replaced: what it guarded is dropped, the store works again', async (...c) => {
+    const [, sealer, keyName, , damaged] = c;
+    const kv = memoryKV();
+    const before = createEncryptedStore(kv, sealer);
+    await before.write('usuario', 'ana');
+    const bad = await damaged();
+    await kv.getOrPut(
+      keyName,
+      () => bad,
+      () => false,
+    );
+    await before.write('password', 'sellada con la clave perdida');
+
+    const after = createEncryptedStore(kv, sealer); // the next start
+    expect(await after.read('password')).toBeNull();
+    await after.write('usuario', 'ana');
+    expect(await after.read('usuario')).toBe('ana');
+    expect(await createEncryptedStore(kv, sealer).read('usuario')).toBe('ana');
+  });
+});

@@ -27,6 +27,19 @@ function req<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** The stored value, or null when it cannot be read; the failed read does not abort the transaction. */
+function getQuietly(os: IDBObjectStore, key: string): Promise<{ value: unknown } | null> {
+  return new Promise((resolve) => {
+    const r = os.get(key);
+    r.onsuccess = () => resolve({ value: r.result });
+    r.onerror = (e) => {
+      e.preventDefault();
+      e.stopPropagation();
+      resolve(null);
+    };
+  });
+}
+
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
@@ -52,13 +65,18 @@ export function indexedDbKV(name = DB_NAME): RawKV {
     return dbp;
   };
   return {
-    async getOrPut(key, make) {
-      const tx = (await db()).transaction(KEYS, 'readwrite');
+    async getOrPut(key, make, usable) {
+      const tx = (await db()).transaction([KEYS, ENTRIES], 'readwrite');
       const os = tx.objectStore(KEYS);
       // One transaction: whoever stores first wins, the other reads that key.
-      const found = await req(os.get(key));
-      const value = found ?? make();
-      if (found === undefined) os.put(value, key);
+      const found = await getQuietly(os, key);
+      if (found && usable(found.value)) {
+        await done(tx);
+        return found.value;
+      }
+      const value = make();
+      os.put(value, key);
+      tx.objectStore(ENTRIES).clear();
       await done(tx);
       return value;
     },
@@ -83,8 +101,11 @@ export function memoryKV(): RawKV {
   const keys = new Map<string, unknown>();
   const entries = new Map<string, Sealed>();
   return {
-    async getOrPut(key, make) {
-      if (!keys.has(key)) keys.set(key, make());
+    async getOrPut(key, make, usable) {
+      if (!usable(keys.get(key))) {
+        keys.set(key, make());
+        entries.clear();
+      }
       return keys.get(key);
     },
     async get(key) {

@@ -11,6 +11,7 @@ import {
   signIn,
   startLoginBackend,
   store,
+  storedEntries,
   strings,
 } from './harness';
 import { userField } from './remote';
@@ -125,3 +126,53 @@ test('history and a favourite saved offline in a closed app are sent at the next
   expect(shown?.favoritosChannels).toContain('Canal Perdido');
   expect(shown?.historial[0]).toBe('Serie Sin Red');
 });
+
+// The device key damaged in two ways: a value that is no key, and an entry that cannot be read at all (its read
+// request fails inside the store's own transaction, as a damaged IndexedDB record does).
+for (const damage of ['not a key', 'unreadable'] as const) {
+  test(`a device key that is ${damage} is replaced: the credentials it sealed are gone, new ones are kept`, async ({
+    page,
+  }) => {
+    await open(page, 'testPage');
+    await page.evaluate(async () => {
+      const s = (window as unknown as LoginTest).__loginTest.storage;
+      await s.write('usuario', 'demo');
+      await s.write('password', 'demo1234');
+    });
+    if (damage === 'not a key') {
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const r = indexedDB.open('velmora-store');
+            r.onsuccess = () => {
+              const tx = r.result.transaction('keys', 'readwrite');
+              tx.objectStore('keys').put('no soy una clave', 'aes-gcm-webcrypto');
+              tx.oncomplete = () => resolve();
+              tx.onerror = () => reject(tx.error);
+            };
+          }),
+      );
+    } else {
+      await page.addInitScript(() => {
+        const get = IDBObjectStore.prototype.get;
+        IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+          // adding under a key that exists fails asynchronously, like a read of a damaged record
+          return this.name === 'keys' ? this.add(0, key as IDBValidKey) : get.call(this, key);
+        };
+      });
+    }
+    await page.reload();
+    await expect(page.locator('.login-keys button[data-key="a"]')).toBeFocused();
+    await expect.poll(async () => (await storedEntries(page)).length).toBe(0);
+    expect(await routes(page)).toEqual(['LoginPage']);
+
+    await signIn(page, 'demo', 'demo1234');
+    await signedIn(page);
+    await expect.poll(() => store(page, 'password')).toBe('demo1234');
+    // the next start (a page that reads the store as it is) opens them
+    const again = await page.context().newPage();
+    await again.goto(`${backend.url}/tests/pages/login.html`);
+    await signedIn(again);
+    await again.close();
+  });
+}
