@@ -47,13 +47,12 @@ export async function main(): Promise<void> {
   } catch {
     // an existing default app with other options: the cloud calls report their own errors later
   }
-  try {
-    await new ServicesNotifications(webNotificationPermissions()).initNotificacions();
-  } catch {
-    // a refused or failed permission request must not stop the program
-  }
   setRouteTable(routeTable);
   createRoot(rootElement).render(<MyApp />);
+  // Asked beside the first screen, never before it: a prompt may wait for its answer as long as the user likes.
+  new ServicesNotifications(webNotificationPermissions()).initNotificacions().catch(() => {
+    // a refused or failed permission request must not stop the program
+  });
 }
 
 void main();

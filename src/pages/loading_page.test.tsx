@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { webNotificationPermissions } from '../platform/notifications';
 import { LoadProgress } from './loading_page';
 
 describe('load progress', () => {
@@ -20,23 +19,5 @@ describe('load progress', () => {
     c.onStart?.(null);
     expect(p.fraction()).toBeNull();
     expect(changes).toBe(5);
-  });
-});
-
-describe('notification permission on the web', () => {
-  it('does not wait for a prompt nobody answers, and asks nothing once decided', async () => {
-    let asked = 0;
-    const stub = {
-      permission: 'default',
-      requestPermission: () => {
-        asked++;
-        return new Promise<string>(() => {});
-      },
-    };
-    Object.assign(globalThis, { Notification: stub });
-    expect(await webNotificationPermissions(30).requestPermission()).toBe('default');
-    stub.permission = 'denied';
-    expect(await webNotificationPermissions(30).requestPermission()).toBe('denied');
-    expect(asked).toBe(1);
   });
 });

@@ -42,3 +42,41 @@ test('start-up shows the sign-in screen; signing in loads the demo catalogues an
     await backend.stop();
   }
 });
+
+test('the first screen never waits on the notification prompt; the second request waits for the first answer', async ({
+  page,
+}) => {
+  // A prompt nobody answers, until the test does.
+  await page.addInitScript(() => {
+    let asks = 0;
+    const answers: ((a: string) => void)[] = [];
+    const prompt = {
+      permission: 'default',
+      requestPermission: () =>
+        new Promise<string>((resolve) => {
+          asks++;
+          answers.push(resolve);
+        }),
+    };
+    Object.defineProperty(window, 'Notification', { value: prompt });
+    Object.assign(window, { __prompt: { asks: () => asks, answer: () => answers.shift()?.('default') } });
+  });
+  const prompt = {
+    asks: () => page.evaluate(() => (window as unknown as { __prompt: { asks(): number } }).__prompt.asks()),
+    answer: () => page.evaluate(() => (window as unknown as { __prompt: { answer(): void } }).__prompt.answer()),
+  };
+  const backend = await startBackend();
+  try {
+    await page.goto(`${backend.url}/`);
+    await expect(page.locator('.login-keys button[data-key="a"]')).toBeFocused();
+    expect(await prompt.asks()).toBe(1);
+    // the whole program goes on under the open prompt
+    await signIn(page, 'demo', 'demo1234');
+    await expect.poll(() => routes(page), { timeout: 20_000 }).toEqual(['MainPage']);
+    expect(await prompt.asks()).toBe(1);
+    await prompt.answer();
+    await expect.poll(prompt.asks).toBe(2);
+  } finally {
+    await backend.stop();
+  }
+});
