@@ -26,6 +26,11 @@ export function initCloud(cfg: AppConfig, pageHost = globalThis.location?.host ?
   return db;
 }
 
+/** The instance once the cloud has been initialised, else null (a screen made before start-up finished). */
+export function firestoreIfReady(): Firestore | null {
+  return db;
+}
+
 export function firestore(): Firestore {
   if (!db) throw new Error('Cloud services have not been initialised');
   return db;

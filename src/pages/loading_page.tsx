@@ -1,7 +1,7 @@
 import type { Firestore } from 'firebase/firestore/lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { readDocument } from '../cloud/documents';
-import { firestore } from '../cloud/firestore';
+import { firestoreIfReady } from '../cloud/firestore';
 import { dataChannels, dataMovies, dataSeries } from '../constants/data';
 import type { DownloadOptions } from '../constants/playlists';
 import {
@@ -93,13 +93,6 @@ type Phase = { kind: 'loading'; progress: number | null | undefined } | { kind: 
 
 export function LoadingPage() {
   const mounted = useMounted();
-  const [db] = useState<Firestore | null>(() => {
-    try {
-      return firestore();
-    } catch {
-      return null;
-    }
-  });
   // progress: undefined before the downloads start, null while their total size is unknown.
   const [phase, setPhase] = useState<Phase>({ kind: 'loading', progress: undefined });
   const running = useRef<AbortController | null>(null);
@@ -120,6 +113,8 @@ export function LoadingPage() {
       });
     });
     try {
+      // Taken at each attempt: the cloud may have become ready since the screen was made.
+      const db = firestoreIfReady();
       if (!db) throw new Error('Cloud services are not available');
       performance.mark('catalog-load-start');
       const minimumVersion = await _downloadData(db, progress, ctl.signal);
@@ -136,7 +131,7 @@ export function LoadingPage() {
       cancelAnimationFrame(frame);
       if (running.current === ctl) running.current = null;
     }
-  }, [db, mounted]);
+  }, [mounted]);
 
   useEffect(() => {
     void _loadData();
@@ -155,7 +150,7 @@ export function LoadingPage() {
           alt=""
           width={180}
         />
-        <WaveDots color="var(--c-accent)" size={40} />
+        <WaveDots color="var(--c-accent)" size={40} running={phase.kind === 'loading'} />
         {phase.kind === 'loading' && (
           // Present from the start (hidden until the downloads begin) so that nothing moves when it appears.
           <div

@@ -1,5 +1,5 @@
 import type { Firestore } from 'firebase/firestore/lite';
-import { firestore } from '../cloud/firestore';
+import { firestoreIfReady } from '../cloud/firestore';
 import {
   currentUser,
   FAVORITO_FIELDS,
@@ -8,14 +8,6 @@ import {
   historialWith,
 } from '../models/model_usuario';
 import { type PendingWrites, pendingWrites } from './pending_writes';
-
-function tryFirestore(): Firestore | undefined {
-  try {
-    return firestore();
-  } catch {
-    return undefined;
-  }
-}
 
 // A kind none of the three (only from outside the program) writes to the series list, as the record's rule allows.
 function fieldOf(kind: FavoritoKind): FavoritoField {
@@ -34,7 +26,7 @@ export class UsuarioServices {
     db?: Firestore,
     private readonly queue: PendingWrites = pendingWrites,
   ) {
-    this.db = db ?? tryFirestore();
+    this.db = db ?? firestoreIfReady() ?? undefined;
   }
 
   addFavorito(id: string, kind: FavoritoKind): Promise<void> {

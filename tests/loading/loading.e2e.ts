@@ -54,7 +54,7 @@ test.afterEach(async () => {
 
 async function open(
   page: Page,
-  opts: { admin?: Record<string, unknown>; lists?: Record<string, string[]>; build?: number },
+  opts: { admin?: Record<string, unknown>; lists?: Record<string, string[]>; build?: number; query?: string },
 ): Promise<void> {
   const seed = demoSeed();
   seed['admin/1'] = opts.admin ?? { ...flags };
@@ -64,7 +64,7 @@ async function open(
   );
   backend = await startBackend({ seed, env: { VELMORA_BUILD_NUMBER: String(opts.build ?? 5) } });
   requested = [];
-  await page.goto(`${backend.url}/tests/pages/loading.html`);
+  await page.goto(`${backend.url}/tests/pages/loading.html${opts.query ?? ''}`);
 }
 
 const routes = (page: Page) => page.evaluate(() => window.__velmoraRoutes?.() ?? []);
@@ -180,4 +180,28 @@ test.describe('the next screen follows the build numbers and the banner', () => 
       }
     });
   }
+});
+
+test('on failure the dots stop; "Reintentar" reads the cloud as it is then, not as it was when the screen was made', async ({
+  page,
+}) => {
+  await open(page, {
+    lists: { listasCanales: ['/slow.m3u'], listasPeliculas: [], listasSeries: [] },
+    query: '?cloud=late',
+  });
+  const dots = () =>
+    page
+      .locator('.vm-wave-dots > span')
+      .first()
+      .evaluate((e) => getComputedStyle(e).animationName);
+  await expect(page.getByRole('button', { name: 'Reintentar' })).toBeFocused();
+  expect(await dots()).toBe('none');
+
+  await page.evaluate(() => (window as unknown as { __loadingTest: { initCloud(): void } }).__loadingTest.initCloud());
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.loading-bar[role="progressbar"]')).toHaveAttribute('aria-valuenow', /^(4\d|5\d)$/);
+  expect(await dots()).toBe('vm-wave');
+  release();
+  await expect.poll(() => topRoute(page)).toBe('MainPage');
+  expect(await counts(page)).toEqual([200, 0, 0]);
 });

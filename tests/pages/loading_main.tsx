@@ -8,12 +8,16 @@ import { routeTable } from '../../src/pages/routes';
 import { NavigatorRoot } from '../../src/toolkit';
 
 // The loading screen as sign-in leaves it: cloud ready, a user signed in. Tests read the catalogues through
-// window.__velmoraCatalog and the remote settings through window.__loadingTest.
+// window.__velmoraCatalog and the remote settings through window.__loadingTest. With ?cloud=late the screen is made
+// before the cloud is ready, which the test brings up with __loadingTest.initCloud().
 async function start() {
   const cfg = await loadConfig('/config.json');
-  initCloud(cfg);
+  const late = new URLSearchParams(location.search).get('cloud') === 'late';
+  if (!late) initCloud(cfg);
   setCurrentUser(new Usuario('demo'));
-  Object.assign(window, { __loadingTest: { settings: () => ({ ...remoteSettings }) } });
+  Object.assign(window, {
+    __loadingTest: { settings: () => ({ ...remoteSettings }), initCloud: () => void initCloud(cfg) },
+  });
   setRouteTable(routeTable);
   createRoot(document.getElementById('root')!).render(<NavigatorRoot initial={routeTo('LoadingPage')} />);
 }
