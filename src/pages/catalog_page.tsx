@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import type { ModelPelicula } from '../models/model_pelicula.ts';
 import { currentUser } from '../models/model_usuario.ts';
 import { setDirectionScreen } from '../platform/screen.ts';
-import { nav, WaveDots } from '../toolkit/index.ts';
+import { nav, useMounted, useScreenSize, WaveDots } from '../toolkit/index.ts';
 import { MyWdgCardCategoryMovie } from '../widgets/mywdgcardcategorymovie.tsx';
 import { MyWdgCardMovie } from '../widgets/mywdgcardmovie.tsx';
 import { MyWdgError } from '../widgets/mywdgerror.tsx';
@@ -39,16 +39,6 @@ interface PageState {
   generation: number;
 }
 
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
-
 export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) {
   const empty = catalogue.length === 0;
   const stateRef = useRef<PageState | null>(null);
@@ -66,13 +56,7 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
   const [state, setState] = useState<PageState>(stateRef.current);
   const [tick, setTick] = useState(0);
   const _scrollController = useRef<HTMLDivElement>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const commit = useCallback((next: PageState) => {
     stateRef.current = next;
@@ -120,7 +104,7 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
     else overflowed.current = stateRef.current!.generation;
   }, [_loadMoreMovies]);
 
-  const screenWidth = useScreenWidth();
+  const screenWidth = useScreenSize().width;
   const columns = gridColumns(screenWidth);
   // The rows whose cards are drawn, from the grid's scroll position; the focused cell is drawn wherever it is.
   // [first row, last row, titles drawn]: titles appended since the last update stay empty cells until the next
@@ -151,7 +135,7 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
       drawnFrame.current = 0;
       if (mounted.current) updateDrawnRows();
     });
-  }, [updateDrawnRows]);
+  }, [mounted, updateDrawnRows]);
   useEffect(() => () => cancelAnimationFrame(drawnFrame.current), []);
   useLayoutEffect(() => {
     if (drawnRows[2] !== stateRef.current!._shownTitles.length) scheduleDrawnRows();
@@ -205,19 +189,22 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
         scheduleDrawnRows();
       });
     },
-    [_scrollListener, scheduleDrawnRows],
+    [_scrollListener, mounted, scheduleDrawnRows],
   );
   const onGridScroll = useCallback(() => {
     scheduleDrawnRows();
     _scrollListener();
   }, [_scrollListener, scheduleDrawnRows]);
 
-  const openTitle = useCallback((pelicula: ModelPelicula) => {
-    void nav.push(routeTo('MyMoviesSypnosisPage', { pelicula })).then(() => {
-      // favourites may have changed on the details screen: the badges follow
-      if (mounted.current) setTick((n) => n + 1);
-    });
-  }, []);
+  const openTitle = useCallback(
+    (pelicula: ModelPelicula) => {
+      void nav.push(routeTo('MyMoviesSypnosisPage', { pelicula })).then(() => {
+        // favourites may have changed on the details screen: the badges follow
+        if (mounted.current) setTick((n) => n + 1);
+      });
+    },
+    [mounted],
+  );
 
   // one set per favourites change, so the groups of cells below can tell that nothing changed for them
   // biome-ignore lint/correctness/useExhaustiveDependencies: tick stands for the favourites changed on another screen

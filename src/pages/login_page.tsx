@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { STORAGE_PASSWORD, STORAGE_USUARIO, storage } from '../constants/values';
 import { setDirectionScreen } from '../platform/screen';
 import { refusalText, signIn } from '../services/sign_in';
-import { Icon, nav, showMessage, useAutofocus, useMounted } from '../toolkit';
+import { Icon, nav, showMessage, useAutofocus, useMounted, useScreenSize } from '../toolkit';
 import { MyWdgKeyboard } from '../widgets/mywdgkeyboard';
 import { routeTo } from './navigation';
 import './login_page.css';
@@ -70,14 +70,9 @@ export function LoginPage() {
   }, []);
 
   // The screen size is taken at every build; a resize rebuilds.
-  const [, setSize] = useState(0);
-  useEffect(() => {
-    const onResize = () => setSize((n) => n + 1);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  stateRef.current._screenWidth = window.innerWidth;
-  stateRef.current._screenHeight = window.innerHeight;
+  const screen = useScreenSize();
+  stateRef.current._screenWidth = screen.width;
+  stateRef.current._screenHeight = screen.height;
   const st = stateRef.current;
 
   useEffect(() => {

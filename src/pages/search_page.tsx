@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { dataChannels, dataMovies, dataSeries } from '../constants/data';
 import { searchByName } from '../constants/search';
 import { remoteSettings } from '../constants/settings';
 import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
-import { nav } from '../toolkit/index';
+import { nav, useScreenSize } from '../toolkit/index';
 import { MyWdgCardMovie } from '../widgets/mywdgcardmovie';
 import { MyWdgKeyboard } from '../widgets/mywdgkeyboard';
 import { routeTo } from './navigation';
@@ -18,18 +18,6 @@ interface SearchState {
   seriesFound: ModelPelicula[];
   moviesFound: ModelPelicula[];
   channelsFound: ModelChannel[];
-}
-
-const readScreen = () => ({ width: window.innerWidth, height: window.innerHeight });
-
-function useScreenSize(): { width: number; height: number } {
-  const [size, setSize] = useState(readScreen);
-  useEffect(() => {
-    const onResize = () => setSize(readScreen());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
 }
 
 function openChannel(channel: ModelChannel): void {

@@ -2,7 +2,7 @@
 import { act, type RefObject } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type TimerHandle, useMounted, useTimer } from './hooks';
+import { type ScreenSize, type TimerHandle, useMounted, useScreenSize, useTimer } from './hooks';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -53,5 +53,32 @@ describe('useTimer and useMounted', () => {
     vi.advanceTimersByTime(500);
     expect(calls).toEqual(['second', 'tick', 'tick', 'tick', 'once']);
     expect(mounted.current).toBe(false);
+  });
+});
+
+const seen: ScreenSize[] = [];
+function Sized() {
+  seen.push(useScreenSize());
+  return null;
+}
+
+describe('useScreenSize', () => {
+  it('rebuilds with the window size on each resize, and stops listening once unmounted', () => {
+    const resize = (width: number, height: number) =>
+      act(() =>
+        (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({ width, height }),
+      );
+    resize(1280, 720);
+    const root = createRoot(document.createElement('div'));
+    act(() => root.render(<Sized />));
+    resize(960, 540);
+    expect(seen.at(-1)).toEqual({ width: 960, height: 540 });
+    const builds = seen.length;
+    resize(960, 540);
+    expect(seen.length).toBe(builds); // the same size builds nothing
+    act(() => root.unmount());
+    resize(640, 360);
+    expect(seen.length).toBe(builds);
+    expect(seen[0]).toEqual({ width: 1280, height: 720 });
   });
 });

@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useMemo, useRef } from 'react';
+import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 
 export interface TimerHandle {
   set(fn: () => void, ms: number): void;
@@ -42,6 +42,27 @@ export function useTimer(): TimerHandle {
   }, []);
   useEffect(() => handle.cancel, [handle]);
   return handle;
+}
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+const readScreen = (): ScreenSize => ({ width: window.innerWidth, height: window.innerHeight });
+
+/** The window's size in logical pixels; the component rebuilds when it changes. */
+export function useScreenSize(): ScreenSize {
+  const [size, setSize] = useState(readScreen);
+  useEffect(() => {
+    const onResize = () =>
+      setSize((s) => (s.width === window.innerWidth && s.height === window.innerHeight ? s : readScreen()));
+    // a change between the first build and this effect is not missed
+    onResize();
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
 }
 
 /** `.current` is true while the component is mounted ("still shown"). */

@@ -44,11 +44,12 @@
  * - Colours: `var(--c-accent)`, `var(--c-accent-dark)`, `var(--c-bg)`, `var(--c-white)`, `var(--c-dim)`.
  * - Timers: `const t = useTimer(); t.set(fn, 5000)` (one timer per handle, cancelled on unmount);
  *   `const mounted = useMounted();` then `if (!mounted.current) return;` in async completions.
+ * - Screen size: `const { width, height } = useScreenSize();` (the window, rebuilt on resize).
  */
 
 export { FourRotatingDots, WaveDots } from './animations';
 export { addRawKeyListener, FocusScope, useAutofocus, useKeyHandler } from './focus';
-export { type TimerHandle, useMounted, useTimer } from './hooks';
+export { type ScreenSize, type TimerHandle, useMounted, useScreenSize, useTimer } from './hooks';
 export { Icon, SvgIcon } from './icons';
 export {
   ARROW_DOWN,
