@@ -1,7 +1,7 @@
 // The player's own controls in full screen: poster, progress, the episode and title, fit and seek buttons. They
 // serve touch; the remote acts through the screen's full-screen keys.
 import { formatPlayerTime, playerPercentage } from '../../constants/episodes';
-import { NetworkImage } from '../../toolkit/index';
+import { NetworkImage, useScreenSize } from '../../toolkit/index';
 import { MyWdgButtonAppBar } from '../../widgets/mywdgbuttonapp';
 import type { HeldSeek } from './use_held_seek';
 
@@ -22,6 +22,7 @@ export interface ControlsOverlayProps {
 }
 
 export function ControlsOverlay(p: ControlsOverlayProps) {
+  const screenWidth = useScreenSize().width;
   return (
     <div className="sypnosis-controls" data-testid="player-controls">
       <NetworkImage
@@ -54,7 +55,7 @@ export function ControlsOverlay(p: ControlsOverlayProps) {
             {p.capituloSeleccionado.trim() !== '' && (
               <span className="sypnosis-episode-label">{p.capituloSeleccionado}</span>
             )}
-            <span className="sypnosis-caption-title" style={{ width: `${Math.max(0, window.innerWidth - 590)}px` }}>
+            <span className="sypnosis-caption-title" style={{ width: `${Math.max(0, screenWidth - 590)}px` }}>
               {p.name}
             </span>
           </div>
