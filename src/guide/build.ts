@@ -1,0 +1,160 @@
+// Gathers the wanted programmes of one source, then puts each channel's in order: a programme without a stop ends
+// at the next one's start, an overlap ends the earlier one at the later start, and only the window from 2 h ago to
+// 7 days ahead is kept.
+import type { GuideMatcher } from './match';
+import type { GuidePack } from './pack';
+import type { XmltvHandler } from './xmltv_scanner';
+
+export const WINDOW_BEFORE_MS = 2 * 3600_000;
+export const WINDOW_AFTER_MS = 7 * 24 * 3600_000;
+/** The length given to a channel's last programme when it has no stop. */
+export const OPEN_END_MS = 3600_000;
+
+export interface GuideWindow {
+  from: number;
+  to: number;
+}
+
+export function guideWindow(now: number): GuideWindow {
+  return { from: now - WINDOW_BEFORE_MS, to: now + WINDOW_AFTER_MS };
+}
+
+class SlotList {
+  start: number[] = [];
+  stop: number[] = [];
+  title: string[] = [];
+  desc: string[] = [];
+}
+
+export interface BuiltGuide {
+  pack: GuidePack;
+  /** Descriptions per slot of the pack, in the order of its programmes. */
+  descs: string[][];
+  programmes: number;
+}
+
+export class GuideBuilder implements XmltvHandler {
+  private readonly lists: SlotList[] = [];
+
+  constructor(
+    private readonly matcher: GuideMatcher,
+    private readonly window: GuideWindow,
+  ) {}
+
+  channel(id: string, displayNames: string[]): void {
+    this.matcher.addChannel(id, displayNames);
+  }
+
+  slotOf(channelId: string): number {
+    return this.matcher.slotOf(channelId);
+  }
+
+  programme(slot: number, start: number, stop: number, title: string, desc: string): void {
+    // A programme without a stop may still run into the window: it is kept until its end is known.
+    if (start >= this.window.to || stop <= this.window.from) return;
+    let l = this.lists[slot];
+    if (!l) {
+      l = new SlotList();
+      this.lists[slot] = l;
+    }
+    l.start.push(start);
+    l.stop.push(stop);
+    l.title.push(title);
+    l.desc.push(desc);
+  }
+
+  build(url: string, fetchedAt: number, fingerprint: string): BuiltGuide {
+    const { from, to } = this.window;
+    const base = from;
+    const keySlots = this.matcher.keySlots();
+    const newSlot = new Int32Array(this.matcher.slotIds.length).fill(-1);
+    const ids: string[] = [];
+    const first: number[] = [0];
+    const starts: number[] = [];
+    const stops: number[] = [];
+    const titles: string[] = [];
+    const descs: string[][] = [];
+    for (let s = 0; s < this.matcher.slotIds.length; s++) {
+      const l = this.lists[s];
+      if (!l) continue;
+      const order = l.start.map((_, i) => i).sort((a, b) => l.start[a] - l.start[b] || a - b);
+      const kept: number[] = [];
+      const end: number[] = [];
+      for (const i of order) {
+        const n = kept.length;
+        if (n > 0 && l.start[kept[n - 1]] === l.start[i]) {
+          // Two programmes at the same time: the one read later replaces the other.
+          kept[n - 1] = i;
+          end[n - 1] = l.stop[i];
+          continue;
+        }
+        if (n > 0 && !(end[n - 1] <= l.start[i])) end[n - 1] = l.start[i];
+        kept.push(i);
+        end.push(l.stop[i]);
+      }
+      const slotDescs: string[] = [];
+      const at = starts.length;
+      for (let k = 0; k < kept.length; k++) {
+        const i = kept[k];
+        const start = l.start[i];
+        const stop = Number.isNaN(end[k]) ? Math.min(start + OPEN_END_MS, to) : end[k];
+        if (stop <= from || start >= to) continue;
+        starts.push(Math.floor((start - base) / 1000));
+        stops.push(Math.floor((stop - base) / 1000));
+        titles.push(l.title[i]);
+        slotDescs.push(l.desc[i]);
+      }
+      this.lists[s] = undefined as unknown as SlotList;
+      if (starts.length === at) continue;
+      newSlot[s] = ids.length;
+      ids.push(this.matcher.slotIds[s]);
+      first.push(starts.length);
+      descs.push(slotDescs);
+    }
+    const keys: string[] = [];
+    const slotOfKey: number[] = [];
+    for (let k = 0; k < keySlots.length; k++) {
+      const s = keySlots[k] < 0 ? -1 : newSlot[keySlots[k]];
+      if (s < 0) continue;
+      keys.push(this.matcher.keys[k]);
+      slotOfKey.push(s);
+    }
+    const enc = packTitles(titles);
+    return {
+      pack: {
+        url,
+        fetchedAt,
+        fingerprint,
+        base,
+        keys: keys.join('\0'),
+        keySlot: Int32Array.from(slotOfKey),
+        channelIds: ids.join('\0'),
+        first: Int32Array.from(first),
+        start: Int32Array.from(starts),
+        stop: Int32Array.from(stops),
+        titleEnd: enc.ends,
+        titles: enc.bytes,
+      },
+      descs,
+      programmes: starts.length,
+    };
+  }
+}
+
+function packTitles(titles: string[]): { ends: Uint32Array; bytes: Uint8Array } {
+  const encoder = new TextEncoder();
+  const ends = new Uint32Array(titles.length);
+  let bytes = new Uint8Array(Math.max(64, titles.length * 24));
+  let at = 0;
+  for (let i = 0; i < titles.length; i++) {
+    const t = titles[i];
+    if (bytes.length - at < t.length * 3) {
+      const grown = new Uint8Array(Math.max(bytes.length * 2, at + t.length * 3));
+      grown.set(bytes.subarray(0, at));
+      bytes = grown;
+    }
+    at += encoder.encodeInto(t, bytes.subarray(at)).written;
+    ends[i] = at;
+  }
+  return { ends, bytes: bytes.slice(0, at) };
+}

@@ -1,0 +1,166 @@
+// Reads one guide source as it downloads: gzip recognised by its first two bytes and inflated on the fly, the text
+// decoded in the encoding its XML prolog names, and scanned chunk by chunk. Pure (fetch and streams only), so it runs
+// in a worker and in Node.
+import { type BuiltGuide, GuideBuilder, guideWindow } from './build';
+import { GuideMatcher } from './match';
+import { XmltvScanner } from './xmltv_scanner';
+
+export interface ReadOptions {
+  /** The instant the window is taken from (default: now). */
+  now?: number;
+  signal?: AbortSignal;
+  /** A source that sends nothing for this long fails (default 30 s). */
+  stallMs?: number;
+  fingerprint?: string;
+  /** Bytes received so far (compressed as sent). */
+  onBytes?(bytes: number): void;
+}
+
+export interface ReadStats {
+  /** Bytes as sent, and of XML once inflated. */
+  wireBytes: number;
+  xmlBytes: number;
+  gzip: boolean;
+  encoding: string;
+  broken: number;
+}
+
+export class GuideSourceError extends Error {}
+
+/** Only http and https addresses are guide sources. */
+export function isGuideAddress(address: string): boolean {
+  try {
+    const u = new URL(address);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+const PROLOG_BYTES = 1024;
+
+/** The encoding named by a byte-order mark or the XML prolog at the start of `head`; UTF-8 when none is. */
+export function sniffEncoding(head: Uint8Array): string {
+  if (head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf) return 'utf-8';
+  if (head[0] === 0xff && head[1] === 0xfe) return 'utf-16le';
+  if (head[0] === 0xfe && head[1] === 0xff) return 'utf-16be';
+  let text = '';
+  for (let i = 0; i < head.length && i < PROLOG_BYTES; i++) text += String.fromCharCode(head[i]);
+  const m = /^\s*<\?xml[^>]*?\sencoding\s*=\s*["']([A-Za-z0-9._:-]+)["']/.exec(text);
+  if (!m) return 'utf-8';
+  try {
+    return new TextDecoder(m[1]).encoding;
+  } catch {
+    return 'utf-8';
+  }
+}
+
+/** Reads a stream after putting `head` back in front of it. */
+function prepend(head: Uint8Array, rest: ReadableStreamDefaultReader<Uint8Array>): ReadableStream<Uint8Array> {
+  let first = true;
+  return new ReadableStream<Uint8Array>({
+    async pull(ctl) {
+      if (first) {
+        first = false;
+        if (head.length > 0) {
+          ctl.enqueue(head);
+          return;
+        }
+      }
+      const { done, value } = await rest.read();
+      if (done) ctl.close();
+      else ctl.enqueue(value);
+    },
+    cancel(reason) {
+      return rest.cancel(reason);
+    },
+  });
+}
+
+/** Reads at least `n` bytes (fewer only at the end) of a stream. */
+async function peek(reader: ReadableStreamDefaultReader<Uint8Array>, n: number): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let have = 0;
+  while (have < n) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    have += value.length;
+  }
+  if (parts.length === 1) return parts[0];
+  const out = new Uint8Array(have);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** Downloads, inflates, decodes and scans one source against the catalogue keys. */
+export async function readGuideSource(
+  url: string,
+  keys: Iterable<string>,
+  opts: ReadOptions = {},
+): Promise<BuiltGuide & { stats: ReadStats }> {
+  if (!isGuideAddress(url)) throw new GuideSourceError(`Not a guide address: ${url}`);
+  const now = opts.now ?? Date.now();
+  const stallMs = opts.stallMs ?? 30_000;
+  const ctl = new AbortController();
+  const outer = opts.signal;
+  const onAbort = () => ctl.abort(outer?.reason);
+  if (outer?.aborted) throw outer.reason;
+  outer?.addEventListener('abort', onAbort, { once: true });
+  let stall: ReturnType<typeof setTimeout> | undefined;
+  const armStall = () => {
+    clearTimeout(stall);
+    stall = setTimeout(() => ctl.abort(new GuideSourceError(`The guide stopped arriving: ${url}`)), stallMs);
+  };
+  try {
+    armStall();
+    const res = await fetch(url, { signal: ctl.signal });
+    if (!res.ok || !res.body) throw new GuideSourceError(`The guide answered ${res.status}: ${url}`);
+    const stats: ReadStats = { wireBytes: 0, xmlBytes: 0, gzip: false, encoding: 'utf-8', broken: 0 };
+    const counted = res.body.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, out) {
+          armStall();
+          stats.wireBytes += chunk.length;
+          opts.onBytes?.(stats.wireBytes);
+          out.enqueue(chunk);
+        },
+      }),
+    );
+    const wire = counted.getReader();
+    const magic = await peek(wire, 2);
+    stats.gzip = magic[0] === 0x1f && magic[1] === 0x8b;
+    let xml = prepend(magic, wire);
+    if (stats.gzip)
+      xml = xml.pipeThrough(new DecompressionStream('gzip') as unknown as TransformStream<Uint8Array, Uint8Array>);
+    const reader = xml.getReader();
+    const head = await peek(reader, PROLOG_BYTES);
+    stats.encoding = sniffEncoding(head);
+    const decoder = new TextDecoder(stats.encoding);
+    const matcher = new GuideMatcher(keys);
+    const builder = new GuideBuilder(matcher, guideWindow(now));
+    const scanner = new XmltvScanner(builder);
+    stats.xmlBytes += head.length;
+    scanner.push(decoder.decode(head, { stream: true }));
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      stats.xmlBytes += value.length;
+      scanner.push(decoder.decode(value, { stream: true }));
+    }
+    scanner.push(decoder.decode());
+    scanner.finish();
+    stats.broken = scanner.broken;
+    return { ...builder.build(url, now, opts.fingerprint ?? ''), stats };
+  } catch (e) {
+    if (outer?.aborted) throw outer.reason;
+    throw e;
+  } finally {
+    clearTimeout(stall);
+    outer?.removeEventListener('abort', onAbort);
+  }
+}

@@ -1,0 +1,345 @@
+// A streaming XMLTV scanner: fed decoded text in chunks of any size, it reports each <channel> with its display
+// names and each wanted <programme> with its times, title and description. The programmes of channels nobody wants
+// are not read at all: the scanner jumps from their start tag to the next element.
+//
+// Every search remembers where it last looked and what it found, so a needle that a chunk lacks is not searched
+// again for each element (that would be quadratic per chunk). A broken element (no end tag before the next element,
+// a start tag that never closes) is skipped and the scan goes on with the next one.
+import { cleanText, DESC_MAX, decodeXmlText, TITLE_MAX } from './xmltv_text';
+import { parseXmltvTime } from './xmltv_time';
+
+export interface XmltvHandler {
+  channel(id: string, displayNames: string[]): void;
+  /** The slot of a guide channel's programmes, or -1 to drop them unread. */
+  slotOf(channelId: string): number;
+  /** `stop` is NaN when the programme has none (or one not after its start). */
+  programme(slot: number, start: number, stop: number, title: string, desc: string): void;
+}
+
+const NONE = 0x3fffffff;
+// Larger than any sound element: past this without its end tag, an element is taken as broken.
+const MAX_ELEMENT = 1 << 20;
+const MAX_TAG = 1 << 16;
+
+class Finder {
+  private from = NONE;
+  private at = NONE;
+  constructor(readonly needle: string) {}
+  reset(): void {
+    this.from = NONE;
+    this.at = NONE;
+  }
+  next(s: string, from: number): number {
+    if (from < this.from || this.at < from) {
+      const i = s.indexOf(this.needle, from);
+      this.at = i < 0 ? NONE : i;
+      this.from = from;
+    }
+    return this.at;
+  }
+}
+
+function isSpace(c: number): boolean {
+  return c === 32 || c === 10 || c === 9 || c === 13;
+}
+
+/** After an element name: white space, '>' or '/'. */
+function endsName(c: number): boolean {
+  return isSpace(c) || c === 62 || c === 47;
+}
+
+/** Position of the '>' that ends the tag whose attributes start at `from` (quotes respected), or -1. */
+function tagEnd(s: string, from: number): number {
+  let quote = 0;
+  const len = s.length;
+  for (let i = from; i < len; i++) {
+    const c = s.charCodeAt(i);
+    if (quote !== 0) {
+      if (c === quote) quote = 0;
+    } else if (c === 62) return i;
+    else if (c === 34 || c === 39) quote = c;
+    else if (c === 60) return -2; // a new tag began: this one is broken
+  }
+  return -1;
+}
+
+/**
+ * The decoded value of attribute `name` in a start tag's text, or null. The tag is its own (sliced) string so that a
+ * missing attribute is not searched for past the tag's end.
+ */
+function attr(tag: string, name: string): string | null {
+  let i = 0;
+  const to = tag.length;
+  for (;;) {
+    i = tag.indexOf(name, i);
+    if (i < 0) return null;
+    const before = tag.charCodeAt(i - 1);
+    let j = i + name.length;
+    if (isSpace(before)) {
+      while (j < to && isSpace(tag.charCodeAt(j))) j++;
+      if (tag.charCodeAt(j) === 61) {
+        j++;
+        while (j < to && isSpace(tag.charCodeAt(j))) j++;
+        const q = tag.charCodeAt(j);
+        if (q === 34 || q === 39) {
+          const e = tag.indexOf(q === 34 ? '"' : "'", j + 1);
+          if (e < 0) return null;
+          return decodeXmlText(tag, j + 1, e);
+        }
+      }
+    }
+    i = j;
+  }
+}
+
+export class XmltvScanner {
+  private carry = '';
+  /** Inside a programme nobody wants: nothing to read until the next element. */
+  private skipping = false;
+  private lastId: string | null = null;
+  private lastSlot = -1;
+  private readonly progOpen = new Finder('<programme');
+  private readonly chanOpen = new Finder('<channel');
+  private readonly progClose = new Finder('</programme>');
+  private readonly chanClose = new Finder('</channel>');
+  private readonly cdata = new Finder('<![CDATA[');
+  /** Elements skipped as broken (for the curious and the tests). */
+  broken = 0;
+
+  constructor(private readonly h: XmltvHandler) {}
+
+  push(chunk: string): void {
+    if (chunk.length === 0) return;
+    const s = this.carry === '' ? chunk : this.carry + chunk;
+    this.carry = '';
+    this.progOpen.reset();
+    this.chanOpen.reset();
+    this.progClose.reset();
+    this.chanClose.reset();
+    this.cdata.reset();
+    const used = this.scan(s, false);
+    if (used < s.length) this.carry = s.slice(used);
+  }
+
+  finish(): void {
+    const s = this.carry;
+    this.carry = '';
+    if (s !== '') {
+      this.progOpen.reset();
+      this.chanOpen.reset();
+      this.progClose.reset();
+      this.chanClose.reset();
+      this.cdata.reset();
+      this.scan(s, true);
+    }
+    this.skipping = false;
+  }
+
+  /** Reads what it can of s; returns where the unread rest begins. */
+  private scan(s: string, last: boolean): number {
+    const len = s.length;
+    let pos = 0;
+    for (;;) {
+      if (this.skipping) {
+        const p = this.progOpen.next(s, pos);
+        const c = this.chanOpen.next(s, pos);
+        const n = p < c ? p : c;
+        // Keep what could be the start of "<programme" cut by the chunk's end.
+        if (n === NONE) return last ? len : Math.max(pos, len - 9);
+        this.skipping = false;
+        pos = n;
+      }
+      const lt = s.indexOf('<', pos);
+      if (lt < 0) return len;
+      if (!last && len - lt < 12) return lt;
+      const c1 = s.charCodeAt(lt + 1);
+      let next: number;
+      if (c1 === 112 && s.startsWith('programme', lt + 1) && endsName(s.charCodeAt(lt + 10)))
+        next = this.programme(s, lt, last);
+      else if (c1 === 99 && s.startsWith('channel', lt + 1) && endsName(s.charCodeAt(lt + 8)))
+        next = this.channel(s, lt, last);
+      else if (c1 === 33 && s.startsWith('<!--', lt)) next = this.past(s, lt + 4, '-->', last);
+      else if (c1 === 33 && s.startsWith('<![CDATA[', lt)) next = this.past(s, lt + 9, ']]>', last);
+      else {
+        const gt = s.indexOf('>', lt + 1);
+        next = gt >= 0 ? gt + 1 : last ? len : -1;
+      }
+      if (next < 0) return lt;
+      pos = next;
+    }
+  }
+
+  private past(s: string, from: number, end: string, last: boolean): number {
+    const e = s.indexOf(end, from);
+    if (e >= 0) return e + end.length;
+    return last ? s.length : -1;
+  }
+
+  /** The end tag found by `close` at or after `from`, outside CDATA; -1 when not in s yet. */
+  private closeOf(s: string, from: number, close: Finder): number {
+    let c = close.next(s, from);
+    let cd = this.cdata.next(s, from);
+    while (cd < c) {
+      const e = s.indexOf(']]>', cd + 9);
+      if (e < 0) return -1;
+      c = close.next(s, e + 3);
+      cd = this.cdata.next(s, e + 3);
+    }
+    return c === NONE ? -1 : c;
+  }
+
+  /** The next element's start after `from` (NONE when there is none in s). */
+  private nextElement(s: string, from: number): number {
+    const p = this.progOpen.next(s, from);
+    const c = this.chanOpen.next(s, from);
+    return p < c ? p : c;
+  }
+
+  /**
+   * Start tag at lt..gt, end tag (from `close`) somewhere after: the position of the end tag, or a negative
+   * answer: -1 wait for more text, -2 the element is broken (skip to `this.resume`).
+   */
+  private resume = 0;
+  private body(s: string, lt: number, gt: number, close: Finder, last: boolean): number {
+    const end = this.closeOf(s, gt + 1, close);
+    const following = this.nextElement(s, gt + 1);
+    if (end >= 0 && end < following) return end;
+    if (end < 0 && following === NONE && !last && s.length - lt <= MAX_ELEMENT) return -1;
+    this.broken++;
+    if (following !== NONE) this.resume = following;
+    else {
+      // No end and nothing after it yet: drop what is here and skip to the next element.
+      this.resume = s.length;
+      this.skipping = !last;
+    }
+    return -2;
+  }
+
+  private programme(s: string, lt: number, last: boolean): number {
+    const gt = tagEnd(s, lt + 10);
+    if (gt === -1 && !last && s.length - lt <= MAX_TAG) return -1;
+    if (gt < 0) {
+      this.broken++;
+      return lt + 1;
+    }
+    const tag = s.slice(lt + 9, gt);
+    const id = attr(tag, 'channel') ?? '';
+    let slot: number;
+    if (id === this.lastId) slot = this.lastSlot;
+    else {
+      slot = this.h.slotOf(id);
+      this.lastId = id;
+      this.lastSlot = slot;
+    }
+    const selfClosing = s.charCodeAt(gt - 1) === 47;
+    if (selfClosing) return gt + 1; // no title: nothing to show
+    if (slot < 0) {
+      this.skipping = true;
+      return gt + 1;
+    }
+    const end = this.body(s, lt, gt, this.progClose, last);
+    if (end === -1) return -1;
+    if (end === -2) return this.resume;
+    const start = parseXmltvTime(attr(tag, 'start') ?? '');
+    if (Number.isNaN(start)) {
+      this.broken++;
+      return end + 12;
+    }
+    let stop = parseXmltvTime(attr(tag, 'stop') ?? '');
+    if (!(stop > start)) stop = Number.NaN;
+    let title = '';
+    let titleEs = false;
+    let desc = '';
+    let descEs = false;
+    let i = gt + 1;
+    while (i < end) {
+      const a = s.indexOf('<', i);
+      if (a < 0 || a >= end) break;
+      const isTitle = s.startsWith('<title', a) && endsName(s.charCodeAt(a + 6));
+      const isDesc = !isTitle && s.startsWith('<desc', a) && endsName(s.charCodeAt(a + 5));
+      if (s.startsWith('<![CDATA[', a)) {
+        const e = s.indexOf(']]>', a + 9);
+        i = e < 0 || e > end ? end : e + 3;
+        continue;
+      }
+      const b = tagEnd(s, a + 1);
+      if (b < 0 || b > end) break;
+      i = b + 1;
+      if (!isTitle && !isDesc) continue;
+      if (s.charCodeAt(b - 1) === 47) continue;
+      const closeTag = isTitle ? '</title>' : '</desc>';
+      const e = this.childEnd(s, b + 1, end, closeTag);
+      if (e < 0) break;
+      i = e + closeTag.length;
+      const es = isSpanish(attr(s.slice(a + 1, b), 'lang'));
+      if (isTitle) {
+        if (title !== '' && (titleEs || !es)) continue;
+        const t = cleanText(decodeXmlText(s, b + 1, e), TITLE_MAX);
+        if (t !== '') {
+          title = t;
+          titleEs = es;
+        }
+      } else {
+        if (desc !== '' && (descEs || !es)) continue;
+        desc = cleanText(decodeXmlText(s, b + 1, e), DESC_MAX);
+        descEs = es;
+      }
+    }
+    if (title !== '') this.h.programme(slot, start, stop, title, desc);
+    return end + 12;
+  }
+
+  /** End tag of a child element inside its parent [from, limit), outside CDATA; -1 when missing. */
+  private childEnd(s: string, from: number, limit: number, closeTag: string): number {
+    let e = s.indexOf(closeTag, from);
+    let cd = this.cdata.next(s, from);
+    while (cd < e) {
+      const x = s.indexOf(']]>', cd + 9);
+      if (x < 0) return -1;
+      e = s.indexOf(closeTag, x + 3);
+      cd = this.cdata.next(s, x + 3);
+    }
+    return e < 0 || e >= limit ? -1 : e;
+  }
+
+  private channel(s: string, lt: number, last: boolean): number {
+    const gt = tagEnd(s, lt + 8);
+    if (gt === -1 && !last && s.length - lt <= MAX_TAG) return -1;
+    if (gt < 0) {
+      this.broken++;
+      return lt + 1;
+    }
+    const id = attr(s.slice(lt + 7, gt), 'id') ?? '';
+    if (s.charCodeAt(gt - 1) === 47) {
+      this.h.channel(id, []);
+      this.lastId = null;
+      return gt + 1;
+    }
+    const end = this.body(s, lt, gt, this.chanClose, last);
+    if (end === -1) return -1;
+    if (end === -2) return this.resume;
+    const names: string[] = [];
+    let i = gt + 1;
+    for (;;) {
+      const a = s.indexOf('<display-name', i);
+      if (a < 0 || a >= end) break;
+      const b = tagEnd(s, a + 13);
+      if (b < 0 || b > end) break;
+      i = b + 1;
+      if (s.charCodeAt(b - 1) === 47) continue;
+      const e = this.childEnd(s, b + 1, end, '</display-name>');
+      if (e < 0) break;
+      i = e + 15;
+      const n = cleanText(decodeXmlText(s, b + 1, e), TITLE_MAX);
+      if (n !== '') names.push(n);
+    }
+    if (id !== '') this.h.channel(id, names);
+    // The same id may now be wanted (or no longer): ask again at its next programme.
+    this.lastId = null;
+    return end + 10;
+  }
+}
+
+function isSpanish(lang: string | null): boolean {
+  return lang !== null && (lang === 'es' || lang.startsWith('es-') || lang.startsWith('es_'));
+}
