@@ -97,14 +97,12 @@ async function peek(reader: ReadableStreamDefaultReader<Uint8Array>, n: number):
   return out;
 }
 
-/** Downloads, inflates, decodes and scans one source against the catalogue keys. */
-export async function readGuideSource(
-  url: string,
-  keys: Iterable<string>,
-  opts: ReadOptions = {},
-): Promise<BuiltGuide & { stats: ReadStats }> {
+/**
+ * The text of one source as it downloads: inflated when its first bytes say gzip, decoded in the encoding of its
+ * prolog. `stats` fills in as it goes.
+ */
+export async function* guideText(url: string, stats: ReadStats, opts: ReadOptions = {}): AsyncGenerator<string> {
   if (!isGuideAddress(url)) throw new GuideSourceError(`Not a guide address: ${url}`);
-  const now = opts.now ?? Date.now();
   const stallMs = opts.stallMs ?? 30_000;
   const ctl = new AbortController();
   const outer = opts.signal;
@@ -120,7 +118,6 @@ export async function readGuideSource(
     armStall();
     const res = await fetch(url, { signal: ctl.signal });
     if (!res.ok || !res.body) throw new GuideSourceError(`The guide answered ${res.status}: ${url}`);
-    const stats: ReadStats = { wireBytes: 0, xmlBytes: 0, gzip: false, encoding: 'utf-8', broken: 0 };
     const counted = res.body.pipeThrough(
       new TransformStream<Uint8Array, Uint8Array>({
         transform(chunk, out) {
@@ -141,21 +138,15 @@ export async function readGuideSource(
     const head = await peek(reader, PROLOG_BYTES);
     stats.encoding = sniffEncoding(head);
     const decoder = new TextDecoder(stats.encoding);
-    const matcher = new GuideMatcher(keys);
-    const builder = new GuideBuilder(matcher, guideWindow(now));
-    const scanner = new XmltvScanner(builder);
     stats.xmlBytes += head.length;
-    scanner.push(decoder.decode(head, { stream: true }));
+    yield decoder.decode(head, { stream: true });
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       stats.xmlBytes += value.length;
-      scanner.push(decoder.decode(value, { stream: true }));
+      yield decoder.decode(value, { stream: true });
     }
-    scanner.push(decoder.decode());
-    scanner.finish();
-    stats.broken = scanner.broken;
-    return { ...builder.build(url, now, opts.fingerprint ?? ''), stats };
+    yield decoder.decode();
   } catch (e) {
     if (outer?.aborted) throw outer.reason;
     throw e;
@@ -163,4 +154,35 @@ export async function readGuideSource(
     clearTimeout(stall);
     outer?.removeEventListener('abort', onAbort);
   }
+}
+
+export function newStats(): ReadStats {
+  return { wireBytes: 0, xmlBytes: 0, gzip: false, encoding: 'utf-8', broken: 0 };
+}
+
+/** Scans a source's text against the catalogue keys into its kept form. */
+export async function scanGuideText(
+  url: string,
+  texts: AsyncIterable<string>,
+  keys: Iterable<string>,
+  stats: ReadStats,
+  opts: ReadOptions = {},
+): Promise<BuiltGuide & { stats: ReadStats }> {
+  const now = opts.now ?? Date.now();
+  const builder = new GuideBuilder(new GuideMatcher(keys), guideWindow(now));
+  const scanner = new XmltvScanner(builder);
+  for await (const t of texts) scanner.push(t);
+  scanner.finish();
+  stats.broken = scanner.broken;
+  return { ...builder.build(url, now, opts.fingerprint ?? ''), stats };
+}
+
+/** Downloads, inflates, decodes and scans one source against the catalogue keys, all on this thread. */
+export function readGuideSource(
+  url: string,
+  keys: Iterable<string>,
+  opts: ReadOptions = {},
+): Promise<BuiltGuide & { stats: ReadStats }> {
+  const stats = newStats();
+  return scanGuideText(url, guideText(url, stats, opts), keys, stats, opts);
 }

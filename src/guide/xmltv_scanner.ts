@@ -103,6 +103,9 @@ export class XmltvScanner {
   private readonly progClose = new Finder('</programme>');
   private readonly chanClose = new Finder('</channel>');
   private readonly cdata = new Finder('<![CDATA[');
+  /** The raw channel attribute of the unwanted run being skipped, and a search for it. */
+  private skipRaw: string | null = null;
+  private skipSame: Finder | null = null;
   /** Elements skipped as broken (for the curious and the tests). */
   broken = 0;
 
@@ -117,6 +120,7 @@ export class XmltvScanner {
     this.progClose.reset();
     this.chanClose.reset();
     this.cdata.reset();
+    this.skipSame?.reset();
     const used = this.scan(s, false);
     if (used < s.length) this.carry = s.slice(used);
   }
@@ -130,6 +134,7 @@ export class XmltvScanner {
       this.progClose.reset();
       this.chanClose.reset();
       this.cdata.reset();
+      this.skipSame?.reset();
       this.scan(s, true);
     }
     this.skipping = false;
@@ -141,9 +146,20 @@ export class XmltvScanner {
     let pos = 0;
     for (;;) {
       if (this.skipping) {
-        const p = this.progOpen.next(s, pos);
         const c = this.chanOpen.next(s, pos);
-        const n = p < c ? p : c;
+        let p = this.progOpen.next(s, pos);
+        // Programmes come in runs of one channel: while the next one is of the same unwanted channel, only its
+        // start and its channel attribute are looked for.
+        const same = this.skipSame;
+        while (same !== null && p < c) {
+          const at = same.next(s, p + 10);
+          if (at === NONE || !isSpace(s.charCodeAt(at - 1))) break;
+          const gt = s.indexOf('>', p + 10);
+          if (gt < 0 || at > gt) break;
+          pos = gt + 1;
+          p = this.progOpen.next(s, pos);
+        }
+        const n = Math.min(p, c);
         // Keep what could be the start of "<programme" cut by the chunk's end.
         if (n === NONE) return last ? len : Math.max(pos, len - 9);
         this.skipping = false;
@@ -192,7 +208,7 @@ export class XmltvScanner {
   private nextElement(s: string, from: number): number {
     const p = this.progOpen.next(s, from);
     const c = this.chanOpen.next(s, from);
-    return p < c ? p : c;
+    return Math.min(p, c);
   }
 
   /**
@@ -216,6 +232,8 @@ export class XmltvScanner {
   }
 
   private programme(s: string, lt: number, last: boolean): number {
+    const quick = this.unwanted(s, lt);
+    if (quick >= 0) return quick;
     const gt = tagEnd(s, lt + 10);
     if (gt === -1 && !last && s.length - lt <= MAX_TAG) return -1;
     if (gt < 0) {
@@ -287,6 +305,39 @@ export class XmltvScanner {
     }
     if (title !== '') this.h.programme(slot, start, stop, title, desc);
     return end + 12;
+  }
+
+  /**
+   * Most programmes belong to channels nobody wants: their channel attribute is read in place (no copy when it is
+   * the same channel as the programme before) and the scan jumps to the next element. -1 when the programme is
+   * wanted, or its tag is anything but plain: the careful path reads it.
+   */
+  private unwanted(s: string, lt: number): number {
+    const gt = s.indexOf('>', lt + 10);
+    if (gt < 0) return -1;
+    const ca = s.indexOf('channel=', lt + 10);
+    if (ca < 0 || ca > gt || !isSpace(s.charCodeAt(ca - 1))) return -1;
+    const q = s.charCodeAt(ca + 8);
+    if (q !== 34 && q !== 39) return -1;
+    const from = ca + 9;
+    const ce = s.indexOf(q === 34 ? '"' : "'", from);
+    if (ce < 0 || ce > gt) return -1;
+    const last = this.lastId;
+    let slot: number;
+    if (last !== null && ce - from === last.length && s.startsWith(last, from)) slot = this.lastSlot;
+    else {
+      const id = decodeXmlText(s, from, ce);
+      slot = this.h.slotOf(id);
+      this.lastId = id;
+      this.lastSlot = slot;
+    }
+    if (slot >= 0) return -1;
+    if (this.skipRaw === null || ce - from !== this.skipRaw.length || !s.startsWith(this.skipRaw, from)) {
+      this.skipRaw = s.slice(from, ce);
+      this.skipSame = new Finder(`channel=${String.fromCharCode(q)}${this.skipRaw}${String.fromCharCode(q)}`);
+    } else this.skipSame?.reset();
+    if (s.charCodeAt(gt - 1) !== 47) this.skipping = true;
+    return gt + 1;
   }
 
   /** End tag of a child element inside its parent [from, limit), outside CDATA; -1 when missing. */

@@ -59,6 +59,11 @@ function zoneMinutes(z: string): number {
   return named ?? (/^[A-Za-z]{1,5}$/.test(z) ? 0 : Number.NaN);
 }
 
+function daysIn(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
 /** Milliseconds since the epoch, or NaN when the text is not an XMLTV time. */
 export function parseXmltvTime(text: string): number {
   const s = text.trim();
@@ -79,8 +84,7 @@ export function parseXmltvTime(text: string): number {
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 60) return Number.NaN;
   const zone = zoneMinutes(s.slice(n).trim());
   if (Number.isNaN(zone)) return Number.NaN;
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second);
-  // Date.UTC rolls 31 February over into March: such a day does not exist.
-  if (new Date(utc).getUTCDate() !== day) return Number.NaN;
-  return utc - zone * 60_000;
+  // Date.UTC would roll 31 February over into March: such a day does not exist.
+  if (day > daysIn(year, month)) return Number.NaN;
+  return Date.UTC(year, month - 1, day, hour, minute, second) - zone * 60_000;
 }

@@ -1,0 +1,220 @@
+// The programme guide of the page: loaded after the main screen shows, in a worker, from every guide source of the
+// catalogue; kept guides are shown at once and refreshed when older than 12 h. The catalogue never waits for it:
+// a guide that fails is only a guide that is missing.
+import { readDescriptions } from './cache';
+import type { GuideReply, GuideRequest } from './guide_worker';
+import { type GuideChannelLike, guideKey } from './match';
+import { type GuidePack, PackIndex, type Programme } from './pack';
+import { isGuideAddress } from './source';
+
+export const MAX_AGE_MS = 12 * 3600_000;
+
+export type { Programme };
+
+export interface GuideStatus {
+  /** The sources of the last load, in their order. */
+  sources: readonly string[];
+  loading: boolean;
+  /** Sources whose last download failed (a kept guide of theirs may still show). */
+  failed: readonly string[];
+  /** True when some source has a guide to show. */
+  ready: boolean;
+}
+
+export interface NowNext {
+  now: Programme | null;
+  next: Programme | null;
+}
+
+declare global {
+  // Test builds only: figures of the last reads, for the bench and the browser tests.
+  var __velmoraGuideReads: Extract<GuideReply, { type: 'read' }>[] | undefined;
+}
+
+type Listener = () => void;
+
+class GuideState {
+  sources: string[] = [];
+  packs = new Map<string, PackIndex>();
+  failed = new Set<string>();
+  loading: Promise<void> | null = null;
+  version = 0;
+  private listeners = new Set<Listener>();
+  private refresh: ReturnType<typeof setTimeout> | undefined;
+  private last: { sources: string[]; channels: readonly GuideChannelLike[] } | null = null;
+
+  subscribe(fn: Listener): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  changed(): void {
+    this.version++;
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  status(): GuideStatus {
+    return {
+      sources: this.sources,
+      loading: this.loading !== null,
+      failed: [...this.failed],
+      ready: [...this.packs.values()].some((p) => p.size > 0),
+    };
+  }
+
+  /** The pack that shows this channel: the first source, in their order, that has it. */
+  find(channel: GuideChannelLike): { index: PackIndex; slot: number } | null {
+    if (this.packs.size === 0) return null;
+    const key = guideKey(channel);
+    for (const url of this.sources) {
+      const index = this.packs.get(url);
+      if (!index) continue;
+      const slot = index.slotOf(key);
+      if (slot >= 0) return { index, slot };
+    }
+    return null;
+  }
+
+  load(sources: readonly string[], channels: readonly GuideChannelLike[], now: number): Promise<void> {
+    // A second load while one runs joins it.
+    if (this.loading) return this.loading;
+    const wanted = [...new Set(sources.filter(isGuideAddress))];
+    this.last = { sources: wanted, channels };
+    if (wanted.join('\n') !== this.sources.join('\n')) {
+      for (const url of this.packs.keys()) if (!wanted.includes(url)) this.packs.delete(url);
+      this.sources = wanted;
+    }
+    if (wanted.length === 0) {
+      this.changed();
+      return Promise.resolve();
+    }
+    this.loading = this.run(wanted, channels, now).finally(() => {
+      this.loading = null;
+      this.scheduleRefresh();
+      this.changed();
+    });
+    this.changed();
+    return this.loading;
+  }
+
+  private scheduleRefresh(): void {
+    clearTimeout(this.refresh);
+    if (typeof window === 'undefined' || this.packs.size === 0) return;
+    const oldest = Math.min(...[...this.packs.values()].map((p) => p.pack.fetchedAt));
+    const wait = Math.max(60_000, oldest + MAX_AGE_MS - Date.now());
+    this.refresh = setTimeout(() => {
+      const last = this.last;
+      if (last) void this.load(last.sources, last.channels, Date.now());
+    }, wait);
+  }
+
+  private async run(sources: string[], channels: readonly GuideChannelLike[], now: number): Promise<void> {
+    const keys = await catalogueKeys(channels);
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./guide_worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      for (const url of sources) this.failed.add(url);
+      return;
+    }
+    const reads: Extract<GuideReply, { type: 'read' }>[] = [];
+    await new Promise<void>((resolve) => {
+      const stop = () => {
+        worker.terminate();
+        resolve();
+      };
+      worker.onmessage = (e: MessageEvent<GuideReply>) => {
+        const m = e.data;
+        if (m.type === 'pack') void this.accept(m.pack, m.kept);
+        else if (m.type === 'failed') {
+          this.failed.add(m.url);
+          this.changed();
+        } else if (m.type === 'read') reads.push(m);
+        else if (m.type === 'done') stop();
+      };
+      worker.onerror = (e) => {
+        e.preventDefault();
+        for (const url of sources) if (!this.packs.has(url)) this.failed.add(url);
+        stop();
+      };
+      worker.onmessageerror = () => stop();
+      worker.postMessage({ type: 'load', sources, keys, now, maxAgeMs: MAX_AGE_MS } satisfies GuideRequest);
+    });
+    // Key maps of packs still being prepared.
+    await Promise.all([...this.packs.values()].map((p) => p.prepare()));
+    if (import.meta.env?.MODE === 'test') globalThis.__velmoraGuideReads = reads;
+  }
+
+  private async accept(pack: GuidePack, kept: boolean): Promise<void> {
+    if (!this.sources.includes(pack.url)) return;
+    const index = new PackIndex(pack);
+    await index.prepare();
+    const had = this.packs.get(pack.url);
+    // A kept guide never replaces a newer one already shown.
+    if (kept && had && had.pack.fetchedAt > pack.fetchedAt) return;
+    this.packs.set(pack.url, index);
+    if (!kept) this.failed.delete(pack.url);
+    this.changed();
+  }
+}
+
+/** The catalogue's keys joined by NUL, built a slice at a time so a large catalogue never holds a frame. */
+async function catalogueKeys(channels: readonly GuideChannelLike[]): Promise<string> {
+  const parts: string[] = [];
+  for (let i = 0; i < channels.length; i += 5000) {
+    const end = Math.min(channels.length, i + 5000);
+    const slice: string[] = [];
+    for (let k = i; k < end; k++) slice.push(guideKey(channels[k]));
+    parts.push(slice.join('\0'));
+    if (end < channels.length) await new Promise((ok) => setTimeout(ok, 0));
+  }
+  return parts.join('\0');
+}
+
+const state = new GuideState();
+
+/** Starts loading the guide of these sources for these channels; joins a load already running. */
+export function loadGuide(
+  sources: readonly string[],
+  channels: readonly GuideChannelLike[],
+  now = Date.now(),
+): Promise<void> {
+  return state.load(sources, channels, now);
+}
+
+export function subscribeGuide(fn: () => void): () => void {
+  return state.subscribe(fn);
+}
+
+export function guideVersion(): number {
+  return state.version;
+}
+
+export function guideStatus(): GuideStatus {
+  return state.status();
+}
+
+/** What is on now and next on a channel. */
+export function guideNowNext(channel: GuideChannelLike, t = Date.now()): NowNext {
+  const f = state.find(channel);
+  return f ? f.index.nowNext(f.slot, t) : { now: null, next: null };
+}
+
+/** The programmes of a channel that overlap [from, to). */
+export function guideProgrammes(channel: GuideChannelLike, from: number, to: number): Programme[] {
+  const f = state.find(channel);
+  return f ? f.index.range(f.slot, from, to) : [];
+}
+
+/** A programme's description, read from the device ('' when there is none or it is not kept). */
+export async function guideDescription(channel: GuideChannelLike, p: Programme): Promise<string> {
+  const f = state.find(channel);
+  if (!f) return '';
+  const first = f.index.pack.first[f.slot];
+  try {
+    const descs = await readDescriptions(f.index.pack.url, f.index.channelId(f.slot), f.index.pack.fetchedAt);
+    return descs?.[p.index - first] ?? '';
+  } catch {
+    return '';
+  }
+}

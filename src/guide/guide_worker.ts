@@ -1,0 +1,120 @@
+// Loads the guide sources away from the page's thread: each kept guide is sent back at once, then the sources that
+// are stale, missing or made for another catalogue are downloaded, sent and kept. Sources are read one after the
+// other, so memory holds one of them at a time.
+import { openGuideDb, readPack, writeSource } from './cache';
+import { type GuidePack, packBuffers } from './pack';
+import type { InflateReply, InflateRequest } from './inflate_worker';
+import { newStats, type ReadOptions, type ReadStats, readGuideSource, scanGuideText } from './source';
+
+export type GuideRequest = {
+  type: 'load';
+  sources: string[];
+  /** Catalogue keys joined by NUL. */
+  keys: string;
+  now: number;
+  maxAgeMs: number;
+};
+
+export type GuideReply =
+  | { type: 'pack'; pack: GuidePack; kept: boolean }
+  | { type: 'failed'; url: string; message: string }
+  | { type: 'read'; url: string; stats: ReadStats; ms: number; inflatedApart: boolean }
+  | { type: 'done' };
+
+interface Scope {
+  postMessage(message: GuideReply, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', fn: (e: MessageEvent<GuideRequest>) => void): void;
+}
+const scope = globalThis as unknown as Scope;
+
+/** FNV-1a over the keys: another catalogue gives another fingerprint. */
+export function fingerprintOf(keys: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < keys.length; i++) h = Math.imul(h ^ keys.charCodeAt(i), 0x01000193);
+  return `${keys.length}:${(h >>> 0).toString(16)}`;
+}
+
+/**
+ * Reads a source with its download, inflation and decoding in a worker of their own, so the two halves run side
+ * by side; on this thread alone where workers cannot start workers.
+ */
+async function readSource(url: string, keys: string[], opts: ReadOptions) {
+  let w: Worker;
+  try {
+    if (typeof Worker === 'undefined') throw new Error('no nested workers');
+    w = new Worker(new URL('./inflate_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return { ...(await readGuideSource(url, keys, opts)), inflatedApart: false };
+  }
+  const stats = newStats();
+  const queue: InflateReply[] = [];
+  let wake: (() => void) | null = null;
+  const arrive = (m: InflateReply) => {
+    queue.push(m);
+    wake?.();
+    wake = null;
+  };
+  w.onmessage = (e: MessageEvent<InflateReply>) => arrive(e.data);
+  w.onerror = (e) => {
+    e.preventDefault();
+    arrive({ type: 'error', message: 'The guide reader stopped' });
+  };
+  async function* texts(): AsyncGenerator<string> {
+    for (;;) {
+      while (queue.length === 0) await new Promise<void>((ok) => (wake = ok));
+      const m = queue.shift() as InflateReply;
+      if (m.type === 'error') throw new Error(m.message);
+      if (m.type === 'end') {
+        Object.assign(stats, m.stats);
+        return;
+      }
+      w.postMessage({ type: 'ack' } satisfies InflateRequest);
+      yield m.text;
+    }
+  }
+  try {
+    w.postMessage({ type: 'start', url, stallMs: opts.stallMs } satisfies InflateRequest);
+    return { ...(await scanGuideText(url, texts(), keys, stats, opts)), inflatedApart: true };
+  } finally {
+    w.terminate();
+  }
+}
+
+async function load(m: GuideRequest): Promise<void> {
+  const fingerprint = fingerprintOf(m.keys);
+  const keys = m.keys === '' ? [] : m.keys.split('\0');
+  for (const url of m.sources) {
+    let kept: GuidePack | null = null;
+    try {
+      kept = await readPack(url);
+    } catch {
+      // nothing kept, or no storage here: download
+    }
+    if (kept) scope.postMessage({ type: 'pack', pack: kept, kept: true }, packBuffers(kept));
+    if (kept && kept.fingerprint === fingerprint && m.now - kept.fetchedAt < m.maxAgeMs && kept.fetchedAt <= m.now)
+      continue;
+    const t0 = performance.now();
+    try {
+      const built = await readSource(url, keys, { now: m.now, fingerprint });
+      const ms = performance.now() - t0;
+      scope.postMessage({ type: 'read', url, stats: built.stats, ms, inflatedApart: built.inflatedApart });
+      const ids = built.pack.channelIds === '' ? [] : built.pack.channelIds.split('\0');
+      let keeping: Promise<void> | null = null;
+      try {
+        // Copied into the transaction at once, so the buffers can be handed to the page right after.
+        keeping = writeSource(await openGuideDb(), built.pack, ids, built.descs);
+      } catch {
+        // no storage here: shown all the same
+      }
+      scope.postMessage({ type: 'pack', pack: built.pack, kept: false }, packBuffers(built.pack));
+      await keeping?.catch(() => {}); // not kept (storage full): shown all the same
+    } catch (e) {
+      scope.postMessage({ type: 'failed', url, message: e instanceof Error ? e.message : String(e) });
+    }
+  }
+  scope.postMessage({ type: 'done' });
+}
+
+scope.addEventListener('message', (e) => {
+  if (e.data?.type === 'load') void load(e.data);
+});
