@@ -175,8 +175,9 @@ export const seriesList: DemoSeries[] = [
   ]),
 ];
 
-export function channelPlaylist(list: DemoChannel[]): string {
-  const lines = ['#EXTM3U'];
+/** A channel playlist; `guide` (a path below /demo) goes in its header as the programme guide's address. */
+export function channelPlaylist(list: DemoChannel[], guide?: string): string {
+  const lines = [guide ? `#EXTM3U url-tvg="{origin}/demo${guide}"` : '#EXTM3U'];
   for (const c of list) {
     lines.push(
       `#EXTINF:-1 tvg-id="${slug(c.name)}" tvg-logo="{origin}/demo${c.logo}" group-title="${c.group}",${c.name}`,

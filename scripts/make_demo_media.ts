@@ -112,7 +112,7 @@ function logo(out: string, name: string): void {
 }
 
 function writePlaylists(): void {
-  writeFileSync(join(ROOT, 'canales.m3u'), channelPlaylist(channelsMain));
+  writeFileSync(join(ROOT, 'canales.m3u'), channelPlaylist(channelsMain, '/guia.xml.gz'));
   writeFileSync(join(ROOT, 'canales_extra.m3u'), channelPlaylist(channelsExtra));
   writeFileSync(join(ROOT, 'peliculas.m3u'), moviePlaylist(movieList));
   writeFileSync(join(ROOT, 'series.m3u'), seriesPlaylist(seriesList));

@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { DEMO_GUIDE_PATH, sendDemoGuide } from './demo_guide';
 import { resolveInside, sendFile } from './static_files';
 import { TsLooper } from './ts_loop';
 
@@ -93,6 +94,10 @@ export async function handleDemo(
   origin: string,
 ): Promise<boolean> {
   const url = new URL(req.url ?? '/', 'http://local');
+  if (path === DEMO_GUIDE_PATH) {
+    sendDemoGuide(req, res);
+    return true;
+  }
   let m = /^\/live\/([^/]+)\/index\.m3u8$/.exec(path);
   if (m) {
     const count = liveSegments(m[1]);

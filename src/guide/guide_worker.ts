@@ -2,8 +2,8 @@
 // are stale, missing or made for another catalogue are downloaded, sent and kept. Sources are read one after the
 // other, so memory holds one of them at a time.
 import { openGuideDb, readPack, writeSource } from './cache';
-import { type GuidePack, packBuffers } from './pack';
 import type { InflateReply, InflateRequest } from './inflate_worker';
+import { type GuidePack, packBuffers } from './pack';
 import { newStats, type ReadOptions, type ReadStats, readGuideSource, scanGuideText } from './source';
 
 export type GuideRequest = {

@@ -45,8 +45,7 @@ window.__guideBench = {
   nowNext(channels, t, rounds) {
     let found = 0;
     const t0 = performance.now();
-    for (let r = 0; r < rounds; r++)
-      for (const c of channels) if (guideNowNext(c, t + r * 60_000).now) found++;
+    for (let r = 0; r < rounds; r++) for (const c of channels) if (guideNowNext(c, t + r * 60_000).now) found++;
     return { perLookupMs: (performance.now() - t0) / (rounds * channels.length), found: found / rounds };
   },
   clearKept: () =>

@@ -5,15 +5,18 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../../tests/support/chromium';
 import { serveDir, testBuild } from '../test_build';
-import { type GeneratedGuide, playlistGuideChannels } from './generate';
 import { linkInto } from './files';
+import { type GeneratedGuide, playlistGuideChannels } from './generate';
+import { WorkerHeapSampler } from './worker_heap';
 
 export interface ChromiumGuideResult {
   downloadMs: number;
   xmlMBps: number;
   wireMB: number;
   xmlMB: number;
-  workerPeakMB: number | null;
+  /** Both workers together at their highest, and the larger one alone. */
+  workerPeakMB: number;
+  workerPeakOneMB: number;
   pageHeapGrowthMB: number;
   pageBackingGrowthMB: number | null;
   longestTaskMs: number;
@@ -48,24 +51,33 @@ export async function benchGuideInChromium(g: GeneratedGuide, cpuSlowdown: numbe
     const now = g.start + 3 * 3600_000;
     const source = `${origin}/bench-guide/guide.xml.gz`;
     const before = await heap();
+    const sampler = new WorkerHeapSampler();
+    await sampler.start(browser);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const first = await page.evaluate(
-      ([s, c, n]) => window.__guideBench!.load([s], c, n),
-      [source, channels, now] as const,
-    );
+    const first = await page.evaluate(([s, c, n]) => window.__guideBench!.load([s], c, n), [
+      source,
+      channels,
+      now,
+    ] as const);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await sampler.stop();
     const after = await heap();
-    const read = first.reads[0] as { ms: number; stats: { xmlBytes: number; wireBytes: number }; inflatedApart: boolean };
+    const read = first.reads[0] as {
+      ms: number;
+      stats: { xmlBytes: number; wireBytes: number };
+      inflatedApart: boolean;
+    };
     if (!read) throw new Error(`the guide was not read: ${JSON.stringify(first.status)}`);
     const lookup = await page.evaluate(([c, n]) => window.__guideBench!.nowNext(c, n, 20), [channels, now] as const);
     // A reload: the kept guide, no download.
     await page.reload();
     await page.waitForFunction(() => '__guideBench' in window);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const kept = await page.evaluate(
-      ([s, c, n]) => window.__guideBench!.load([s], c, n),
-      [source, channels, now + 60_000] as const,
-    );
+    const kept = await page.evaluate(([s, c, n]) => window.__guideBench!.load([s], c, n), [
+      source,
+      channels,
+      now + 60_000,
+    ] as const);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (kept.reads.length !== 0) throw new Error('the reload downloaded the guide again');
     return {
@@ -73,7 +85,8 @@ export async function benchGuideInChromium(g: GeneratedGuide, cpuSlowdown: numbe
       xmlMBps: read.stats.xmlBytes / 1e3 / read.ms,
       wireMB: read.stats.wireBytes / 1e6,
       xmlMB: read.stats.xmlBytes / 1e6,
-      workerPeakMB: null,
+      workerPeakMB: sampler.peakTotal / 1e6,
+      workerPeakOneMB: sampler.peakOne / 1e6,
       pageHeapGrowthMB: (after.usedSize - before.usedSize) / 1e6,
       pageBackingGrowthMB:
         after.backingStorageSize === undefined || before.backingStorageSize === undefined

@@ -162,12 +162,7 @@ function writePlaylist(spec: GuideSpec, file: string): void {
   const lines = ['#EXTM3U'];
   for (let c = 0, k = 0; c < spec.channels; c += spec.every, k++) {
     const kind = k % 10;
-    const attrs =
-      kind < 6
-        ? `tvg-id="${channelId(c)}"`
-        : kind < 8
-          ? `tvg-name="${channelName(c)}"`
-          : '';
+    const attrs = kind < 6 ? `tvg-id="${channelId(c)}"` : kind < 8 ? `tvg-name="${channelName(c)}"` : '';
     const name = kind >= 8 ? channelName(c).toUpperCase().replace(/ /g, '  ') : `Mi canal ${c}`;
     lines.push(`#EXTINF:-1 ${attrs} tvg-logo="" group-title="${CATEGORIES[c % CATEGORIES.length]}",${name}`);
     lines.push(`http://127.0.0.1:9/live/${c}.m3u8`);

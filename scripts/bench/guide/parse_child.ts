@@ -8,9 +8,9 @@ import { parseXmltv } from '@iptv/xmltv';
 import { SaxesParser } from 'saxes';
 import { GuideBuilder, guideWindow } from '../../../src/guide/build';
 import { GuideMatcher, guideKey } from '../../../src/guide/match';
+import { XmltvScanner } from '../../../src/guide/xmltv_scanner';
 import { cleanText, DESC_MAX, TITLE_MAX } from '../../../src/guide/xmltv_text';
 import { parseXmltvTime } from '../../../src/guide/xmltv_time';
-import { XmltvScanner } from '../../../src/guide/xmltv_scanner';
 import { playlistGuideChannels } from './generate';
 
 const [parser, gz, playlist, nowText] = process.argv.slice(2);
@@ -74,7 +74,13 @@ if (parser === 'velmora') {
   sax.on('closetag', (tag) => {
     if (tag.name === 'programme') {
       if (slot >= 0 && !Number.isNaN(start))
-        builder.programme(slot, start, stop > start ? stop : Number.NaN, cleanText(title, TITLE_MAX), cleanText(desc, DESC_MAX));
+        builder.programme(
+          slot,
+          start,
+          stop > start ? stop : Number.NaN,
+          cleanText(title, TITLE_MAX),
+          cleanText(desc, DESC_MAX),
+        );
       slot = -1;
     } else if (tag.name === 'title' || tag.name === 'desc') field = '';
     else if (tag.name === 'display-name') {
@@ -91,7 +97,11 @@ if (parser === 'velmora') {
   const xml = parts.join('');
   parts.length = 0;
   const tv = parseXmltv(xml);
-  for (const c of tv.channels ?? []) builder.channel(c.id, (c.displayName ?? []).map((d) => d._value));
+  for (const c of tv.channels ?? [])
+    builder.channel(
+      c.id,
+      (c.displayName ?? []).map((d) => d._value),
+    );
   for (const p of tv.programmes ?? []) {
     const slot = matcher.slotOf(p.channel);
     if (slot < 0) continue;
