@@ -32,6 +32,14 @@ test.afterAll(async () => {
 const open = (page: Parameters<typeof openAt>[0], where?: 'app' | 'testPage') => openAt(page, backend, where);
 const readUser = (nombre: string) => readUserAt(backend, cfg, nombre);
 
+/** The pair a successful sign-in of demo leaves in the store. */
+const storeDemoCredentials = (page: Parameters<typeof openAt>[0]) =>
+  page.evaluate(async () => {
+    const s = (window as unknown as LoginTest).__loginTest.storage;
+    await s.write('usuario', 'demo');
+    await s.write('password', 'demo1234');
+  });
+
 test('legado signs in with its old hash, which is replaced by the new one', async ({ page, browser }) => {
   const legacy = createHash('sha256').update('legado1234').digest('hex');
   const peppered = createHash('sha256').update(`${cfg.passwordPepper}legadolegado1234`, 'utf8').digest('hex');
@@ -65,11 +73,7 @@ test('a favourite saved offline reaches the document when the network returns; s
   context,
 }) => {
   await open(page, 'testPage');
-  await page.evaluate(async () => {
-    const s = (window as unknown as LoginTest).__loginTest.storage;
-    await s.write('usuario', 'demo');
-    await s.write('password', 'demo1234');
-  });
+  await storeDemoCredentials(page);
   await page.reload();
   await signedIn(page);
 
@@ -100,11 +104,7 @@ test('history and a favourite saved offline in a closed app are sent at the next
 }) => {
   const first = await context.newPage();
   await open(first, 'testPage');
-  await first.evaluate(async () => {
-    const s = (window as unknown as LoginTest).__loginTest.storage;
-    await s.write('usuario', 'demo');
-    await s.write('password', 'demo1234');
-  });
+  await storeDemoCredentials(first);
   await first.reload();
   await signedIn(first);
   await context.setOffline(true);
@@ -134,11 +134,7 @@ for (const damage of ['not a key', 'unreadable'] as const) {
     page,
   }) => {
     await open(page, 'testPage');
-    await page.evaluate(async () => {
-      const s = (window as unknown as LoginTest).__loginTest.storage;
-      await s.write('usuario', 'demo');
-      await s.write('password', 'demo1234');
-    });
+    await storeDemoCredentials(page);
     if (damage === 'not a key') {
       await page.evaluate(
         () =>
