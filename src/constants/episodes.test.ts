@@ -1,5 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  compareEpisodeIds,
+  defaultAddress,
   esEpisodioInicial,
   formatPlayerTime,
   nextEpisode,
@@ -30,25 +33,77 @@ describe('esEpisodioInicial', () => {
 });
 
 describe('episode order and the next episode', () => {
-  it('sorts by code units only', () => {
-    expect(
-      sortEpisodeIds(
-        new Map([
-          ['S01E2', 'a'],
-          ['S01E10', 'b'],
-          ['S01E1', 'c'],
-        ]),
-      ),
-    ).toEqual(['S01E1', 'S01E10', 'S01E2']);
-    expect(
-      sortEpisodeIds(
-        new Map([
-          ['s01e01', 'a'],
-          ['S01E01', 'b'],
-          ['S01E0', 'c'],
-        ]),
-      ),
-    ).toEqual(['S01E0', 'S01E01', 's01e01']);
+  const sorted = (...ids: string[]) => sortEpisodeIds(new Map(ids.map((id) => [id, id])));
+  it.each([
+    [
+      ['S01E2', 'S01E10', 'S01E1'],
+      ['S01E1', 'S01E2', 'S01E10'],
+    ],
+    [
+      ['S02E1', 'S01E10', 'S01E9'],
+      ['S01E9', 'S01E10', 'S02E1'],
+    ],
+    [
+      ['S1E10', 'S1E9', 'S10E1', 'S2E1'],
+      ['S1E9', 'S1E10', 'S2E1', 'S10E1'],
+    ],
+    // equal by value: plain text order decides
+    [
+      ['S01E1', 'S01E01', 'S1E1', 'S001E001'],
+      ['S001E001', 'S01E01', 'S01E1', 'S1E1'],
+    ],
+    // zero-padded ids as plain text always sorted them
+    [
+      ['S01E10', 'S01E02', 'S01E01', 'S02E01'],
+      ['S01E01', 'S01E02', 'S01E10', 'S02E01'],
+    ],
+    [
+      ['s01e01', 'S01E01', 'S01E0'],
+      ['S01E0', 'S01E01', 's01e01'],
+    ],
+    // a prefix first; letters and digits as plain text where no two runs of digits meet
+    [
+      ['Ep 10', 'Ep 9', 'Ep', 'Ep 9b', 'Especial'],
+      ['Ep', 'Ep 9', 'Ep 9b', 'Ep 10', 'Especial'],
+    ],
+    [
+      ['9999999999999999999999', '10000000000000000000000', '1'],
+      ['1', '9999999999999999999999', '10000000000000000000000'],
+    ],
+  ])("%j in viewers' order is %j", (ids, order) => expect(sorted(...ids)).toEqual(order));
+
+  it('ids padded to one width keep plain text order', () => {
+    const id = fc
+      .tuple(fc.integer({ min: 0, max: 99 }), fc.integer({ min: 0, max: 999 }), fc.constantFrom('S', 's', 'T'))
+      .map(([s, e, p]) => `${p}${String(s).padStart(2, '0')}E${String(e).padStart(3, '0')}`);
+    fc.assert(
+      fc.property(fc.array(id, { maxLength: 30 }), (ids) => {
+        const plain = [...new Set(ids)].sort();
+        expect(sorted(...ids)).toEqual(plain);
+      }),
+    );
+  });
+
+  it('is a total order: antisymmetric, and 0 only for the same id', () => {
+    fc.assert(
+      fc.property(fc.stringMatching(/^[SEe0-9 x]{0,8}$/), fc.stringMatching(/^[SEe0-9 x]{0,8}$/), (a, b) => {
+        expect(Math.sign(compareEpisodeIds(a, b)) + Math.sign(compareEpisodeIds(b, a))).toBe(0);
+        expect(compareEpisodeIds(a, b) === 0).toBe(a === b);
+      }),
+    );
+  });
+
+  it('a series opens on its first episode in that order, a movie on its own address', () => {
+    const series = {
+      url: 'u2',
+      episodes: new Map([
+        ['S01E02', 'u2'],
+        ['S01E10', 'u10'],
+        ['S01E1', 'u1'],
+      ]),
+    };
+    expect(defaultAddress(series)).toBe('u1');
+    expect(defaultAddress({ url: 'm', episodes: new Map() })).toBe('m');
   });
 
   const eps = new Map([
@@ -58,11 +113,12 @@ describe('episode order and the next episode', () => {
   ]);
   const ids = sortEpisodeIds(eps);
   it.each([
-    ['u1', { id: 'S01E10', url: 'u10' }],
-    ['u10', { id: 'S01E2', url: 'u2' }],
-    ['u2', null],
+    ['u1', { id: 'S01E2', url: 'u2' }],
+    ['u2', { id: 'S01E10', url: 'u10' }],
+    ['u10', null],
     ['elsewhere', null],
   ])('after %j comes %j', (url, next) => expect(nextEpisode(ids, eps, url)).toEqual(next));
+  it("the next episode follows viewers' order", () => expect(ids).toEqual(['S01E1', 'S01E2', 'S01E10']));
 
   it('a movie has no next episode', () => expect(nextEpisode([], new Map(), 'm')).toBeNull());
 

@@ -1,8 +1,69 @@
 // Episode order, resume and the on-demand player's arithmetic. Pure: no DOM.
 
-/** Episode ids in plain code-unit order: S01E10 before S01E2, S01E01 before s01e01. */
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+/** The end of the run of digits that starts at `i`. */
+function digitsEnd(s: string, i: number): number {
+  let e = i;
+  while (e < s.length && isDigit(s.charCodeAt(e))) e++;
+  return e;
+}
+
+/** Compares the numbers written in s[i, end) and t[j, end2) by value, leading zeros aside. */
+function compareDigits(s: string, i: number, end: number, t: string, j: number, end2: number): number {
+  while (i < end - 1 && s.charCodeAt(i) === 48) i++;
+  while (j < end2 - 1 && t.charCodeAt(j) === 48) j++;
+  if (end - i !== end2 - j) return end - i - (end2 - j);
+  for (; i < end; i++, j++) {
+    const d = s.charCodeAt(i) - t.charCodeAt(j);
+    if (d !== 0) return d;
+  }
+  return 0;
+}
+
+/**
+ * The order viewers count episodes in: text compared code unit by code unit, except that runs of digits compare by
+ * their value (S01E2 before S01E10, S02E1 after S01E10). Ids equal by value (S01E01 and S01E1) keep plain text order,
+ * so ids padded to one width sort exactly as plain text does.
+ */
+export function compareEpisodeIds(a: string, b: string): number {
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    const ca = a.charCodeAt(i);
+    const cb = b.charCodeAt(j);
+    if (isDigit(ca) && isDigit(cb)) {
+      const ea = digitsEnd(a, i);
+      const eb = digitsEnd(b, j);
+      const d = compareDigits(a, i, ea, b, j, eb);
+      if (d !== 0) return d;
+      i = ea;
+      j = eb;
+      continue;
+    }
+    if (ca !== cb) return ca - cb;
+    i++;
+    j++;
+  }
+  const rest = a.length - i - (b.length - j);
+  if (rest !== 0) return rest;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Episode ids in the order viewers count them (`compareEpisodeIds`). */
 export function sortEpisodeIds(episodes: ReadonlyMap<string, string>): string[] {
-  return [...episodes.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return [...episodes.keys()].sort(compareEpisodeIds);
+}
+
+/** The address a title opens on: a series' first episode in order, a movie's own. */
+export function defaultAddress(title: { url: string; episodes: ReadonlyMap<string, string> }): string {
+  const first = sortEpisodeIds(title.episodes)[0];
+  return first === undefined ? title.url : (title.episodes.get(first) ?? title.url);
+}
+
+/** The id of the first episode in order that plays `url`; "" when none does (a movie). */
+export function episodeAt(episodes: ReadonlyMap<string, string>, url: string): string {
+  return sortEpisodeIds(episodes).find((id) => episodes.get(id) === url) ?? '';
 }
 
 const firstEpisode = /^[Ss]0?1[xX ]?[Ee]0{0,2}1$/;

@@ -45,6 +45,12 @@ interface SourceRun {
   gateTargetMs: number;
   lastProgressAt: number;
   lastPosition: number;
+  /** Where this source starts (0: its beginning); the position reads it until playback has got there. */
+  startAt: number;
+  startReached: boolean;
+  /** The armed watchdog's wait and reason, to restart it when data arrives. */
+  watchMs: number;
+  watchWhy: string;
 }
 
 /** MEDIA_ERR_NETWORK is the network; SRC_NOT_SUPPORTED also covers addresses that could not be opened at all. */
@@ -171,9 +177,13 @@ export class VideoPlayerController {
       gateTargetMs: 0,
       lastProgressAt: Date.now(),
       lastPosition: 0,
+      startAt: Math.max(0, source.startPosition ?? 0),
+      startReached: !(source.startPosition && source.startPosition > 0),
+      watchMs: 0,
+      watchWhy: '',
     };
     this.run = run;
-    this.setValue({ ...EMPTY_VALUE, isLive: source.liveStream === true });
+    this.setValue({ ...EMPTY_VALUE, isLive: source.liveStream === true, position: run.startAt });
     this.notifyViews();
     this.armWatchdog(run, source.startupTimeoutMs ?? 10_000, 'timeout: nothing loaded');
     const gone = () => this.run !== run || this._disposed;
@@ -187,6 +197,9 @@ export class VideoPlayerController {
           },
           live: (live) => {
             if (!gone()) this.setValue({ isLive: live });
+          },
+          data: () => {
+            if (!gone()) this.keepAlive(run);
           },
         },
         gone,
@@ -255,6 +268,7 @@ export class VideoPlayerController {
       return; // a live stream without a window cannot seek
     }
     if (!beyond && run.finishedSent && target < duration) run.finishedSent = false;
+    run.startReached = true;
     v.currentTime = target;
     this.setValue({ position: target });
     this.emit({ type: 'seekTo', params: { position: target } });
@@ -466,10 +480,18 @@ export class VideoPlayerController {
 
   private armWatchdog(run: SourceRun, ms: number, why: string): void {
     this.clearWatchdog();
+    run.watchMs = ms;
+    run.watchWhy = why;
     this.watchdog = setTimeout(() => {
       this.watchdog = null;
       if (this.run === run) this.fail(run, 'timeout', why);
     }, ms);
+  }
+
+  /** Data arrived: a source that data keeps alive waits its whole time again. */
+  private keepAlive(run: SourceRun): void {
+    if (this.watchdog && run.source.dataKeepsAlive && this.run === run)
+      this.armWatchdog(run, run.watchMs, run.watchWhy);
   }
 
   private clearWatchdog(): void {
@@ -550,6 +572,10 @@ export class VideoPlayerController {
         duration,
         size: v.videoWidth ? { width: v.videoWidth, height: v.videoHeight } : this._value.size,
       });
+      if (duration !== null && !run.startReached && run.engine?.kind !== 'hls.js') {
+        // hls.js starts there by itself; the other engines are moved once the duration is known
+        v.currentTime = Number.isFinite(duration) ? Math.min(run.startAt, Math.max(0, duration - 1)) : run.startAt;
+      }
       if (duration !== null && !run.initializedSent) {
         run.initializedSent = true;
         this.setValue({ initialized: true });
@@ -592,8 +618,15 @@ export class VideoPlayerController {
           this.emit({ type: 'pause' });
         }
       }),
+      on('progress', (run) => this.keepAlive(run)),
       on('timeupdate', (run) => {
         const t = v.currentTime;
+        // Until a resumed source gets to its start, the element's early times (0, or where a segment begins)
+        // are not where the viewer is.
+        if (!run.startReached) {
+          if (t < run.startAt - 2) return;
+          run.startReached = true;
+        }
         if (t !== run.lastPosition) {
           run.lastPosition = t;
           run.lastProgressAt = Date.now();

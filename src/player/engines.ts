@@ -12,6 +12,8 @@ import type { BufferingConfiguration, DataSource, EngineKind, ExceptionKind, Vid
 export interface EngineCallbacks {
   /** An error the engine cannot get over; the controller stops and reports one exception. */
   fatal(kind: ExceptionKind, description: string): void;
+  /** Something arrived from the network (a playlist, a segment). */
+  data(): void;
   live(isLive: boolean): void;
 }
 
@@ -100,10 +102,12 @@ async function attachHls(
   const buf: BufferingConfiguration = source.buffering ?? {};
   const hls = new Hls({
     // Dead streams must fail in seconds: the defaults give up on a missing segment after ~31 s, a hanging
-    // playlist after 60 s.
+    // playlist after 60 s. A source that a slow network keeps alive may take its time over each segment: the
+    // controller's watchdog decides when nothing arrives any more.
     manifestLoadPolicy: hlsPolicy(5000, 8000, 1, 500),
     playlistLoadPolicy: hlsPolicy(5000, 8000, 2, 500),
-    fragLoadPolicy: hlsPolicy(6000, 20000, 2, 500),
+    fragLoadPolicy: source.dataKeepsAlive ? hlsPolicy(30_000, 120_000, 2, 500) : hlsPolicy(6000, 20000, 2, 500),
+    startPosition: source.startPosition ?? -1,
     maxBufferLength: seconds(buf.minBufferMs) ?? 30,
     maxMaxBufferLength: seconds(buf.maxBufferMs) ?? 600,
     liveDurationInfinity: source.liveStream === true,
@@ -120,7 +124,12 @@ async function attachHls(
     }
     cb.fatal(data.type === Hls.ErrorTypes.NETWORK_ERROR ? 'network' : 'media', `${data.type}/${data.details}`);
   });
-  hls.on(Hls.Events.LEVEL_LOADED, (_e, data) => cb.live(data.details.live));
+  hls.on(Hls.Events.LEVEL_LOADED, (_e, data) => {
+    cb.live(data.details.live);
+    cb.data();
+  });
+  hls.on(Hls.Events.MANIFEST_LOADED, () => cb.data());
+  hls.on(Hls.Events.FRAG_LOADED, () => cb.data());
   if (source.useAsmsTracks === false) hls.on(Hls.Events.MANIFEST_PARSED, () => (hls.autoLevelCapping = 0));
   hls.loadSource(source.url);
   hls.attachMedia(video);

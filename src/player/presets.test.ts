@@ -29,4 +29,18 @@ describe('source presets', () => {
     });
     expect(source.buffering).toBe(standardBuffering);
   });
+
+  it('a title waits 30 s of silence before it fails and may start where it was left; live keeps the short waits', () => {
+    expect(onDemandSource('u', { startPosition: 380 })).toMatchObject({
+      startupTimeoutMs: 30_000,
+      stallTimeoutMs: 30_000,
+      dataKeepsAlive: true,
+      startPosition: 380,
+    });
+    expect(onDemandSource('u', { startPosition: 0 }).startPosition).toBeUndefined();
+    for (const s of [liveSource('u.m3u8'), searchSource('u.m3u8', null)]) {
+      expect(s.dataKeepsAlive).toBeUndefined();
+      expect(s.stallTimeoutMs).toBeUndefined();
+    }
+  });
 });

@@ -37,13 +37,30 @@ export function searchSource(url: string, placeholder: ReactNode): DataSource {
   return { ...liveSource(url), liveStream: false, placeholder };
 }
 
-/** A movie or an episode: the component finds the format. `placeholder` shows until it plays. */
-export function onDemandSource(url: string, opts: { placeholder?: ReactNode } = {}): DataSource {
-  return {
+/**
+ * A slow network is no failure for a title: it fails only when nothing at all arrives for this long. (A live
+ * channel keeps the component's shorter waits: a viewer of live TV is better served by a quick reconnect.)
+ */
+export const onDemandSilenceMs = 30_000;
+
+/**
+ * A movie or an episode: the component finds the format. `placeholder` shows until it plays; `startPosition`
+ * (seconds) resumes it where it was left.
+ */
+export function onDemandSource(
+  url: string,
+  opts: { placeholder?: ReactNode; startPosition?: number } = {},
+): DataSource {
+  const source: DataSource = {
     url,
     liveStream: false,
     showNotification: false,
     placeholder: opts.placeholder ?? undefined,
     buffering: standardBuffering,
+    startupTimeoutMs: onDemandSilenceMs,
+    stallTimeoutMs: onDemandSilenceMs,
+    dataKeepsAlive: true,
   };
+  if (opts.startPosition !== undefined && opts.startPosition > 0) source.startPosition = opts.startPosition;
+  return source;
 }

@@ -40,6 +40,13 @@ export interface DataSource {
   startupTimeoutMs?: number;
   /** Give up when playback waits this long without progress (default 12000). */
   stallTimeoutMs?: number;
+  /**
+   * Any data that arrives (bytes, a playlist, a segment) restarts both waits: the source fails only when nothing at
+   * all arrives for that long. For on-demand titles on slow networks.
+   */
+  dataKeepsAlive?: boolean;
+  /** Seconds to start at (an on-demand title resumed); the position reads this until playback gets there. */
+  startPosition?: number;
 }
 
 /**

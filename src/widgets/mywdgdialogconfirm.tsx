@@ -12,6 +12,8 @@ export interface MyWdgDialogConfirmArgs {
   context?: unknown;
   /** Run by "Ok". The dialog stays open unless the action closes it (with `close`) or replaces the routes. */
   onConfirm: (close: () => void) => void;
+  /** Run when the question is turned down: "Cancelar", back, or a touch outside. */
+  onCancel?: () => void;
   title: string;
   iconCancel?: IconGlyph;
   iconOk?: IconGlyph;
@@ -48,7 +50,10 @@ function DialogConfirm(props: MyWdgDialogConfirmArgs & { close: () => void }): R
               borderRadius={10}
               isSelected={false}
               autofocus={false}
-              onPressed={props.close}
+              onPressed={() => {
+                props.close();
+                props.onCancel?.();
+              }}
               style={{ width: '100%' }}
             />
           </div>
@@ -76,5 +81,5 @@ function DialogConfirm(props: MyWdgDialogConfirmArgs & { close: () => void }): R
  * outside closes it like "Cancelar". Returns at once.
  */
 export function myWdgDialogConfirm(args: MyWdgDialogConfirmArgs): void {
-  showDialog((close) => <DialogConfirm {...args} close={close} />, { label: args.title });
+  showDialog((close) => <DialogConfirm {...args} close={close} />, { label: args.title, onDismiss: args.onCancel });
 }

@@ -1,14 +1,19 @@
 // The title details screen in Chromium: a real series of 10-second HLS episodes served by the local backend.
 import { expect, type Page, test } from '@playwright/test';
+import { MEDIA_DIR } from '../player/media_paths';
+import { type MediaServer, startMediaServer } from '../player/media_server';
 import { type Backend, startBackend } from '../support/backend';
 import { pressSelectKey } from '../support/keys';
 
 let backend: Backend;
+let files: MediaServer;
 
 test.beforeAll(async () => {
   backend = await startBackend();
+  files = await startMediaServer(MEDIA_DIR);
 });
 test.afterAll(async () => {
+  await files?.stop();
   await backend?.stop();
 });
 
@@ -16,7 +21,7 @@ const ep = (n: number) => `{origin}/demo/media/vod/episodio${n}/index.m3u8`;
 const entry = (name: string, id: string, url: string, group = 'Drama') =>
   `#EXTINF:-1 tvg-id="${id}" tvg-logo="" group-title="${group}",${name}\n${url}`;
 
-// Playlist order S01E02, S01E01, S01E03: the series starts on S01E02.
+// Playlist order S01E02, S01E01, S01E03: the series starts on S01E01, the first in order.
 const series = [
   '#EXTM3U',
   entry('Faro', 'S01E02', ep(2)),
@@ -30,12 +35,16 @@ const series = [
 const movies =
   '#EXTM3U\n#EXTINF:-1 tvg-logo="" group-title="Estrenos",Pelicula Uno\n{origin}/demo/media/pelicula.mp4\n';
 
-async function open(page: Page, title: string, opts: { resume?: Record<string, string> } = {}) {
+async function open(
+  page: Page,
+  title: string,
+  opts: { resume?: Record<string, string>; series?: string; movies?: string } = {},
+) {
   await page.goto(`${backend.url}/tests/pages/details.html`);
   await page.waitForFunction(() => 'start' in ((window as unknown as { __detailsTest?: object }).__detailsTest ?? {}));
   await page.evaluate(
     (o) => (window as unknown as { __detailsTest: { start(o: unknown): Promise<unknown> } }).__detailsTest.start(o),
-    { series, movies, resume: opts.resume },
+    { series: opts.series ?? series, movies: opts.movies ?? movies, resume: opts.resume },
   );
   await page.locator(`[data-title="${title}"]`).click();
   await expect(page.getByTestId('sypnosis-page')).toBeVisible();
@@ -50,12 +59,12 @@ const selectedEpisode = (page: Page) => page.getByTestId('episode-strip').locato
 const routes = (page: Page) =>
   page.evaluate(() => (window as unknown as { __velmoraRoutes(): string[] }).__velmoraRoutes());
 
-test('a series opened for the first time plays its first playlist episode, sorted strip, asks nothing', async ({
+test('a series opened for the first time plays its first episode in order, sorted strip, asks nothing', async ({
   page,
 }) => {
   await open(page, 'Faro');
   await expect(episodeButtons(page)).toHaveText(ids('S01E01', 'S01E02', 'S01E03'));
-  await expect(selectedEpisode(page)).toHaveText(ids('S01E02'));
+  await expect(selectedEpisode(page)).toHaveText(ids('S01E01'));
   await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   // "Completa" holds the focus; the history got the title.
@@ -70,8 +79,9 @@ test('a series opened for the first time plays its first playlist episode, sorte
   // Choosing an episode by remote stores it.
   await page.keyboard.press('ArrowDown');
   await expect(episodeButtons(page).first()).toBeFocused();
+  await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');
-  await expect(selectedEpisode(page)).toHaveText(ids('S01E01'));
+  await expect(selectedEpisode(page)).toHaveText(ids('S01E02'));
   await expect
     .poll(() =>
       page.evaluate(() =>
@@ -80,14 +90,14 @@ test('a series opened for the first time plays its first playlist episode, sorte
         ),
       ),
     )
-    .toBe('S01E01');
+    .toBe('S01E02');
 });
 
-test('ids S01E1, S01E10, S01E2 in that order; reopening asks to resume and "Ok" plays the stored episode', async ({
+test('ids S01E1, S01E2, S01E10 in that order; reopening asks to resume and "Ok" plays the stored episode', async ({
   page,
 }) => {
   await open(page, 'Codigo', { resume: { Codigo: 'S01E10' } });
-  await expect(episodeButtons(page)).toHaveText(ids('S01E1', 'S01E10', 'S01E2'));
+  await expect(episodeButtons(page)).toHaveText(ids('S01E1', 'S01E2', 'S01E10'));
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Continuar');
   await expect(dialog).toContainText('¿Seguir viendo el capítulo "S01E10" donde lo dejó?');
@@ -129,7 +139,7 @@ test('full screen: seeking by keys, pause keeps the controls, the end starts the
   await expect(page.getByRole('button', { name: 'Reproducir' })).toBeVisible();
   await expect(page.getByTestId('player-duration')).toHaveText(/^00:00:1\d$/);
 
-  // Up, down and space do nothing; right seeks +10 s, beyond the end of S01E02 → S01E03 with its loading text.
+  // Up, down and space do nothing; right seeks +10 s, beyond the end of S01E01 → S01E02 with its loading text.
   const before = await currentTime(page);
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('ArrowDown');
@@ -140,7 +150,7 @@ test('full screen: seeking by keys, pause keeps the controls, the end starts the
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
   await expect(page.getByText('Cargando siguiente capítulo')).toBeVisible();
-  await expect(page.locator('.sypnosis-episode-label')).toHaveText('S01E03');
+  await expect(page.locator('.sypnosis-episode-label')).toHaveText('S01E02');
   await expect
     .poll(() =>
       page.evaluate(() =>
@@ -149,7 +159,11 @@ test('full screen: seeking by keys, pause keeps the controls, the end starts the
         ),
       ),
     )
-    .toBe('S01E03');
+    .toBe('S01E02');
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('.sypnosis-episode-label')).toHaveText('S01E03');
 
   // The last episode's end starts nothing.
   await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
@@ -299,4 +313,144 @@ test.describe('touch', () => {
       [10, Math.round(Math.min(duration, 20))],
     );
   });
+});
+
+// A ten-minute title from the test's own server: the demo title played over and over, segments that can fail.
+const longTitle = (loops = 30) => `${files.url}/long/vod/pelicula/index.m3u8?loops=${loops}`;
+const longMovie = (name: string) => `#EXTM3U\n${entry(name, '', longTitle())}\n`.replace(' tvg-id=""', '');
+const paused = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.paused);
+const seekTo = (page: Page, t: number) => video(page).evaluate((v: HTMLVideoElement, to) => (v.currentTime = to), t);
+
+/** Notes in the page the last time the picture showed (a reset element reads 0, which is not a time played). */
+async function followTime(page: Page) {
+  await video(page).evaluate((v: HTMLVideoElement) => {
+    const w = window as unknown as { __last: number };
+    w.__last = 0;
+    v.addEventListener('timeupdate', () => {
+      if (v.currentTime > 0) w.__last = v.currentTime;
+    });
+  });
+}
+const lastTime = (page: Page) => page.evaluate(() => (window as unknown as { __last: number }).__last);
+
+test('segments failing after a seek: the title reconnects where it was; after it gives up, select presses "Reintentar", which goes on there too', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await open(page, 'Larga', { movies: longMovie('Larga') });
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  await page.keyboard.press('Enter'); // "Completa"
+  await seekTo(page, 380);
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(381);
+  await followTime(page);
+  // The link drops a little beyond what the player keeps loaded ahead (25 s), and comes back.
+  files.failSegmentsFrom(Math.floor((await currentTime(page)) / 2) + 16);
+  const overlay = page.getByTestId('retry-overlay');
+  await expect(overlay).toHaveText('Reconectando... (intento 1 de 3)', { timeout: 40_000 });
+  const left = await lastTime(page);
+  expect(left).toBeGreaterThan(381);
+  files.failSegmentsFrom(null);
+  await expect(overlay).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(left);
+  expect(await currentTime(page)).toBeLessThan(left + 8);
+
+  // Now it stays down from the segment that plays: three attempts, then the panel, which takes the remote.
+  files.failSegmentsFrom(Math.floor((await currentTime(page)) / 2));
+  await expect(overlay).toContainText('Contenido no disponible', { timeout: 90_000 });
+  const left2 = await lastTime(page);
+  const retry = overlay.getByRole('button', { name: 'Reintentar' });
+  await expect(retry).toBeFocused();
+  files.failSegmentsFrom(null);
+  await page.keyboard.press('Enter');
+  await expect(overlay).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(left2 - 3);
+  expect(await currentTime(page)).toBeLessThan(left2 + 8);
+  // the page has the full-screen keys again
+  await page.keyboard.press('Enter');
+  await expect.poll(() => paused(page)).toBe(true);
+});
+
+test('a slow link is no failure: the title shows the loading state while nothing arrives, then plays on', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page, 'Larga', { movies: longMovie('Larga') });
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  // every segment from 100 s on comes 20 s late: more than the 12 s that used to count as a dead stream
+  files.holdSegmentsFrom(50, 20_000);
+  await seekTo(page, 100);
+  await expect(page.getByTestId('player-buffering')).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: test.info().outputPath('slow-link.png') });
+  await page.waitForTimeout(14_000);
+  await expect(page.getByTestId('retry-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('player-buffering')).toBeVisible();
+  files.holdSegmentsFrom(null);
+  await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(101);
+  await expect(page.getByTestId('player-buffering')).toHaveCount(0);
+  await expect(page.getByTestId('retry-overlay')).toHaveCount(0);
+});
+
+test('a movie reopens where it was left: asked while it waits, "Ok" goes on there; left in its last minute it starts afresh', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page, 'Larga', { movies: longMovie('Larga') });
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  await seekTo(page, 380);
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(381);
+  await page.keyboard.press('Escape');
+  await page.locator('[data-title="Larga"]').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Continuar');
+  await expect(dialog).toContainText('¿Seguir viendo la película "Larga" donde la dejó?');
+  await page.waitForTimeout(1500);
+  expect(await paused(page)).toBe(true);
+  expect(await currentTime(page)).toBeLessThan(1);
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(381);
+  expect(await currentTime(page)).toBeLessThan(392);
+
+  await seekTo(page, 575);
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(576);
+  await page.keyboard.press('Escape');
+  await page.locator('[data-title="Larga"]').click();
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  expect(await currentTime(page)).toBeLessThan(30);
+  await expect(dialog).toHaveCount(0);
+});
+
+test('an episode reopens where it was left, the first one too; "Cancelar" plays on from the beginning', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const larga = ['#EXTM3U', entry('Serie Larga', 'S01E2', longTitle(31)), entry('Serie Larga', 'S01E1', longTitle(30))];
+  await open(page, 'Serie Larga', { series: larga.join('\n') });
+  await expect(selectedEpisode(page)).toHaveText(ids('S01E1'));
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  await seekTo(page, 200);
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(201);
+  await page.keyboard.press('Escape');
+  await page.locator('[data-title="Serie Larga"]').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('¿Seguir viendo el capítulo "S01E1" donde lo dejó?');
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(201);
+  expect(await currentTime(page)).toBeLessThan(212);
+  expect(
+    await page.evaluate(() =>
+      (
+        window as unknown as { __detailsTest: { resumeRecord(n: string): Promise<unknown> } }
+      ).__detailsTest.resumeRecord('Serie Larga'),
+    ),
+  ).toMatchObject({ episodio: 'S01E1' });
+
+  await page.keyboard.press('Escape');
+  await page.locator('[data-title="Serie Larga"]').click();
+  await expect(dialog).toContainText('¿Seguir viendo el capítulo "S01E1" donde lo dejó?');
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+  expect(await currentTime(page)).toBeLessThan(30);
+  expect(await paused(page)).toBe(false);
 });

@@ -242,7 +242,7 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
   await choose(page, serie);
   await expectRoutes(page, ['MainPage', 'MyMoviesSypnosisPage']);
   await expectPlaying(videoIn(details));
-  await expect(episode('S01E02')).toHaveAttribute('aria-pressed', 'true');
+  await expect(episode('S01E01')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // A second device: the same user finds the favourite channel and movie, and both kinds of history.
@@ -271,12 +271,12 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
     const watched = tvSeries.getByTestId('mywdg-card-movie');
     await expect(watched).toHaveCount(1);
     await expect(watched).toHaveAttribute('data-title', 'Los Guardianes del Faro');
-    // The episode reached is remembered per device: here the series starts afresh, on its first playlist entry.
+    // The episode reached is remembered per device: here the series starts afresh, on its first episode.
     await choose(tv, watched);
     await expectRoutes(tv, ['MainPage', 'MyMoviesSypnosisPage']);
     const tvDetails = tv.getByTestId('sypnosis-page');
     await expectPlaying(videoIn(tvDetails));
-    await expect(tvDetails.getByTestId('episode-strip').locator('button[aria-pressed="true"]')).toHaveText(/S01E02$/);
+    await expect(tvDetails.getByTestId('episode-strip').locator('button[aria-pressed="true"]')).toHaveText(/S01E01$/);
     await expect(tv.getByRole('dialog')).toHaveCount(0);
   } finally {
     await other.close();

@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { initCloud } from '../../src/cloud/firestore.ts';
 import { loadConfig } from '../../src/config.ts';
 import { parseMoviesList, parseSeriesListM3U8 } from '../../src/constants/playlists.ts';
+import { parseResumeRecord } from '../../src/constants/resume.ts';
 import { remoteSettings } from '../../src/constants/settings.ts';
 import { resumeKey, storage } from '../../src/constants/values.ts';
 import type { ModelPelicula } from '../../src/models/model_pelicula.ts';
@@ -17,7 +18,7 @@ interface StartOptions {
   movies?: string;
   series?: string;
   user?: string;
-  /** Resume records to store before the page mounts: title name -> episode id. */
+  /** Resume records to store before the page mounts: title name -> the stored text (an old record is an episode id). */
   resume?: Record<string, string>;
   backgroundTheme?: string;
 }
@@ -64,5 +65,7 @@ const w = window as unknown as Record<string, unknown>;
 w.__detailsTest = {
   start,
   user: () => currentUser,
-  resume: (name: string) => storage.read(resumeKey(name)),
+  /** The episode id of a title's resume record. */
+  resume: async (name: string) => parseResumeRecord(await storage.read(resumeKey(name)))?.episodio ?? null,
+  resumeRecord: async (name: string) => parseResumeRecord(await storage.read(resumeKey(name))),
 };

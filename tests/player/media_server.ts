@@ -9,6 +9,10 @@ export interface MediaServer {
   url: string;
   /** Requests seen per path (without the query). */
   hits(path: string): number;
+  /** Segments of `/long/` from this number on answer 404 until called with null (a link that drops and comes back). */
+  failSegmentsFrom(n: number | null): void;
+  /** Segments of `/long/` from this number on are answered only after `ms` (a slow link), until called with null. */
+  holdSegmentsFrom(n: number | null, ms?: number): void;
   stop(): Promise<void>;
 }
 
@@ -58,21 +62,69 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, bytes
   res.on('close', () => clearInterval(timer));
 }
 
+/** `loops` times the `count` 2-second segments of a title, one discontinuity at each loop. */
+function longPlaylist(count: number, loops: number): string {
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:6', '#EXT-X-TARGETDURATION:2', '#EXT-X-MEDIA-SEQUENCE:0'];
+  lines.push('#EXT-X-PLAYLIST-TYPE:VOD');
+  for (let k = 0; k < count * loops; k++) {
+    if (k > 0 && k % count === 0) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push('#EXTINF:2.000000,', `s${k}.ts`);
+  }
+  lines.push('#EXT-X-ENDLIST', '');
+  return lines.join('\n');
+}
+
 /**
  * `/hang/...` never answers; `/cut/<file>` sends the first 16 KB of <file> and then holds the connection open;
  * `/files/<file>` serves <file> from `dir`; `/slow/<file>` at 10 KB/s; `/partial/<file>` too, except segments
- * `seg2…` and later (404);
- * anything else is 404.
+ * `seg2…` and later (404); `/long/<dir>/index.m3u8?loops=N` is a long on-demand title made of the HLS title in
+ * <dir> played N times over (a discontinuity at each loop), whose segments `/long/<dir>/s<K>.ts` can be made to
+ * fail (failSegmentsFrom); anything else is 404.
  */
 export async function startMediaServer(dir: string): Promise<MediaServer> {
   const hits = new Map<string, number>();
   const sockets = new Set<Socket>();
+  let failFrom: number | null = null;
+  let hold: { from: number; ms: number } | null = null;
   const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    const url = new URL(req.url ?? '/', 'http://local');
+    const path = url.pathname;
     hits.set(path, (hits.get(path) ?? 0) + 1);
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Cache-Control', 'no-store');
     if (path.startsWith('/hang/')) return; // never answered
+    const long = /^\/long\/(.+)\/(index\.m3u8|s(\d+)\.ts)$/.exec(path);
+    if (long) {
+      const title = normalize(join(dir, decodeURIComponent(long[1])));
+      const segments = existsSync(join(title, 'index.m3u8'))
+        ? readFileSync(join(title, 'index.m3u8'), 'utf8')
+            .split('\n')
+            .filter((l) => l.trim() !== '' && !l.startsWith('#'))
+        : [];
+      if (!title.startsWith(normalize(dir)) || segments.length === 0) {
+        res.statusCode = 404;
+        res.end('not found');
+        return;
+      }
+      if (long[3] === undefined) {
+        res.setHeader('Content-Type', TYPES['.m3u8']);
+        res.end(longPlaylist(segments.length, Number(url.searchParams.get('loops') ?? 30)));
+        return;
+      }
+      const k = Number(long[3]);
+      if (failFrom !== null && k >= failFrom) {
+        res.statusCode = 404;
+        res.end('gone');
+        return;
+      }
+      const file = join(title, segments[k % segments.length].replace(/\.ts$/, '.m2t'));
+      const send = () => sendFile(req, res, existsSync(file) ? file : join(title, segments[k % segments.length]));
+      if (hold && k >= hold.from) {
+        const timer = setTimeout(send, hold.ms);
+        res.on('close', () => clearTimeout(timer));
+      } else send();
+      return;
+    }
     const m = /^\/(files|cut|partial|slow)\/(.+)$/.exec(path);
     let file = m ? normalize(join(dir, decodeURIComponent(m[2]))) : '';
     // the demo media keeps MPEG-TS files as .m2t
@@ -105,6 +157,12 @@ export async function startMediaServer(dir: string): Promise<MediaServer> {
   return {
     url: `http://127.0.0.1:${port}`,
     hits: (p) => hits.get(p) ?? 0,
+    failSegmentsFrom: (n) => {
+      failFrom = n;
+    },
+    holdSegmentsFrom: (n, ms = 0) => {
+      hold = n === null ? null : { from: n, ms };
+    },
     stop: () =>
       new Promise<void>((ok) => {
         for (const s of sockets) s.destroy();

@@ -80,6 +80,8 @@ test('a fatal error is exactly one exception and the element stops; a dead sourc
     { name: 'MP4 404', url: `${files.url}/files/missing.mp4` },
     { name: 'raw .ts 404', url: `${files.url}/files/missing.ts` },
     { name: 'MP4 never answers', url: `${files.url}/hang/clip.mp4` },
+    // no data at all: a source that data keeps alive ends after the same wait
+    { name: 'MP4 never answers, kept alive by data', url: `${files.url}/hang/clip.mp4`, keepAlive: true },
     { name: 'MP4 cut after its first bytes', url: `${files.url}/cut/${media.mp4File}` },
     { name: 'live .ts that the server ends', url: `${media.liveTs}?endAfter=1`, live: true, why: 'ended' },
   ];
@@ -88,7 +90,13 @@ test('a fatal error is exactly one exception and the element stops; a dead sourc
     await mount(
       page,
       { autoPlay: true, muted: true },
-      { url: c.url, liveStream: c.live === true, startupTimeoutMs: 3000, stallTimeoutMs: 3000 },
+      {
+        url: c.url,
+        liveStream: c.live === true,
+        startupTimeoutMs: 3000,
+        stallTimeoutMs: 3000,
+        dataKeepsAlive: c.keepAlive === true,
+      },
     );
     await expect.poll(() => eventTypes(page), { message: c.name, timeout: 8000 }).toContain('exception');
     expect(Date.now() - started, c.name).toBeLessThan(8000);

@@ -2,7 +2,14 @@
 // (use_player_life), held seeking (use_held_seek), the resume record (use_resume), and the controls overlay, the
 // reconnection overlay and the episode strip as components.
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
-import { nextEpisode, nextFit, sortEpisodeIds, type VideoFit } from '../../constants/episodes';
+import {
+  defaultAddress,
+  episodeAt,
+  nextEpisode,
+  nextFit,
+  sortEpisodeIds,
+  type VideoFit,
+} from '../../constants/episodes';
 import { remoteSettings } from '../../constants/settings';
 import type { ModelPelicula } from '../../models/model_pelicula';
 import { currentUser } from '../../models/model_usuario';
@@ -20,6 +27,7 @@ import {
   useKeyHandler,
   useMounted,
   useTimer,
+  WaveDots,
 } from '../../toolkit/index';
 import { MyWdgButtonAppBar } from '../../widgets/mywdgbuttonapp';
 import { MyWdgButtonFavorito } from '../../widgets/mywdgbuttonfavorito';
@@ -67,8 +75,9 @@ interface PageState {
 export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) {
   const mounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // A series opens on its first episode in order.
   const st = useRef<PageState>({
-    currentUrl: pelicula.url,
+    currentUrl: defaultAddress(pelicula),
     capituloSeleccionado: '',
     isFullScreen: false,
     showControls: false,
@@ -105,13 +114,30 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
   const { saveUrl, leerStorage } = useResume({
     pelicula: peli,
     mounted,
-    onContinue: (episode, url, close) => {
+    nowPlaying: () => {
+      const c = life.current();
+      const p = peli.current;
+      const episodio =
+        p.episodes.size === 0 ? '' : st.capituloSeleccionado.trim() || episodeAt(p.episodes, st.currentUrl);
+      return { episodio, position: life.position(), duration: life.duration(), isPlaying: c?.isPlaying() ?? false };
+    },
+    // While the question waits, the title behind it waits too.
+    onAsk: () => {
+      life.current()?.pause();
+      rebuild();
+    },
+    onDecline: () => {
+      void life.current()?.play();
+      rebuild();
+    },
+    onContinue: (episode, url, at, close) => {
       setState(() => {
-        st.capituloSeleccionado = episode;
+        if (episode !== '') st.capituloSeleccionado = episode;
         st.currentUrl = url;
       });
-      _initializePlayer(url, false);
+      _initializePlayer(url, false, at);
       close();
+      if (episode === '') return;
       const position = sortEpisodeIds(peli.current.episodes).indexOf(episode);
       requestAnimationFrame(() => {
         stripRef.current?.scrollTo({ left: episodeStep * Math.max(0, position) });
@@ -149,8 +175,8 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
   useEffect(() => {
     if (pelicula.url === lastUrl.current) return;
     lastUrl.current = pelicula.url;
-    st.currentUrl = pelicula.url;
-    _initializePlayer(pelicula.url, false);
+    st.currentUrl = defaultAddress(pelicula);
+    _initializePlayer(st.currentUrl, false);
   }, [pelicula.url]);
 
   const seekBy = (seconds: number) => {
@@ -214,9 +240,10 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
     requestAnimationFrame(focusAfterFullScreen);
   };
 
-  // The full-screen keys: left and right seek (growing steps while held), select pauses and plays.
+  // The full-screen keys: left and right seek (growing steps while held), select pauses and plays. While the
+  // unavailable panel shows, the keys are the toolkit's again, so select presses "Reintentar".
   useKeyHandler((e) => {
-    if (!st.isFullScreen) return false;
+    if (!st.isFullScreen || life.retry.retryExhausted) return false;
     // Back keys still reach the back guard, which leaves full screen.
     if (isBackKey(e)) return false;
     if (e.repeat) {
@@ -263,6 +290,9 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
   const position = value && duration != null ? value.position : null;
   const playing = c?.isPlaying() ?? false;
   const showControlsOverlay = fs && (st.showControls || !playing);
+  // A slow network: the loading state shows while the picture waits for data (before the first picture the
+  // player's own placeholder does).
+  const buffering = !!value?.isBuffering && !c?.activePlaceholder && !life.retry.showRetryOverlay;
 
   const controlls = () => (
     <ControlsOverlay
@@ -280,9 +310,18 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
     />
   );
 
-  const _buildRetryOverlay = () => (
-    <RetryOverlay retry={life.retry} fullScreen={fs} onRetry={() => _initializePlayer(st.currentUrl, false)} />
-  );
+  // In full screen the remote reaches "Reintentar" at once: the panel takes the focus from the page.
+  const exhausted = life.retry.retryExhausted;
+  useEffect(() => {
+    if (fs && exhausted) pageRef.current?.querySelector<HTMLElement>('[data-testid="retry-overlay"] button')?.focus();
+  }, [fs, exhausted]);
+
+  // "Reintentar" starts over where the viewer was; in full screen the page takes the keys again.
+  const reintentar = () => {
+    _initializePlayer(st.currentUrl, false, life.position());
+    if (st.isFullScreen) requestAnimationFrame(() => pageRef.current?.focus());
+  };
+  const _buildRetryOverlay = () => <RetryOverlay retry={life.retry} fullScreen={fs} onRetry={reintentar} />;
 
   return (
     <BackGuard
@@ -335,6 +374,11 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
             <div className="sypnosis-player-area" onPointerDown={iniciarTiempo}>
               <div className="sypnosis-player-clip">
                 {c && <VideoPlayerView controller={c} />}
+                {buffering && (
+                  <div className="sypnosis-buffering" data-testid="player-buffering">
+                    <WaveDots color="var(--c-accent)" size={40} />
+                  </div>
+                )}
                 {showControlsOverlay && controlls()}
                 {life.retry.showRetryOverlay && _buildRetryOverlay()}
               </div>

@@ -40,8 +40,14 @@ export interface PlayerLife {
   /** The player of the address that plays now, or null. */
   current(): VideoPlayerController | null;
   readonly retry: Readonly<RetryState>;
-  /** Replaces the player by a new one on `address`; the flag shows "Cargando siguiente capítulo" meanwhile. */
-  _initializePlayer(address: string, nextEpisodeFlag: boolean): void;
+  /**
+   * Replaces the player by a new one on `address`, from `startAt` seconds (its beginning when absent); the flag
+   * shows "Cargando siguiente capítulo" meanwhile.
+   */
+  _initializePlayer(address: string, nextEpisodeFlag: boolean, startAt?: number): void;
+  /** The last position played of the address that plays now, and its duration (null until known); kept after disposal. */
+  position(): number;
+  duration(): number | null;
   dispose(): void;
 }
 
@@ -64,6 +70,9 @@ function createPlayerLife(opts: RefObject<PlayerLifeOptions>): PlayerLife {
   // The reconnection of the player that plays now (its pending attempt is the design's retry timer).
   let retryTimer: ReconnectPolicy | null = null;
   const retry: RetryState = { retryCount: 0, retryExhausted: false, showRetryOverlay: false };
+  // Where the viewer is: an attempt after an error goes on from here, not from the beginning.
+  let played = 0;
+  let duration: number | null = null;
   const shown = () => opts.current.mounted.current === true;
   const rebuild = () => {
     if (shown()) opts.current.rebuild();
@@ -81,15 +90,19 @@ function createPlayerLife(opts: RefObject<PlayerLifeOptions>): PlayerLife {
   const onPlayerEvent = (c: VideoPlayerController, e: PlayerEvent) => {
     if (player !== c) return;
     if (e.type === 'finished') opts.current.onFinished();
-    else if (e.type === 'play' || e.type === 'initialized') {
+    else if (e.type === 'play') {
+      // Only playback counts as working again: a title whose playlist loads and whose segments fail reports
+      // "initialized" on every attempt, and would be tried for ever at attempt 1.
       if (shown()) retryTimer?.recovered();
     } else if (e.type === 'exception') {
       if (shown()) retryTimer?.failed();
     }
   };
 
-  const _initializePlayer = (address: string, nextEpisodeFlag: boolean) => {
+  const _initializePlayer = (address: string, nextEpisodeFlag: boolean, startAt = 0) => {
     disposePlayer();
+    played = startAt;
+    duration = null;
     Object.assign(retry, { retryCount: 0, retryExhausted: false, showRetryOverlay: false });
     rebuild();
     const placeholder = <LoadingPlaceholder nextEpisodeFlag={nextEpisodeFlag} />;
@@ -105,11 +118,12 @@ function createPlayerLife(opts: RefObject<PlayerLifeOptions>): PlayerLife {
       eventListener: (e) => onPlayerEvent(c, e),
     });
     player = c;
-    // Each attempt sets the address this player was started with up again on the same controller.
+    // Each attempt sets the address this player was started with up again on the same controller, at the last
+    // position played.
     retryTimer = new ReconnectPolicy(
       onDemandReconnect,
       () => {
-        if (shown() && player === c) void c.setupDataSource(onDemandSource(address));
+        if (shown() && player === c) void c.setupDataSource(onDemandSource(address, { startPosition: played }));
       },
       (r) => {
         Object.assign(retry, {
@@ -120,12 +134,23 @@ function createPlayerLife(opts: RefObject<PlayerLifeOptions>): PlayerLife {
         rebuild();
       },
     );
-    void c.setupDataSource(onDemandSource(address, { placeholder }));
+    void c.setupDataSource(onDemandSource(address, { placeholder, startPosition: startAt }));
     removeValueListener = c.addListener(() => {
-      if (player === c) rebuild();
+      if (player !== c) return;
+      const v = c.value;
+      if (v.position > 0) played = v.position;
+      if (v.duration !== null) duration = v.duration;
+      rebuild();
     });
     rebuild();
   };
 
-  return { current: () => player, retry, _initializePlayer, dispose: disposePlayer };
+  return {
+    current: () => player,
+    retry,
+    _initializePlayer,
+    position: () => played,
+    duration: () => duration,
+    dispose: disposePlayer,
+  };
 }

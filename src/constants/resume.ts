@@ -1,0 +1,47 @@
+// The resume record of a title on this device: the episode reached (none for a movie) and the position played.
+// Pure: no DOM.
+
+export interface ResumeRecord {
+  /** The episode id; "" for a movie. */
+  readonly episodio: string;
+  /** Seconds played; 0 means "from the beginning". */
+  readonly posicion: number;
+}
+
+/** A title stopped within this many seconds of its end starts from the beginning next time. */
+export const nearEndSeconds = 60;
+/** Nor is a title worth resuming that was left within its first seconds. */
+const minResumeSeconds = 10;
+
+/**
+ * The record stored as text. Records written before positions were kept hold only the episode id, and stored data
+ * may still have them: any text that is not a record of this shape is read as such an id, at the beginning.
+ */
+export function parseResumeRecord(text: string | null): ResumeRecord | null {
+  if (text === null) return null;
+  if (text.startsWith('{')) {
+    try {
+      const v = JSON.parse(text) as unknown;
+      if (typeof v === 'object' && v !== null) {
+        const { episodio, posicion } = v as Record<string, unknown>;
+        if (typeof episodio === 'string' && typeof posicion === 'number' && Number.isFinite(posicion)) {
+          return { episodio, posicion: Math.max(0, posicion) };
+        }
+      }
+    } catch {
+      // not a record: an id that starts with a brace
+    }
+  }
+  return { episodio: text, posicion: 0 };
+}
+
+export function formatResumeRecord(r: ResumeRecord): string {
+  return JSON.stringify({ episodio: r.episodio, posicion: Math.round(Math.max(0, r.posicion)) });
+}
+
+/** Where to resume a title left at `position` of `duration` seconds: 0 near either end, or when unknown. */
+export function resumePosition(position: number, duration: number | null): number {
+  if (!Number.isFinite(position) || position < minResumeSeconds) return 0;
+  if (duration === null || !Number.isFinite(duration)) return 0;
+  return position >= duration - nearEndSeconds ? 0 : Math.floor(position);
+}
