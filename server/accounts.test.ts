@@ -26,7 +26,7 @@ import {
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Backend, code, startBackend } from '../tests/support/backend';
 import { hashPassword, hashPasswordLegacy, userDocument } from './seed';
-import { DEMO_PEPPER } from './settings';
+import { DEMO_PEPPER, settingsFromEnv } from './settings';
 import { FIRST_WAIT_MS } from './signin_core';
 
 setLogLevel('silent');
@@ -182,6 +182,8 @@ describe('the sign-in service', () => {
     expect(cfg).toMatchObject({ signIn: 'service', signInUrl: '/api/signin', authUrl: '/' });
     expect(cfg).not.toHaveProperty('passwordPepper');
     expect(JSON.stringify(cfg)).not.toContain(DEMO_PEPPER);
+    // What `npm start` runs with when nothing is set.
+    expect(settingsFromEnv({}).signIn).toBe('service');
   });
 });
 

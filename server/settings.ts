@@ -46,7 +46,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Server
     throw new SettingsError('VELMORA_PASSWORD_PEPPER must be exactly 22 printable ASCII characters');
   const buildText = pick(env, 'VELMORA_BUILD_NUMBER', '1');
   if (!/^\d{1,9}$/.test(buildText)) throw new SettingsError('VELMORA_BUILD_NUMBER must be a whole number');
-  const signIn = pick(env, 'VELMORA_SIGN_IN', 'document');
+  const signIn = pick(env, 'VELMORA_SIGN_IN', 'service');
   if (signIn !== 'service' && signIn !== 'document')
     throw new SettingsError('VELMORA_SIGN_IN must be "service" or "document"');
   const projectId = pick(env, 'VELMORA_PROJECT_ID', 'demo-velmora');

@@ -8,10 +8,23 @@ export interface FirebaseOptions {
   storageBucket: string;
 }
 
+/**
+ * "service": the sign-in service checks the password and answers a Firebase Authentication custom token, so every
+ * request carries the user's ID token; "document": the device reads the user's document and compares the hashes.
+ */
+export type SignInMode = 'service' | 'document';
+
 export interface AppConfig {
   firebase: FirebaseOptions;
   /** `host[:port][/prefix]`, or a path such as `/firestore` on the page's own host. */
   firestoreHost?: string;
+  /** Absent: "document" (a config.json written before the service existed). */
+  signIn?: SignInMode;
+  /** The sign-in service (service mode): an address, or a path on the page's own origin; absent: /api/signin. */
+  signInUrl?: string;
+  /** The Firebase Authentication API to use instead of Google's (service mode): an address, or "/" for the page's origin. */
+  authUrl?: string;
+  /** Mixed into every password hash; only in document mode (with the service it is the server's alone, and ""). */
   passwordPepper: string;
   updateHost: string;
   installerChannel: string;
@@ -38,8 +51,13 @@ export function parseConfig(raw: unknown): AppConfig {
     projectId: str(f, 'projectId', 'firebase.'),
     storageBucket: str(f, 'storageBucket', 'firebase.'),
   };
-  const pepper = str(o, 'passwordPepper', '');
-  if (!/^[\x20-\x7e]{22}$/.test(pepper)) throw new TypeError('config.json: passwordPepper must be 22 ASCII characters');
+  const signIn = o.signIn ?? 'document';
+  if (signIn !== 'service' && signIn !== 'document')
+    throw new TypeError('config.json: signIn must be "service" or "document"');
+  const optional = (key: string): string | undefined => (o[key] === undefined ? undefined : str(o, key, ''));
+  const pepper = signIn === 'document' ? str(o, 'passwordPepper', '') : '';
+  if (signIn === 'document' && !/^[\x20-\x7e]{22}$/.test(pepper))
+    throw new TypeError('config.json: passwordPepper must be 22 ASCII characters');
   const build = o.buildNumber;
   if (typeof build !== 'number' || !Number.isInteger(build))
     throw new TypeError('config.json: buildNumber must be an integer');
@@ -49,12 +67,20 @@ export function parseConfig(raw: unknown): AppConfig {
   return {
     firebase,
     firestoreHost: host || undefined,
+    signIn,
+    signInUrl: optional('signInUrl') || '/api/signin',
+    authUrl: optional('authUrl') || undefined,
     passwordPepper: pepper,
     updateHost: str(o, 'updateHost', ''),
     installerChannel: str(o, 'installerChannel', ''),
     versionName: str(o, 'versionName', ''),
     buildNumber: build,
   };
+}
+
+/** An address as given, or a path on the page's own origin (so a TV box on the LAN reaches the same server). */
+export function resolveOnPage(address: string, pageOrigin: string): string {
+  return address.startsWith('/') ? new URL(address, pageOrigin).href : address;
 }
 
 /** A path-only firestoreHost means the page's own host, so a TV box on the LAN reaches it too. */

@@ -1,3 +1,4 @@
+import { endCloudSession } from '../cloud/auth';
 import { storage } from '../constants/values';
 import { currentUser, setCurrentUser } from '../models/model_usuario';
 import { routeTo } from '../pages/navigation';
@@ -13,6 +14,8 @@ export async function cerrarsesion(): Promise<void> {
     const u = currentUser;
     setCurrentUser(null);
     if (u) await pendingWrites.flushAndForget(u.nombre, SIGN_OUT_FLUSH_MS);
+    // After the flush, which still needs the session's token.
+    await endCloudSession().catch(() => {});
     await storage.deleteAll();
     nav.replaceAll(routeTo('LoginPage'));
   } catch {

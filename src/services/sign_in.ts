@@ -1,6 +1,9 @@
 import type { DocumentData, Firestore } from 'firebase/firestore/lite';
+import { type CloudSession, cloudSession } from '../cloud/auth';
 import { readUsuarioDocument, writeClave } from '../cloud/documents';
 import { firestore } from '../cloud/firestore';
+import { askSignInService } from '../cloud/sign_in_service';
+import { config, resolveOnPage } from '../config';
 import { hashPassword, hashPasswordLegacy } from '../constants/passwords';
 import { STORAGE_PASSWORD, STORAGE_USUARIO, storage } from '../constants/values';
 import { setCurrentUser, Usuario } from '../models/model_usuario';
@@ -10,6 +13,7 @@ import { applyPending, type PendingWrites, pendingWrites } from './pending_write
 export const refusalText = {
   notFound: 'Usuario no encontrado.',
   wrongCredentials: 'Compruebe las credenciales asignadas',
+  tooManyAttempts: 'Demasiados intentos. Inténtalo de nuevo en unos minutos.',
 } as const;
 
 export type SignInRefusal = keyof typeof refusalText;
@@ -42,9 +46,48 @@ export function documentCheck(db: () => Firestore = firestore): SignInCheck {
   };
 }
 
+/** The service's refusals, by the error code it answers. */
+const SERVICE_REFUSALS: Record<string, SignInRefusal> = {
+  USER_NOT_FOUND: 'notFound',
+  INVALID_CREDENTIALS: 'wrongCredentials',
+  TOO_MANY_ATTEMPTS: 'tooManyAttempts',
+};
+
+/**
+ * Through the sign-in service: it checks the pair (and upgrades a legacy hash) with the server's rights and
+ * answers a custom token; the Firebase Authentication session it starts lets this device read its own document.
+ */
+export function serviceCheck(
+  url: () => string = () => resolveOnPage(config().signInUrl ?? '/api/signin', globalThis.location?.origin ?? ''),
+  session: () => Promise<CloudSession> = () => cloudSession(),
+  db: () => Firestore = firestore,
+): SignInCheck {
+  return {
+    async verify(usuario, password) {
+      const loading = session(); // fetched while the service checks
+      loading.catch(() => {});
+      const answer = await askSignInService(url(), usuario, password);
+      if (!('token' in answer)) {
+        const refusal = SERVICE_REFUSALS[answer.error];
+        if (refusal) return { ok: false, refusal };
+        throw new Error(answer.message);
+      }
+      const s = await loading;
+      await s.start(answer.token);
+      try {
+        const data = await readUsuarioDocument(db(), usuario);
+        return data ? { ok: true, data } : { ok: false, refusal: 'notFound' };
+      } catch (e) {
+        await s.end().catch(() => {});
+        throw e;
+      }
+    },
+  };
+}
+
 /** The check this deployment signs in with. */
 export function signInCheck(): SignInCheck {
-  return documentCheck();
+  return config().signIn === 'service' ? serviceCheck() : documentCheck();
 }
 
 /** `saved` settles once the pair is stored for the next start (user name first). */

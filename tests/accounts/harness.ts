@@ -5,31 +5,29 @@ import { done, expectActive, typeText } from './remote';
 // What the sign-in browser tests share: the backend with its config, the user documents as stored, the app's routes.
 
 export interface Config {
-  passwordPepper: string;
+  /** Only in document mode: with the service the pepper is the server's alone. */
+  passwordPepper?: string;
   firestoreHost: string;
   firebase: { projectId: string };
 }
 
-export async function startLoginBackend(): Promise<{ backend: Backend; cfg: Config }> {
+/** `service`: the app signs in through the sign-in service; `document`: it checks the password on the device. */
+export type SignInMode = 'service' | 'document';
+
+export async function startLoginBackend(mode: SignInMode = 'document'): Promise<{ backend: Backend; cfg: Config }> {
   const seed = demoSeed();
   // a directory entry whose password hash has the wrong type
   seed['usuarios/roto'] = { nombre: 'roto', clave: 5 };
-  const backend = await startBackend({ seed });
+  const backend = await startBackend({ seed, env: { VELMORA_SIGN_IN: mode } });
   const cfg: Config = await (await fetch(`${backend.url}/config.json`)).json();
   return { backend, cfg };
 }
 
 type Field = { stringValue?: string; arrayValue?: { values?: { stringValue: string }[] } };
 
-/** The user's document as the backend holds it, read over its REST interface. */
-export async function readUser(backend: Backend, cfg: Config, nombre: string): Promise<Record<string, Field>> {
-  const db = `projects/${cfg.firebase.projectId}/databases/(default)/documents`;
-  const res = await fetch(`${backend.url}${cfg.firestoreHost}/v1/${db}:batchGet`, {
-    method: 'POST',
-    body: JSON.stringify({ documents: [`${db}/usuarios/${nombre}`] }),
-  });
-  const [entry] = await res.json();
-  return entry.found?.fields ?? {};
+/** The user's document as the backend holds it (in service mode no request without the user's token may read it). */
+export async function readUser(backend: Backend, nombre: string): Promise<Record<string, Field>> {
+  return (backend.fields(`usuarios/${nombre}`) ?? {}) as Record<string, Field>;
 }
 
 export const strings = (v: Field | undefined) => (v?.arrayValue?.values ?? []).map((e) => e.stringValue);
@@ -55,6 +53,7 @@ export interface LoginTest {
     addFavorito(id: string, kind: string): Promise<void>;
     saveHistorial(name: string): Promise<void>;
     cerrarsesion(): Promise<void>;
+    readUsuario(nombre: string): Promise<string>;
   };
 }
 

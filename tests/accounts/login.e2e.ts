@@ -3,12 +3,13 @@ import type { Backend } from '../support/backend';
 import { message, open as openAt, routes, signedIn, signIn, startLoginBackend, storedEntries } from './harness';
 import { done, expectActive, iconKey, passwordField, press, typeText, userField } from './remote';
 
-// Typed sign-in in the app, against the local backend, with the remote's keys only.
+// Typed sign-in in the app, against the local backend, with the remote's keys only. The app signs in through the
+// sign-in service (the local backend's default); the on-device check has its own journey.
 
 let backend: Backend;
 
 test.beforeAll(async () => {
-  ({ backend } = await startLoginBackend());
+  ({ backend } = await startLoginBackend('service'));
 });
 
 test.afterAll(async () => {
@@ -98,4 +99,26 @@ test('the keyboard panel and the card have equal space around them', async ({ pa
   if (!gaps) return;
   expect(Math.abs(gaps.start - gaps.end)).toBeLessThan(1);
   expect(Math.abs(gaps.between - 2 * gaps.start)).toBeLessThan(1);
+});
+
+test('after five wrong passwords the sixth try is told to wait, even with the right password', async ({ page }) => {
+  // A backend of its own: its failure count is not shared with the other tests.
+  const { backend: own } = await startLoginBackend('service');
+  try {
+    await openAt(page, own);
+    await signIn(page, 'demo', 'mal');
+    for (let i = 2; i <= 5; i++) {
+      await expect(message(page)).toHaveText('Compruebe las credenciales asignadas');
+      // the typed texts stay; one more wrong try is the done key again
+      await expectActive(page, 'password');
+      await done(page);
+    }
+    await press(page, iconKey(page, 'Vaciar'));
+    await typeText(page, 'demo1234');
+    await done(page);
+    await expect(message(page)).toHaveText('Demasiados intentos. Inténtalo de nuevo en unos minutos.');
+    expect(await routes(page)).toEqual(['LoginPage']);
+  } finally {
+    await own.stop();
+  }
 });

@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto';
 import { expect, test } from '@playwright/test';
+import { hashPassword, hashPasswordLegacy } from '../../server/seed';
+import { DEMO_PEPPER } from '../../server/settings';
 import type { Backend } from '../support/backend';
 import {
-  type Config,
   type LoginTest,
   open as openAt,
   readUser as readUserAt,
@@ -16,13 +16,13 @@ import {
 } from './harness';
 import { userField } from './remote';
 
-// The legacy-hash upgrade, stored credentials, the pending-write queue in the browser and sign-out.
+// The legacy-hash upgrade, stored credentials, the pending-write queue in the browser and sign-out, with the app
+// signing in through the sign-in service (the local backend's default).
 
 let backend: Backend;
-let cfg: Config;
 
 test.beforeAll(async () => {
-  ({ backend, cfg } = await startLoginBackend());
+  ({ backend } = await startLoginBackend('service'));
 });
 
 test.afterAll(async () => {
@@ -30,7 +30,7 @@ test.afterAll(async () => {
 });
 
 const open = (page: Parameters<typeof openAt>[0], where?: 'app' | 'testPage') => openAt(page, backend, where);
-const readUser = (nombre: string) => readUserAt(backend, cfg, nombre);
+const readUser = (nombre: string) => readUserAt(backend, nombre);
 
 /** The pair a successful sign-in of demo leaves in the store. */
 const storeDemoCredentials = (page: Parameters<typeof openAt>[0]) =>
@@ -41,8 +41,8 @@ const storeDemoCredentials = (page: Parameters<typeof openAt>[0]) =>
   });
 
 test('legado signs in with its old hash, which is replaced by the new one', async ({ page, browser }) => {
-  const legacy = createHash('sha256').update('legado1234').digest('hex');
-  const peppered = createHash('sha256').update(`${cfg.passwordPepper}legadolegado1234`, 'utf8').digest('hex');
+  const legacy = hashPasswordLegacy('legado1234');
+  const peppered = hashPassword(DEMO_PEPPER, 'legado', 'legado1234');
   expect((await readUser('legado')).clave?.stringValue).toBe(legacy);
   await open(page);
   await signIn(page, 'legado', 'legado1234');
@@ -88,8 +88,12 @@ test('a favourite saved offline reaches the document when the network returns; s
   await expect.poll(async () => strings((await readUser('demo')).favoritosMovies)).toContain('Peli Sin Red');
   await expect.poll(() => store(page, 'pending:demo')).toBe('[]');
 
+  const read = () => page.evaluate(() => (window as unknown as LoginTest).__loginTest.readUsuario('demo'));
+  expect(await read()).toBe('ok');
   await page.evaluate(() => (window as unknown as LoginTest).__loginTest.cerrarsesion());
   await expect.poll(() => routes(page)).toEqual(['LoginPage']);
+  // Signed out of Firebase Authentication too: the device has no rights left on the user's document.
+  expect(await read()).toBe('permission-denied');
   expect(await page.evaluate(() => (window as unknown as LoginTest).__loginTest.user())).toBeNull();
   expect(await store(page, 'usuario')).toBeNull();
   expect(await store(page, 'password')).toBeNull();

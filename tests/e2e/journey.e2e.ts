@@ -1,6 +1,14 @@
 // Whole journeys through the application as a viewer makes them: the built app against the local backend with a
 // fresh data folder, driven by the remote's keys only (arrows, select, back).
-import { type BrowserContext, expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Locator,
+  type Page,
+  type TestInfo,
+  test,
+} from '@playwright/test';
 import { runUserCommand } from '../../scripts/user';
 import { loadSeed } from '../../server/seed';
 import { DocumentStore } from '../../server/store';
@@ -81,12 +89,10 @@ async function expectPlaying(v: Locator) {
   await expect.poll(() => timeOf(v), { timeout: 10_000 }).toBeGreaterThan(t + 0.5);
 }
 
-test('a viewer’s evening by remote: channels, a movie, a series resumed, search, sign-out; the next user and a second device', async ({
-  page,
-  browser,
-}, info) => {
+/** `service`: the app signs in through the sign-in service (the local backend's default); `document`: on the device. */
+async function evening(page: Page, browser: Browser, info: TestInfo, mode: 'service' | 'document') {
   test.setTimeout(120_000);
-  const backend = await backendWith();
+  const backend = await backendWith({}, { VELMORA_SIGN_IN: mode });
   await watchRoutes(page);
   await signIn(page, backend);
   await expectTrail(page, ['LoginPage', 'LoadingPage', 'MainPage']);
@@ -281,7 +287,13 @@ test('a viewer’s evening by remote: channels, a movie, a series resumed, searc
   } finally {
     await other.close();
   }
-});
+}
+
+for (const mode of ['service', 'document'] as const)
+  test(`a viewer’s evening by remote (${mode} sign-in): channels, a movie, a series resumed, search, sign-out; the next user and a second device`, ({
+    page,
+    browser,
+  }, info) => evening(page, browser, info, mode));
 
 /** What an operator does in the console (or with the user tool): rewrites a document in the backend's database. */
 function operatorWrites(backend: Backend, path: string, fields: Record<string, unknown>) {

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { initCloud } from '../../src/cloud/firestore';
+import { readUsuarioDocument } from '../../src/cloud/documents';
+import { firestore, initCloud } from '../../src/cloud/firestore';
 import { loadConfig } from '../../src/config';
 import { storage } from '../../src/constants/values';
 import { currentUser, type FavoritoKind } from '../../src/models/model_usuario';
@@ -21,6 +22,12 @@ async function start() {
       addFavorito: (id: string, kind: FavoritoKind) => new UsuarioServices().addFavorito(id, kind),
       saveHistorial: (name: string) => new UsuarioServices().saveHistorial(name),
       cerrarsesion,
+      /** "ok", or the error code of reading a user's document with whatever rights the device has now. */
+      readUsuario: (nombre: string) =>
+        readUsuarioDocument(firestore(), nombre).then(
+          () => 'ok',
+          (e: { code?: string }) => e.code ?? String(e),
+        ),
     },
   });
   setRouteTable(routeTable);

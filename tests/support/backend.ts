@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { createServer } from '../../server/app';
 import { type Seed, demoSeed as serverDemoSeed } from '../../server/seed';
 import { DEMO_PEPPER } from '../../server/settings';
+import type { Fields } from '../../server/values';
 
 export type { Seed };
 
@@ -12,6 +13,8 @@ export interface Backend {
   url: string;
   port: number;
   dataDir: string;
+  /** A document's fields as the database holds them (whatever the access rules), or null. */
+  fields(path: string): Fields | null;
   stop(): Promise<void>;
 }
 
@@ -22,7 +25,9 @@ export function demoSeed(pepper = DEMO_PEPPER): Seed {
 
 /**
  * Starts the backend serving VELMORA_DIST (else ./dist). Without `dataDir` the data folder is a new temp folder,
- * removed by stop(); a given one is kept (so a test can restart on the same data).
+ * removed by stop(); a given one is kept (so a test can restart on the same data). `now` replaces the clock of
+ * tokens and sign-in attempts. Test pages read and write documents without signing in, so unless `env` sets
+ * VELMORA_SIGN_IN=service the backend runs the on-device check's rules ("document").
  */
 export async function startBackend(
   opts: { seed?: Seed; env?: Record<string, string>; dataDir?: string; now?: () => number } = {},
@@ -31,6 +36,7 @@ export async function startBackend(
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-data-'));
   const env: Record<string, string | undefined> = {};
   for (const [k, v] of Object.entries(process.env)) if (!k.startsWith('VELMORA_') || k === 'VELMORA_DIST') env[k] = v;
+  env.VELMORA_SIGN_IN = 'document';
   Object.assign(env, opts.env);
   const pepper = env.VELMORA_PASSWORD_PEPPER ?? DEMO_PEPPER;
   const srv = await createServer({
@@ -47,6 +53,7 @@ export async function startBackend(
     url: srv.url,
     port: srv.port,
     dataDir,
+    fields: (path) => srv.store.get(path)?.fields ?? null,
     async stop() {
       await srv.close();
       if (own) rmSync(dataDir, { recursive: true, force: true });
