@@ -360,8 +360,9 @@ test('segments failing after a seek: the title reconnects where it was; after it
   const left2 = await lastTime(page);
   const retry = overlay.getByRole('button', { name: 'Reintentar' });
   await expect(retry).toBeFocused();
+  await page.screenshot({ path: test.info().outputPath('fullscreen-unavailable.png') });
   files.failSegmentsFrom(null);
-  await page.keyboard.press('Enter');
+  await pressSelectKey(page);
   await expect(overlay).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(left2 - 3);
   expect(await currentTime(page)).toBeLessThan(left2 + 8);
@@ -404,6 +405,7 @@ test('a movie reopens where it was left: asked while it waits, "Ok" goes on ther
   await expect(dialog).toContainText('Continuar');
   await expect(dialog).toContainText('¿Seguir viendo la película "Larga" donde la dejó?');
   await page.waitForTimeout(1500);
+  await page.screenshot({ path: test.info().outputPath('movie-resume.png') });
   expect(await paused(page)).toBe(true);
   expect(await currentTime(page)).toBeLessThan(1);
   await dialog.getByRole('button', { name: 'Ok' }).click();
