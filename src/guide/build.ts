@@ -65,7 +65,8 @@ export class GuideBuilder implements XmltvHandler {
 
   build(url: string, fetchedAt: number, fingerprint: string): BuiltGuide {
     const { from, to } = this.window;
-    const base = from;
+    // On a whole second: programme times are whole seconds, and must come back exactly.
+    const base = Math.floor(from / 1000) * 1000;
     const keySlots = this.matcher.keySlots();
     const newSlot = new Int32Array(this.matcher.slotIds.length).fill(-1);
     const ids: string[] = [];

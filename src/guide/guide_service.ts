@@ -97,15 +97,17 @@ class GuideState {
     return this.loading;
   }
 
+  retry(): Promise<void> {
+    const last = this.last;
+    return last ? this.load(last.sources, last.channels, Date.now()) : Promise.resolve();
+  }
+
   private scheduleRefresh(): void {
     clearTimeout(this.refresh);
     if (typeof window === 'undefined' || this.packs.size === 0) return;
     const oldest = Math.min(...[...this.packs.values()].map((p) => p.pack.fetchedAt));
     const wait = Math.max(60_000, oldest + MAX_AGE_MS - Date.now());
-    this.refresh = setTimeout(() => {
-      const last = this.last;
-      if (last) void this.load(last.sources, last.channels, Date.now());
-    }, wait);
+    this.refresh = setTimeout(() => void this.retry(), wait);
   }
 
   private async run(sources: string[], channels: readonly GuideChannelLike[], now: number): Promise<void> {
@@ -180,6 +182,11 @@ export function loadGuide(
   now = Date.now(),
 ): Promise<void> {
   return state.load(sources, channels, now);
+}
+
+/** Loads again what the last load asked for (the "Reintentar" of a failed guide). */
+export function retryGuide(): Promise<void> {
+  return state.retry();
 }
 
 export function subscribeGuide(fn: () => void): () => void {

@@ -2,19 +2,19 @@
 // name, equal to one of a guide channel's display names, ignoring case and white space. A guide channel that no
 // catalogue channel shows is not wanted: its programmes are dropped as they are read.
 
-/** What matching reads of a catalogue channel. */
+/** What matching reads of a catalogue channel (a channel record as it is; absent values count as empty). */
 export interface GuideChannelLike {
-  readonly tvgId: string;
-  readonly tvgName: string;
+  readonly tvgId?: string;
+  readonly tvgName?: string;
   readonly name: string;
 }
 
 /** The identity of a catalogue channel for the guide: channels with the same three values see the same guide. */
 export function guideKey(c: GuideChannelLike): string {
-  return `${c.tvgId}\u0001${c.tvgName}\u0001${c.name}`;
+  return `${c.tvgId ?? ''}\u0001${c.tvgName ?? ''}\u0001${c.name}`;
 }
 
-export function splitKey(key: string): GuideChannelLike {
+export function splitKey(key: string): Required<GuideChannelLike> {
   const a = key.indexOf('\u0001');
   const b = key.indexOf('\u0001', a + 1);
   return { tvgId: key.slice(0, a), tvgName: key.slice(a + 1, b), name: key.slice(b + 1) };

@@ -27,6 +27,7 @@ const table: RouteTable = {
   MainPage: plain('main'),
   MyMoviesSypnosisPage: ({ pelicula }) => <Details pelicula={pelicula} />,
   VideoPlayerTvSearch: ({ url }) => <p>{url}</p>,
+  GuidePage: ({ category }) => <p>{category}</p>,
 };
 const Title = ({ pelicula }: DetailsProps) => <h1>{pelicula.name}</h1>;
 

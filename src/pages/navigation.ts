@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
 import type { Route } from '../toolkit';
 
@@ -15,6 +16,12 @@ export interface ScreenArgs {
   MainPage: undefined;
   MyMoviesSypnosisPage: { pelicula: ModelPelicula };
   VideoPlayerTvSearch: { url: string };
+  GuidePage: {
+    channels: readonly ModelChannel[];
+    category: string;
+    playing: ModelChannel | undefined;
+    onPlay(channel: ModelChannel): void;
+  };
 }
 
 export type ScreenName = keyof ScreenArgs;

@@ -1,5 +1,6 @@
 import { BannerPage } from './banner_page';
 import { MyMoviesSypnosisPage } from './details/movies_sypnosis_page';
+import { GuidePage } from './guide/guide_page';
 import { LoadingPage, UpdateRequiredPage } from './loading_page';
 import { LoginPage } from './login_page';
 import { MainPage } from './main_page';
@@ -18,6 +19,7 @@ export const routeTable: RouteTable = {
   BannerPage: () => <BannerPage />,
   MainPage: () => <MainPage />,
   MyMoviesSypnosisPage: ({ pelicula }) => <MyMoviesSypnosisPage pelicula={pelicula} />,
+  GuidePage: (args) => <GuidePage {...args} />,
   VideoPlayerTvSearch: ({ url }) => (
     <div style={{ width: '100%', height: '100%', background: 'var(--c-bg)' }}>
       <VideoPlayerTvSearch url={url} />

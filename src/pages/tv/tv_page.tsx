@@ -6,11 +6,14 @@ import type { ModelChannel } from '../../models/model_channels.ts';
 import { currentUser } from '../../models/model_usuario.ts';
 import { setDirectionScreen } from '../../platform/screen.ts';
 import { UsuarioServices } from '../../services/usuario_services.ts';
-import { ARROW_DOWN, ARROW_UP, addRawKeyListener } from '../../toolkit/index.ts';
+import { ARROW_DOWN, ARROW_UP, addRawKeyListener, nav } from '../../toolkit/index.ts';
 import { MyWdgButtonFavorito } from '../../widgets/mywdgbuttonfavorito.tsx';
 import { MyWdgCardCategorieTV } from '../../widgets/mywdgcardcategorietv.tsx';
 import { MyWdgCardChannel } from '../../widgets/mywdgcardchannel.tsx';
 import { MyWdgError } from '../../widgets/mywdgerror.tsx';
+import { GuideButton } from '../guide/guide_button.tsx';
+import { GuideNowNext } from '../guide/guide_now_next.tsx';
+import { routeTo } from '../navigation.ts';
 import { WindowedColumn } from './tv_column.tsx';
 import { canalesCategoria, canalesColumna, categoriasDe, FAVORITOS, zapIndex } from './tv_logic.ts';
 import { VideoPlayerTv } from './videoplayers/videoplayertv.tsx';
@@ -115,6 +118,14 @@ export function ChannelsPageTV() {
     setFavVersion((v) => v + 1);
   };
 
+  // The guide of the chosen category; choosing what is on now there plays it here.
+  const _openGuide = () => {
+    const { categorySelect: category, channelSelect: playing } = stateRef.current;
+    if (category === undefined) return;
+    const onPlay = (channel: ModelChannel) => setState((s) => ({ ...s, channelSelect: channel }));
+    void nav.push(routeTo('GuidePage', { channels: _canalesCategoria(), category, playing, onPlay }));
+  };
+
   if (channelSelect === undefined || categorySelect === undefined) {
     return (
       <div ref={rootRef} style={{ width: '100%', height: '100%' }}>
@@ -193,9 +204,11 @@ export function ChannelsPageTV() {
           url={channelSelect.url}
           channelName={channelSelect.name}
           channelKey={channelIndex}
+          bannerExtra={<GuideNowNext channel={channelSelect} look="banner" />}
           onFullScreenChanged={onFullScreenChanged}
           onFullScreenGetter={onFullScreenGetter}
         />
+        <GuideNowNext channel={channelSelect} look="page" />
         <div style={{ display: 'flex', flexDirection: 'row' }}>
           <MyWdgButtonFavorito
             isFavorite={favoritos.has(channelSelect.name)}
@@ -203,6 +216,7 @@ export function ChannelsPageTV() {
             innerSpacing={{ horizontal: 10, vertical: 3 }}
             fontSize={12}
           />
+          <GuideButton onPressed={_openGuide} />
         </div>
       </div>
     </div>

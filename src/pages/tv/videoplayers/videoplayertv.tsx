@@ -13,7 +13,15 @@
  * A failing stream is retried by the live reconnect policy (every 5 s, five times) behind a cover; zapping clears
  * the cover and the count.
  */
-import { type CSSProperties, type SyntheticEvent, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type SyntheticEvent,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { setDirectionScreen } from '../../../platform/screen';
 import {
   liveReconnect,
@@ -42,7 +50,7 @@ export function _formatFecha(d: Date): string {
   return `${d.getDate()} ${MESES[d.getMonth()]} ${d.getFullYear()}`;
 }
 
-function ChannelBanner(props: { name: string; now: Date }): React.JSX.Element {
+function ChannelBanner(props: { name: string; now: Date; extra?: ReactNode }): React.JSX.Element {
   return (
     <div
       data-testid="channel-banner"
@@ -63,7 +71,10 @@ function ChannelBanner(props: { name: string; now: Date }): React.JSX.Element {
         fontFamily: 'Roboto, sans-serif',
       }}
     >
-      <span style={{ color: 'var(--c-white)', fontSize: 22, fontWeight: 700 }}>{props.name}</span>
+      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1, marginRight: 16 }}>
+        <span style={{ color: 'var(--c-white)', fontSize: 22, fontWeight: 700 }}>{props.name}</span>
+        {props.extra}
+      </div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
         <span data-testid="banner-hora" style={{ color: 'var(--c-accent)', fontSize: 24, fontWeight: 700 }}>
           {_formatHora(props.now)}
@@ -119,6 +130,8 @@ export function VideoPlayerTv(props: {
   url: string;
   channelName: string;
   channelKey?: string | number;
+  /** Shown in the banner under the name (what is on now and next). */
+  bannerExtra?: ReactNode;
   onFullScreenChanged: (full: boolean) => void;
   onFullScreenGetter: (getter: () => boolean) => void;
 }): React.JSX.Element {
@@ -149,7 +162,9 @@ export function VideoPlayerTv(props: {
   const _showChannelBanner = useCallback(() => {
     _bannerTimer.cancel();
     _bannerEntry.current?.remove();
-    _bannerEntry.current = showOverlay(<ChannelBanner name={nameRef.current} now={new Date()} />);
+    _bannerEntry.current = showOverlay(
+      <ChannelBanner name={nameRef.current} now={new Date()} extra={callbacks.current.bannerExtra} />,
+    );
     _bannerTimer.set(() => {
       _bannerEntry.current?.remove();
       _bannerEntry.current = null;

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { avanceGuia, diaGuia, franjaGuia, horaGuia } from './format';
+
+// Local times: the guide shows the device's clock.
+const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();
+
+describe('guide times and days', () => {
+  it.each([
+    [at(2026, 12, 20, 20, 30), '20:30'],
+    [at(2026, 12, 20, 8, 5), '08:05'],
+    [at(2026, 12, 20, 0, 0), '00:00'],
+    [at(2026, 12, 20, 23, 59), '23:59'],
+  ])('%s is %s', (ms, text) => expect(horaGuia(ms)).toBe(text));
+
+  it('writes a programme as start–end', () => {
+    expect(franjaGuia(at(2026, 12, 20, 20, 30), at(2026, 12, 20, 21, 15))).toBe('20:30–21:15');
+  });
+
+  const now = at(2026, 12, 21, 23, 50); // a Monday night
+  it.each([
+    [at(2026, 12, 21, 0, 10), 'Hoy'],
+    [at(2026, 12, 22, 0, 10), 'Mañana'],
+    [at(2026, 12, 23, 20, 0), 'Mié 23 Dic'],
+    [at(2026, 12, 27, 9, 0), 'Dom 27 Dic'],
+    [at(2027, 1, 2, 9, 0), 'Sáb 2 Ene'],
+    [at(2026, 12, 20, 22, 0), 'Dom 20 Dic'],
+  ])('%s is %s', (ms, text) => expect(diaGuia(ms, now)).toBe(text));
+
+  it('measures the progress of a programme, held between 0 and 1', () => {
+    expect(avanceGuia(0, 100, 25)).toBe(0.25);
+    expect(avanceGuia(0, 100, -5)).toBe(0);
+    expect(avanceGuia(0, 100, 150)).toBe(1);
+    expect(avanceGuia(10, 10, 10)).toBe(0);
+  });
+});

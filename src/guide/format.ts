@@ -1,0 +1,38 @@
+// How the guide writes times and days: 24-hour Spanish times ("20:30"), and days as "Hoy", "Mañana", else
+// "Mié 23 Dic". All on the device's local clock.
+
+const DIAS = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'];
+const MESES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "20:30", "08:05". */
+export function horaGuia(ms: number): string {
+  const d = new Date(ms);
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** "20:30–21:15". */
+export function franjaGuia(start: number, stop: number): string {
+  return `${horaGuia(start)}–${horaGuia(stop)}`;
+}
+
+function dayNumber(ms: number): number {
+  const d = new Date(ms);
+  return Math.round(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 86_400_000);
+}
+
+/** "Hoy", "Mañana", else "Mié 23 Dic" (also for days gone by). */
+export function diaGuia(ms: number, now: number): string {
+  const diff = dayNumber(ms) - dayNumber(now);
+  if (diff === 0) return 'Hoy';
+  if (diff === 1) return 'Mañana';
+  const d = new Date(ms);
+  return `${DIAS[d.getDay()]} ${d.getDate()} ${MESES[d.getMonth()]}`;
+}
+
+/** How far a programme has run at `now`, 0..1. */
+export function avanceGuia(start: number, stop: number, now: number): number {
+  if (stop <= start) return 0;
+  return Math.min(1, Math.max(0, (now - start) / (stop - start)));
+}

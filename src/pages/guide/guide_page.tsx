@@ -1,0 +1,383 @@
+// GuidePage: the programme guide of one category. Rows are its channels (the playing one first in view), columns
+// time in 30-minute slots with a line at the current time. Up and down move between channels, left and right
+// between programmes (the grid scrolls in time); select on what is on now plays that channel and goes back to the
+// channels screen, on any other programme shows its details. Only the rows in view are built.
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { diaGuia, franjaGuia, horaGuia } from '../../guide/format';
+import { guideDescription, guideProgrammes, guideStatus, type Programme, retryGuide } from '../../guide/guide_service';
+import type { GuideChannelLike } from '../../guide/match';
+import {
+  ARROW_DOWN,
+  ARROW_LEFT,
+  ARROW_RIGHT,
+  ARROW_UP,
+  isSelectKey,
+  nav,
+  showDialog,
+  useAutofocus,
+  useKeyHandler,
+  useMounted,
+  WaveDots,
+} from '../../toolkit';
+import { firstRowFor, floorSlot, programmeAt, SLOT_MS, stepTime, type TimeBounds, viewFor } from './guide_grid';
+import { useClock, useGuideVersion } from './use_guide';
+import './guide_page.css';
+
+const ROW_H = 64;
+const ROW_H_NARROW = 52;
+const SLOT_PX = 180;
+const SLOT_PX_NARROW = 140;
+const NARROW = 900;
+const BEFORE_MS = 2 * 3600_000;
+const AFTER_MS = 7 * 24 * 3600_000;
+/** Programmes read around the anchor for a left or right step. */
+const AROUND_MS = 24 * 3600_000;
+
+export interface GuidePageProps<C extends GuideChannelLike> {
+  /** The channels of the chosen category, in their order. */
+  channels: readonly C[];
+  category: string;
+  playing: C | undefined;
+  /** Plays a channel on the channels screen (the guide closes itself after). */
+  onPlay(channel: C): void;
+}
+
+interface Layout {
+  narrow: boolean;
+  rowH: number;
+  slotPx: number;
+  /** Whole and partial rows and slots that fit. */
+  rows: number;
+  slots: number;
+}
+
+function layoutFor(width: number, height: number): Layout {
+  const narrow = width < NARROW;
+  const rowH = narrow ? ROW_H_NARROW : ROW_H;
+  const slotPx = narrow ? SLOT_PX_NARROW : SLOT_PX;
+  const channelW = narrow ? 150 : 220;
+  return {
+    narrow,
+    rowH,
+    slotPx,
+    rows: Math.max(1, Math.floor(height / rowH)),
+    slots: Math.max(1, Math.ceil((width - channelW) / slotPx)),
+  };
+}
+
+interface _GuidePageState {
+  row: number;
+  /** The time the focus stands on: the focused programme is the one running then in the focused row. */
+  anchor: number;
+  viewStart: number;
+  firstRow: number;
+}
+
+export function GuidePage<C extends GuideChannelLike>(props: GuidePageProps<C>): React.JSX.Element {
+  const { channels, playing, onPlay } = props;
+  useGuideVersion();
+  const now = useClock();
+  const mounted = useMounted();
+  const status = guideStatus();
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState(() => ({ w: window.innerWidth, h: Math.max(1, window.innerHeight - 114) }));
+  const layout = layoutFor(size.w, size.h);
+  const bounds: TimeBounds = useMemo(() => ({ from: floorSlot(now - BEFORE_MS), to: now + AFTER_MS }), [now]);
+  const startRow = Math.max(0, playing ? channels.indexOf(playing) : 0);
+  const [st, setSt] = useState<_GuidePageState>(() => ({
+    row: startRow,
+    anchor: Date.now(),
+    viewStart: floorSlot(Date.now()),
+    firstRow: startRow,
+  }));
+  const stRef = useRef(st);
+  stRef.current = st;
+
+  useLayoutEffect(() => {
+    const el = bodyRef.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      setSize((s) => (s.w === r.width && s.h === r.height ? s : { w: r.width, h: r.height }));
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const rowProgrammes = useCallback(
+    (i: number, around: number): Programme[] => {
+      const c = channels[i];
+      return c ? guideProgrammes(c, around - AROUND_MS, around + AROUND_MS) : [];
+    },
+    [channels],
+  );
+
+  const focusedProgramme = (s: _GuidePageState): Programme | null => {
+    const list = rowProgrammes(s.row, s.anchor);
+    const i = programmeAt(list, s.anchor);
+    return i >= 0 ? list[i] : null;
+  };
+
+  const moveTo = (next: _GuidePageState) => {
+    const p = focusedProgramme(next);
+    const t = p ? Math.max(p.start, bounds.from) : next.anchor;
+    const viewStart = viewFor(next.viewStart, layout.slots, Math.max(t, Math.min(next.anchor, t + SLOT_MS)), bounds);
+    const firstRow = firstRowFor(next.firstRow, layout.rows, next.row, channels.length);
+    const s = { ...next, viewStart, firstRow };
+    stRef.current = s;
+    setSt(s);
+  };
+
+  const openDetails = (channel: C, p: Programme) => {
+    showDialog((close) => <GuideDetails channel={channel} programme={p} onClose={close} />, { label: p.title });
+  };
+
+  const choose = (row: number, p: Programme | null) => {
+    const channel = channels[row];
+    if (!channel) return;
+    const t = Date.now();
+    if (!p || (p.start <= t && t < p.stop)) {
+      onPlay(channel);
+      nav.pop();
+    } else openDetails(channel, p);
+  };
+
+  const failed = !status.ready && !status.loading;
+  useKeyHandler((e) => {
+    if (failed || channels.length === 0) return false;
+    const s = stRef.current;
+    if (e.key === ARROW_UP || e.key === ARROW_DOWN) {
+      const row = Math.max(0, Math.min(channels.length - 1, s.row + (e.key === ARROW_DOWN ? 1 : -1)));
+      // Down from a long programme keeps the focus at the time in view.
+      const p = focusedProgramme(s);
+      const anchor = p ? Math.max(p.start, s.viewStart, Math.min(s.anchor, p.stop - 1)) : s.anchor;
+      moveTo({ ...s, row, anchor });
+      return true;
+    }
+    if (e.key === ARROW_LEFT || e.key === ARROW_RIGHT) {
+      const list = rowProgrammes(s.row, s.anchor);
+      const from = focusedProgramme(s);
+      const at = from ? Math.max(from.start, Math.min(s.anchor, from.stop - 1)) : s.anchor;
+      const anchor = stepTime(list, from ? from.start : at, e.key === ARROW_RIGHT ? 1 : -1, bounds);
+      moveTo({ ...s, anchor: Math.max(anchor, bounds.from) });
+      return true;
+    }
+    if (isSelectKey(e)) {
+      if (e.repeat) return true;
+      choose(s.row, focusedProgramme(s));
+      return true;
+    }
+    return false;
+  });
+
+  // Rows in view and one more, for the partly shown one.
+  const rows: React.JSX.Element[] = [];
+  const viewEnd = st.viewStart + layout.slots * SLOT_MS;
+  const focused = focusedProgramme(st);
+  const last = Math.min(channels.length, st.firstRow + layout.rows + 1);
+  for (let i = st.firstRow; i < last; i++) {
+    const c = channels[i];
+    rows.push(
+      <GuideRow
+        key={i}
+        index={i}
+        top={(i - st.firstRow) * layout.rowH}
+        height={layout.rowH}
+        channel={c}
+        playing={c === playing}
+        viewStart={st.viewStart}
+        viewEnd={viewEnd}
+        slotPx={layout.slotPx}
+        now={now}
+        focusedStart={i === st.row ? (focused ? focused.start : st.anchor) : null}
+        loading={status.loading && !status.ready}
+        programmes={guideProgrammes(c, st.viewStart, viewEnd)}
+        onTap={(p) => {
+          moveTo({ ...stRef.current, row: i, anchor: p ? Math.max(p.start, st.viewStart) : st.anchor });
+          choose(i, p);
+        }}
+      />,
+    );
+  }
+  const slots: React.JSX.Element[] = [];
+  for (let k = 0; k < layout.slots; k++) {
+    const t = st.viewStart + k * SLOT_MS;
+    slots.push(
+      <span
+        key={t}
+        className="guide-ruler__slot"
+        style={{ left: `calc(var(--guide-channel-w) + ${k * layout.slotPx}px)`, width: layout.slotPx }}
+      >
+        {horaGuia(t)}
+      </span>,
+    );
+  }
+  const focusChannel = channels[st.row];
+  const nowX = ((now - st.viewStart) / SLOT_MS) * layout.slotPx;
+
+  return (
+    <div ref={rootRef} className={`guide-page${layout.narrow ? ' is-narrow' : ''}`} data-testid="guide-page">
+      <div className="guide-head">
+        <div className="guide-head__top">
+          <span className="guide-head__title" data-testid="guide-focus-title">
+            {focused ? focused.title : (focusChannel?.name ?? '')}
+          </span>
+          {focused ? (
+            <span className="guide-head__when" data-testid="guide-focus-when">
+              {`${diaGuia(focused.start, now)} · ${franjaGuia(focused.start, focused.stop)}`}
+            </span>
+          ) : null}
+        </div>
+        <span className="guide-head__channel">{`${focusChannel?.name ?? ''} · ${props.category}`}</span>
+      </div>
+      <div className="guide-ruler">
+        <span className="guide-ruler__day" data-testid="guide-day">
+          {diaGuia(Math.max(st.viewStart, Math.min(now, viewEnd - 1)), now)}
+        </span>
+        {slots}
+      </div>
+      <div ref={bodyRef} className="guide-body" data-testid="guide-body" data-focus-row={st.row}>
+        {failed ? (
+          <GuideFailed />
+        ) : (
+          <>
+            {rows}
+            {nowX >= 0 && nowX <= layout.slots * layout.slotPx ? (
+              <span className="guide-now-line" style={{ left: `calc(var(--guide-channel-w) + ${nowX}px)` }} />
+            ) : null}
+          </>
+        )}
+      </div>
+      {status.loading && !status.ready ? (
+        <div style={{ position: 'absolute', right: 24, top: 30 }}>
+          <WaveDots color="var(--c-accent)" size={28} />
+        </div>
+      ) : null}
+      {mounted.current === false ? null : null}
+    </div>
+  );
+}
+
+interface GuideRowProps {
+  index: number;
+  top: number;
+  height: number;
+  channel: GuideChannelLike;
+  playing: boolean;
+  viewStart: number;
+  viewEnd: number;
+  slotPx: number;
+  now: number;
+  /** Start of the focused programme when the focus is in this row. */
+  focusedStart: number | null;
+  loading: boolean;
+  programmes: Programme[];
+  onTap(p: Programme | null): void;
+}
+
+// A row is drawn again only when what it shows changes: an up or down step redraws the two rows it leaves and enters.
+const GuideRow = memo(
+  function GuideRow(props: GuideRowProps): React.JSX.Element {
+    const { viewStart, viewEnd, slotPx, now, programmes } = props;
+    const x = (t: number) => ((Math.min(Math.max(t, viewStart), viewEnd) - viewStart) / SLOT_MS) * slotPx;
+    const cells = programmes.map((p) => {
+      const left = x(p.start);
+      const width = Math.max(0, x(p.stop) - left - 3);
+      const isFocused = props.focusedStart !== null && p.start === props.focusedStart;
+      const cls = `guide-cell${isFocused ? ' is-focused' : ''}${p.start <= now && now < p.stop ? ' is-now' : ''}${p.stop <= now ? ' is-past' : ''}`;
+      return (
+        // biome-ignore lint/a11y/useKeyWithClickEvents: the remote's keys are the grid's own (see the page)
+        <div
+          key={p.start}
+          className={cls}
+          data-testid={isFocused ? 'guide-focused' : undefined}
+          style={{ left: `calc(var(--guide-channel-w) + ${left}px)`, width }}
+          onClick={() => props.onTap(p)}
+        >
+          <span className="guide-cell__title">{p.title}</span>
+          <span className="guide-cell__time">{horaGuia(p.start)}</span>
+        </div>
+      );
+    });
+    if (programmes.length === 0) {
+      const isFocused = props.focusedStart !== null;
+      cells.push(
+        // biome-ignore lint/a11y/useKeyWithClickEvents: the remote's keys are the grid's own (see the page)
+        <div
+          key="empty"
+          className={`guide-cell is-empty${isFocused ? ' is-focused' : ''}`}
+          data-testid={isFocused ? 'guide-focused' : undefined}
+          style={{ left: 'var(--guide-channel-w)', right: 0 }}
+          onClick={() => props.onTap(null)}
+        >
+          <span className="guide-cell__title">{props.loading ? 'Cargando…' : 'Sin información'}</span>
+        </div>,
+      );
+    }
+    return (
+      <div
+        className={`guide-row${props.playing ? ' is-playing' : ''}${props.focusedStart !== null ? ' is-focused' : ''}`}
+        data-row={props.index}
+        style={{ top: props.top, height: props.height }}
+      >
+        {cells}
+        <div className="guide-row__channel">
+          <span>{props.channel.name}</span>
+        </div>
+      </div>
+    );
+  },
+  (a, b) =>
+    a.top === b.top &&
+    a.height === b.height &&
+    a.channel === b.channel &&
+    a.playing === b.playing &&
+    a.viewStart === b.viewStart &&
+    a.viewEnd === b.viewEnd &&
+    a.slotPx === b.slotPx &&
+    a.now === b.now &&
+    a.focusedStart === b.focusedStart &&
+    a.loading === b.loading &&
+    a.programmes.length === b.programmes.length &&
+    a.programmes.every((p, i) => p.start === b.programmes[i].start && p.title === b.programmes[i].title),
+);
+
+function GuideFailed(): React.JSX.Element {
+  const ref = useRef<HTMLButtonElement>(null);
+  useAutofocus(ref);
+  return (
+    <div className="guide-failed" data-testid="guide-failed">
+      <span>Guía no disponible</span>
+      <button ref={ref} type="button" onClick={() => void retryGuide()}>
+        Reintentar
+      </button>
+    </div>
+  );
+}
+
+function GuideDetails(props: { channel: GuideChannelLike; programme: Programme; onClose(): void }): React.JSX.Element {
+  const { channel, programme: p } = props;
+  const [desc, setDesc] = useState<string | null>(null);
+  const mounted = useMounted();
+  const ref = useRef<HTMLButtonElement>(null);
+  useAutofocus(ref);
+  useEffect(() => {
+    void guideDescription(channel, p).then((d) => {
+      if (mounted.current) setDesc(d);
+    });
+  }, [channel, p, mounted]);
+  return (
+    <div className="guide-details" data-testid="guide-details">
+      <h2>{p.title}</h2>
+      <span className="guide-details__when">{`${diaGuia(p.start, Date.now())} · ${franjaGuia(p.start, p.stop)}`}</span>
+      <span className="guide-details__channel">{channel.name}</span>
+      <p data-testid="guide-details-desc">{desc === null ? '' : desc || 'Sin descripción.'}</p>
+      <button ref={ref} type="button" onClick={props.onClose}>
+        Cerrar
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,155 @@
+// The programme guide in Chromium: the demo guide of the local backend loaded as the app loads it (a worker, kept
+// in IndexedDB), now and next under the player and in the full-screen banner, the guide screen driven by the remote.
+import { expect, type Page, test } from '@playwright/test';
+import { type Backend, startBackend } from '../support/backend';
+
+let backend: Backend;
+test.beforeAll(async () => {
+  backend = await startBackend();
+});
+test.afterAll(async () => {
+  await backend?.stop();
+});
+
+const demoGuide = () => `${backend.url}/demo/guia.xml.gz`;
+const missingGuide = () => `${backend.url}/demo/no-hay-guia.xml.gz`;
+
+type GuideTest = {
+  start(o: { guides: string[] }): Promise<{ channels: number }>;
+  status(): { loading: boolean; ready: boolean; failed: string[] };
+  reads(): number;
+  load(now: number): Promise<void>;
+};
+
+async function openPage(page: Page, guides: string[]): Promise<void> {
+  await page.goto(`${backend.url}/tests/pages/guide.html`);
+  await page.waitForFunction(() => '__guideTest' in window);
+  await page.evaluate(
+    (g) => (window as unknown as { __guideTest: GuideTest }).__guideTest.start({ guides: g }),
+    guides,
+  );
+}
+
+const guideIdle = (page: Page) =>
+  page.waitForFunction(() => !(window as unknown as { __guideTest: GuideTest }).__guideTest.status().loading);
+const reads = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __guideTest: GuideTest }).__guideTest.reads());
+const underPlayer = (page: Page) => page.getByTestId('guide-nownext-page');
+const playing = (page: Page) =>
+  page.getByTestId('channels-list').locator('button[aria-pressed="true"] .mywdg-cardchannel__name');
+const routes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __velmoraRoutes(): string[] }).__velmoraRoutes());
+const TIME_SPAN = /^\d\d:\d\d–\d\d:\d\d$/;
+
+test('now and next of the playing channel under the player and in the full-screen banner; a failing source leaves the others', async ({
+  page,
+}) => {
+  await openPage(page, [missingGuide(), demoGuide()]);
+  await expect(playing(page)).toHaveText(/^Velmora Noticias 24$/i);
+  const now = underPlayer(page).getByTestId('guide-now-title');
+  await expect(now).not.toBeEmpty();
+  await expect(underPlayer(page).locator('.guide-nownext__time').first()).toHaveText(TIME_SPAN);
+  await expect(underPlayer(page).getByTestId('guide-next-title')).not.toBeEmpty();
+  await expect(underPlayer(page).getByRole('progressbar')).toHaveCount(1);
+
+  // Full screen, then a zap: the banner names the new channel and what is on it.
+  await page.getByTestId('player-frame').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-player-fullscreen]')).toHaveCount(1);
+  await page.keyboard.press('ArrowDown');
+  const banner = page.getByTestId('channel-banner');
+  await expect(banner).toContainText('Telediario Sur TV');
+  await expect(banner.getByTestId('guide-now-title')).not.toBeEmpty();
+  await expect(banner.getByTestId('guide-next-title')).not.toBeEmpty();
+  await guideIdle(page);
+  const status = await page.evaluate(() => (window as unknown as { __guideTest: GuideTest }).__guideTest.status());
+  expect(status).toMatchObject({ ready: true, failed: [missingGuide()] });
+});
+
+test('the guide opens from "Guía", moves with the remote, plays what is on now and shows a later programme', async ({
+  page,
+}) => {
+  await openPage(page, [demoGuide()]);
+  const nowUnder = underPlayer(page).getByTestId('guide-now-title');
+  await expect(nowUnder).not.toBeEmpty();
+  const firstNow = await nowUnder.textContent();
+  await page.getByTestId('guide-button').focus();
+  await page.keyboard.press('Enter');
+  const guide = page.getByTestId('guide-page');
+  await expect(guide).toBeVisible();
+  expect((await routes(page)).at(-1)).toBe('GuidePage');
+  // The playing channel's row first, on what is on now.
+  const body = page.getByTestId('guide-body');
+  await expect(body).toHaveAttribute('data-focus-row', '0');
+  await expect(page.getByTestId('guide-focus-title')).toHaveText(firstNow ?? '');
+  await expect(guide.locator('.guide-row').first()).toContainText('Velmora Noticias 24');
+  await expect(page.getByTestId('guide-day')).toHaveText('Hoy');
+  await expect(guide.locator('.guide-now-line')).toHaveCount(1);
+
+  // Down twice, up once: the second channel, on what is on there now; select plays it and closes the guide.
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowUp');
+  await expect(body).toHaveAttribute('data-focus-row', '1');
+  await page.keyboard.press('Enter');
+  await expect(guide).toHaveCount(0);
+  await expect(playing(page)).toHaveText(/^Telediario Sur TV$/i);
+
+  // Again: the guide opens on the new channel; right twice goes to a later programme, select shows its details.
+  await page.getByTestId('guide-button').focus();
+  await page.keyboard.press('Enter');
+  await expect(body).toHaveAttribute('data-focus-row', '1');
+  const onNow = await page.getByTestId('guide-focus-title').textContent();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByTestId('guide-focus-title')).not.toHaveText(onNow ?? '');
+  const later = await page.getByTestId('guide-focus-title').textContent();
+  const when = await page.getByTestId('guide-focus-when').textContent();
+  await page.keyboard.press('Enter');
+  const details = page.getByTestId('guide-details');
+  await expect(details.locator('h2')).toHaveText(later ?? '');
+  await expect(details).toContainText(when ?? '');
+  await expect(details.getByTestId('guide-details-desc')).toHaveText(/\w{10,}/);
+  await expect(playing(page)).toHaveText(/^Telediario Sur TV$/i);
+  // Back closes the dialog, then the guide.
+  await page.keyboard.press('Escape');
+  await expect(details).toHaveCount(0);
+  await expect(guide).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(guide).toHaveCount(0);
+  expect((await routes(page)).at(-1)).toBe('MainPage');
+});
+
+test('a guide that cannot be read leaves the channels working and says so, with a retry', async ({ page }) => {
+  await openPage(page, [missingGuide()]);
+  await expect(playing(page)).toHaveText(/^Velmora Noticias 24$/i);
+  await guideIdle(page);
+  await expect(underPlayer(page).getByTestId('guide-now-title')).toHaveCount(0);
+  await page.getByTestId('channels-list').locator('button').nth(1).click();
+  await expect(playing(page)).toHaveText(/^Telediario Sur TV$/i);
+  await page.getByTestId('guide-button').click();
+  const failed = page.getByTestId('guide-failed');
+  await expect(failed).toContainText('Guía no disponible');
+  await expect(failed.getByRole('button', { name: 'Reintentar' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(failed).toContainText('Guía no disponible');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('guide-page')).toHaveCount(0);
+});
+
+test('a reload shows the kept guide without a download; past 12 h it is downloaded again', async ({ page }) => {
+  await openPage(page, [demoGuide()]);
+  await expect(underPlayer(page).getByTestId('guide-now-title')).not.toBeEmpty();
+  await guideIdle(page);
+  expect(await reads(page)).toBe(1);
+  await page.reload();
+  await openPage(page, [demoGuide()]);
+  await expect(underPlayer(page).getByTestId('guide-now-title')).not.toBeEmpty();
+  await guideIdle(page);
+  expect(await reads(page)).toBe(0);
+  // The same page thirteen hours on.
+  await page.evaluate(() =>
+    (window as unknown as { __guideTest: GuideTest }).__guideTest.load(Date.now() + 13 * 3600_000),
+  );
+  expect(await reads(page)).toBe(1);
+});
