@@ -11,6 +11,8 @@ export interface GuideSpec {
   days: number;
   /** Every `every`-th guide channel is in the playlist. */
   every: number;
+  /** The first day (ms); default a fixed day, which the bench then reads the guide as if it were. */
+  start?: number;
 }
 
 export interface GeneratedGuide {
@@ -60,7 +62,8 @@ export const channelId = (i: number) => `canal${String(i).padStart(5, '0')}.velm
 const channelName = (i: number) => `Canal ${i} ${CATEGORIES[i % CATEGORIES.length]}`;
 
 function files(spec: GuideSpec): { base: string; meta: string } {
-  const base = join(OUT_DIR, `guide-${spec.channels}x${spec.days}d`);
+  const day = spec.start === undefined ? '' : `-${new Date(spec.start).toISOString().slice(0, 10)}`;
+  const base = join(OUT_DIR, `guide-${spec.channels}x${spec.days}d${day}`);
   return { base, meta: `${base}.json` };
 }
 
@@ -82,7 +85,7 @@ export async function generatedGuide(spec: GuideSpec, log: (s: string) => void =
     for (let i = 0; i < n; i++) s += (i ? ' ' : '') + words[Math.floor(r() * words.length)];
     return s;
   };
-  const start = Date.UTC(2026, 0, 5); // a fixed day: the bench reads the guide as if it were that day
+  const start = spec.start ?? Date.UTC(2026, 0, 5);
   const end = start + spec.days * 86_400_000;
   const gzip = createGzip({ level: 6 });
   const tmp = `${base}.xml.gz.part`;

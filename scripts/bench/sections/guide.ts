@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { benchGuideInChromium } from '../guide/chromium';
 import { type GeneratedGuide, generatedGuide } from '../guide/generate';
+import { benchGuideUi } from '../guide/ui';
 import { type BenchContext, fmt, registerBench } from '../index';
 
 const ROOT = join(import.meta.dirname, '..', '..', '..');
@@ -83,6 +84,21 @@ registerBench('guide', async (ctx) => {
     ],
     ['now and next of one channel', `${(r.lookupMs * 1000).toFixed(1)} µs`, `< 1 ms ${met(r.lookupMs < 1)}`],
     ['channels with a programme now', `${r.programmesShown} of ${r.channelsWithGuide}`, ''],
+  ]);
+
+  const ui = await benchGuideUi(CPU_SLOWDOWN, 10_000, ctx.quick ? 15 : 40);
+  ctx.table([
+    [
+      `guide screen, ${ui.channels} channels in the category, CPU 4× slower`,
+      'frame drawn ms median / p95 / max',
+      'goal',
+    ],
+    ['first render', fmt.ms(ui.firstRenderMs), `< 200 ${met(ui.firstRenderMs < 200)}`],
+    ...ui.steps.map((s) => [
+      `${s.count} × ${s.key} (focus row after: ${s.row})`,
+      `${fmt.ms(s.med)} / ${fmt.ms(s.p95)} / ${fmt.ms(s.max)}`,
+      `≤ 50 ${met(s.max <= 50)}`,
+    ]),
   ]);
 
   await nodeSideBySide(ctx, [

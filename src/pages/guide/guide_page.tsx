@@ -77,10 +77,8 @@ export function GuidePage<C extends GuideChannelLike>(props: GuidePageProps<C>):
   const { channels, playing, onPlay } = props;
   useGuideVersion();
   const now = useClock();
-  const mounted = useMounted();
   const status = guideStatus();
   const bodyRef = useRef<HTMLDivElement>(null);
-  const rootRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(() => ({ w: window.innerWidth, h: Math.max(1, window.innerHeight - 114) }));
   const layout = layoutFor(size.w, size.h);
   const bounds: TimeBounds = useMemo(() => ({ from: floorSlot(now - BEFORE_MS), to: now + AFTER_MS }), [now]);
@@ -219,7 +217,7 @@ export function GuidePage<C extends GuideChannelLike>(props: GuidePageProps<C>):
   const nowX = ((now - st.viewStart) / SLOT_MS) * layout.slotPx;
 
   return (
-    <div ref={rootRef} className={`guide-page${layout.narrow ? ' is-narrow' : ''}`} data-testid="guide-page">
+    <div className={`guide-page${layout.narrow ? ' is-narrow' : ''}`} data-testid="guide-page">
       <div className="guide-head">
         <div className="guide-head__top">
           <span className="guide-head__title" data-testid="guide-focus-title">
@@ -256,7 +254,6 @@ export function GuidePage<C extends GuideChannelLike>(props: GuidePageProps<C>):
           <WaveDots color="var(--c-accent)" size={28} />
         </div>
       ) : null}
-      {mounted.current === false ? null : null}
     </div>
   );
 }
@@ -289,7 +286,6 @@ const GuideRow = memo(
       const isFocused = props.focusedStart !== null && p.start === props.focusedStart;
       const cls = `guide-cell${isFocused ? ' is-focused' : ''}${p.start <= now && now < p.stop ? ' is-now' : ''}${p.stop <= now ? ' is-past' : ''}`;
       return (
-        // biome-ignore lint/a11y/useKeyWithClickEvents: the remote's keys are the grid's own (see the page)
         <div
           key={p.start}
           className={cls}
@@ -305,7 +301,6 @@ const GuideRow = memo(
     if (programmes.length === 0) {
       const isFocused = props.focusedStart !== null;
       cells.push(
-        // biome-ignore lint/a11y/useKeyWithClickEvents: the remote's keys are the grid's own (see the page)
         <div
           key="empty"
           className={`guide-cell is-empty${isFocused ? ' is-focused' : ''}`}
@@ -375,7 +370,7 @@ function GuideDetails(props: { channel: GuideChannelLike; programme: Programme; 
       <span className="guide-details__when">{`${diaGuia(p.start, Date.now())} · ${franjaGuia(p.start, p.stop)}`}</span>
       <span className="guide-details__channel">{channel.name}</span>
       <p data-testid="guide-details-desc">{desc === null ? '' : desc || 'Sin descripción.'}</p>
-      <button ref={ref} type="button" onClick={props.onClose}>
+      <button ref={ref} type="button" className="guide-details__close" onClick={props.onClose}>
         Cerrar
       </button>
     </div>
