@@ -208,7 +208,6 @@ export function ChannelsPageTV() {
           onFullScreenChanged={onFullScreenChanged}
           onFullScreenGetter={onFullScreenGetter}
         />
-        <GuideNowNext channel={channelSelect} look="page" />
         <div style={{ display: 'flex', flexDirection: 'row' }}>
           <MyWdgButtonFavorito
             isFavorite={favoritos.has(channelSelect.name)}
@@ -218,6 +217,7 @@ export function ChannelsPageTV() {
           />
           <GuideButton onPressed={_openGuide} />
         </div>
+        <GuideNowNext channel={channelSelect} look="page" />
       </div>
     </div>
   );
