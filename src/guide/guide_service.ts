@@ -76,12 +76,18 @@ class GuideState {
   }
 
   load(sources: readonly string[], channels: readonly GuideChannelLike[], now: number): Promise<void> {
-    // A second load while one runs joins it.
-    if (this.loading) return this.loading;
+    // A second load while one runs joins it; one for other sources or another catalogue runs right after it.
+    const asked = [...new Set(sources.filter(isGuideAddress))];
+    if (this.loading) {
+      const last = this.last;
+      if (last && last.channels === channels && last.sources.join('\n') === asked.join('\n')) return this.loading;
+      return this.loading.then(() => this.load(sources, channels, now));
+    }
     const wanted = [...new Set(sources.filter(isGuideAddress))];
     this.last = { sources: wanted, channels };
     if (wanted.join('\n') !== this.sources.join('\n')) {
       for (const url of this.packs.keys()) if (!wanted.includes(url)) this.packs.delete(url);
+      for (const url of this.failed) if (!wanted.includes(url)) this.failed.delete(url);
       this.sources = wanted;
     }
     if (wanted.length === 0) {
@@ -120,6 +126,8 @@ class GuideState {
       return;
     }
     const reads: Extract<GuideReply, { type: 'read' }>[] = [];
+    // Packs still being taken in when the worker says it is done.
+    const accepting: Promise<void>[] = [];
     await new Promise<void>((resolve) => {
       const stop = () => {
         worker.terminate();
@@ -127,7 +135,7 @@ class GuideState {
       };
       worker.onmessage = (e: MessageEvent<GuideReply>) => {
         const m = e.data;
-        if (m.type === 'pack') void this.accept(m.pack, m.kept);
+        if (m.type === 'pack') accepting.push(this.accept(m.pack, m.kept));
         else if (m.type === 'failed') {
           this.failed.add(m.url);
           this.changed();
@@ -142,8 +150,7 @@ class GuideState {
       worker.onmessageerror = () => stop();
       worker.postMessage({ type: 'load', sources, keys, now, maxAgeMs: MAX_AGE_MS } satisfies GuideRequest);
     });
-    // Key maps of packs still being prepared.
-    await Promise.all([...this.packs.values()].map((p) => p.prepare()));
+    await Promise.all(accepting);
     if (import.meta.env?.MODE === 'test') globalThis.__velmoraGuideReads = reads;
   }
 
