@@ -100,13 +100,26 @@ export function textBytes(s: string): number {
   return (/[\u0100-\uffff]/.test(s) ? 2 : 1) * s.length;
 }
 
-/** The records' own text: their four fields and their episodes (the first address is the same string as `url`). */
+/**
+ * The records' own text: their four fields, a channel's guide id and name (a name equal to the channel's is the same
+ * string) and a series' episodes (the first address is the same string as `url`).
+ */
 export function recordsTextBytes(
-  records: readonly { group: string; name: string; url: string; logo: string; episodes?: Map<string, string> }[],
+  records: readonly {
+    group: string;
+    name: string;
+    url: string;
+    logo: string;
+    tvgId?: string;
+    tvgName?: string;
+    episodes?: Map<string, string>;
+  }[],
 ): number {
   let text = 0;
   for (const r of records) {
     text += textBytes(r.group) + textBytes(r.name) + textBytes(r.url) + textBytes(r.logo);
+    if (r.tvgId !== undefined) text += textBytes(r.tvgId);
+    if (r.tvgName !== undefined && r.tvgName !== r.name) text += textBytes(r.tvgName);
     if (r.episodes) for (const [k, v] of r.episodes) text += textBytes(k) + (v === r.url ? 0 : textBytes(v));
   }
   return text;

@@ -6,3 +6,9 @@ import type { ModelPelicula } from '../models/model_pelicula';
 export const dataChannels: ModelChannel[] = [];
 export const dataMovies: ModelPelicula[] = [];
 export const dataSeries: ModelPelicula[] = [];
+
+/**
+ * The programme guide addresses of the last load: those the channel playlists name in their header, then the
+ * playlist document's `listasGuia`, each once. Written with the catalogues, and like them emptied when a load fails.
+ */
+export const guideSources: string[] = [];

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type ColumnBatch, ColumnReader, ColumnWriter } from './playlist_columns';
-import type { RecordKind } from './playlist_records';
+import type { CatalogueRecord, RecordKind } from './playlist_records';
 import { parseChannelList, parseMoviesList, parseSeriesListM3U8 } from './playlists';
 
 function roundTrip<T>(kind: RecordKind, list: T[], step = 7): { out: T[]; batches: number } {
@@ -17,15 +17,28 @@ function roundTrip<T>(kind: RecordKind, list: T[], step = 7): { out: T[]; batche
   return { out: r.out as T[], batches: batches.length };
 }
 
-const parsers = { channels: parseChannelList, movies: parseMoviesList, series: parseSeriesListM3U8 } as const;
+const parsers: Record<RecordKind, (text: string) => CatalogueRecord[]> = {
+  channels: parseChannelList,
+  movies: parseMoviesList,
+  series: parseSeriesListM3U8,
+};
 
 // Lines built from a few pieces that matter: empty values, repeated groups and ids, non-Latin-1 text.
 const piece = fc.constantFrom('', 'A', 'Ñandú', '😀 x', 'Grupo 1', 'http://h/very/long/address/0123456789', ' ');
+// A tvg-name is often the name itself (the batch then sends it once).
 const entry = fc
-  .tuple(piece, piece, piece, fc.constantFrom('S01E01', 'S01E02', ''), fc.constantFrom('Serie', 'Otra', ''), piece)
+  .tuple(
+    piece,
+    piece,
+    piece,
+    fc.constantFrom('S01E01', 'S01E02', ''),
+    fc.constantFrom('Serie', 'Otra', ''),
+    piece,
+    fc.constantFrom(null, '', 'Otra'),
+  )
   .map(
-    ([logo, group, name, id, title, url]) =>
-      `#EXTINF:-1 tvg-id="${id}" tvg-logo="${logo}" group-title="${group}",${title}${name}\nhttp://x/${url}\n`,
+    ([logo, group, name, id, title, url, tvgName]) =>
+      `#EXTINF:-1 tvg-id="${id}" tvg-name="${tvgName ?? title + name}" tvg-logo="${logo}" group-title="${group}",${title}${name}\nhttp://x/${url}\n`,
   );
 
 describe('column batches', () => {

@@ -1,14 +1,16 @@
 // Catalogue records packed for the trip from a worker to the page. Cloning hundreds of thousands of objects (or of
 // small strings) costs the receiving thread about as much as parsing did, so a batch travels as one string of field
 // text, one array of lengths (transferred, not copied) and the few distinct groups and episode ids it introduces.
+import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
 import { type CatalogueRecord, makeRecord, NO_EPISODES, type RecordKind } from './playlist_records';
 
 export interface ColumnBatch {
   /** The text of every field not taken from the shared values, in record order. */
   text: string;
-  /** Per field value: its length in `text` when >= 0, else -(index + 1) into the shared values. Series records put
-   * their episode count after the four fields, then key and value per episode (SAME_AS_URL: the record's url). */
+  /** Per field value: its length in `text` when >= 0, else -(index + 1) into the shared values. Channels put their
+   * tvg-id and tvg-name after the four fields (SAME_AS_NAME: the record's name); series their episode count, then key
+   * and value per episode (SAME_AS_URL: the record's url). */
   fields: Int32Array;
   /** Shared values this batch adds (groups and episode ids repeat across thousands of records). */
   shared: string[];
@@ -19,8 +21,10 @@ export interface ColumnBatch {
 // are views on `text`) keeps little else with it.
 const BATCH_CHARS = 1 << 18;
 const SHARED_MAX = 4096;
-// A series' first episode address is its own address: sent once, and one string for both as the parser gives it.
+// A series' first episode address is its own address, and a channel's tvg-name is often its name: sent once, and one
+// string for both as the parser gives it.
 const SAME_AS_URL = -0x7fffffff;
+const SAME_AS_NAME = -0x7ffffffe;
 
 type Entry = CatalogueRecord;
 
@@ -40,13 +44,19 @@ export class ColumnWriter {
 
   write(list: readonly Entry[]): void {
     const series = this.kind === 'series';
+    const channels = this.kind === 'channels';
     for (let i = 0; i < list.length; i++) {
       const r = list[i];
       this.shared(r.group);
       this.own(r.name);
       this.own(r.url);
       this.own(r.logo);
-      if (series) {
+      if (channels) {
+        const c = r as ModelChannel;
+        this.own(c.tvgId);
+        if (c.tvgName === c.name) this.fields.push(SAME_AS_NAME);
+        else this.own(c.tvgName);
+      } else if (series) {
         const eps = (r as ModelPelicula).episodes;
         this.fields.push(eps.size);
         for (const [k, v] of eps) {
@@ -150,7 +160,15 @@ export class ColumnReader<T extends Entry> {
       const url = next();
       const logo = next();
       let eps = NO_EPISODES;
-      if (kind === 'series') {
+      let tvgId = '';
+      let tvgName = '';
+      if (kind === 'channels') {
+        tvgId = next();
+        if (fields[f] === SAME_AS_NAME) {
+          f++;
+          tvgName = name;
+        } else tvgName = next();
+      } else if (kind === 'series') {
         eps = new Map<string, string>();
         for (let e = fields[f++]; e > 0; e--) {
           const k = next();
@@ -160,7 +178,7 @@ export class ColumnReader<T extends Entry> {
           } else eps.set(k, next());
         }
       }
-      out.push(makeRecord(kind, group, name, url, logo, eps));
+      out.push(makeRecord(kind, group, name, url, logo, tvgId, tvgName, eps));
     }
     this.f = f;
     this.o = o;

@@ -13,6 +13,8 @@ export interface DownloadOptions {
   onStart?: (declaredBytes: number | null) => void;
   /** Called for every chunk of body bytes received. */
   onBytes?: (bytes: number) => void;
+  /** Called once a channel playlist has been read whose header names programme guides, with their addresses. */
+  onGuides?: (addresses: string[]) => void;
   signal?: AbortSignal;
 }
 

@@ -1,6 +1,7 @@
 // The three kinds of playlist, each with its parser and the failure of a bad status: one table for the page, its
 // workers and the fallback when no worker can run.
 import { type DownloadOptions, download } from './playlist_download';
+import { headerGuideAddresses } from './playlist_guides';
 import { createChannelParser, createMoviesParser, createSeriesParser, type PlaylistParser } from './playlist_machine';
 import type { RecordKind, RecordOf } from './playlist_records';
 
@@ -15,11 +16,15 @@ export const playlistKinds: { [K in RecordKind]: PlaylistKind<K> } = {
   series: { parser: createSeriesParser, badStatus: 'Failed to load m3u8 file' },
 };
 
-export function downloadPlaylist<K extends RecordKind>(
+export async function downloadPlaylist<K extends RecordKind>(
   kind: K,
   address: string,
   opts: DownloadOptions = {},
 ): Promise<RecordOf<K>[]> {
   const k = playlistKinds[kind] as PlaylistKind<K>;
-  return download(address, k.parser(), k.badStatus, opts);
+  const parser = k.parser();
+  const list = await download(address, parser, k.badStatus, opts);
+  const guides = headerGuideAddresses(parser.guides);
+  if (guides.length > 0) opts.onGuides?.(guides);
+  return list;
 }

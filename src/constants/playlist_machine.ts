@@ -76,10 +76,52 @@ class Finder {
   }
 }
 
+/**
+ * Where the first `name="…"` of a line holds its value. The first occurrence of a name decides: a later one would
+ * hold a quote that closes the first one's value.
+ */
+class Attribute {
+  private readonly name: Finder;
+  // One quote search per attribute: each moves forward line by line, so what it remembers stays useful.
+  private readonly end = new Finder('"');
+  private readonly skip: number;
+  /** Bounds of the value on the last line searched (-1: absent). */
+  a = -1;
+  b = -1;
+  constructor(name: string) {
+    this.name = new Finder(`${name}="`);
+    this.skip = name.length + 2;
+  }
+  reset(): void {
+    this.name.reset();
+    this.end.reset();
+  }
+  find(s: string, a: number, b: number): void {
+    this.a = this.b = -1;
+    const i = this.name.next(s, a);
+    if (i >= b) return;
+    const q = this.end.next(s, i + this.skip);
+    if (q >= b) return;
+    this.a = i + this.skip;
+    this.b = q;
+  }
+}
+
+/** The raw value of the first `name="…"` of a line, or null (for the rare header line: no search is remembered). */
+function headerValue(s: string, a: number, b: number, name: string): string | null {
+  const i = s.indexOf(`${name}="`, a);
+  if (i < 0 || i >= b) return null;
+  const from = i + name.length + 2;
+  const q = s.indexOf('"', from);
+  return q < 0 || q >= b ? null : s.slice(from, q);
+}
+
 /** An incremental playlist parser: feed decoded text in chunks of any size, then call `finish`. */
 export interface PlaylistParser<T> {
   push(text: string): void;
   finish(): T[];
+  /** The guide attributes (`url-tvg`, `x-tvg-url`) of a channel playlist's `#EXTM3U` lines, raw, in order. */
+  readonly guides: readonly string[];
 }
 
 class M3uMachine<T> implements PlaylistParser<T> {
@@ -88,20 +130,18 @@ class M3uMachine<T> implements PlaylistParser<T> {
   private afterCR = false;
   private readonly lf = new Finder('\n');
   private readonly cr = new Finder('\r');
-  private readonly logoName = new Finder('tvg-logo="');
-  private readonly groupName = new Finder('group-title="');
-  private readonly idName = new Finder('tvg-id="');
-  // One quote search per attribute: each moves forward line by line, so what it remembers stays useful.
-  private readonly logoEnd = new Finder('"');
-  private readonly groupEnd = new Finder('"');
-  private readonly idEnd = new Finder('"');
+  private readonly logo = new Attribute('tvg-logo');
+  private readonly group = new Attribute('group-title');
+  private readonly id = new Attribute('tvg-id');
+  private readonly tvgName = new Attribute('tvg-name');
   private readonly comma = new Finder(',');
   private readonly ls = new Finder('\u2028');
   private readonly ps = new Finder('\u2029');
 
   // Field values still sliced from the texts read, copied out together in large runs (one join is far cheaper than
-  // one copy per field). Channels and movies: name, url, logo per record, and the shared group.
-  private staged: string[] = [];
+  // one copy per field). Movies: name, url, logo per record, and the shared group; channels also the tvg-id and the
+  // tvg-name (null when it equals the name, which then serves for both).
+  private staged: (string | null)[] = [];
   private stagedChars = 0;
   private stagedGroups: string[] = [];
   private readonly shared = new Shared();
@@ -114,6 +154,8 @@ class M3uMachine<T> implements PlaylistParser<T> {
   private pLogo = '';
   private pGroup = '';
   private pName = '';
+  private pId = '';
+  private pTvgName: string | null = '';
 
   // Series: the current record (open while `acc` is not null), the current episode id and the accumulator.
   private acc: Map<string, string> | null = null;
@@ -123,20 +165,16 @@ class M3uMachine<T> implements PlaylistParser<T> {
   private sLogo = '';
   private episodeId = '';
 
-  // Attribute value bounds found on the last #EXTINF line (-1: absent).
-  private logoA = -1;
-  private logoB = -1;
-  private groupA = -1;
-  private groupB = -1;
-  private idA = -1;
-  private idB = -1;
+  readonly guides: string[] = [];
 
   static keptShapes: readonly unknown[] = [];
 
   private readonly series: boolean;
+  private readonly channels: boolean;
 
   constructor(private readonly kind: RecordKind) {
     this.series = kind === 'series';
+    this.channels = kind === 'channels';
   }
 
   push(chunk: string): void {
@@ -196,7 +234,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
       const maps = this.stagedMaps;
       const keys = this.stagedKeys;
       for (let i = 0; i < st.length; i++) {
-        const v = st[i];
+        const v = st[i] as string;
         const n = v.length;
         // A later address under the same key replaced this one (and is staged itself).
         if (maps[i].get(keys[i]) === v) maps[i].set(keys[i], flat.slice(o, o + n));
@@ -208,15 +246,32 @@ class M3uMachine<T> implements PlaylistParser<T> {
       const out = this.out;
       const groups = this.stagedGroups;
       const kind = this.kind;
-      for (let i = 0, r = 0; i < st.length; i += 3, r++) {
+      const stride = this.channels ? 5 : 3;
+      for (let i = 0, r = 0; i < st.length; i += stride, r++) {
         const g = groups[r];
-        const n = flat.slice(o, o + st[i].length);
-        o += st[i].length;
-        const u = flat.slice(o, o + st[i + 1].length);
-        o += st[i + 1].length;
-        const l = flat.slice(o, o + st[i + 2].length);
-        o += st[i + 2].length;
-        out.push(makeRecord(kind, g, n, u, l, NO_EPISODES));
+        let m = (st[i] as string).length;
+        const n = flat.slice(o, o + m);
+        o += m;
+        m = (st[i + 1] as string).length;
+        const u = flat.slice(o, o + m);
+        o += m;
+        m = (st[i + 2] as string).length;
+        const l = flat.slice(o, o + m);
+        o += m;
+        let id = '';
+        let tn = '';
+        if (stride === 5) {
+          m = (st[i + 3] as string).length;
+          id = flat.slice(o, o + m);
+          o += m;
+          const t = st[i + 4];
+          if (t === null) tn = n;
+          else {
+            tn = flat.slice(o, o + t.length);
+            o += t.length;
+          }
+        }
+        out.push(makeRecord(kind, g, n, u, l, id, tn, NO_EPISODES));
       }
       this.stagedGroups = [];
     }
@@ -227,15 +282,13 @@ class M3uMachine<T> implements PlaylistParser<T> {
   private resetFinders(): void {
     this.lf.reset();
     this.cr.reset();
-    this.logoEnd.reset();
-    this.groupEnd.reset();
-    this.idEnd.reset();
     this.comma.reset();
     this.ls.reset();
     this.ps.reset();
-    this.logoName.reset();
-    this.groupName.reset();
-    this.idName.reset();
+    this.logo.reset();
+    this.group.reset();
+    this.id.reset();
+    this.tvgName.reset();
   }
 
   private lineEnd(s: string, from: number): number {
@@ -263,7 +316,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
         this.findAttributes(s, a, b);
         if (this.series) this.seriesInfo(s, a, b);
         else this.entryInfo(s, a, b);
-      }
+      } else if (this.channels && s.startsWith('#EXTM3U', a)) this.header(s, a, b);
     } else if (
       c === H &&
       b - a >= 4 &&
@@ -276,30 +329,47 @@ class M3uMachine<T> implements PlaylistParser<T> {
     }
   }
 
+  private header(s: string, a: number, b: number): void {
+    for (const name of ['url-tvg', 'x-tvg-url']) {
+      const v = headerValue(s, a, b, name);
+      if (v !== null) this.guides.push(detach(v));
+    }
+  }
+
   private entryInfo(s: string, a: number, b: number): void {
-    this.pLogo = this.value(s, this.logoA, this.logoB);
-    this.pGroup = this.value(s, this.groupA, this.groupB);
+    this.pLogo = this.value(s, this.logo);
+    this.pGroup = this.value(s, this.group);
     this.pName = this.title(s, a, b);
+    if (this.channels) {
+      this.pId = this.value(s, this.id);
+      this.pTvgName = this.tvgNameValue(s);
+    }
     this.pending = true;
   }
 
   private entryAddress(s: string, a: number, b: number): void {
     if (!this.pending) return;
-    this.staged.push(this.pName, s.slice(a, b), this.pLogo);
-    this.stagedChars += this.pName.length + (b - a) + this.pLogo.length;
+    const name = this.pName;
+    this.staged.push(name, s.slice(a, b), this.pLogo);
+    this.stagedChars += name.length + (b - a) + this.pLogo.length;
+    if (this.channels) {
+      const tn = this.pTvgName;
+      this.staged.push(this.pId, tn);
+      this.stagedChars += this.pId.length + (tn === null ? 0 : tn.length);
+    }
     this.stagedGroups.push(this.shared.get(this.pGroup));
     this.pending = false;
   }
 
   private seriesInfo(s: string, a: number, b: number): void {
-    this.episodeId = this.shared.get(this.value(s, this.idA, this.idB));
+    this.episodeId = this.shared.get(this.value(s, this.id));
     const title = this.title(s, a, b);
     // A further episode of the same series keeps the first line's logo and group.
     if (this.acc !== null && this.sName === title) return;
     if (this.acc !== null) this.closeSeries();
     this.acc = new Map();
-    this.sLogo = detach(this.value(s, this.logoA, this.logoB));
-    this.sGroup = this.shared.get(this.value(s, this.groupA, this.groupB));
+    this.sLogo = detach(this.value(s, this.logo));
+    this.sGroup = this.shared.get(this.value(s, this.group));
     this.sName = detach(title);
     this.sUrl = '';
   }
@@ -322,45 +392,33 @@ class M3uMachine<T> implements PlaylistParser<T> {
 
   private closeSeries(): void {
     // The accumulator is dropped here, so the record may take it over as its own copy.
-    this.out.push(makeRecord('series', this.sGroup, this.sName, this.sUrl, this.sLogo, this.acc ?? new Map()));
+    this.out.push(makeRecord('series', this.sGroup, this.sName, this.sUrl, this.sLogo, '', '', this.acc ?? new Map()));
     this.acc = null;
   }
 
-  /**
-   * Finds the first `tvg-logo="…"`, `group-title="…"` and `tvg-id="…"` of the line. The first occurrence of a name
-   * decides: a later one would hold a quote that closes the first one's value.
-   */
+  /** Finds the attributes the kind keeps: logo and group always, the id for channels and series, tvg-name for channels. */
   private findAttributes(s: string, a: number, b: number): void {
-    this.logoA = this.logoB = this.groupA = this.groupB = this.idA = this.idB = -1;
-    let i = this.logoName.next(s, a);
-    if (i < b) {
-      const q = this.logoEnd.next(s, i + 10);
-      if (q < b) {
-        this.logoA = i + 10;
-        this.logoB = q;
-      }
-    }
-    i = this.groupName.next(s, a);
-    if (i < b) {
-      const q = this.groupEnd.next(s, i + 13);
-      if (q < b) {
-        this.groupA = i + 13;
-        this.groupB = q;
-      }
-    }
-    if (!this.series) return;
-    i = this.idName.next(s, a);
-    if (i < b) {
-      const q = this.idEnd.next(s, i + 8);
-      if (q < b) {
-        this.idA = i + 8;
-        this.idB = q;
-      }
-    }
+    this.logo.find(s, a, b);
+    this.group.find(s, a, b);
+    if (this.series || this.channels) this.id.find(s, a, b);
+    if (this.channels) this.tvgName.find(s, a, b);
   }
 
-  private value(s: string, a: number, b: number): string {
-    return b < 0 ? '' : this.trimmed(s, a, b);
+  private value(s: string, at: Attribute): string {
+    return at.b < 0 ? '' : this.trimmed(s, at.a, at.b);
+  }
+
+  /** The trimmed tvg-name, or null when it is the name itself: then no copy is made and the name serves for both. */
+  private tvgNameValue(s: string): string | null {
+    const at = this.tvgName;
+    if (at.b < 0) return this.pName === '' ? null : '';
+    let a = at.a;
+    let b = at.b;
+    while (a < b && isSpace(s.charCodeAt(a))) a++;
+    while (b > a && isSpace(s.charCodeAt(b - 1))) b--;
+    const name = this.pName;
+    if (b - a === name.length && s.startsWith(name, a)) return null;
+    return s.slice(a, b);
   }
 
   /** `,(.+)`: the first comma followed by a character that `.` accepts, up to the next line separator. */
@@ -392,7 +450,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
 // the class itself, prevents that.
 M3uMachine.keptShapes = [
   new M3uMachine('channels'),
-  new ModelChannel('', '', '', ''),
+  new ModelChannel('', '', '', '', '', ''),
   new ModelPelicula('', '', '', '', NO_EPISODES),
 ];
 

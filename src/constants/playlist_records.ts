@@ -22,16 +22,18 @@ class NoEpisodes extends Map<string, string> {
 }
 export const NO_EPISODES: Map<string, string> = new NoEpisodes();
 
-/** `episodes` is kept by series only: channels drop it, movies pass NO_EPISODES. */
+/** `tvgId` and `tvgName` are kept by channels only; `episodes` by series only (movies pass NO_EPISODES). */
 export function makeRecord(
   kind: RecordKind,
   group: string,
   name: string,
   url: string,
   logo: string,
+  tvgId: string,
+  tvgName: string,
   episodes: Map<string, string>,
 ): CatalogueRecord {
   return kind === 'channels'
-    ? new ModelChannel(group, name, url, logo)
+    ? new ModelChannel(group, name, url, logo, tvgId, tvgName)
     : new ModelPelicula(group, name, url, logo, episodes);
 }

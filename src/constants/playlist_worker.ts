@@ -10,6 +10,7 @@ export type WorkerRequest =
 export type WorkerReply =
   | { type: 'start'; id: number; declared: number | null }
   | { type: 'bytes'; id: number; bytes: number }
+  | { type: 'guides'; id: number; addresses: string[] }
   | { type: 'batch'; id: number; batch: ColumnBatch }
   | { type: 'done'; id: number }
   | { type: 'error'; id: number; error: unknown };
@@ -49,6 +50,7 @@ async function run(m: Extract<WorkerRequest, { type: 'start' }>): Promise<void> 
       stallMs: m.stallMs,
       signal: ctl.signal,
       onStart: (declared) => scope.postMessage({ type: 'start', id, declared }),
+      onGuides: (addresses) => scope.postMessage({ type: 'guides', id, addresses }),
       onBytes: (n) => {
         bytes += n;
         timer ??= setTimeout(flushBytes, BYTES_EVERY_MS);

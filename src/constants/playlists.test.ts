@@ -11,19 +11,30 @@ import {
   parseMoviesList,
   parseSeriesListM3U8,
 } from './playlists';
-import { literalChannelList, literalMoviesList, literalSeriesList } from './playlists_literal';
+import { literalChannelList, literalGuides, literalMoviesList, literalSeriesList } from './playlists_literal';
 
-type Plain = { group: string; name: string; url: string; logo: string; episodes?: [string, string][] };
+type Plain = {
+  group: string;
+  name: string;
+  url: string;
+  logo: string;
+  tvgId?: string;
+  tvgName?: string;
+  episodes?: [string, string][];
+};
+type Entry = ModelChannel | ModelPelicula;
 
-function plain(records: (ModelChannel | ModelPelicula)[]): Plain[] {
+function plain(records: Entry[]): Plain[] {
   return records.map((r) => {
     const p: Plain = { group: r.group, name: r.name, url: r.url, logo: r.logo };
+    if ('tvgId' in r) Object.assign(p, { tvgId: r.tvgId, tvgName: r.tvgName });
     if ('episodes' in r) p.episodes = [...r.episodes];
     return p;
   });
 }
 
-function chunked<T>(make: () => PlaylistParser<T>, text: string, cuts: number[]): T[] {
+/** Records and the guide attributes of one parse, the text fed in pieces cut at `cuts`. */
+function chunked(make: () => PlaylistParser<Entry>, text: string, cuts: number[]): { list: Entry[]; guides: string[] } {
   const p = make();
   let prev = 0;
   for (const c of [...cuts].sort((a, b) => a - b)) {
@@ -31,34 +42,64 @@ function chunked<T>(make: () => PlaylistParser<T>, text: string, cuts: number[])
     prev = c;
   }
   p.push(text.slice(prev));
-  return p.finish();
+  const list = p.finish();
+  return { list, guides: [...p.guides] };
 }
 
-const kinds = [
-  { name: 'channels', fast: parseChannelList, literal: literalChannelList, make: createChannelParser },
-  { name: 'movies', fast: parseMoviesList, literal: literalMoviesList, make: createMoviesParser },
-  { name: 'series', fast: parseSeriesListM3U8, literal: literalSeriesList, make: createSeriesParser },
-] as const;
+type Kind = {
+  name: string;
+  fast: (t: string) => Entry[];
+  literal: (t: string) => Entry[];
+  make: () => PlaylistParser<Entry>;
+  guides: (t: string) => string[];
+};
+const kinds: Kind[] = [
+  {
+    name: 'channels',
+    fast: parseChannelList,
+    literal: literalChannelList,
+    make: createChannelParser,
+    guides: literalGuides,
+  },
+  { name: 'movies', fast: parseMoviesList, literal: literalMoviesList, make: createMoviesParser, guides: () => [] },
+  { name: 'series', fast: parseSeriesListM3U8, literal: literalSeriesList, make: createSeriesParser, guides: () => [] },
+];
+
+/** What the literal rules give: records, and the guide attributes of the header (channels only). */
+function literal(kind: Kind, text: string) {
+  return { list: plain(kind.literal(text)), guides: kind.guides(text) };
+}
+
+function streamed(kind: Kind, text: string, cuts: number[]) {
+  const r = chunked(kind.make, text, cuts);
+  return { list: plain(r.list), guides: r.guides };
+}
 
 /** The streaming parser must agree with the literal rules whole and split at any one or two places. */
-function agrees(kind: (typeof kinds)[number], text: string): void {
-  const want = plain(kind.literal(text));
-  expect(plain(kind.fast(text))).toEqual(want);
+function agrees(kind: Kind, text: string): void {
+  const want = literal(kind, text);
+  expect(plain(kind.fast(text))).toEqual(want.list);
   for (let i = 0; i <= text.length; i++) {
-    expect(plain(chunked(kind.make, text, [i]))).toEqual(want);
-    if (text.length < 120)
-      for (let j = i; j <= text.length; j += 3) expect(plain(chunked(kind.make, text, [i, j]))).toEqual(want);
+    expect(streamed(kind, text, [i])).toEqual(want);
+    if (text.length < 120) for (let j = i; j <= text.length; j += 3) expect(streamed(kind, text, [i, j])).toEqual(want);
   }
 }
 
-const ch = (group: string, name: string, url: string, logo: string): Plain => ({ group, name, url, logo });
+const ch = (group: string, name: string, url: string, logo: string, tvgId = '', tvgName = ''): Plain => ({
+  group,
+  name,
+  url,
+  logo,
+  tvgId,
+  tvgName,
+});
 
 describe('channel and movie playlists', () => {
   const cases: [string, string, Plain[]][] = [
     [
       'an entry with logo, group and name',
       '#EXTM3U\n#EXTINF:-1 tvg-id="a" tvg-logo="L" group-title="G",Name\nhttp://h/1\n',
-      [ch('G', 'Name', 'http://h/1', 'L')],
+      [ch('G', 'Name', 'http://h/1', 'L', 'a')],
     ],
     [
       'CR LF line ends',
@@ -88,7 +129,7 @@ describe('channel and movie playlists', () => {
     [
       'a comma inside an attribute before the title',
       '#EXTINF:-1 tvg-name="Uno, Dos" group-title="G",Uno Dos\nhttp://h/1',
-      [ch('G', 'Dos" group-title="G",Uno Dos', 'http://h/1', '')],
+      [ch('G', 'Dos" group-title="G",Uno Dos', 'http://h/1', '', '', 'Uno, Dos')],
     ],
     [
       'prefixes are case-sensitive and at the first character',
@@ -115,13 +156,18 @@ describe('channel and movie playlists', () => {
       '#EXTINF:-1 group-title="G" tvg-logo="open,N\nhttp://h/1\n#EXTINF:-1 group-title="G2" tvg-logo="L2",M\nhttp://h/2',
       [ch('G', 'N', 'http://h/1', ''), ch('G2', 'M', 'http://h/2', 'L2')],
     ],
+    [
+      'tvg-id and tvg-name trimmed, each the first occurrence; a tvg-name equal to the name',
+      '#EXTINF:-1 tvg-id=" la1.es " tvg-name="La 1" tvg-id="x",La 1\nhttp://h/1\n#EXTINF:-1 tvg-name=" Otra\u00a0",C\nhttp://h/2',
+      [ch('', 'La 1', 'http://h/1', '', 'la1.es', 'La 1'), ch('', 'C', 'http://h/2', '', '', 'Otra')],
+    ],
     ['no #EXTINF at all', '#EXTM3U\nhttp://h/1\n', []],
     ['empty text', '', []],
   ];
 
   it.each(cases)('%s', (_label, text, want) => {
     expect(plain(parseChannelList(text))).toEqual(want);
-    expect(plain(parseMoviesList(text))).toEqual(want.map((r) => ({ ...r, episodes: [] })));
+    expect(plain(parseMoviesList(text))).toEqual(want.map(({ tvgId, tvgName, ...r }) => ({ ...r, episodes: [] })));
     agrees(kinds[0], text);
     agrees(kinds[1], text);
   });
@@ -252,6 +298,9 @@ const piece = fc.constantFrom(
   ' tvg-logo="',
   ' group-title="',
   'tvg-name="a,b"',
+  ' url-tvg="',
+  ' x-tvg-url="',
+  'http://g/1,http://g/2"',
   'tvg-logo',
   'group-title',
   'tvg-id',
@@ -302,8 +351,18 @@ const entry = fc
     }),
   )
   .map(([attrs, title, after]) => [`#EXTINF:-1${attrs.join('')},${title}`, ...after]);
+// Header lines with guide attributes, at the top and now and then between entries (joined playlists).
+const header = fc
+  .array(
+    fc.tuple(fc.constantFrom(' url-tvg', ' x-tvg-url', ' tvg-url'), value).map(([k, v]) => `${k}="http://g/${v}"`),
+    { maxLength: 2 },
+  )
+  .map((attrs) => [`#EXTM3U${attrs.join('')}`]);
 const structured = fc
-  .tuple(fc.array(entry, { maxLength: 12 }), fc.constantFrom('\n', '\r\n', '\r'))
+  .tuple(
+    fc.array(fc.oneof({ weight: 8, arbitrary: entry }, header), { maxLength: 12 }),
+    fc.constantFrom('\n', '\r\n', '\r'),
+  )
   .map(([entries, eol]) => entries.flat().join(eol));
 const playlist = fc.oneof(soup, structured);
 // Chunk borders anywhere, and often right at or after the characters the machine looks for: quotes (so inside and at
@@ -322,9 +381,9 @@ describe('the streaming parser agrees with the literal rules', () => {
     it(`on random ${kind.name} playlists, whatever the chunking`, () => {
       fc.assert(
         fc.property(withCuts, ([text, cuts]) => {
-          const want = plain(kind.literal(text));
-          expect(plain(kind.fast(text))).toEqual(want);
-          expect(plain(chunked(kind.make, text, cuts))).toEqual(want);
+          const want = literal(kind, text);
+          expect(plain(kind.fast(text))).toEqual(want.list);
+          expect(streamed(kind, text, cuts)).toEqual(want);
         }),
         { numRuns: 3000 },
       );
@@ -336,9 +395,9 @@ describe('the streaming parser agrees with the literal rules', () => {
   it.each(kinds)('on a long $name playlist read in chunks', (kind) => {
     const cuts: number[] = [];
     for (let c = 4099; c < long.length; c += 4099 + (c % 5003)) cuts.push(c);
-    const want = plain(kind.literal(long));
-    expect(want.length).toBeGreaterThan(kind.name === 'series' ? 1000 : 10_000);
-    expect(plain(chunked(kind.make, long, cuts))).toEqual(want);
-    expect(plain(kind.fast(long))).toEqual(want);
+    const want = literal(kind, long);
+    expect(want.list.length).toBeGreaterThan(kind.name === 'series' ? 1000 : 10_000);
+    expect(streamed(kind, long, cuts)).toEqual(want);
+    expect(plain(kind.fast(long))).toEqual(want.list);
   });
 });

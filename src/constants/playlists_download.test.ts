@@ -22,6 +22,10 @@ const routes: Record<string, (res: import('node:http').ServerResponse) => void> 
       setTimeout(() => res.end(bytes.subarray(cut + 30)), 5);
     }, 5);
   },
+  '/guides.m3u': (res) => {
+    res.writeHead(200);
+    res.end('#EXTM3U url-tvg="http://g/1.xml,ftp://g/2" x-tvg-url="https://g/3.xml.gz"\n#EXTINF:-1,C\nhttp://h/1\n');
+  },
   '/series.m3u8': (res) => {
     res.writeHead(200);
     res.end('#EXTINF:-1 tvg-id="S01E01",S\nhttp://h/1\n#EXTINF:-1 tvg-id="S01E02",S\nhttp://h/2\n');
@@ -86,6 +90,15 @@ describe('playlist downloads', () => {
     expect(bytes).toBeGreaterThan(60);
     const series = await downloadAndParseSeriesM3U8(`${base}/series.m3u8`);
     expect([...series[0].episodes.keys()]).toEqual(['S01E01', 'S01E02']);
+  });
+
+  it('reports the guides a channel playlist names in its header; other kinds name none', async () => {
+    const heard: string[][] = [];
+    const list = await downloadAndParseM3U(`${base}/guides.m3u`, { onGuides: (g) => heard.push(g) });
+    expect(list.map((c) => c.name)).toEqual(['C']);
+    await downloadAndParseMoviesM3U(`${base}/guides.m3u`, { onGuides: (g) => heard.push(g) });
+    await downloadAndParseM3U(`${base}/ok.m3u`, { onGuides: (g) => heard.push(g) });
+    expect(heard).toEqual([['http://g/1.xml', 'https://g/3.xml.gz']]);
   });
 
   it('gives an empty list for an empty body', async () => {

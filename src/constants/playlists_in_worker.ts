@@ -110,6 +110,9 @@ function onReply(slot: Slot, m: WorkerReply): void {
     case 'bytes':
       job.opts.onBytes?.(m.bytes);
       break;
+    case 'guides':
+      job.opts.onGuides?.(m.addresses);
+      break;
     case 'batch':
       job.batches.push(m.batch);
       void rebuild();

@@ -1,5 +1,6 @@
 // The playlist rules written out literally with regular expressions, line by line. Slow and simple on purpose:
-// the streaming parser in playlists.ts must give exactly these records, and the bench measures it against them.
+// the streaming parser in playlist_machine.ts must give exactly these records, and the bench measures it against
+// them.
 import { ModelChannel } from '../models/model_channels';
 import { ModelPelicula } from '../models/model_pelicula';
 
@@ -7,6 +8,7 @@ const LOGO = /tvg-logo="([^"]*)"/;
 const GROUP = /group-title="([^"]*)"/;
 const TITLE = /,(.+)/;
 const ID = /tvg-id="([^"]*)"/;
+const NAME = /tvg-name="([^"]*)"/;
 const EDGE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu;
 
 function capture(re: RegExp, line: string): string {
@@ -18,14 +20,28 @@ function lines(text: string): string[] {
   return text.split(/\r\n|\r|\n/);
 }
 
-function literalEntries<T>(text: string, make: (group: string, name: string, url: string, logo: string) => T): T[] {
+interface Pending {
+  logo: string;
+  group: string;
+  name: string;
+  tvgId: string;
+  tvgName: string;
+}
+
+function literalEntries<T>(text: string, make: (p: Pending, url: string) => T): T[] {
   const out: T[] = [];
-  let pending: { logo: string; group: string; name: string } | null = null;
+  let pending: Pending | null = null;
   for (const line of lines(text)) {
     if (line.startsWith('#EXTINF')) {
-      pending = { logo: capture(LOGO, line), group: capture(GROUP, line), name: capture(TITLE, line) };
+      pending = {
+        logo: capture(LOGO, line),
+        group: capture(GROUP, line),
+        name: capture(TITLE, line),
+        tvgId: capture(ID, line),
+        tvgName: capture(NAME, line),
+      };
     } else if (line.startsWith('http') && pending) {
-      out.push(make(pending.group, pending.name, line, pending.logo));
+      out.push(make(pending, line));
       pending = null;
     }
   }
@@ -33,11 +49,26 @@ function literalEntries<T>(text: string, make: (group: string, name: string, url
 }
 
 export function literalChannelList(text: string): ModelChannel[] {
-  return literalEntries(text, (g, n, u, l) => new ModelChannel(g, n, u, l));
+  return literalEntries(text, (p, url) => new ModelChannel(p.group, p.name, url, p.logo, p.tvgId, p.tvgName));
 }
 
 export function literalMoviesList(text: string): ModelPelicula[] {
-  return literalEntries(text, (g, n, u, l) => new ModelPelicula(g, n, u, l, new Map()));
+  return literalEntries(text, (p, url) => new ModelPelicula(p.group, p.name, url, p.logo, new Map()));
+}
+
+const GUIDE = [/url-tvg="([^"]*)"/, /x-tvg-url="([^"]*)"/];
+
+/** The guide attributes of a channel playlist's #EXTM3U lines, raw, in order. */
+export function literalGuides(text: string): string[] {
+  const out: string[] = [];
+  for (const line of lines(text)) {
+    if (!line.startsWith('#EXTM3U')) continue;
+    for (const re of GUIDE) {
+      const m = re.exec(line);
+      if (m) out.push(m[1]);
+    }
+  }
+  return out;
 }
 
 export function literalSeriesList(text: string): ModelPelicula[] {

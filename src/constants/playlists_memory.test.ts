@@ -6,7 +6,7 @@ import { createChannelParser, createSeriesParser } from './playlists';
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
-// Every entry carries 4 KB of attributes nobody keeps. A record that still pointed into its downloaded chunk
+// Every entry carries 4 KB of attributes nobody keeps (and ids and guide names long enough to be views if uncopied). A record that still pointed into its downloaded chunk
 // would keep all of them alive (V8 makes long substrings views on their parent).
 function heavyPlaylist(entries: number, episodesEach: number): string[] {
   const junk = 'x'.repeat(4000);
@@ -14,7 +14,7 @@ function heavyPlaylist(entries: number, episodesEach: number): string[] {
   let part = '#EXTM3U\n';
   for (let i = 0; i < entries; i++) {
     const e = i % episodesEach;
-    part += `#EXTINF:-1 tvg-id="S01E${e}" tvg-name="${junk}" tvg-logo="http://logos.example/${i}.png" group-title="Grupo ${i % 7}",Título número ${Math.floor(i / episodesEach)}\nhttp://provider.example:8080/live/user/pass/${i}.ts\n`;
+    part += `#EXTINF:-1 tvg-id="S01E${e}.guia.example" tvg-name="Nombre en la guía ${i}" catchup-source="${junk}" tvg-logo="http://logos.example/${i}.png" group-title="Grupo ${i % 7}",Título número ${Math.floor(i / episodesEach)}\nhttp://provider.example:8080/live/user/pass/${i}.ts\n`;
     if (part.length > 60_000) {
       chunks.push(part);
       part = '';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   applyRemoteSettings,
   nextScreen,
@@ -59,10 +59,38 @@ describe('remote settings', () => {
       movies: ['b', 'a'],
       channels: [],
       series: ['s'],
+      guides: [],
     });
     expect(() => readPlaylistAddresses({ listasPeliculas: [], listasCanales: [] })).toThrow();
     expect(() => readPlaylistAddresses({ listasPeliculas: [1], listasCanales: [], listasSeries: [] })).toThrow();
     expect(() => readPlaylistAddresses(undefined)).toThrow();
+  });
+
+  it.each([
+    ['absent', undefined, [], 0],
+    ['null', null, [], 0],
+    [
+      'in document order, ends trimmed',
+      [' http://g/1.xml ', 'https://g/2.xml.gz'],
+      ['http://g/1.xml', 'https://g/2.xml.gz'],
+      0,
+    ],
+    ['a text, not an array', 'http://g/1.xml', [], 1],
+    [
+      'other schemes, non-texts and non-addresses left out',
+      ['ftp://g/1', 7, 'http://g/3', null, 'no es una dirección', 'file:///etc/passwd', ''],
+      ['http://g/3'],
+      6,
+    ],
+  ])('reads listasGuia %s, never failing the load', (_l, listasGuia, guides, warnings) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const doc = { listasPeliculas: [], listasCanales: ['c'], listasSeries: [], listasGuia };
+      expect(readPlaylistAddresses(doc)).toEqual({ movies: [], channels: ['c'], series: [], guides });
+      expect(warn).toHaveBeenCalledTimes(warnings);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('chooses the next screen from the build numbers and the banner', () => {

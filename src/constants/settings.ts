@@ -1,5 +1,6 @@
 // The remote settings: process-wide values written only by the catalogue loading, read by the screens.
 // Pure, so the field checks run in Node tests.
+import { httpAddress } from './playlist_guides';
 
 export interface RemoteSettings {
   showChannels: boolean;
@@ -86,6 +87,8 @@ export interface PlaylistAddresses {
   movies: string[];
   channels: string[];
   series: string[];
+  /** `listasGuia`, in document order: programme guide addresses. */
+  guides: string[];
 }
 
 function addresses(doc: Doc, field: string): string[] {
@@ -99,6 +102,26 @@ function addresses(doc: Doc, field: string): string[] {
   return list.reverse();
 }
 
+/**
+ * The optional guide addresses. A guide never fails the load: a field of another type, or an element that is not an
+ * http or https address, is left out with a warning in the console.
+ */
+function guideAddresses(doc: Doc): string[] {
+  const v = doc.listasGuia;
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) {
+    console.warn('listasGuia is not an array of texts; no guide address is read from it');
+    return [];
+  }
+  const list: string[] = [];
+  for (const e of v) {
+    const a = typeof e === 'string' ? httpAddress(e) : null;
+    if (a === null) console.warn(`listasGuia: ${JSON.stringify(e)} is not an http or https address; left out`);
+    else list.push(a);
+  }
+  return list;
+}
+
 /** The playlist addresses, each list reversed: the last address of the document comes first. */
 export function readPlaylistAddresses(doc: Doc | undefined): PlaylistAddresses {
   if (!doc) throw new SettingsError('The playlist document does not exist');
@@ -106,6 +129,7 @@ export function readPlaylistAddresses(doc: Doc | undefined): PlaylistAddresses {
     movies: addresses(doc, 'listasPeliculas'),
     channels: addresses(doc, 'listasCanales'),
     series: addresses(doc, 'listasSeries'),
+    guides: guideAddresses(doc),
   };
 }
 

@@ -2,13 +2,9 @@ import type { Firestore } from 'firebase/firestore/lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { readDocument } from '../cloud/documents';
 import { firestoreIfReady } from '../cloud/firestore';
-import { dataChannels, dataMovies, dataSeries } from '../constants/data';
+import { dataChannels, dataMovies, dataSeries, guideSources } from '../constants/data';
+import { loadCatalogues } from '../constants/playlist_load';
 import type { DownloadOptions } from '../constants/playlists';
-import {
-  downloadAndParseM3UInWorker,
-  downloadAndParseMoviesM3UInWorker,
-  downloadAndParseSeriesM3U8InWorker,
-} from '../constants/playlists_in_worker';
 import { warmSearchIndexWhenIdle } from '../constants/search';
 import {
   applyRemoteSettings,
@@ -17,8 +13,6 @@ import {
   readPlaylistAddresses,
   remoteSettings,
 } from '../constants/settings';
-import type { ModelChannel } from '../models/model_channels';
-import type { ModelPelicula } from '../models/model_pelicula';
 import { packageInfo } from '../platform/package_info';
 import { Icon, nav, useAutofocus, useMounted, WaveDots } from '../toolkit';
 import { routeTo } from './navigation';
@@ -57,10 +51,6 @@ export class LoadProgress {
   }
 }
 
-function append<T>(into: T[], lists: T[][]): void {
-  for (const list of lists) for (let i = 0; i < list.length; i++) into.push(list[i]);
-}
-
 /**
  * Reads the remote settings and the playlist addresses, downloads every playlist at once and fills the three
  * catalogues only when all of them succeeded. Resolves to the minimum build number of the settings.
@@ -73,19 +63,10 @@ export async function _downloadData(
   dataChannels.length = 0;
   dataMovies.length = 0;
   dataSeries.length = 0;
+  guideSources.length = 0;
   const minimumVersion = applyRemoteSettings(await readDocument(db, 'admin', '1'));
   const lists = readPlaylistAddresses(await readDocument(db, 'listas_reproduccion', '1'));
-  const opts = () => ({ ...progress.track(), signal });
-  const movies = lists.movies.map((a) => downloadAndParseMoviesM3UInWorker(a, opts()));
-  const channels = lists.channels.map((a) => downloadAndParseM3UInWorker(a, opts()));
-  const series = lists.series.map((a) => downloadAndParseSeriesM3U8InWorker(a, opts()));
-  const settled = await Promise.allSettled([...movies, ...channels, ...series]);
-  const failed = settled.find((r) => r.status === 'rejected');
-  if (failed) throw (failed as PromiseRejectedResult).reason;
-  const values = settled.map((r) => (r as PromiseFulfilledResult<ModelChannel[] | ModelPelicula[]>).value);
-  append(dataMovies, values.slice(0, movies.length) as ModelPelicula[][]);
-  append(dataChannels, values.slice(movies.length, movies.length + channels.length) as ModelChannel[][]);
-  append(dataSeries, values.slice(movies.length + channels.length) as ModelPelicula[][]);
+  await loadCatalogues(lists, () => ({ ...progress.track(), signal }));
   return minimumVersion;
 }
 

@@ -6,9 +6,11 @@ import { type Backend, demoSeed, startBackend } from '../support/backend';
 // Playlists come from a small HTTP server of our own (with CORS, as a provider's would answer), so each test can
 // name exactly what every address returns and see which addresses were fetched.
 const playlists: Record<string, string> = {
-  '/a.m3u': '#EXTM3U\n#EXTINF:-1 group-title="G",A1\nhttp://h/a1\n#EXTINF:-1,A2\nhttp://h/a2\n',
-  '/b.m3u': '#EXTM3U\r\n#EXTINF:-1 group-title="G",B1\r\nhttp://h/b1\r\n',
-  '/m.m3u': '#EXTINF:-1 tvg-logo="http://h/p.jpg" group-title="Cine",Película\nhttp://h/m1.mp4\n',
+  '/a.m3u':
+    '#EXTM3U url-tvg="http://g/a.xml, ftp://g/x,http://g/comun.xml"\n#EXTINF:-1 group-title="G",A1\nhttp://h/a1\n#EXTINF:-1,A2\nhttp://h/a2\n',
+  '/b.m3u': '#EXTM3U x-tvg-url="https://g/b.xml.gz"\r\n#EXTINF:-1 group-title="G",B1\r\nhttp://h/b1\r\n',
+  '/m.m3u':
+    '#EXTM3U url-tvg="http://g/peliculas.xml"\n#EXTINF:-1 tvg-logo="http://h/p.jpg" group-title="Cine",Película\nhttp://h/m1.mp4\n',
   '/s.m3u': '#EXTINF:-1 tvg-id="S01E01",Serie\nhttp://h/s1\n#EXTINF:-1 tvg-id="S01E02",Serie\nhttp://h/s2\n',
 };
 let lists: Server;
@@ -60,7 +62,7 @@ async function open(
   seed['admin/1'] = opts.admin ?? { ...flags };
   const l = opts.lists ?? { listasCanales: ['/a.m3u'], listasPeliculas: ['/m.m3u'], listasSeries: ['/s.m3u'] };
   seed['listas_reproduccion/1'] = Object.fromEntries(
-    Object.entries(l).map(([k, v]) => [k, v.map((p) => `${listsUrl}${p}`)]),
+    Object.entries(l).map(([k, v]) => [k, v.map((p) => (p.startsWith('/') ? `${listsUrl}${p}` : p))]),
   );
   backend = await startBackend({ seed, env: { VELMORA_BUILD_NUMBER: String(opts.build ?? 5) } });
   requested = [];
@@ -69,6 +71,8 @@ async function open(
 
 const routes = (page: Page) => page.evaluate(() => window.__velmoraRoutes?.() ?? []);
 const topRoute = async (page: Page) => (await routes(page)).at(-1);
+const guides = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __loadingTest: { guides(): string[] } }).__loadingTest.guides());
 const counts = (page: Page) =>
   page.evaluate(() => {
     const c = window.__velmoraCatalog!;
@@ -77,13 +81,25 @@ const counts = (page: Page) =>
 
 test('catalogues hold the playlists in reverse address order; an empty list fetches nothing', async ({ page }) => {
   await open(page, {
-    lists: { listasCanales: ['/a.m3u', '/b.m3u'], listasPeliculas: [], listasSeries: ['/s.m3u'] },
+    lists: {
+      listasCanales: ['/a.m3u', '/b.m3u'],
+      listasPeliculas: [],
+      listasSeries: ['/s.m3u'],
+      listasGuia: ['http://g/comun.xml', 'http://g/extra.xml'],
+    },
   });
   await expect.poll(() => topRoute(page)).toBe('MainPage');
   expect(await routes(page)).toEqual(['MainPage']);
   expect(await page.evaluate(() => window.__velmoraCatalog!.names('channels'))).toEqual(['B1', 'A1', 'A2']);
   expect(await counts(page)).toEqual([3, 0, 1]);
   expect([...requested].sort()).toEqual(['/a.m3u', '/b.m3u', '/s.m3u']);
+  // The guides the channel playlists name, in catalogue order, then the document's own; each once, http(s) only.
+  expect(await guides(page)).toEqual([
+    'https://g/b.xml.gz',
+    'http://g/a.xml',
+    'http://g/comun.xml',
+    'http://g/extra.xml',
+  ]);
 });
 
 test('one failing playlist leaves every catalogue empty; "Reintentar" loads again; back leaves', async ({ page }) => {
@@ -96,6 +112,7 @@ test('one failing playlist leaves every catalogue empty; "Reintentar" loads agai
   await expect(page.locator('.vm-wave-dots')).toBeVisible();
   await expect.poll(() => page.locator('.loading-picture').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(360);
   expect(await counts(page)).toEqual([0, 0, 0]);
+  expect(await guides(page)).toEqual([]);
   expect(await routes(page)).toEqual(['LoadingPage']);
   await page.screenshot({ path: test.info().outputPath('loading-failed.png') });
 
@@ -105,6 +122,8 @@ test('one failing playlist leaves every catalogue empty; "Reintentar" loads agai
     await page.keyboard.press('Enter');
     await expect.poll(() => topRoute(page)).toBe('MainPage');
     expect(await counts(page)).toEqual([3, 1, 1]);
+    // A movie playlist's header names no guide.
+    expect(await guides(page)).toEqual(['http://g/a.xml', 'http://g/comun.xml']);
   } finally {
     delete playlists['/gone.m3u'];
   }

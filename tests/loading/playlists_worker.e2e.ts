@@ -8,14 +8,15 @@ import { type Backend, demoSeed, startBackend } from '../support/backend';
 /** A few megabytes mixing every line end, missing attributes, non-Latin-1 text and more groups than are shared. */
 function generated(series: boolean): string {
   const ends = ['\n', '\r\n', '\r'];
-  let s = '#EXTM3U\n';
+  let s = '#EXTM3U url-tvg="http://g/1.xml, http://g/2.xml" x-tvg-url="https://g/3.xml.gz"\n';
   for (let i = 0; i < 30_000; i++) {
     const end = ends[i % 3];
     const logo = i % 11 === 0 ? '' : ` tvg-logo="http://logos.example/${i}.png"`;
     const group = i % 13 === 0 ? '' : ` group-title=" Grupo ${i % 6000} ${i % 7 === 0 ? 'ñ😀' : ''}"`;
-    const id = series ? ` tvg-id="S0${i % 3}E${i % 8}"` : '';
+    const id = series ? ` tvg-id="S0${i % 3}E${i % 8}"` : i % 4 === 0 ? '' : ` tvg-id="canal${i}.es"`;
+    const tvgName = series || i % 3 === 0 ? '' : ` tvg-name="${i % 2 ? `Canal ${i} ,coma` : `Guía ${i}`}"`;
     const title = series ? `Serie ${Math.floor(i / 6)}${i % 17 === 0 ? ' Ü' : ''}` : `Canal ${i} ,coma`;
-    s += `#EXTINF:-1${id}${logo}${group},${title}${end}`;
+    s += `#EXTINF:-1${id}${tvgName}${logo}${group},${title}${end}`;
     if (i % 29 === 0) s += `#EXTVLCOPT:x${end}`;
     s += `http://provider.example:8080/${series ? 'series' : 'live'}/usuario/clave/${i}.ts${i % 5 === 0 ? ' ' : ''}${end}`;
     if (i % 31 === 0) s += `http://provider.example/extra/${i}${end}`;
@@ -122,6 +123,10 @@ test('the worker gives the same records as the page on the demo and on a generat
     expect(r.main.ok && r.main.count).toBeGreaterThanOrEqual(atLeast);
     expect(r.worker).toEqual(r.main);
   }
+  // Only a channel playlist's header names guides; the worker reports them as the page does.
+  const guides = await compare(page, 'channels', `${origin}/gen.m3u`);
+  expect(guides.worker).toMatchObject({ guides: ['http://g/1.xml', 'http://g/2.xml', 'https://g/3.xml.gz'] });
+  expect((await compare(page, 'movies', `${origin}/gen.m3u`)).worker).toMatchObject({ guides: [] });
   expect(workers.some((u) => u.includes('playlist_worker'))).toBe(true);
 
   // Without Web Workers, or with one that cannot start, the page parses it itself, with the same result.

@@ -11,12 +11,15 @@ const ways = {
   series: [here.downloadAndParseSeriesM3U8, inWorker.downloadAndParseSeriesM3U8InWorker],
 } as const;
 
-type Outcome = { ok: true; count: number } | { ok: false; name: string; message: string };
+type Outcome = { ok: true; count: number; guides: string[] } | { ok: false; name: string; message: string };
 
-async function outcome(p: Promise<(ModelChannel | ModelPelicula)[]>): Promise<Outcome & { list?: unknown[] }> {
+async function outcome(
+  p: Promise<(ModelChannel | ModelPelicula)[]>,
+  guides: string[],
+): Promise<Outcome & { list?: unknown[] }> {
   try {
     const list = await p;
-    return { ok: true, count: list.length, list };
+    return { ok: true, count: list.length, guides, list };
   } catch (e) {
     const err = e as Error;
     return { ok: false, name: err.name, message: err.message };
@@ -27,7 +30,7 @@ function sameRecord(kind: Kind, a: ModelChannel | ModelPelicula, b: ModelChannel
   const cls = kind === 'channels' ? ModelChannel : ModelPelicula;
   if (!(a instanceof cls) || !(b instanceof cls)) return false;
   if (a.group !== b.group || a.name !== b.name || a.url !== b.url || a.logo !== b.logo) return false;
-  if (kind === 'channels') return true;
+  if (a instanceof ModelChannel && b instanceof ModelChannel) return a.tvgId === b.tvgId && a.tvgName === b.tvgName;
   const ea = [...(a as ModelPelicula).episodes];
   const eb = [...(b as ModelPelicula).episodes];
   return ea.length === eb.length && ea.every(([k, v], i) => k === eb[i][0] && v === eb[i][1]);
@@ -52,13 +55,21 @@ async function compare(
   without?: 'none' | 'broken',
 ) {
   const [mainWay, workerWay] = ways[kind];
-  const opts = { ...limits };
-  const a = await outcome(mainWay(address, opts) as Promise<(ModelChannel | ModelPelicula)[]>);
+  const guidesHere: string[] = [];
+  const guidesThere: string[] = [];
+  const a = await outcome(
+    mainWay(address, { ...limits, onGuides: (g) => guidesHere.push(...g) }) as Promise<
+      (ModelChannel | ModelPelicula)[]
+    >,
+    guidesHere,
+  );
   const real = window.Worker;
   if (without) Object.assign(window, { Worker: without === 'none' ? undefined : BrokenWorker });
-  const started = workerWay(address, opts) as Promise<(ModelChannel | ModelPelicula)[]>;
+  const started = workerWay(address, { ...limits, onGuides: (g) => guidesThere.push(...g) }) as Promise<
+    (ModelChannel | ModelPelicula)[]
+  >;
   Object.assign(window, { Worker: real });
-  const b = await outcome(started);
+  const b = await outcome(started, guidesThere);
   let mismatches = 0;
   let firstMismatch = -1;
   if (a.ok && b.ok) {
