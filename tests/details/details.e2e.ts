@@ -148,7 +148,6 @@ test('full screen: seeking by keys, pause keeps the controls, the end starts the
   expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   await page.keyboard.press('Enter');
   await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('ArrowRight');
   await expect(page.getByText('Cargando siguiente capítulo')).toBeVisible();
   await expect(page.locator('.sypnosis-episode-label')).toHaveText('S01E02');
   await expect
@@ -161,7 +160,6 @@ test('full screen: seeking by keys, pause keeps the controls, the end starts the
     )
     .toBe('S01E02');
   await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
-  await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
   await expect(page.locator('.sypnosis-episode-label')).toHaveText('S01E03');
 

@@ -180,7 +180,7 @@ async function evening(page: Page, browser: Browser, info: TestInfo, mode: 'serv
     };
     new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
-  await page.keyboard.press('ArrowRight');
+  // One step reaches the end of a 10-second episode (a second one could already seek the next episode).
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => page.evaluate(() => (window as unknown as { __sawNext?: boolean }).__sawNext)).toBe(true);
   await shot(page, info, 'series-next-episode');
