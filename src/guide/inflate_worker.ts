@@ -9,8 +9,10 @@ export type InflateReply =
   | { type: 'error'; message: string };
 
 /** Texts in flight before the producer waits: a few MB at most. */
-export const AHEAD = 12;
-const BATCH_CHARS = 256 * 1024;
+export const AHEAD = 32;
+// Under V8's large-object size (128 kB): larger strings live in a space only full collections empty, which
+// would let both workers' heaps swell with texts already read.
+const BATCH_CHARS = 60_000;
 
 interface Scope {
   postMessage(message: InflateReply): void;
@@ -25,7 +27,7 @@ const ctl = new AbortController();
 async function run(url: string, stallMs: number | undefined): Promise<void> {
   const stats = newStats();
   try {
-    // Texts of a few hundred kB: fewer messages and fewer joins of a cut element on the scanning side.
+    // Small network chunks are put together, up to a size the young generation still takes.
     let parts: string[] = [];
     let size = 0;
     const send = async () => {

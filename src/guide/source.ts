@@ -23,6 +23,9 @@ export interface ReadStats {
   gzip: boolean;
   encoding: string;
   broken: number;
+  /** Time spent decoding and scanning (for the bench: which half holds the other up). */
+  decodeMs: number;
+  scanMs: number;
 }
 
 export class GuideSourceError extends Error {}
@@ -144,7 +147,10 @@ export async function* guideText(url: string, stats: ReadStats, opts: ReadOption
       const { done, value } = await reader.read();
       if (done) break;
       stats.xmlBytes += value.length;
-      yield decoder.decode(value, { stream: true });
+      const t0 = performance.now();
+      const text = decoder.decode(value, { stream: true });
+      stats.decodeMs += performance.now() - t0;
+      yield text;
     }
     yield decoder.decode();
   } catch (e) {
@@ -157,7 +163,7 @@ export async function* guideText(url: string, stats: ReadStats, opts: ReadOption
 }
 
 export function newStats(): ReadStats {
-  return { wireBytes: 0, xmlBytes: 0, gzip: false, encoding: 'utf-8', broken: 0 };
+  return { wireBytes: 0, xmlBytes: 0, gzip: false, encoding: 'utf-8', broken: 0, decodeMs: 0, scanMs: 0 };
 }
 
 /** Scans a source's text against the catalogue keys into its kept form. */
@@ -171,9 +177,15 @@ export async function scanGuideText(
   const now = opts.now ?? Date.now();
   const builder = new GuideBuilder(new GuideMatcher(keys), guideWindow(now));
   const scanner = new XmltvScanner(builder);
-  for await (const t of texts) scanner.push(t);
+  let scanMs = 0;
+  for await (const t of texts) {
+    const t0 = performance.now();
+    scanner.push(t);
+    scanMs += performance.now() - t0;
+  }
   scanner.finish();
   stats.broken = scanner.broken;
+  stats.scanMs = scanMs;
   return { ...builder.build(url, now, opts.fingerprint ?? ''), stats };
 }
 

@@ -12,6 +12,9 @@ import { WorkerHeapSampler } from './worker_heap';
 export interface ChromiumGuideResult {
   downloadMs: number;
   xmlMBps: number;
+  /** Busy time of the decoding (with the inflation, in its own worker) and of the scan. */
+  decodeMs: number;
+  scanMs: number;
   wireMB: number;
   xmlMB: number;
   /** Both workers together at their highest, and the larger one alone. */
@@ -64,7 +67,7 @@ export async function benchGuideInChromium(g: GeneratedGuide, cpuSlowdown: numbe
     const after = await heap();
     const read = first.reads[0] as {
       ms: number;
-      stats: { xmlBytes: number; wireBytes: number };
+      stats: { xmlBytes: number; wireBytes: number; decodeMs: number; scanMs: number };
       inflatedApart: boolean;
     };
     if (!read) throw new Error(`the guide was not read: ${JSON.stringify(first.status)}`);
@@ -83,6 +86,8 @@ export async function benchGuideInChromium(g: GeneratedGuide, cpuSlowdown: numbe
     return {
       downloadMs: read.ms,
       xmlMBps: read.stats.xmlBytes / 1e3 / read.ms,
+      decodeMs: read.stats.decodeMs,
+      scanMs: read.stats.scanMs,
       wireMB: read.stats.wireBytes / 1e6,
       xmlMB: read.stats.xmlBytes / 1e6,
       workerPeakMB: sampler.peakTotal / 1e6,

@@ -4,6 +4,7 @@
 // by side in Node, the same job done by a published SAX parser and by @iptv/xmltv.
 // Run alone: npm run bench -- guide [--quick]   (--quick: 1,000 channels, about 100 MB)
 import { execFileSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { benchGuideInChromium } from '../guide/chromium';
 import { type GeneratedGuide, generatedGuide } from '../guide/generate';
@@ -66,6 +67,12 @@ registerBench('guide', async (ctx) => {
     ['guide', label(big), ''],
     ['read in the workers (download, gunzip, decode, scan)', `${fmt.ms(r.downloadMs)} ms`, ''],
     ['XML MB/s in the workers', r.xmlMBps.toFixed(0), `≥ 100 ${met(r.xmlMBps >= 100)}`],
+    [
+      'of which: decoding (beside the inflation) / scanning, busy',
+      `${fmt.ms(r.decodeMs)} ms / ${fmt.ms(r.scanMs)} ms`,
+      '',
+    ],
+    ['machine load average (1 min) at the end', loadavg()[0].toFixed(1), ''],
     [
       'worker heap at its peak, both workers (larger alone)',
       `${r.workerPeakMB.toFixed(0)} MB (${r.workerPeakOneMB.toFixed(0)} MB)`,
