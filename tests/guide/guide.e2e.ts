@@ -109,7 +109,8 @@ test('the guide opens from "Guía", moves with the remote, plays what is on now 
   const details = page.getByTestId('guide-details');
   await expect(details.locator('h2')).toHaveText(later ?? '');
   await expect(details).toContainText(when ?? '');
-  await expect(details.getByTestId('guide-details-desc')).toHaveText(/\w{10,}/);
+  // The description, read from the device: a sentence of the demo guide.
+  await expect(details.getByTestId('guide-details-desc')).toHaveText(/^\S.{20,}\.$/);
   await expect(playing(page)).toHaveText(/^Telediario Sur TV$/i);
   // Back closes the dialog, then the guide.
   await page.keyboard.press('Escape');
