@@ -36,7 +36,8 @@ describe('the guide grid', () => {
   it('scrolls the time only as far as the focus needs, never past the bounds', () => {
     expect(viewFor(T0, 5, T0 + H, bounds)).toBe(T0);
     expect(viewFor(T0, 5, T0 + 3 * H, bounds)).toBe(T0 + 2 * H + SLOT_MS);
-    expect(viewFor(T0, 5, T0 - H, bounds)).toBe(T0 - H);
+    expect(viewFor(T0, 5, T0 - H, bounds)).toBe(bounds.from);
+    expect(viewFor(T0 + 4 * H, 5, T0 + 3 * H, bounds)).toBe(T0 + 3 * H - 3 * SLOT_MS);
     expect(viewFor(T0, 5, T0 - 5 * H, bounds)).toBe(bounds.from);
     expect(viewFor(T0, 5, T0 + 30 * H, bounds)).toBe(bounds.to - 4 * SLOT_MS);
   });

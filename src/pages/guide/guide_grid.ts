@@ -44,7 +44,8 @@ export function stepTime<T extends Span>(row: readonly T[], anchor: number, dir:
 /** The first slot shown, moved as little as possible so that [t, t + 1 slot) is in view. */
 export function viewFor(viewStart: number, slots: number, t: number, bounds: TimeBounds): number {
   let v = viewStart;
-  if (t < v) v = floorSlot(t);
+  // Going back in time the view turns a page, as it does forwards: the next steps stay in view.
+  if (t < v) v = floorSlot(t) - Math.max(0, slots - 2) * SLOT_MS;
   else if (t >= v + slots * SLOT_MS - SLOT_MS / 2) v = floorSlot(t) - (slots > 2 ? SLOT_MS : 0);
   const last = Math.max(bounds.from, floorSlot(bounds.to) - (slots - 1) * SLOT_MS);
   return Math.min(last, Math.max(floorSlot(bounds.from), v));
