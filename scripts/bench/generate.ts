@@ -7,7 +7,7 @@ export const OUT_DIR = join(import.meta.dirname, '..', '..', 'bench-out');
 export type Kind = 'channels' | 'movies' | 'series';
 
 /** Small deterministic generator, so every run parses the same bytes. */
-function rng(seed: number): () => number {
+export function rng(seed: number): () => number {
   let s = seed >>> 0;
   return () => {
     s = (s + 0x6d2b79f5) >>> 0;

@@ -191,17 +191,22 @@ export class XmltvScanner {
     return last ? s.length : -1;
   }
 
-  /** The end tag found by `close` at or after `from`, outside CDATA; -1 when not in s yet. */
-  private closeOf(s: string, from: number, close: Finder): number {
-    let c = close.next(s, from);
+  /** The first place `find` names at or after `from` that is outside CDATA; -1 when there is none in s (yet). */
+  private outsideCdata(s: string, from: number, find: (at: number) => number): number {
+    let at = find(from);
     let cd = this.cdata.next(s, from);
-    while (cd < c) {
+    while (cd < at) {
       const e = s.indexOf(']]>', cd + 9);
       if (e < 0) return -1;
-      c = close.next(s, e + 3);
+      at = find(e + 3);
       cd = this.cdata.next(s, e + 3);
     }
-    return c === NONE ? -1 : c;
+    return at === NONE ? -1 : at;
+  }
+
+  /** The end tag found by `close` at or after `from`, outside CDATA; -1 when not in s yet. */
+  private closeOf(s: string, from: number, close: Finder): number {
+    return this.outsideCdata(s, from, (at) => close.next(s, at));
   }
 
   /** The next element's start after `from` (NONE when there is none in s). */
@@ -342,15 +347,11 @@ export class XmltvScanner {
 
   /** End tag of a child element inside its parent [from, limit), outside CDATA; -1 when missing. */
   private childEnd(s: string, from: number, limit: number, closeTag: string): number {
-    let e = s.indexOf(closeTag, from);
-    let cd = this.cdata.next(s, from);
-    while (cd < e) {
-      const x = s.indexOf(']]>', cd + 9);
-      if (x < 0) return -1;
-      e = s.indexOf(closeTag, x + 3);
-      cd = this.cdata.next(s, x + 3);
-    }
-    return e < 0 || e >= limit ? -1 : e;
+    const e = this.outsideCdata(s, from, (at) => {
+      const i = s.indexOf(closeTag, at);
+      return i < 0 ? NONE : i;
+    });
+    return e >= limit ? -1 : e;
   }
 
   private channel(s: string, lt: number, last: boolean): number {

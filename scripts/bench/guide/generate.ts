@@ -4,7 +4,7 @@ import { once } from 'node:events';
 import { createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createGzip } from 'node:zlib';
-import { OUT_DIR } from '../generate';
+import { OUT_DIR, rng } from '../generate';
 
 export interface GuideSpec {
   channels: number;
@@ -24,17 +24,6 @@ export interface GeneratedGuide {
   gzBytes: number;
   programmes: number;
   playlistChannels: number;
-}
-
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const SYLLABLES = ['ma', 'ri', 'to', 'sol', 'na', 'del', 'que', 'por', 'ban', 'cie', 'lo', 'tre', 'cas', 'mon', 'ña'];

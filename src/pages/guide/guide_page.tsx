@@ -346,7 +346,7 @@ function GuideFailed(): React.JSX.Element {
   return (
     <div className="guide-failed" data-testid="guide-failed">
       <span>Guía no disponible</span>
-      <button ref={ref} type="button" onClick={() => void retryGuide()}>
+      <button ref={ref} type="button" className="guide-action" onClick={() => void retryGuide()}>
         Reintentar
       </button>
     </div>
@@ -370,7 +370,7 @@ function GuideDetails(props: { channel: GuideChannelLike; programme: Programme; 
       <span className="guide-details__when">{`${diaGuia(p.start, Date.now())} · ${franjaGuia(p.start, p.stop)}`}</span>
       <span className="guide-details__channel">{channel.name}</span>
       <p data-testid="guide-details-desc">{desc === null ? '' : desc || 'Sin descripción.'}</p>
-      <button ref={ref} type="button" className="guide-details__close" onClick={props.onClose}>
+      <button ref={ref} type="button" className="guide-action" onClick={props.onClose}>
         Cerrar
       </button>
     </div>
