@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { remoteSettings } from '../constants/settings';
+import { startGuideWhenShown } from '../guide/start';
 import { exitApp } from '../platform/exit';
 import { BackGuard, Icon } from '../toolkit';
 import { MyWdgButtonAppBar } from '../widgets/mywdgbuttonapp';
@@ -59,6 +60,8 @@ export function MainPage() {
     const c = _pageController.current;
     return () => c?.dispose();
   }, []);
+  // The programme guide loads once this screen is on screen, never before the catalogue or its first frame.
+  useEffect(() => startGuideWhenShown(), []);
 
   const onBottomNavTapped = (index: number) => {
     setCurrentPage(index);
