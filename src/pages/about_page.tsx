@@ -42,7 +42,9 @@ export function AboutPage() {
               fontSize={12}
               borderRadius={10}
               isSelected={false}
-              autofocus={false}
+              // When the account page is the one the main screen opens on, the remote starts here (the question
+              // that follows opens on "Cancelar"); from the tab bar the focus stays on the tab.
+              autofocus
               onPressed={askSignOut}
             />
           </div>

@@ -54,7 +54,8 @@ export function BannerPage() {
           fontSize={12}
           borderRadius={10}
           isSelected={false}
-          autofocus={false}
+          // The one control: the remote starts on it, so select goes on at once.
+          autofocus
           onPressed={_performAction}
         />
       </div>

@@ -141,6 +141,7 @@ export function SearchPage() {
             onDonePressed={onDone}
             onDeletePressed={onDelete}
             onClearPressed={onClear}
+            autofocusFirstKey
           />
         </div>
       </div>

@@ -4,9 +4,11 @@
  * Props: `title` (channel name, shown trimmed and in upper case), `imageUrl` (logo address; the local channel
  * picture shows while it loads and when it is empty or fails), `isSelected` (orange border and bold text: the
  * playing channel), `isFavorite` (the heart pops in or out over 500 ms), `onPressed` (touch or select).
+ * `autofocus` (its first build asks for the focus, granted only when nothing on the screen holds it).
  * Keeps no state. 200 px wide at most, 55 px high with its own 5 px of spacing at the bottom.
  */
-import { Icon, NetworkImage } from '../toolkit/index.ts';
+import { useRef } from 'react';
+import { Icon, NetworkImage, useAutofocus } from '../toolkit/index.ts';
 import './mywdgtilestv.css';
 
 export const channelPlaceholder = `${import.meta.env.BASE_URL}assets/icons/icon_channel.jpg`;
@@ -17,11 +19,22 @@ export interface MyWdgCardChannelProps {
   isSelected: boolean;
   isFavorite: boolean;
   onPressed: () => void;
+  autofocus?: boolean;
 }
 
-export function MyWdgCardChannel({ title, imageUrl, isSelected, isFavorite, onPressed }: MyWdgCardChannelProps) {
+export function MyWdgCardChannel({
+  title,
+  imageUrl,
+  isSelected,
+  isFavorite,
+  onPressed,
+  autofocus = false,
+}: MyWdgCardChannelProps) {
+  const ref = useRef<HTMLButtonElement>(null);
+  useAutofocus(ref, useRef(autofocus).current);
   return (
     <button
+      ref={ref}
       type="button"
       className={`mywdg-tile mywdg-cardchannel${isSelected ? ' is-selected' : ''}`}
       aria-pressed={isSelected}

@@ -49,7 +49,8 @@ function DialogConfirm(props: MyWdgDialogConfirmArgs & { close: () => void }): R
               fontSize={12}
               borderRadius={10}
               isSelected={false}
-              autofocus={false}
+              // The question opens on the answer that changes nothing: select at once never exits or signs out.
+              autofocus
               onPressed={() => {
                 props.close();
                 props.onCancel?.();

@@ -1,5 +1,5 @@
-import { useId } from 'react';
-import { Icon } from '../toolkit/index.ts';
+import { useId, useRef } from 'react';
+import { Icon, useAutofocus } from '../toolkit/index.ts';
 import './mywdgkeyboard.css';
 
 export interface MyWdgKeyboardProps {
@@ -11,6 +11,8 @@ export interface MyWdgKeyboardProps {
   onClearPressed: () => void;
   /** When given, a mode key is shown first in the top row. */
   onToggleMode?: () => void;
+  /** The "a" key asks for the focus when first shown (granted only when nothing on the screen holds it). */
+  autofocusFirstKey?: boolean;
 }
 
 const SPACE_LABEL = '\u2423';
@@ -40,6 +42,8 @@ function IconKey(props: { id: string; code: number; label: string; onPress: () =
 export function MyWdgKeyboard(props: MyWdgKeyboardProps): React.JSX.Element {
   const { onToggleMode } = props;
   const id = useId();
+  const firstKey = useRef<HTMLButtonElement>(null);
+  useAutofocus(firstKey, useRef(props.autofocusFirstKey === true).current);
   return (
     <div className="mywdg-kb" style={{ width: props.width, height: props.height }}>
       {/* A container for traversal: left/right stay in the row, and the row remembers its last focused key. */}
@@ -55,6 +59,7 @@ export function MyWdgKeyboard(props: MyWdgKeyboardProps): React.JSX.Element {
           return (
             <button
               key={k.label}
+              ref={k.value === 'a' ? firstKey : undefined}
               type="button"
               className={space ? 'mywdg-kb-key mywdg-kb-space' : 'mywdg-kb-key'}
               aria-label={space ? 'Espacio' : undefined}

@@ -72,8 +72,8 @@ test('starts on the first category with its first channel playing; categories in
     'ECONOMÍA HOY',
   ]);
   await expect(playing(page)).toHaveText('VELMORA NOTICIAS 24');
-  // No element asks for the focus.
-  expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('BUTTON');
+  // The screen opens with the focus on the playing channel's tile.
+  await expect(playingTile(page)).toBeFocused();
   await expectVideoAdvancing(page);
   await page.screenshot({ path: test.info().outputPath('channels-start.png') });
 
@@ -101,11 +101,15 @@ test('full screen: select on the frame enters it, down and up zap with wrapping 
   await expect(playing(page)).toHaveText('VELMORA NOTICIAS 24');
   await expect(banner(page)).toHaveCount(0);
 
+  // Entering full screen tells what is on, with the channel's place in its category.
   await enterFullScreen(page);
+  await expect(banner(page)).toContainText('Velmora Noticias 24');
+  await expect(page.getByTestId('banner-place')).toHaveText('1/4 · Noticias');
   await page.keyboard.press('ArrowDown');
   await expect(playing(page)).toHaveText('TELEDIARIO SUR TV');
   await expect(banner(page)).toHaveCount(1);
   await expect(banner(page)).toContainText('Telediario Sur TV');
+  await expect(page.getByTestId('banner-place')).toHaveText('2/4 · Noticias');
   await expectVideoAdvancing(page); // the raw MPEG-TS channel
 
   await page.keyboard.press('ArrowUp');
@@ -119,6 +123,11 @@ test('full screen: select on the frame enters it, down and up zap with wrapping 
   await expect(playing(page)).toHaveText('VELMORA NOTICIAS 24');
   await expect(banner(page)).toContainText('Velmora Noticias 24');
   await expect(banner(page)).toHaveCount(0, { timeout: 8_000 });
+
+  // Select tells it again once it has gone.
+  await page.keyboard.press('Enter');
+  await expect(banner(page)).toContainText('Velmora Noticias 24');
+  await expect(fullScreen(page)).toHaveCount(1);
 
   // A held key repeats its key-down and keeps zapping.
   for (let i = 0; i < 3; i++) await page.keyboard.down('ArrowDown');
@@ -142,8 +151,11 @@ test('zapping from another category starts at its first channel; a failing chann
   // Deportes chosen, Noticias still playing: the playing channel is not in the list.
   await categoryTiles(page).nth(2).click();
   await enterFullScreen(page);
+  // The banner places the playing channel in its own category.
+  await expect(page.getByTestId('banner-place')).toHaveText('1/4 · Noticias');
   await page.keyboard.press('ArrowDown');
   await expect(playing(page)).toHaveText('DEPORTES ANDINOS TV');
+  await expect(page.getByTestId('banner-place')).toHaveText('1/3 · Deportes');
 
   // Back to Noticias, onto the channel without a signal.
   await page.keyboard.press('Escape');
@@ -195,9 +207,12 @@ test('a favourite toggled here reaches the user document and the "Favoritos" col
   await expect.poll(favoritosOf, { timeout: 15_000 }).toEqual([]);
   await other.close();
 
-  // Zapping in "Favoritos" with no favourites does nothing.
+  // Zapping in "Favoritos" with no favourites does nothing: the banner of entering goes and no other comes.
   await enterFullScreen(page);
+  await expect(banner(page)).toContainText('Velmora Noticias 24');
+  await expect(banner(page)).toHaveCount(0, { timeout: 8_000 });
   await page.keyboard.press('ArrowDown');
+  await page.waitForTimeout(500);
   await expect(banner(page)).toHaveCount(0);
 });
 

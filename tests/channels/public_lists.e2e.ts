@@ -6,8 +6,8 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
-import { done, typeText } from '../accounts/remote';
 import { choose, expectRoutes } from '../e2e/remote';
+import { signInByRemote } from '../e2e/sign_in';
 import { type Backend, demoSeed, startBackend } from '../support/backend';
 
 let backend: Backend;
@@ -73,13 +73,7 @@ test('public-list shapes: browse every category, zap through repeated names both
 }, info) => {
   test.setTimeout(120_000);
   const asked = watchStreams(page);
-  await page.goto(`${backend.url}/`);
-  await expect(page.locator('.login-keys button[data-key="a"]')).toBeFocused({ timeout: 15_000 });
-  await typeText(page, 'demo');
-  await done(page);
-  await typeText(page, 'demo1234');
-  await done(page);
-  await expectRoutes(page, ['MainPage'], 30_000);
+  await signInByRemote(page, backend.url);
 
   // Every category, in playlist order; the groups without a name are one category that reads "Sin categoría".
   await expect(categories(page)).toHaveText(['FAVORITOS', 'JAPÓN', 'ANDALUCÍA', 'SIN CATEGORÍA', 'НОВОСТИ']);

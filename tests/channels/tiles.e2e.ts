@@ -97,12 +97,15 @@ test('tiles: names, selected and focused looks, logo fallback, heart pop', async
   // Selected: orange border and bold, also without the focus. Focused only: dark orange fill, no border.
   const selected = channelTiles(page).nth(0);
   const other = channelTiles(page).nth(1);
+  // The page opens with the focus on it: both looks at once.
+  await expect(selected).toBeFocused();
+  expect(await css(selected, 'background-color')).toBe(ACCENT_DARK);
   expect(await css(selected, 'border-top-color')).toBe(ACCENT);
   expect(await css(selected, 'font-weight')).toBe('700');
-  expect(await css(selected, 'background-color')).toBe(BG);
   expect(await css(other, 'border-top-color')).toBe(CLEAR);
   expect(await css(other, 'font-weight')).toBe('400');
   await other.focus();
+  expect(await css(selected, 'background-color')).toBe(BG);
   expect(await css(other, 'background-color')).toBe(ACCENT_DARK);
   expect(await css(other, 'border-top-color')).toBe(CLEAR);
   expect(await css(selected, 'border-top-color')).toBe(ACCENT);

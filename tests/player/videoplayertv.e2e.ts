@@ -44,7 +44,7 @@ const videoTime = (page: Page) =>
 const isFullScreen = (page: Page) => page.evaluate(() => (window as unknown as W).__playerTest.isFullScreen());
 const fullScreenCalls = (page: Page) => page.evaluate(() => (window as unknown as W).__fullScreenCalls);
 
-test('a live channel plays in the frame; select enters full screen, back leaves it, select in full screen does nothing', async ({
+test('a live channel plays in the frame; select enters full screen with the banner, again shows it, back leaves', async ({
   page,
 }) => {
   await mountTv(page, media.liveHls, 'Canal Demo');
@@ -63,7 +63,12 @@ test('a live channel plays in the frame; select enters full screen, back leaves 
   expect(await fullScreenCalls(page)).toEqual([true]);
   // the focus went into the full-screen layer, so the page below takes no keys
   await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.vm-fullscreen-layer'))).toBe(true);
-  await page.keyboard.press('Enter'); // already in full screen: nothing
+  // Entering tells what is on; select there tells it again and changes nothing else.
+  const banner = page.getByTestId('channel-banner');
+  await expect(banner).toContainText('Canal Demo');
+  await expect(banner).toHaveCount(0, { timeout: 6000 });
+  await page.keyboard.press('Enter');
+  await expect(banner).toContainText('Canal Demo');
   await page.waitForTimeout(300);
   expect(await fullScreenCalls(page)).toEqual([true]);
   const t = await videoTime(page);

@@ -10,12 +10,12 @@ test.describe('confirmation dialog', () => {
     await page.keyboard.press('Enter');
     await expect(dialog(page)).toBeVisible();
     await expect(dialog(page)).toHaveAccessibleName('¡Confirmar salida!');
-    // Neither button takes the focus by itself.
+    // It opens on "Cancelar", the answer that changes nothing.
     const onButton = () =>
       page.evaluate(
         () => document.activeElement?.closest('.mywdg-button')?.querySelector('.mywdg-button-label')?.textContent ?? '',
       );
-    expect(await onButton()).toBe('');
+    await expect.poll(onButton).toBe('Cancelar');
     const seen = new Set<string>();
     for (const k of ['ArrowRight', 'ArrowRight', 'ArrowUp', 'ArrowLeft', 'ArrowLeft', 'ArrowDown', 'Tab', 'Tab']) {
       await page.keyboard.press(k);

@@ -23,6 +23,13 @@ export interface WindowedColumnProps {
   width: string;
   className?: string;
   testId?: string;
+  /** A row to show when the column first appears (the chosen one), brought to the middle when it can be. */
+  initialRow?: number;
+}
+
+/** The scroll offset that puts `row` in the middle of a view `viewHeight` high (the browser clamps it). */
+function offsetFor(row: number, rowHeight: number, viewHeight: number, paddingTop: number): number {
+  return Math.max(0, paddingTop + row * rowHeight - (viewHeight - rowHeight) / 2);
 }
 
 /** The row indices to mount, ascending, without repeats. */
@@ -58,16 +65,24 @@ export function WindowedColumn({
   width,
   className,
   testId,
+  initialRow,
 }: WindowedColumnProps) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const [scrollTop, setScrollTop] = useState(0);
   // Before the first measurement assume the column is as high as the window: one render, not two.
   const [viewHeight, setViewHeight] = useState(() => (typeof window === 'undefined' ? 720 : window.innerHeight));
+  const [scrollTop, setScrollTop] = useState(() =>
+    initialRow === undefined || initialRow <= 0 ? 0 : offsetFor(initialRow, rowHeight, viewHeight, paddingTop),
+  );
   const [focused, setFocused] = useState(-1);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first row shown is placed once, on mount
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return;
+    if (scrollTop > 0) {
+      box.scrollTop = offsetFor(initialRow ?? 0, rowHeight, box.clientHeight, paddingTop);
+      setScrollTop(box.scrollTop);
+    }
     setViewHeight(box.clientHeight);
     const ro = new ResizeObserver(() => setViewHeight(box.clientHeight));
     ro.observe(box);

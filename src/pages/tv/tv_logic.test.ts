@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { canalesCategoria, canalesColumna, categoriasDe, FAVORITOS, zapIndex } from './tv_logic.ts';
+import {
+  canalesCategoria,
+  canalesColumna,
+  canalGuardado,
+  categoriasDe,
+  FAVORITOS,
+  posicionEn,
+  zapIndex,
+} from './tv_logic.ts';
 
 const ch = (group: string, name: string) => ({ group, name });
 const catalogue = [
@@ -85,5 +93,47 @@ describe('zapIndex', () => {
     expect(walk('up')).toEqual([3, 2, 1, 0]);
     // A record equal in every field is still another channel.
     expect(zapIndex(l, ch('g', 'X'), 'down')).toBe(0);
+  });
+});
+
+describe('the channel kept on the device', () => {
+  const c = (group: string, name: string, url: string) => ({ group, name, url });
+  const list = [
+    c('Noticias', 'Uno', 'u1'),
+    c('Deportes', 'Dos', 'u2'),
+    c('Noticias', 'Dos', 'u2'),
+    c('Cine', 'Tres', 'u3'),
+    c('Cine', 'Tres', 'u3b'),
+  ];
+  const favs = new Set(['Tres']);
+  it.each([
+    // kept, expected channel (index) and category
+    [{ category: 'Cine', index: 4, name: 'Tres', url: 'u3b' }, 4, 'Cine'],
+    // the playlist moved it: found again by name and address, in the kept category first
+    [{ category: 'Noticias', index: 0, name: 'Dos', url: 'u2' }, 2, 'Noticias'],
+    [{ category: 'Deportes', index: 3, name: 'Dos', url: 'u2' }, 1, 'Deportes'],
+    // the kept place still holds that name and address: that record, in its own group if the kept one lacks it
+    [{ category: 'Deportes', index: 2, name: 'Dos', url: 'u2' }, 2, 'Noticias'],
+    // kept under "Favoritos", still a favourite
+    [{ category: FAVORITOS, index: 3, name: 'Tres', url: 'u3' }, 3, FAVORITOS],
+    // no longer a favourite, or its category gone: its own group
+    [{ category: FAVORITOS, index: 0, name: 'Uno', url: 'u1' }, 0, 'Noticias'],
+    [{ category: 'Viejo', index: 9, name: 'Uno', url: 'u1' }, 0, 'Noticias'],
+    // gone from the catalogue (same name, other address; or nothing): none, the caller opens on the first
+    [{ category: 'Noticias', index: 0, name: 'Uno', url: 'otra' }, -1, ''],
+    [null, -1, ''],
+  ] as const)('%j', (kept, index, category) => {
+    const got = canalGuardado(list, kept, favs);
+    if (index < 0) expect(got).toBeNull();
+    else expect(got).toEqual({ channel: list[index], category });
+    if (got) expect(got.channel).toBe(list[index]);
+  });
+});
+
+describe('place in the category', () => {
+  it('counts from 1 and says nothing for a channel the category does not hold', () => {
+    const l = [ch('g', 'A'), ch('g', 'A'), ch('g', 'B')];
+    expect(posicionEn(l, l[1])).toEqual({ position: 2, total: 3 });
+    expect(posicionEn(l, ch('g', 'A'))).toBeNull();
   });
 });

@@ -1,6 +1,8 @@
 // Pure rules of the channels screen: categories, the channel column, and zapping.
 // Generic over the channel record so they run in Node tests without the catalogue.
 
+import type { LastChannel } from './last_channel.ts';
+
 export const FAVORITOS = 'Favoritos';
 
 export interface CanalLike {
@@ -53,4 +55,39 @@ export function zapIndex<T>(list: readonly T[], actual: T | undefined, direction
   if (n === 0) return -1;
   const i = actual === undefined ? -1 : list.indexOf(actual);
   return direction === 'down' ? (((i + 1) % n) + n) % n : (((i + n - 1) % n) + n) % n;
+}
+
+/**
+ * The channel and category to open on, from the one kept on the device: the record at the kept place when it still
+ * has that name and address, else the first of that name and address (in the kept category first), else none (the
+ * caller opens on the first channel). The kept category when the channel is still in it, else the channel's group.
+ */
+export function canalGuardado<T extends CanalLike & { readonly url: string }>(
+  channels: readonly T[],
+  saved: LastChannel | null,
+  favoritos: ReadonlySet<string>,
+): { channel: T; category: string } | null {
+  if (!saved) return null;
+  const same = (c: T | undefined): c is T => c !== undefined && c.name === saved.name && c.url === saved.url;
+  const inKept = (c: T) => (saved.category === FAVORITOS ? favoritos.has(c.name) : c.group === saved.category);
+  let channel: T | undefined = channels[saved.index];
+  if (!same(channel)) {
+    channel = undefined;
+    for (const c of channels) {
+      if (!same(c)) continue;
+      if (inKept(c)) {
+        channel = c;
+        break;
+      }
+      channel ??= c;
+    }
+  }
+  if (!channel) return null;
+  return { channel, category: inKept(channel) ? saved.category : channel.group };
+}
+
+/** Where a channel stands in its category, for the banner: "3/12". Null when the category does not hold it. */
+export function posicionEn<T>(list: readonly T[], channel: T): { position: number; total: number } | null {
+  const i = list.indexOf(channel);
+  return i < 0 ? null : { position: i + 1, total: list.length };
 }

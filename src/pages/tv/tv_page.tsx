@@ -2,6 +2,7 @@
 // In full screen the up and down keys zap through the channels of the chosen category.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { dataChannels } from '../../constants/data.ts';
+import { categoryLabel } from '../../constants/text.ts';
 import type { ModelChannel } from '../../models/model_channels.ts';
 import { currentUser } from '../../models/model_usuario.ts';
 import { setDirectionScreen } from '../../platform/screen.ts';
@@ -14,9 +15,18 @@ import { MyWdgError } from '../../widgets/mywdgerror.tsx';
 import { GuideButton } from '../guide/guide_button.tsx';
 import { GuideNowNext } from '../guide/guide_now_next.tsx';
 import { routeTo } from '../navigation.ts';
+import { readLastChannel, saveLastChannel } from './last_channel.ts';
 import { WindowedColumn } from './tv_column.tsx';
-import { canalesCategoria, canalesColumna, categoriasDe, FAVORITOS, zapIndex } from './tv_logic.ts';
-import { VideoPlayerTv } from './videoplayers/videoplayertv.tsx';
+import {
+  canalesCategoria,
+  canalesColumna,
+  canalGuardado,
+  categoriasDe,
+  FAVORITOS,
+  posicionEn,
+  zapIndex,
+} from './tv_logic.ts';
+import { type ChannelPlace, VideoPlayerTv } from './videoplayers/videoplayertv.tsx';
 
 /** Category tile (40) plus its gap below (5). */
 const CATEGORY_ROW = 45;
@@ -37,9 +47,13 @@ function favoritosActuales(): ReadonlySet<string> {
   return new Set(currentUser?.favoritosChannels ?? []);
 }
 
+/** The channel last watched on this device by this user, or else the first channel in its category. */
 function _initialState(): _ChannelsPageTVState {
   const first = dataChannels[0];
   if (!first) return { channelSelect: undefined, categorySelect: undefined };
+  const user = currentUser?.nombre;
+  const kept = user === undefined ? null : canalGuardado(dataChannels, readLastChannel(user), favoritosActuales());
+  if (kept) return { channelSelect: kept.channel, categorySelect: kept.category };
   return { channelSelect: first, categorySelect: first.group };
 }
 
@@ -49,6 +63,12 @@ export function ChannelsPageTV() {
   const [favVersion, setFavVersion] = useState(0);
   const isPlayerFullScreen = useRef<(() => boolean) | null>(null);
   const rootRef = useRef<HTMLDivElement>(null);
+  // The screen opens with the focus on the playing channel's tile (granted only when nothing holds the focus yet,
+  // so a tab chosen on the tab bar keeps it there); tiles built later never ask.
+  const arrival = useRef(true);
+  useEffect(() => {
+    arrival.current = false;
+  }, []);
   const stateRef = useRef(state);
   stateRef.current = state;
 
@@ -73,6 +93,27 @@ export function ChannelsPageTV() {
     () => (categorySelect === undefined ? [] : canalesCategoria(dataChannels, categorySelect, favoritos)),
     [categorySelect, favoritos],
   );
+  // The banner's "3/12": in the chosen category, or in the channel's own when the chosen one does not hold it.
+  const channelPlace = useMemo((): ChannelPlace | undefined => {
+    if (channelSelect === undefined || categorySelect === undefined) return undefined;
+    const here = posicionEn(zapList, channelSelect);
+    if (here) return { ...here, category: categoryLabel(categorySelect) };
+    const own = posicionEn(canalesCategoria(dataChannels, channelSelect.group, favoritos), channelSelect);
+    return own ? { ...own, category: categoryLabel(channelSelect.group) } : undefined;
+  }, [channelSelect, categorySelect, zapList, favoritos]);
+
+  // A channel chosen (tile or zap) plays, and is kept with the category it was chosen in for the next time.
+  const _chooseChannel = useCallback((next: ModelChannel) => {
+    // A repeat may come before the rebuild: it must start from this channel.
+    stateRef.current = { ...stateRef.current, channelSelect: next };
+    setState((s) => ({ ...s, channelSelect: next }));
+    const user = currentUser?.nombre;
+    const index = dataChannels.indexOf(next);
+    if (user === undefined || index < 0) return;
+    const category = stateRef.current.categorySelect ?? next.group;
+    saveLastChannel(user, { category, index, name: next.name, url: next.url });
+  }, []);
+
   const zapListRef = useRef(zapList);
   zapListRef.current = zapList;
   const _canalesCategoria = useCallback((): ModelChannel[] => [...zapListRef.current], []);
@@ -87,12 +128,9 @@ export function ChannelsPageTV() {
       const list = _canalesCategoria();
       const i = zapIndex(list, stateRef.current.channelSelect, e.key === ARROW_DOWN ? 'down' : 'up');
       if (i < 0) return;
-      const next = list[i];
-      // A repeat may come before the rebuild: it must start from this channel.
-      stateRef.current = { ...stateRef.current, channelSelect: next };
-      setState((s) => ({ ...s, channelSelect: next }));
+      _chooseChannel(list[i]);
     },
-    [_canalesCategoria],
+    [_canalesCategoria, _chooseChannel],
   );
 
   useEffect(() => addRawKeyListener(_handleKey), [_handleKey]);
@@ -154,7 +192,8 @@ export function ChannelsPageTV() {
         imageUrl={ch.logo}
         isFavorite={favoritos.has(ch.name)}
         isSelected={ch === channelSelect}
-        onPressed={() => setState((s) => ({ ...s, channelSelect: ch }))}
+        autofocus={arrival.current && ch === channelSelect}
+        onPressed={() => _chooseChannel(ch)}
       />
     );
   };
@@ -168,6 +207,7 @@ export function ChannelsPageTV() {
       <WindowedColumn
         testId="channels-categories"
         count={categorias.length + 1}
+        initialRow={categorySelect === FAVORITOS ? 0 : categorias.indexOf(categorySelect) + 1}
         rowHeight={CATEGORY_ROW}
         renderRow={_buildCategories}
         paddingTop={20}
@@ -180,6 +220,7 @@ export function ChannelsPageTV() {
         key={categorySelect}
         testId="channels-list"
         count={columna.length}
+        initialRow={columna.indexOf(channelSelect)}
         rowHeight={CHANNEL_ROW}
         renderRow={_buildChannels}
         paddingTop={20}
@@ -204,6 +245,7 @@ export function ChannelsPageTV() {
           url={channelSelect.url}
           channelName={channelSelect.name}
           channelKey={channelIndex}
+          channelPlace={channelPlace}
           bannerExtra={<GuideNowNext channel={channelSelect} look="banner" />}
           onFullScreenChanged={onFullScreenChanged}
           onFullScreenGetter={onFullScreenGetter}

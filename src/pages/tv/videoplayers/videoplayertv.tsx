@@ -50,7 +50,20 @@ export function _formatFecha(d: Date): string {
   return `${d.getDate()} ${MESES[d.getMonth()]} ${d.getFullYear()}`;
 }
 
-function ChannelBanner(props: { name: string; now: Date; extra?: ReactNode }): React.JSX.Element {
+/** Where the channel stands in its category: "3/12" and the category's name. */
+export interface ChannelPlace {
+  position: number;
+  total: number;
+  category: string;
+}
+
+function ChannelBanner(props: {
+  name: string;
+  place: ChannelPlace | undefined;
+  now: Date;
+  extra?: ReactNode;
+}): React.JSX.Element {
+  const { place } = props;
   return (
     <div
       data-testid="channel-banner"
@@ -67,15 +80,22 @@ function ChannelBanner(props: { name: string; now: Date; extra?: ReactNode }): R
         flexDirection: 'row',
         justifyContent: 'space-between',
         alignItems: 'center',
+        gap: 16,
         pointerEvents: 'none',
         fontFamily: 'Roboto, sans-serif',
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1, marginRight: 16 }}>
         <span style={{ color: 'var(--c-white)', fontSize: 22, fontWeight: 700 }}>{props.name}</span>
+        {place ? (
+          <span data-testid="banner-place" style={{ marginTop: 4, fontSize: 13, color: 'rgba(255,255,255,0.7)' }}>
+            <span style={{ color: 'var(--c-accent)', fontWeight: 700 }}>{`${place.position}/${place.total}`}</span>
+            {` · ${place.category}`}
+          </span>
+        ) : null}
         {props.extra}
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}>
         <span data-testid="banner-hora" style={{ color: 'var(--c-accent)', fontSize: 24, fontWeight: 700 }}>
           {_formatHora(props.now)}
         </span>
@@ -130,7 +150,9 @@ export function VideoPlayerTv(props: {
   url: string;
   channelName: string;
   channelKey?: string | number;
-  /** Shown in the banner under the name (what is on now and next). */
+  /** Shown in the banner under the name: the channel's place in its category. */
+  channelPlace?: ChannelPlace;
+  /** Shown in the banner under the place (what is on now and next). */
   bannerExtra?: ReactNode;
   onFullScreenChanged: (full: boolean) => void;
   onFullScreenGetter: (getter: () => boolean) => void;
@@ -150,6 +172,8 @@ export function VideoPlayerTv(props: {
   const callbacks = useRef(props);
   callbacks.current = props;
   nameRef.current = props.channelName;
+  const placeRef = useRef(props.channelPlace);
+  placeRef.current = props.channelPlace;
 
   // The cover shows from the first error until a good start; the count is the reconnect policy's.
   const rebuild = useCallback(
@@ -163,7 +187,12 @@ export function VideoPlayerTv(props: {
     _bannerTimer.cancel();
     _bannerEntry.current?.remove();
     _bannerEntry.current = showOverlay(
-      <ChannelBanner name={nameRef.current} now={new Date()} extra={callbacks.current.bannerExtra} />,
+      <ChannelBanner
+        name={nameRef.current}
+        place={placeRef.current}
+        now={new Date()}
+        extra={callbacks.current.bannerExtra}
+      />,
     );
     _bannerTimer.set(() => {
       _bannerEntry.current?.remove();
@@ -202,8 +231,11 @@ export function VideoPlayerTv(props: {
       _playerController.current = c;
       void c.setupDataSource(liveSource(url));
       c.addEventsListener((e) => {
-        if (e.type === 'openFullscreen') callbacks.current.onFullScreenChanged(true);
-        else if (e.type === 'hideFullscreen') {
+        if (e.type === 'openFullscreen') {
+          // Full screen hides the page that said what is on: the banner says it.
+          _showChannelBanner();
+          callbacks.current.onFullScreenChanged(true);
+        } else if (e.type === 'hideFullscreen') {
           // the banner belongs to full screen: over the channels page it would hide the favourite button
           _bannerTimer.cancel();
           _bannerEntry.current?.remove();
@@ -213,7 +245,7 @@ export function VideoPlayerTv(props: {
       });
       return c;
     },
-    [_bannerTimer, onPlayerEvent],
+    [_bannerTimer, onPlayerEvent, _showChannelBanner],
   );
 
   // Start and disposal.
@@ -265,6 +297,12 @@ export function VideoPlayerTv(props: {
     const c = _playerController.current;
     if (c && !c.isFullScreen()) c.enterFullScreen();
   };
+  // The full-screen view is a portal inside the frame, so select there (a click on its focused layer) and a tap
+  // on it come here too: in full screen they tell again what is on.
+  const onFramePressed = () => {
+    if (_playerController.current?.isFullScreen()) _showChannelBanner();
+    else enterFullScreen();
+  };
 
   const highlighted = look.focused || look.hovered || look.pressed;
   const inFrame = (e: SyntheticEvent<HTMLElement>) => e.currentTarget.contains(e.target as Node);
@@ -274,7 +312,7 @@ export function VideoPlayerTv(props: {
         type="button"
         data-testid="player-frame"
         data-retry-count={state._retryCount}
-        onClick={enterFullScreen}
+        onClick={onFramePressed}
         // The full-screen view is a portal inside this button: React hands its focus and pointer events to these
         // handlers too, and removes it without a blur or a mouse leave, which would leave the frame lit. Only the
         // button itself (and for the pointer, what it holds in the page) counts.

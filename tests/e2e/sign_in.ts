@@ -1,0 +1,14 @@
+import { expect, type Page } from '@playwright/test';
+import { done, typeText } from '../accounts/remote';
+import { expectRoutes } from './remote';
+
+/** Opens the app at `url` and signs in on the on-screen keyboard with the remote, up to the main screen. */
+export async function signInByRemote(page: Page, url: string, usuario = 'demo', password = 'demo1234') {
+  await page.goto(`${url}/`);
+  await expect(page.locator('.login-keys button[data-key="a"]')).toBeFocused({ timeout: 15_000 });
+  await typeText(page, usuario);
+  await done(page);
+  await typeText(page, password);
+  await done(page);
+  await expectRoutes(page, ['MainPage'], 30_000);
+}
