@@ -45,6 +45,8 @@
  * - Timers: `const t = useTimer(); t.set(fn, 5000)` (one timer per handle, cancelled on unmount);
  *   `const mounted = useMounted();` then `if (!mounted.current) return;` in async completions.
  * - Screen size: `const { width, height } = useScreenSize();` (the window, rebuilt on resize).
+ * - Touch: `useTouchInput()` is true while the user drives the app by touch (the last input was a touch; before
+ *   any, a touch screen) and false after a remote key: show on-screen controls only then.
  */
 
 export { FourRotatingDots, WaveDots } from './animations';
@@ -76,3 +78,4 @@ export {
 } from './navigator';
 export { NetworkImage } from './network_image';
 export { showOverlay } from './overlay';
+export { isTouchInput, useTouchInput } from './touch';

@@ -9,8 +9,9 @@
  *   (both screens pass { horizontal: 10, vertical: 3 }).
  * - `fontSize`: number, size of the "Favorito" label (both screens pass 12).
  * Fixed 100 × 30 px; focused it fills accent orange with a 3 px outline. Never takes the focus by itself.
+ * A press also says in the message bar what it did ("Añadido a favoritos" / "Quitado de favoritos").
  */
-import { Icon } from '../toolkit/index.ts';
+import { Icon, showMessage } from '../toolkit/index.ts';
 import './mywdgtilestv.css';
 
 export interface MyWdgButtonFavoritoProps {
@@ -27,7 +28,11 @@ export function MyWdgButtonFavorito({ isFavorite, onPressed, innerSpacing, fontS
       className={`mywdg-buttonfavorito${isFavorite ? ' is-favorite' : ''}`}
       aria-pressed={isFavorite}
       style={{ padding: `${innerSpacing.vertical}px ${innerSpacing.horizontal}px` }}
-      onClick={() => onPressed()}
+      onClick={() => {
+        onPressed();
+        // The heart is small and may be out of sight (a column away): the bar says it in words.
+        showMessage(isFavorite ? 'Quitado de favoritos' : 'Añadido a favoritos');
+      }}
     >
       <Icon code={0xf004} style={isFavorite ? 'solid' : 'regular'} size={16} color="var(--c-white)" />
       <span className="mywdg-buttonfavorito__label" style={{ fontSize }}>

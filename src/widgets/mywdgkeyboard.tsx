@@ -1,4 +1,4 @@
-import { useId, useRef } from 'react';
+import { type CSSProperties, useId, useLayoutEffect, useRef, useState } from 'react';
 import { Icon, useAutofocus } from '../toolkit/index.ts';
 import './mywdgkeyboard.css';
 
@@ -38,12 +38,48 @@ function IconKey(props: { id: string; code: number; label: string; onPress: () =
   );
 }
 
+const COLUMNS = 7;
+const ROWS = Math.ceil(37 / COLUMNS);
+
+/**
+ * Side of a square key: the width shared by the 7 columns, smaller when the 6 rows would not fit the height left
+ * under the top row (a phone in landscape), so every key stays on screen without scrolling.
+ */
+export function keySide(gridWidth: number, gridHeight: number): number {
+  return Math.max(0, Math.floor(Math.min(gridWidth / COLUMNS, gridHeight / ROWS)));
+}
+
+/** Squares that fit the grid's box, measured as it changes; the style's own squares until the first measurement. */
+function useKeyGrid(): { ref: React.RefObject<HTMLDivElement | null>; style: CSSProperties | undefined } {
+  const ref = useRef<HTMLDivElement>(null);
+  const [side, setSide] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setSide(keySide(el.clientWidth, el.clientHeight));
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  if (side === 0) return { ref, style: undefined };
+  return {
+    ref,
+    style: {
+      gridTemplateColumns: `repeat(${COLUMNS}, ${side}px)`,
+      gridAutoRows: `${side}px`,
+      justifyContent: 'center',
+    },
+  };
+}
+
 /** On-screen keyboard for the remote: lower-case letters, digits and a space; the caller keeps the text. */
 export function MyWdgKeyboard(props: MyWdgKeyboardProps): React.JSX.Element {
   const { onToggleMode } = props;
   const id = useId();
   const firstKey = useRef<HTMLButtonElement>(null);
   useAutofocus(firstKey, useRef(props.autofocusFirstKey === true).current);
+  const grid = useKeyGrid();
   return (
     <div className="mywdg-kb" style={{ width: props.width, height: props.height }}>
       {/* A container for traversal: left/right stay in the row, and the row remembers its last focused key. */}
@@ -53,7 +89,7 @@ export function MyWdgKeyboard(props: MyWdgKeyboardProps): React.JSX.Element {
         <IconKey id={`${id}clear`} code={0xf1f8} label="Vaciar" onPress={props.onClearPressed} />
         <IconKey id={`${id}done`} code={0xf058} label="Aceptar" onPress={props.onDonePressed} />
       </div>
-      <div className="mywdg-kb-grid">
+      <div className="mywdg-kb-grid" ref={grid.ref} style={grid.style}>
         {KEYBOARD_KEYS.map((k) => {
           const space = k.value === ' ';
           return (

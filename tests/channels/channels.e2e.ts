@@ -181,6 +181,8 @@ test('a favourite toggled here reaches the user document and the "Favoritos" col
   await button.focus();
   await page.keyboard.press('Enter');
   await expect(button).toHaveAttribute('aria-pressed', 'true');
+  const bar = page.locator('.vm-message-bar');
+  await expect(bar).toHaveText('Añadido a favoritos');
   await expect(playingTile(page)).toHaveAttribute('data-favorite', 'true');
 
   // A second browser reads the user's document afresh.
@@ -202,6 +204,7 @@ test('a favourite toggled here reaches the user document and the "Favoritos" col
   // Removing the playing channel under "Favoritos": its tile goes at once, the channel goes on playing.
   await button.click();
   await expect(button).toHaveAttribute('aria-pressed', 'false');
+  await expect(bar).toHaveText('Quitado de favoritos');
   await expect(channelTiles(page)).toHaveCount(0);
   await expectVideoAdvancing(page);
   await expect.poll(favoritosOf, { timeout: 15_000 }).toEqual([]);

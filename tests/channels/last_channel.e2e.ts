@@ -65,6 +65,7 @@ test('the last channel comes back after a tab switch and a reload, for its own u
   await choose(page, tab(page, 'account'));
   await choose(page, page.getByRole('button', { name: 'Cerrar Sesión' }));
   await choose(page, page.getByRole('dialog').getByRole('button', { name: 'Ok' }));
+  await expectRoutes(page, ['LoginPage']);
   await signInByRemote(page, backend.url);
   await expectOpenOn(page, 'FAVORITOS', 'FÚTBOL TOTAL');
 });

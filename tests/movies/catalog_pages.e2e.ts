@@ -97,6 +97,14 @@ test('arrows move the zoomed focus; the caption slides only while focused', asyn
         .evaluate((el) => (el.scrollWidth > el.clientWidth ? el.scrollLeft > 0 : 'fits')),
     )
     .not.toBe(false);
+  // At rest a caption too long for its card ends with "…"; the focused one is clipped as it slides.
+  const overflow = (i: number) =>
+    cards(page)
+      .nth(i)
+      .locator('.mywdg-card-movie__caption')
+      .evaluate((el) => getComputedStyle(el).textOverflow);
+  expect(await overflow(0)).toBe('ellipsis');
+  expect(await overflow(1)).toBe('clip');
   const cols = 9;
   if (group.length > cols + 1) {
     await page.keyboard.press('ArrowDown');

@@ -228,10 +228,22 @@ test('in full screen a channel change plays in place and shows one banner, gone 
   await expect(banner).toHaveCount(0, { timeout: 1000 });
 });
 
-test('a raw .ts channel plays in the live player', async ({ page }) => {
+test('a raw .ts channel plays in the live player; neither engine writes to the console, failing or not', async ({
+  page,
+}) => {
+  const written: string[] = [];
+  page.on('console', (m) => {
+    // The browser's own line for a failed request is not the engines' doing.
+    if (!m.text().startsWith('Failed to load resource')) written.push(`${m.type()}: ${m.text()}`);
+  });
   await mountTv(page, media.liveTs, 'Canal TS');
   await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
   await expect(page.getByTestId('stream-cover')).toHaveCount(0);
+  await setChannel(page, media.liveHls, 'Canal HLS');
+  await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
+  await setChannel(page, media.brokenHls, 'Canal Sin Señal');
+  await expect(page.getByTestId('stream-cover')).toBeVisible({ timeout: 20_000 });
+  expect(written).toEqual([]);
 });
 
 test('the search player plays its channel, back releases it, another channel gets a new player', async ({ page }) => {

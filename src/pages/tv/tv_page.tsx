@@ -118,6 +118,16 @@ export function ChannelsPageTV() {
   zapListRef.current = zapList;
   const _canalesCategoria = useCallback((): ModelChannel[] => [...zapListRef.current], []);
 
+  /** The previous or next channel of the chosen category, wrapping; nothing when it has none. */
+  const _zap = useCallback(
+    (direction: 'up' | 'down') => {
+      const list = _canalesCategoria();
+      const i = zapIndex(list, stateRef.current.channelSelect, direction);
+      if (i >= 0) _chooseChannel(list[i]);
+    },
+    [_canalesCategoria, _chooseChannel],
+  );
+
   // Listens to every key of the app, not only those reaching this page: in full screen the focus is on the
   // player's own layer. It never consumes the key.
   const _handleKey = useCallback(
@@ -125,13 +135,12 @@ export function ChannelsPageTV() {
       if (isPlayerFullScreen.current?.() !== true) return;
       if (e.type !== 'keydown') return;
       if (e.key !== ARROW_DOWN && e.key !== ARROW_UP) return;
-      const list = _canalesCategoria();
-      const i = zapIndex(list, stateRef.current.channelSelect, e.key === ARROW_DOWN ? 'down' : 'up');
-      if (i < 0) return;
-      _chooseChannel(list[i]);
+      _zap(e.key === ARROW_DOWN ? 'down' : 'up');
     },
-    [_canalesCategoria, _chooseChannel],
+    [_zap],
   );
+  // A swipe to the left is the next channel, as down is.
+  const onSwipe = useCallback((d: 'next' | 'previous') => _zap(d === 'next' ? 'down' : 'up'), [_zap]);
 
   useEffect(() => addRawKeyListener(_handleKey), [_handleKey]);
 
@@ -247,6 +256,7 @@ export function ChannelsPageTV() {
           channelKey={channelIndex}
           channelPlace={channelPlace}
           bannerExtra={<GuideNowNext channel={channelSelect} look="banner" />}
+          onSwipe={onSwipe}
           onFullScreenChanged={onFullScreenChanged}
           onFullScreenGetter={onFullScreenGetter}
         />

@@ -32,10 +32,22 @@ import {
   VideoPlayerController,
   VideoPlayerView,
 } from '../../../player';
-import { FourRotatingDots, Icon, isSelectKey, showOverlay, useMounted, useTimer, WaveDots } from '../../../toolkit';
+import {
+  FourRotatingDots,
+  Icon,
+  isSelectKey,
+  isTouchInput,
+  showOverlay,
+  useMounted,
+  useTimer,
+  WaveDots,
+} from '../../../toolkit';
+import { MyWdgBackControl } from '../../../widgets/mywdgbackcontrol';
 
 const MAX_RETRIES = liveReconnect.maxAttempts;
 const BANNER_MS = 4000;
+/** A horizontal move at least this long, and clearly more sideways than up or down, is a swipe. */
+const SWIPE_PX = 50;
 const MESES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 
 /** 12-hour clock: "12:05 AM", "9:30 AM", "12:00 PM", "11:59 PM". */
@@ -141,6 +153,50 @@ function StreamErrorCover(props: { retryCount: number }): React.JSX.Element {
   );
 }
 
+/**
+ * The touch surface of live full screen: a tap tells what is on (and offers the back control), a swipe to the left
+ * zaps to the next channel and to the right to the previous one.
+ */
+function LiveTouchLayer(props: {
+  backShown: boolean;
+  onTap: () => void;
+  onSwipe: (direction: 'next' | 'previous') => void;
+}): React.JSX.Element {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const swiped = useRef(false);
+  return (
+    <div
+      data-testid="live-touch"
+      style={{ position: 'absolute', inset: 0, touchAction: 'none' }}
+      onPointerDown={(e) => {
+        start.current = { x: e.clientX, y: e.clientY };
+      }}
+      onPointerUp={(e) => {
+        const s = start.current;
+        start.current = null;
+        if (!s) return;
+        const dx = e.clientX - s.x;
+        const dy = e.clientY - s.y;
+        if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 1.5 * Math.abs(dy)) return;
+        swiped.current = true;
+        props.onSwipe(dx < 0 ? 'next' : 'previous');
+      }}
+      onPointerCancel={() => {
+        start.current = null;
+      }}
+      onClick={(e) => {
+        // Handled here, not by the frame the full-screen view is a portal of.
+        e.stopPropagation();
+        // A mouse drag ends in a click too: it was a swipe.
+        if (swiped.current) swiped.current = false;
+        else props.onTap();
+      }}
+    >
+      <MyWdgBackControl shown={props.backShown} />
+    </div>
+  );
+}
+
 interface _VideoPlayerTvState {
   _retryCount: number;
   _hasStreamError: boolean;
@@ -154,6 +210,8 @@ export function VideoPlayerTv(props: {
   channelPlace?: ChannelPlace;
   /** Shown in the banner under the place (what is on now and next). */
   bannerExtra?: ReactNode;
+  /** A swipe across live full screen: left for the next channel, right for the previous one. */
+  onSwipe?: (direction: 'next' | 'previous') => void;
   onFullScreenChanged: (full: boolean) => void;
   onFullScreenGetter: (getter: () => boolean) => void;
 }): React.JSX.Element {
@@ -183,7 +241,13 @@ export function VideoPlayerTv(props: {
     [mounted],
   );
 
+  // In full screen: the touch layer is drawn over the picture, and the back control shows with the banner for a
+  // touch user.
+  const [fullScreen, setFullScreen] = useState(false);
+  const [backShown, setBackShown] = useState(false);
+
   const _showChannelBanner = useCallback(() => {
+    if (mounted.current) setBackShown(isTouchInput());
     _bannerTimer.cancel();
     _bannerEntry.current?.remove();
     _bannerEntry.current = showOverlay(
@@ -197,8 +261,9 @@ export function VideoPlayerTv(props: {
     _bannerTimer.set(() => {
       _bannerEntry.current?.remove();
       _bannerEntry.current = null;
+      if (mounted.current) setBackShown(false);
     }, BANNER_MS);
-  }, [_bannerTimer]);
+  }, [_bannerTimer, mounted]);
 
   // Reconnect logic: the configuration's event listener.
   const onPlayerEvent = useCallback(
@@ -232,6 +297,7 @@ export function VideoPlayerTv(props: {
       void c.setupDataSource(liveSource(url));
       c.addEventsListener((e) => {
         if (e.type === 'openFullscreen') {
+          if (mounted.current) setFullScreen(true);
           // Full screen hides the page that said what is on: the banner says it.
           _showChannelBanner();
           callbacks.current.onFullScreenChanged(true);
@@ -240,12 +306,16 @@ export function VideoPlayerTv(props: {
           _bannerTimer.cancel();
           _bannerEntry.current?.remove();
           _bannerEntry.current = null;
+          if (mounted.current) {
+            setFullScreen(false);
+            setBackShown(false);
+          }
           callbacks.current.onFullScreenChanged(false);
         }
       });
       return c;
     },
-    [_bannerTimer, onPlayerEvent, _showChannelBanner],
+    [_bannerTimer, onPlayerEvent, _showChannelBanner, mounted],
   );
 
   // Start and disposal.
@@ -342,7 +412,18 @@ export function VideoPlayerTv(props: {
           {controller ? (
             <VideoPlayerView
               controller={controller}
-              overlay={state._hasStreamError ? <StreamErrorCover retryCount={state._retryCount} /> : null}
+              overlay={
+                <>
+                  {state._hasStreamError ? <StreamErrorCover retryCount={state._retryCount} /> : null}
+                  {fullScreen ? (
+                    <LiveTouchLayer
+                      backShown={backShown}
+                      onTap={_showChannelBanner}
+                      onSwipe={(d) => callbacks.current.onSwipe?.(d)}
+                    />
+                  ) : null}
+                </>
+              }
             />
           ) : (
             <div style={{ width: '100%', aspectRatio: '16 / 9', background: '#000' }} />
