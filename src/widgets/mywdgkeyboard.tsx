@@ -41,12 +41,16 @@ function IconKey(props: { id: string; code: number; label: string; onPress: () =
 const COLUMNS = 7;
 const ROWS = Math.ceil(37 / COLUMNS);
 
+/** Keys are never drawn smaller than this; a panel too short for six rows of them scrolls instead. */
+const MIN_KEY = 28;
+
 /**
  * Side of a square key: the width shared by the 7 columns, smaller when the 6 rows would not fit the height left
  * under the top row (a phone in landscape), so every key stays on screen without scrolling.
  */
 export function keySide(gridWidth: number, gridHeight: number): number {
-  return Math.max(0, Math.floor(Math.min(gridWidth / COLUMNS, gridHeight / ROWS)));
+  const byWidth = Math.floor(gridWidth / COLUMNS);
+  return Math.max(0, Math.min(byWidth, Math.max(MIN_KEY, Math.floor(gridHeight / ROWS))));
 }
 
 /** Squares that fit the grid's box, measured as it changes; the style's own squares until the first measurement. */

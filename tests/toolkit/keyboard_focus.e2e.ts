@@ -108,7 +108,8 @@ test.describe('keyboard and traversal', () => {
   });
 
   test('a grid taller than the panel scrolls to the focused key', async ({ page, open }) => {
-    await open('layout=keyboard&w=560&h=300');
+    // Keys shrink to fit a short panel, down to a floor; this one is too short even for that.
+    await open('layout=keyboard&w=560&h=200');
     await page.getByRole('button', { name: 'a', exact: true }).focus();
     for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
     expect(await focusedKey(page)).toBe('9');

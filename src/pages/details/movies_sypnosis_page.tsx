@@ -29,6 +29,7 @@ import {
   useTimer,
   WaveDots,
 } from '../../toolkit/index';
+import { MyWdgBackControl } from '../../widgets/mywdgbackcontrol';
 import { MyWdgButtonAppBar } from '../../widgets/mywdgbuttonapp';
 import { MyWdgButtonFavorito } from '../../widgets/mywdgbuttonfavorito';
 import { ControlsOverlay, posterPlaceholder } from './controls_overlay';
@@ -219,6 +220,8 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
     setState(() => {
       st.isFullScreen = !st.isFullScreen;
     });
+    // Full screen opens with its controls for their 10 s: they tell what plays and where it stands.
+    if (st.isFullScreen) iniciarTiempo();
     requestAnimationFrame(() => {
       if (st.isFullScreen) pageRef.current?.focus();
       else focusAfterFullScreen();
@@ -341,12 +344,13 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
           <div className="sypnosis-row">
             {!fs && (
               <div className="sypnosis-info">
+                {/* Posters are tall and the box is wide: the whole poster, not its top third. */}
                 <NetworkImage
                   className="sypnosis-poster"
                   src={pelicula.logo}
                   placeholder={posterPlaceholder}
                   error={posterPlaceholder}
-                  fit="cover"
+                  fit="contain"
                 />
                 <div style={{ height: 10 }} />
                 <h1 className="sypnosis-title">{pelicula.name}</h1>
@@ -371,6 +375,8 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
                 </div>
               </div>
             )}
+            {/* Touch has no back key: the on-screen one, with the controls in full screen. */}
+            {(!fs || showControlsOverlay) && <MyWdgBackControl />}
             <div className="sypnosis-player-area" onPointerDown={iniciarTiempo}>
               <div className="sypnosis-player-clip">
                 {c && <VideoPlayerView controller={c} />}

@@ -9,6 +9,7 @@ import { setDirectionScreen } from '../../../platform/screen';
 import { keepScreenOn } from '../../../platform/wake_lock';
 import { searchSource, VideoPlayerController, VideoPlayerView } from '../../../player';
 import { WaveDots } from '../../../toolkit';
+import { MyWdgBackControl } from '../../../widgets/mywdgbackcontrol';
 
 function createPlayer(url: string): VideoPlayerController {
   const c = new VideoPlayerController({
@@ -55,8 +56,11 @@ export function VideoPlayerTvSearch(props: { url?: string; channel?: ModelChanne
         alignItems: 'center',
         justifyContent: 'center',
         overflow: 'hidden',
+        position: 'relative',
       }}
     >
+      {/* The page is all picture: by touch, this is the way back. */}
+      <MyWdgBackControl />
       {controller && !controller.isDisposed() ? (
         <VideoPlayerView controller={controller} style={{ maxHeight: '100%', maxWidth: 'calc(100vh * 16 / 9)' }} />
       ) : null}
