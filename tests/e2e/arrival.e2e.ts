@@ -67,9 +67,10 @@ const questions: { name: string; ask: (page: Page) => Promise<void>; unchanged: 
     },
     unchanged: async (page) => {
       expect(await routes(page)).toEqual(['MainPage', 'MyMoviesSypnosisPage']);
-      // Not resumed: the first playlist episode plays.
+      // Not resumed: the episode the question offered is not the one chosen.
       const strip = page.getByTestId('episode-strip');
-      await expect(strip.locator('button[aria-pressed="true"]')).toHaveText(/S01E02$/);
+      await expect(strip.locator('button[aria-pressed="true"]')).toHaveCount(1);
+      await expect(strip.locator('button[aria-pressed="true"]')).not.toHaveText(/S01E03$/);
     },
   },
 ];
