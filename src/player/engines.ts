@@ -101,7 +101,6 @@ async function attachHls(
   if (!Hls.isSupported()) return attachNative(video, source, cb);
   const buf: BufferingConfiguration = source.buffering ?? {};
   const hls = new Hls({
-    debug: false, // nothing to the console: failures come back as events
     // Dead streams must fail in seconds: the defaults give up on a missing segment after ~31 s, a hanging
     // playlist after 60 s. A source that a slow network keeps alive may take its time over each segment: the
     // controller's watchdog decides when nothing arrives any more.
