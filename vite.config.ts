@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { precompress } from './scripts/build/precompress.ts';
 
 // Test pages (tests/pages/*.html) are built only in the "test" mode, never into the shipped app.
 function testPages(): Record<string, string> {
@@ -14,6 +15,7 @@ const backend = `http://127.0.0.1:${process.env.VELMORA_BACKEND_PORT ?? '8081'}`
 
 export default defineConfig(({ mode }) => ({
   oxc: { jsx: { runtime: 'automatic' } },
+  plugins: [precompress()],
   build: {
     target: 'es2020',
     sourcemap: mode === 'test',

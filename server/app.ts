@@ -13,7 +13,7 @@ import { demoSeed, type Seed, seedOnce } from './seed';
 import { configJson, type ServerSettings, SIGN_IN_PATH, settingsFromEnv } from './settings';
 import { localSignInDeps } from './signin';
 import { signIn } from './signin_core';
-import { resolveInside, sendFile } from './static_files';
+import { serveApp } from './static_files';
 import { DocumentStore } from './store';
 
 export interface ServerOptions {
@@ -227,12 +227,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
       return sendError(res, 404, 'NOT_FOUND', `Not found: ${pathname}`);
     }
     if (pathname === '/apk_premium/app-release.apk') return handleUpdatePackage(req, res);
-    const found = resolveInside(distDir, pathname);
-    if (!found) return sendError(res, 404, 'NOT_FOUND', `Not found: ${pathname}`);
-    const immutable = pathname.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(pathname);
-    sendFile(req, res, found.file, found.stat, {
-      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+    if (!serveApp(req, res, distDir, pathname)) return sendError(res, 404, 'NOT_FOUND', `Not found: ${pathname}`);
   }
 
   // Seeded before the first request can arrive, unless the seed needs the port we are about to get.

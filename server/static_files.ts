@@ -1,5 +1,6 @@
-// Static files with byte ranges (MP4 seeking needs 206) and a path that can never leave its root folder.
-import { createReadStream, type Stats, statSync } from 'node:fs';
+// Static files with byte ranges (MP4 seeking needs 206), a path that can never leave its root folder (not even
+// through a symbolic link), and the compressed copies the build made beside its text files.
+import { createReadStream, realpathSync, type Stats, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -9,6 +10,7 @@ export const CONTENT_TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
@@ -30,8 +32,40 @@ export const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** A compressed copy of a file, made at build time (FILE.br, FILE.gz). */
+export interface Encoded {
+  coding: 'br' | 'gzip';
+  file: string;
+  stat: Stats;
+}
+
+export interface Found {
+  file: string;
+  stat: Stats;
+  /** Compressed copies, best first; empty for files that have none. */
+  encoded: Encoded[];
+}
+
+const CODINGS = [
+  { coding: 'br', suffix: '.br' },
+  { coding: 'gzip', suffix: '.gz' },
+] as const;
+
+function isInside(base: string, path: string): boolean {
+  return path === base || path.startsWith(base + sep);
+}
+
+/** The path's target when it and every link on the way to it stay below `realBase`; null otherwise. */
+function statInside(realBase: string, path: string): Stats | null {
+  try {
+    return isInside(realBase, realpathSync(path)) ? statSync(path) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Resolves a URL path below `root`; null for anything that escapes it or is not a plain file. */
-export function resolveInside(root: string, urlPath: string): { file: string; stat: Stats } | null {
+export function resolveInside(root: string, urlPath: string): Found | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -41,18 +75,42 @@ export function resolveInside(root: string, urlPath: string): { file: string; st
   if (decoded.includes('\0')) return null;
   const base = resolve(root);
   let file = resolve(join(base, decoded));
-  if (file !== base && !file.startsWith(base + sep)) return null;
-  let stat: Stats;
+  if (!isInside(base, file)) return null;
+  let realBase: string;
   try {
-    stat = statSync(file);
-    if (stat.isDirectory()) {
-      file = join(file, 'index.html');
-      stat = statSync(file);
-    }
+    realBase = realpathSync(base);
   } catch {
     return null;
   }
-  return stat.isFile() ? { file, stat } : null;
+  let stat = statInside(realBase, file);
+  if (stat?.isDirectory()) {
+    file = join(file, 'index.html');
+    stat = statInside(realBase, file);
+  }
+  if (!stat?.isFile()) return null;
+  const encoded: Encoded[] = [];
+  for (const { coding, suffix } of CODINGS) {
+    const copy = statInside(realBase, file + suffix);
+    // A copy older than its file belongs to another build.
+    if (copy?.isFile() && copy.mtimeMs >= stat.mtimeMs) encoded.push({ coding, file: file + suffix, stat: copy });
+  }
+  return { file, stat, encoded };
+}
+
+/** The content codings an Accept-Encoding header takes (q above 0, "*" standing for the ones it does not name). */
+export function acceptedCodings(header: string | string[] | undefined): Set<string> {
+  const taken = new Set<string>();
+  if (!header) return taken;
+  const named = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find((m) => m);
+    named.set(name, q ? Number(q[1]) : 1);
+  }
+  const star = named.get('*') ?? 0;
+  for (const { coding } of CODINGS) if ((named.get(coding) ?? star) > 0) taken.add(coding);
+  return taken;
 }
 
 /** Parses one "bytes=a-b" range against a size; null = no usable Range header, 'unsatisfiable' = answer 416. */
@@ -78,23 +136,45 @@ export function parseRange(
   return { start, end };
 }
 
+function addVary(res: ServerResponse, field: string): void {
+  const now = res.getHeader('Vary');
+  res.setHeader('Vary', now ? `${now}, ${field}` : field);
+}
+
 export function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
   stat: Stats,
   extraHeaders: Record<string, string> = {},
+  encoded: readonly Encoded[] = [],
 ): void {
   const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  // A range asks for bytes of the file itself, so it is answered from the file, never from a compressed copy.
+  const accepted = req.headers.range ? new Set<string>() : acceptedCodings(req.headers['accept-encoding']);
+  const copy = encoded.find((e) => accepted.has(e.coding));
+  const tag = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
+  const etag = copy ? `"${tag}-${copy.coding}"` : `"${tag}"`;
   res.setHeader('Content-Type', type);
   res.setHeader('Accept-Ranges', 'bytes');
   res.setHeader('Last-Modified', stat.mtime.toUTCString());
   res.setHeader('ETag', etag);
+  if (encoded.length > 0) addVary(res, 'Accept-Encoding');
+  if (copy) res.setHeader('Content-Encoding', copy.coding);
   for (const [k, v] of Object.entries(extraHeaders)) res.setHeader(k, v);
   if (req.headers['if-none-match'] === etag && !req.headers.range) {
     res.statusCode = 304;
     res.end();
+    return;
+  }
+  if (copy) {
+    res.statusCode = 200;
+    res.setHeader('Content-Length', copy.stat.size);
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    pipeFile(res, copy.file, 0, copy.stat.size - 1);
     return;
   }
   const range = parseRange(req.headers.range, stat.size);
@@ -112,8 +192,28 @@ export function sendFile(
     res.end();
     return;
   }
+  pipeFile(res, file, start, end);
+}
+
+function pipeFile(res: ServerResponse, file: string, start: number, end: number): void {
   const stream = createReadStream(file, { start, end });
   stream.on('error', () => res.destroy());
   res.on('close', () => stream.destroy());
   stream.pipe(res);
+}
+
+/** Bundler output: a content hash in the name, so the same name always means the same bytes. */
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/**
+ * Answers a request for the built app; false when the path names no file of it. Hashed assets are cached for a
+ * year; everything else (the page, the manifest, the service worker, icons) is checked with the server each time,
+ * so a new deployment is never hidden behind a stale copy.
+ */
+export function serveApp(req: IncomingMessage, res: ServerResponse, distDir: string, pathname: string): boolean {
+  const found = resolveInside(distDir, pathname);
+  if (!found) return false;
+  const cache = HASHED_ASSET.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  sendFile(req, res, found.file, found.stat, { 'Cache-Control': cache }, found.encoded);
+  return true;
 }
