@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/build/precompress.ts';
 
 // Test pages (tests/pages/*.html) are built only in the "test" mode, never into the shipped app.
@@ -15,7 +16,26 @@ const backend = `http://127.0.0.1:${process.env.VELMORA_BACKEND_PORT ?? '8081'}`
 
 export default defineConfig(({ mode }) => ({
   oxc: { jsx: { runtime: 'automatic' } },
-  plugins: [precompress()],
+  plugins: [
+    // The offline copy: a service worker whose file list is this build's own output. The test build has none, so
+    // every browser test starts from the network alone.
+    VitePWA({
+      disable: mode === 'test',
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,svg,ico,webmanifest}'],
+        globIgnores: ['**/*.map', 'tests/**', 'bench-*/**'],
+        // Names with a content hash are their own version.
+        rollupFormat: 'iife',
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
+      },
+    }),
+    precompress(),
+  ],
   build: {
     target: 'es2020',
     sourcemap: mode === 'test',

@@ -24,13 +24,13 @@ export function demoSeed(pepper = DEMO_PEPPER): Seed {
 }
 
 /**
- * Starts the backend serving VELMORA_DIST (else ./dist). Without `dataDir` the data folder is a new temp folder,
- * removed by stop(); a given one is kept (so a test can restart on the same data). `now` replaces the clock of
- * tokens and sign-in attempts. Test pages read and write documents without signing in, so unless `env` sets
- * VELMORA_SIGN_IN=service the backend runs the on-device check's rules ("document").
+ * Starts the backend serving `distDir`, else VELMORA_DIST, else ./dist. Without `dataDir` the data folder is a new
+ * temp folder, removed by stop(); a given one is kept (so a test can restart on the same data). `now` replaces the
+ * clock of tokens and sign-in attempts. Test pages read and write documents without signing in, so unless `env`
+ * sets VELMORA_SIGN_IN=service the backend runs the on-device check's rules ("document").
  */
 export async function startBackend(
-  opts: { seed?: Seed; env?: Record<string, string>; dataDir?: string; now?: () => number } = {},
+  opts: { seed?: Seed; env?: Record<string, string>; dataDir?: string; distDir?: string; now?: () => number } = {},
 ): Promise<Backend> {
   const own = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-data-'));
@@ -41,7 +41,7 @@ export async function startBackend(
   const pepper = env.VELMORA_PASSWORD_PEPPER ?? DEMO_PEPPER;
   const srv = await createServer({
     dataDir,
-    distDir: resolve(process.env.VELMORA_DIST ?? 'dist'),
+    distDir: resolve(opts.distDir ?? process.env.VELMORA_DIST ?? 'dist'),
     port: 0,
     host: '127.0.0.1',
     env,
