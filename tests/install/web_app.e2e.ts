@@ -4,7 +4,7 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } fr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, type Page, test } from '@playwright/test';
-import { routes, signIn } from '../accounts/harness';
+import { message, routes, signIn } from '../accounts/harness';
 import { startTcpProxy, type TcpProxy } from '../accounts/tcp_proxy';
 import { buildShippedApp } from '../support/app_build';
 import { type Backend, startBackend } from '../support/backend';
@@ -132,7 +132,7 @@ test('Chromium finds the served app installable, with our manifest, icons, favic
   }
 });
 
-test('after one visit the app opens without network to the sign-in screen; its copy holds no cloud data, playlists or media', async ({
+test('after one visit the app opens without network on a screen of its own; its copy holds no cloud data, playlists or media', async ({
   page,
 }) => {
   const s = await serve();
@@ -154,6 +154,12 @@ test('after one visit the app opens without network to the sign-in screen; its c
     const built = new Set(readdirSync(deployA, { recursive: true }).map((f) => `/${String(f)}`));
     for (const path of await cachedPaths(page))
       expect([path, built.has(path) || path === '/config.json']).toEqual([path, true]);
+
+    // Offline with the account stored: the sign-in check needs the cloud, and the sign-in screen says so.
+    await s.proxy.down();
+    await page.reload();
+    await signInScreen(page);
+    await expect(message(page)).toContainText('Error al comprobar el usuario');
   } finally {
     await stop(s);
   }
