@@ -32,7 +32,8 @@ function offerTakeOver(worker: ServiceWorker | null): void {
 /**
  * Registers the offline copy once the first screen has loaded, so its downloads never delay it. A new deployment's
  * copy, downloaded while an older page runs, waits; the next start's page (fetched from the network, so of the new
- * deployment) lets it take over. Browsers allow one only in a secure context (https, or this machine), so a TV box
+ * deployment) lets it take over (the browser may hold that until the older worker is idle, and at the latest does
+ * it when the app is closed). Browsers allow one only in a secure context (https, or this machine), so a TV box
  * that opens the app over plain http on the local network runs without it.
  */
 export function installOfflineCopy(): void {

@@ -3,7 +3,7 @@
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import { message, routes, signIn } from '../accounts/harness';
 import { startTcpProxy, type TcpProxy } from '../accounts/tcp_proxy';
 import { buildShippedApp } from '../support/app_build';
@@ -54,6 +54,20 @@ const cachedPaths = (page: Page) =>
       for (const req of await (await caches.open(name)).keys()) out.push(new URL(req.url).pathname);
     return out.sort();
   });
+
+/** Whether the registration's waiting worker has become the active one (asked inside a running worker). */
+async function tookOver(context: BrowserContext): Promise<boolean> {
+  for (const worker of context.serviceWorkers()) {
+    const done = await worker
+      .evaluate(() => {
+        const sw = self as unknown as { registration: ServiceWorkerRegistration };
+        return sw.registration.waiting === null && sw.registration.active?.state === 'activated';
+      })
+      .catch(() => false);
+    if (done) return true;
+  }
+  return false;
+}
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): [number, number] {
@@ -211,21 +225,24 @@ test('a new deployment is served at the next start, not in the middle of a sessi
     ).toEqual(['installed', true]);
     expect(await entryShown(first)).toBe(entryOf(deployA));
 
-    // The next start (here a reload, as a TV browser's tab or a shell does) runs B, and B's copy takes over from
-    // it: offline, the app then opens as B.
+    // The next start runs B, fetched from the network (here a reload, as a TV browser's tab or a shell starts).
     await first.reload();
     await signInScreen(first);
     expect(await entryShown(first)).toBe(entryOf(deployB));
-    await expect
-      .poll(() => first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null))
-      .toBeNull();
-    // Taking over drops the files of the deployment before.
-    await expect.poll(() => cachedPaths(first)).not.toContain(entryOf(deployA));
-    expect(await cachedPaths(first)).toContain(entryOf(deployB));
+    // Once no screen of the app is open, B's copy takes over (the page above also asked it to, but Chromium may
+    // keep the older worker until it is idle), and A's files go.
+    await first.close();
+    await expect.poll(() => tookOver(context), { timeout: 20_000 }).toBe(true);
+    const next = await context.newPage();
+    await next.goto(s.url);
+    await signInScreen(next);
+    expect(await entryShown(next)).toBe(entryOf(deployB));
+    await expect.poll(() => cachedPaths(next)).not.toContain(entryOf(deployA));
+    expect(await cachedPaths(next)).toContain(entryOf(deployB));
     await s.proxy.down();
-    await first.reload();
-    await signInScreen(first);
-    expect(await entryShown(first)).toBe(entryOf(deployB));
+    await next.reload();
+    await signInScreen(next);
+    expect(await entryShown(next)).toBe(entryOf(deployB));
   } finally {
     await context.close();
     await stop(s);
