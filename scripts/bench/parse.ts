@@ -1,6 +1,7 @@
 // Parse throughput on generated playlists: ours (whole text, and streamed from bytes through the fatal decoder)
-// against plain line splitting of the same text (the floor), the literal regular-expression rules and two
-// published parsers.
+// against two floors, the literal regular-expression rules and two published parsers. The floors split the same text
+// into lines: `split('\n')`, the cheapest split there is, and the split at LF, CR LF and a lone CR that the line
+// rules ask for (a regular expression, several times dearer). Our ratio is given to each.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { parseM3U } from '@iptv/playlist';
@@ -33,7 +34,21 @@ registerBench('parse', async (ctx) => {
   const sizes = ctx.quick ? [10_000] : [10_000, 100_000, 500_000];
   const kinds: Kind[] = ['channels', 'series'];
   const rows: (string | number)[][] = [
-    ['entries', 'kind', 'MB', 'parser', 'ms', 'MB/s', 'entries/s', '× floor', 'ours faster by'],
+    [
+      'entries',
+      'kind',
+      'MB',
+      'parser',
+      'ms',
+      'MB/s',
+      'entries/s',
+      "× split('\\n')",
+      '× three-separator split',
+      'ours faster by',
+    ],
+  ];
+  const goals: (string | number)[][] = [
+    ['entries', 'kind', 'ours faster than literal by', 'than the fastest published parser by'],
   ];
   for (const size of sizes) {
     for (const kind of kinds) {
@@ -46,8 +61,8 @@ registerBench('parse', async (ctx) => {
       const fast = kind === 'series' ? parseSeriesListM3U8 : parseChannelList;
       const literal = kind === 'series' ? literalSeriesList : literalChannelList;
       const names = [
-        'line splitting (floor)',
-        "split('\\n') alone",
+        'floor: three-separator split (LF, CR LF, CR)',
+        "floor: split('\\n')",
         'ours, whole text',
         'ours, streamed from bytes (with decoding)',
         'literal rules',
@@ -68,11 +83,10 @@ registerBench('parse', async (ctx) => {
         i === 6 ? 1 : i >= 4 ? slowRuns : runs,
       );
       const results: [string, number][] = names.map((n, i) => [n, times[i] ?? Number.NaN]);
-      const floor = times[0];
-      const ours = times[2];
+      const [threeSplit, plainSplit, ours] = times;
       for (const [name, ms] of results) {
         if (Number.isNaN(ms)) {
-          rows.push([size, kind, fmt.mb(bytes.length), name, 'skipped (quadratic)', '', '', '', '']);
+          rows.push([size, kind, fmt.mb(bytes.length), name, 'skipped (quadratic)', '', '', '', '', '']);
           continue;
         }
         rows.push([
@@ -83,28 +97,48 @@ registerBench('parse', async (ctx) => {
           fmt.ms(ms),
           (mb / (ms / 1000)).toFixed(0),
           fmt.rate(size / (ms / 1000)),
-          fmt.ratio(ms / floor),
-          name.startsWith('ours') || name.includes('split') ? '' : fmt.ratio(ms / ours),
+          fmt.ratio(ms / plainSplit),
+          fmt.ratio(ms / threeSplit),
+          name.startsWith('ours') || name.startsWith('floor') ? '' : fmt.ratio(ms / ours),
         ]);
       }
+      const published = Math.min(...times.slice(5).filter((t) => !Number.isNaN(t)));
+      goals.push([size, kind, `${fmt.ratio(times[4] / ours)} (goal 1.5×)`, `${fmt.ratio(published / ours)} (goal 5×)`]);
       ctx.log(`  parsed ${size} ${kind}`);
     }
   }
   ctx.table(rows);
+  ctx.log(
+    '  goals: 1.5× faster than the literal rules, 5× faster than the fastest published parser (below); within 2×',
+  );
+  ctx.log('  of a floor stays a goal for a later record layout (records copy the text they keep, so as not to pin it)');
+  ctx.table(goals);
 
   const sets = sizes.filter((n) => ctx.quick || n > 10_000).flatMap((n) => kinds.map((k): [Kind, number] => [k, n]));
   const inChromium = await parseInChromium(sets, (n) => (ctx.quick ? 3 : n <= 100_000 ? 7 : 3));
   ctx.log(`  the same text in Chromium ${inChromium[0]?.version ?? ''} (page thread; the app parses in a worker)`);
   const chromiumRows: (string | number)[][] = [
-    ['entries', 'kind', 'floor ms', 'ours ms', 'literal ms', 'ours × floor', 'ours faster than literal by'],
+    [
+      'entries',
+      'kind',
+      "split('\\n') ms",
+      'three-separator split ms',
+      'ours ms',
+      'literal ms',
+      "ours × split('\\n')",
+      'ours × three-separator split',
+      'ours faster than literal by',
+    ],
   ];
   for (const r of inChromium) {
     chromiumRows.push([
       r.entries,
       r.kind,
+      fmt.ms(r.split),
       fmt.ms(r.floor),
       fmt.ms(r.ours),
       fmt.ms(r.literal),
+      fmt.ratio(r.ours / r.split),
       fmt.ratio(r.ours / r.floor),
       fmt.ratio(r.literal / r.ours),
     ]);

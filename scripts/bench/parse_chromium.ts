@@ -1,5 +1,5 @@
-// The same parse comparison inside Chromium, the engine the app parses in: plain line splitting, ours and the
-// literal rules on the same text, timed in turns by a test page after a full collection each.
+// The same parse comparison inside Chromium, the engine the app parses in: both line splits, ours and the literal
+// rules on the same text, timed in turns by a test page after a full collection each.
 import { existsSync, linkSync, mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -10,6 +10,9 @@ import { serveDir, testBuild } from './test_build';
 export interface ChromiumParse {
   kind: Kind;
   entries: number;
+  /** `split('\n')` */
+  split: number;
+  /** the split at LF, CR LF and CR */
   floor: number;
   ours: number;
   literal: number;

@@ -2,7 +2,7 @@ import { parseChannelList, parseSeriesListM3U8 } from '../../src/constants/playl
 import { literalChannelList, literalSeriesList } from '../../src/constants/playlists_literal';
 
 // Parse timings in the browser's own engine, for the bench. Needs Chromium started with --js-flags=--expose-gc.
-type Timings = { floor: number; ours: number; literal: number };
+type Timings = { split: number; floor: number; ours: number; literal: number };
 
 declare global {
   interface Window {
@@ -15,11 +15,12 @@ window.__parseBench = async (address, kind, runs) => {
   if (!gc) throw new Error('Chromium was started without --expose-gc');
   const text = await (await fetch(address)).text();
   const fns: [keyof Timings, () => unknown[]][] = [
+    ['split', () => text.split('\n')],
     ['floor', () => text.split(/\r\n|\r|\n/)],
     ['ours', () => (kind === 'series' ? parseSeriesListM3U8 : parseChannelList)(text)],
     ['literal', () => (kind === 'series' ? literalSeriesList : literalChannelList)(text)],
   ];
-  const times: Record<keyof Timings, number[]> = { floor: [], ours: [], literal: [] };
+  const times: Record<keyof Timings, number[]> = { split: [], floor: [], ours: [], literal: [] };
   for (const [, fn] of fns) fn();
   let keep: unknown[] | null = null;
   for (let r = 0; r < runs; r++) {
@@ -33,5 +34,10 @@ window.__parseBench = async (address, kind, runs) => {
   }
   if (keep === null || keep.length === 0) throw new Error('nothing parsed');
   const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
-  return { floor: median(times.floor), ours: median(times.ours), literal: median(times.literal) };
+  return {
+    split: median(times.split),
+    floor: median(times.floor),
+    ours: median(times.ours),
+    literal: median(times.literal),
+  };
 };
