@@ -1,6 +1,7 @@
 // A playlist download: streamed, decoded as UTF-8 whatever the server declares, parsed as the bytes arrive, with
 // a limit on the wait for the answer and on each silence after it.
 import { type PlaylistParser, WINDOW } from './playlist_machine';
+import type { CatalogueRecord } from './playlist_records';
 import { TimeSlice } from './time_slices';
 
 export interface DownloadOptions {
@@ -13,6 +14,11 @@ export interface DownloadOptions {
   onStart?: (declaredBytes: number | null) => void;
   /** Called for every chunk of body bytes received. */
   onBytes?: (bytes: number) => void;
+  /**
+   * Given, the records are handed over here as they are made, in order, and the download's own result is empty: a
+   * worker sends them on while the rest of the playlist still arrives.
+   */
+  onRecords?: (records: CatalogueRecord[]) => void;
   /** Called once a channel playlist has been read whose header names programme guides, with their addresses. */
   onGuides?: (addresses: string[]) => void;
   signal?: AbortSignal;
@@ -53,6 +59,7 @@ export async function download<T>(
     }, ms);
   };
   const stallMs = opts.stallMs ?? STALL_MS;
+  const onRecords = opts.onRecords as ((records: T[]) => void) | undefined;
   const outer = opts.signal;
   const forward = () => ctl.abort(outer?.reason);
   if (outer) {
@@ -81,12 +88,19 @@ export async function download<T>(
         const text = decoder.decode(value, { stream: true });
         for (let i = 0; i < text.length; i += WINDOW) {
           parser.push(i === 0 && text.length <= WINDOW ? text : text.slice(i, i + WINDOW));
+          if (onRecords) {
+            const made = parser.take();
+            if (made.length > 0) onRecords(made);
+          }
           await slice.share();
         }
       }
     }
     parser.push(decoder.decode());
-    return parser.finish();
+    const rest = parser.finish();
+    if (!onRecords) return rest;
+    if (rest.length > 0) onRecords(rest);
+    return [];
   } catch (e) {
     if (timedOut) throw ctl.signal.reason;
     throw e;

@@ -11,18 +11,36 @@ import {
   downloadAndParseSeriesM3U8InWorker,
 } from './playlists_in_worker';
 import type { PlaylistAddresses } from './settings';
+import { nextTask, TimeSlice } from './time_slices';
 
-function append<T>(into: T[], lists: T[][]): void {
-  for (const list of lists) for (let i = 0; i < list.length; i++) into.push(list[i]);
+// Half a million records take longer than a task may on a slow box, so the fill gives the loop a turn now and then.
+const fillSlice = new TimeSlice(8);
+
+async function append<T>(into: T[], lists: T[][], signal: AbortSignal | undefined): Promise<void> {
+  for (const list of lists)
+    for (let i = 0; i < list.length; ) {
+      for (const end = Math.min(list.length, i + 2048); i < end; i++) into.push(list[i]);
+      if (fillSlice.spent()) {
+        await fillSlice.pause();
+        signal?.throwIfAborted();
+      }
+    }
 }
 
 /**
  * Downloads every playlist of `lists` with the options `opts()` gives each, and appends the records to the
  * catalogues (each kind in the order of its list, which the caller has already reversed). The first failure is
- * thrown once every download has finished, and then nothing is appended.
+ * thrown once every download has finished, and then nothing is appended; a load cancelled while the catalogues fill
+ * leaves them empty. Resolves in a task of its own, so whatever follows (the next screen) is not added to the last
+ * slice of the fill.
  */
-export async function loadCatalogues(lists: PlaylistAddresses, opts: () => DownloadOptions): Promise<void> {
+export async function loadCatalogues(
+  lists: PlaylistAddresses,
+  opts: () => DownloadOptions,
+  signal?: AbortSignal,
+): Promise<void> {
   const headers: string[][] = lists.channels.map(() => []);
+  performance.mark?.('catalog-downloads-start');
   const movies = lists.movies.map((a) => downloadAndParseMoviesM3UInWorker(a, opts()));
   const channels = lists.channels.map((a, i) =>
     downloadAndParseM3UInWorker(a, { ...opts(), onGuides: (g) => (headers[i] = g) }),
@@ -32,8 +50,21 @@ export async function loadCatalogues(lists: PlaylistAddresses, opts: () => Downl
   const failed = settled.find((r) => r.status === 'rejected');
   if (failed) throw (failed as PromiseRejectedResult).reason;
   const values = settled.map((r) => (r as PromiseFulfilledResult<ModelChannel[] | ModelPelicula[]>).value);
-  append(dataMovies, values.slice(0, movies.length) as ModelPelicula[][]);
-  append(dataChannels, values.slice(movies.length, movies.length + channels.length) as ModelChannel[][]);
-  append(dataSeries, values.slice(movies.length + channels.length) as ModelPelicula[][]);
+  fillSlice.begin();
+  try {
+    await append(dataMovies, values.slice(0, movies.length) as ModelPelicula[][], signal);
+    await append(
+      dataChannels,
+      values.slice(movies.length, movies.length + channels.length) as ModelChannel[][],
+      signal,
+    );
+    await append(dataSeries, values.slice(movies.length + channels.length) as ModelPelicula[][], signal);
+  } catch (e) {
+    dataMovies.length = 0;
+    dataChannels.length = 0;
+    dataSeries.length = 0;
+    throw e;
+  }
   guideSources.push(...mergeGuideSources(headers, lists.guides));
+  await nextTask();
 }

@@ -119,13 +119,16 @@ function headerValue(s: string, a: number, b: number, name: string): string | nu
 /** An incremental playlist parser: feed decoded text in chunks of any size, then call `finish`. */
 export interface PlaylistParser<T> {
   push(text: string): void;
+  /** The records finished since the last take, which `finish` then leaves out. */
+  take(): T[];
+  /** The records not taken yet, the last ones included. */
   finish(): T[];
   /** The guide attributes (`url-tvg`, `x-tvg-url`) of a channel playlist's `#EXTM3U` lines, raw, in order. */
   readonly guides: readonly string[];
 }
 
 class M3uMachine<T> implements PlaylistParser<T> {
-  private readonly out: unknown[] = [];
+  private out: unknown[] = [];
   private carry = '';
   private afterCR = false;
   private readonly lf = new Finder('\n');
@@ -209,6 +212,12 @@ class M3uMachine<T> implements PlaylistParser<T> {
       pos = this.skipBreak(chunk, end);
     }
     if (this.stagedChars >= SETTLE_CHARS) this.settle();
+  }
+
+  take(): T[] {
+    const done = this.out;
+    this.out = [];
+    return done as T[];
   }
 
   finish(): T[] {

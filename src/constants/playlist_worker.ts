@@ -1,4 +1,5 @@
-// Downloads and parses playlists away from the page's thread; the records go back packed in column batches.
+// Downloads and parses playlists away from the page's thread; the records go back packed in column batches while
+// the rest of the playlist still arrives, so the page rebuilds them meanwhile instead of all at the end.
 import { type ColumnBatch, ColumnWriter } from './playlist_columns';
 import { downloadPlaylist } from './playlist_kinds';
 import type { RecordKind } from './playlist_records';
@@ -12,7 +13,8 @@ export type WorkerReply =
   | { type: 'bytes'; id: number; bytes: number }
   | { type: 'guides'; id: number; addresses: string[] }
   | { type: 'batch'; id: number; batch: ColumnBatch }
-  | { type: 'done'; id: number }
+  /** `ms`: the worker's own time for the job, from the request to its last batch. */
+  | { type: 'done'; id: number; ms: number }
   | { type: 'error'; id: number; error: unknown };
 
 interface Scope {
@@ -34,6 +36,7 @@ function cloneable(e: unknown): unknown {
 
 async function run(m: Extract<WorkerRequest, { type: 'start' }>): Promise<void> {
   const { id, kind } = m;
+  const began = performance.now();
   const ctl = new AbortController();
   running.set(id, ctl);
   let bytes = 0;
@@ -44,13 +47,17 @@ async function run(m: Extract<WorkerRequest, { type: 'start' }>): Promise<void> 
     scope.postMessage({ type: 'bytes', id, bytes });
     bytes = 0;
   };
+  const writer = new ColumnWriter(kind, (batch) =>
+    scope.postMessage({ type: 'batch', id, batch }, [batch.fields.buffer]),
+  );
   try {
-    const list = await downloadPlaylist(kind, m.address, {
+    await downloadPlaylist(kind, m.address, {
       startMs: m.startMs,
       stallMs: m.stallMs,
       signal: ctl.signal,
       onStart: (declared) => scope.postMessage({ type: 'start', id, declared }),
       onGuides: (addresses) => scope.postMessage({ type: 'guides', id, addresses }),
+      onRecords: (records) => writer.write(records),
       onBytes: (n) => {
         bytes += n;
         timer ??= setTimeout(flushBytes, BYTES_EVERY_MS);
@@ -59,12 +66,8 @@ async function run(m: Extract<WorkerRequest, { type: 'start' }>): Promise<void> 
     clearTimeout(timer);
     flushBytes();
     if (ctl.signal.aborted) return;
-    const writer = new ColumnWriter(kind, (batch) =>
-      scope.postMessage({ type: 'batch', id, batch }, [batch.fields.buffer]),
-    );
-    writer.write(list);
     writer.flush();
-    scope.postMessage({ type: 'done', id });
+    scope.postMessage({ type: 'done', id, ms: performance.now() - began });
   } catch (e) {
     clearTimeout(timer);
     if (!ctl.signal.aborted) scope.postMessage({ type: 'error', id, error: cloneable(e) });

@@ -58,7 +58,17 @@ const routes: Record<string, (res: import('node:http').ServerResponse) => void> 
     }, 600);
   },
   '/silent': () => {},
+  '/large.m3u8': (res) => {
+    res.writeHead(200);
+    res.end(large);
+  },
 };
+// Several megabytes, so the records are made and handed over in many steps while the body still arrives.
+const large = Array.from(
+  { length: 40_000 },
+  (_, i) =>
+    `#EXTINF:-1 tvg-id="S01E${i % 7}" tvg-logo="http://logos.example/${i >> 3}.png" group-title="G${i % 13}",Serie ${i >> 3}\nhttp://h/${i}.mkv`,
+).join('\n');
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -99,6 +109,19 @@ describe('playlist downloads', () => {
     await downloadAndParseMoviesM3U(`${base}/guides.m3u`, { onGuides: (g) => heard.push(g) });
     await downloadAndParseM3U(`${base}/ok.m3u`, { onGuides: (g) => heard.push(g) });
     expect(heard).toEqual([['http://g/1.xml', 'https://g/3.xml.gz']]);
+  });
+
+  it('hands the records over as they are made, in order, when asked to', async () => {
+    for (const [kind, run] of [
+      ['series', downloadAndParseSeriesM3U8],
+      ['channels', downloadAndParseM3U],
+    ] as const) {
+      const handed: unknown[][] = [];
+      const rest = await run(`${base}/large.m3u8`, { onRecords: (r) => handed.push(r) });
+      expect(rest, kind).toEqual([]);
+      expect(handed.length, kind).toBeGreaterThan(3);
+      expect(handed.flat(), kind).toEqual(await run(`${base}/large.m3u8`));
+    }
   });
 
   it('gives an empty list for an empty body', async () => {

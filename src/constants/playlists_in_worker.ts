@@ -119,8 +119,9 @@ function onReply(slot: Slot, m: WorkerReply): void {
       break;
     case 'done':
       job.done = true;
-      // For the bench: how long the worker took, since its CPU is not throttled like the page's.
-      performance.measure?.(`playlist-worker ${job.kind}`, { start: job.startedAt });
+      // For the bench, whose CPU throttling slows the page's thread but no worker's: the worker's own time, and
+      // the page's from the request to this reply.
+      performance.measure?.(`playlist-worker ${job.kind}`, { start: job.startedAt, detail: { workerMs: m.ms } });
       // The worker has nothing more to do for this job.
       slot.jobs.delete(m.id);
       void rebuild();

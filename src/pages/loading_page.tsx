@@ -66,7 +66,7 @@ export async function _downloadData(
   guideSources.length = 0;
   const minimumVersion = applyRemoteSettings(await readDocument(db, 'admin', '1'));
   const lists = readPlaylistAddresses(await readDocument(db, 'listas_reproduccion', '1'));
-  await loadCatalogues(lists, () => ({ ...progress.track(), signal }));
+  await loadCatalogues(lists, () => ({ ...progress.track(), signal }), signal);
   return minimumVersion;
 }
 
@@ -85,13 +85,21 @@ export function LoadingPage() {
     const ctl = new AbortController();
     running.current = ctl;
     setPhase({ kind: 'loading', progress: undefined });
+    // The bar moves a few times a second at most: every frame it takes is taken from rebuilding the records.
     let frame = 0;
+    let later: ReturnType<typeof setTimeout> | undefined;
+    let drawnAt = Number.NEGATIVE_INFINITY;
+    const draw = () => {
+      frame = 0;
+      later = undefined;
+      drawnAt = performance.now();
+      if (mounted.current && running.current === ctl) setPhase({ kind: 'loading', progress: progress.fraction() });
+    };
     const progress = new LoadProgress(() => {
-      if (frame || !mounted.current) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        if (mounted.current && running.current === ctl) setPhase({ kind: 'loading', progress: progress.fraction() });
-      });
+      if (frame || later !== undefined || !mounted.current) return;
+      const wait = drawnAt + 200 - performance.now();
+      if (wait > 0) later = setTimeout(() => (frame = requestAnimationFrame(draw)), wait);
+      else frame = requestAnimationFrame(draw);
     });
     try {
       // Taken at each attempt: the cloud may have become ready since the screen was made.
@@ -110,6 +118,7 @@ export function LoadingPage() {
       if (mounted.current && running.current === ctl) setPhase({ kind: 'failed' });
     } finally {
       cancelAnimationFrame(frame);
+      clearTimeout(later);
       if (running.current === ctl) running.current = null;
     }
   }, [mounted]);
@@ -142,7 +151,7 @@ export function LoadingPage() {
             aria-valuemax={100}
             aria-valuenow={typeof phase.progress === 'number' ? Math.round(phase.progress * 100) : undefined}
           >
-            <span style={typeof phase.progress === 'number' ? { width: `${phase.progress * 100}%` } : undefined} />
+            <span style={typeof phase.progress === 'number' ? { transform: `scaleX(${phase.progress})` } : undefined} />
           </div>
         )}
         {phase.kind === 'failed' && (

@@ -27,6 +27,8 @@ function generated(series: boolean): string {
 const bodies: Record<string, Buffer> = {
   '/gen.m3u': Buffer.from(generated(false)),
   '/gen.m3u8': Buffer.from(generated(true)),
+  // Fails only at its very end, after many batches have gone to the page.
+  '/bad-end.m3u': Buffer.concat([Buffer.from(generated(false)), Buffer.from([0xc3, 0x28, 0x0a])]),
   '/bad-utf8.m3u': Buffer.concat([
     Buffer.from('#EXTINF:-1,A\nhttp://h/a\n#EXTINF:-1,'),
     Buffer.from([0xc3, 0x28, 0x0a]),
@@ -152,6 +154,7 @@ test('the worker fails as the page does: bad status, malformed UTF-8, bad addres
     ['movies', `${origin}/missing.m3u`, 'Failed to load m3u file'],
     ['series', `${origin}/missing.m3u8`, 'Failed to load m3u8 file'],
     ['channels', `${origin}/bad-utf8.m3u`, ''],
+    ['channels', `${origin}/bad-end.m3u`, ''],
     ['series', 'no es una dirección', ''],
     ['movies', `${origin}/stall.m3u`, 'No data received for 0 s', { stallMs: 300 }],
     ['series', `${origin}/silent.m3u`, 'No response for 0 s', { startMs: 300 }],
@@ -177,7 +180,7 @@ test('the worker fails as the page does: bad status, malformed UTF-8, bad addres
 test('a malformed or missing playlist parsed in a worker still fails the whole load', async ({ page }) => {
   const workers: string[] = [];
   page.on('worker', (w) => workers.push(w.url()));
-  for (const bad of ['/bad-utf8.m3u', '/missing.m3u8']) {
+  for (const bad of ['/bad-end.m3u', '/missing.m3u8']) {
     const seed = demoSeed();
     seed['listas_reproduccion/1'] = {
       listasCanales: [`${origin}/gen.m3u`],

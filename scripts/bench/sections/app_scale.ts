@@ -18,6 +18,9 @@ import { type BenchContext, fmt, registerBench } from '../index';
 import { testBuild } from '../test_build';
 
 const CPU_SLOWDOWN = 4;
+// Sign-in → main screen against the slowest playlist worker's own time, and the longest task of that stretch.
+const WORKER_RATIO_GOAL = 1.1;
+const LOAD_TASK_GOAL_MS = 100;
 const MAIN_GOAL_MS = 8000;
 const HEAP_GOAL_MB = 600;
 
@@ -118,8 +121,11 @@ export async function runAppScale(
     await typeOn(page, '.login-keys', 'demo1234');
 
     // sign-in: the done key on the password → the main screen, then its channel column drawn
-    const toMain = await measure('load', () =>
-      page.evaluate(() => window.__scale.timeToRoute('.login-keys button[aria-label="Aceptar"]', 'MainPage', 180_000)),
+    const [toMain, shownAt] = await measure('load', () =>
+      page.evaluate(async () => {
+        const ms = await window.__scale.timeToRoute('.login-keys button[aria-label="Aceptar"]', 'MainPage', 180_000);
+        return [ms, performance.now()];
+      }),
     );
     const drawn = await page.evaluate(
       async (sel) => {
@@ -128,12 +134,19 @@ export async function runAppScale(
       },
       inPage('channels', '[data-testid="channels-list"] button'),
     );
-    const load = await page.evaluate(() => {
-      const a = performance.getEntriesByName('catalog-load-start')[0]?.startTime ?? Number.NaN;
-      const b = performance.getEntriesByName('catalog-load-end')[0]?.startTime ?? Number.NaN;
+    // No functions declared inside: the page has no helper for the names tsx keeps.
+    const load = await page.evaluate((clickedAt) => {
+      const [a, b, downloads] = ['catalog-load-start', 'catalog-load-end', 'catalog-downloads-start'].map(
+        (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN,
+      );
       const tasks = window.__scale.longTasks.filter((t) => t.start >= a);
       const during = tasks.filter((t) => t.start < b);
-      const workers = performance.getEntriesByType('measure').filter((m) => m.name.startsWith('playlist-worker'));
+      const toMain = window.__scale.longTasks.filter((t) => t.start + t.duration >= clickedAt);
+      const workers = performance
+        .getEntriesByType('measure')
+        .filter((m) => m.name.startsWith('playlist-worker')) as PerformanceMeasure[];
+      const own = workers.map((m) => (m.detail as { workerMs?: number } | null)?.workerMs ?? m.duration);
+      const lastDone = Math.max(...workers.map((m) => m.startTime + m.duration));
       return {
         ms: b - a,
         longest: Math.max(0, ...tasks.map((t) => t.duration)),
@@ -142,20 +155,41 @@ export async function runAppScale(
           during.reduce((n, t) => n + t.duration, 0),
           Math.max(0, ...during.map((t) => t.duration)),
         ],
-        workers: workers.map((m) => `${m.name.slice(16)} ${m.duration.toFixed(0)}`).join(', '),
+        overGoal: [toMain.filter((t) => t.duration > 100).length, Math.max(0, ...toMain.map((t) => t.duration))],
+        workers: workers.map((m, i) => `${m.name.slice(16)} ${own[i].toFixed(0)}`).join(', '),
+        slowest: Math.max(...own),
+        // the stretches of the way from the done key to the main screen
+        stretches: [a - clickedAt, downloads - a, lastDone - downloads, b - lastDone],
       };
-    });
+    }, shownAt - toMain);
     const counts = await page.evaluate(() => {
       const c = window.__velmoraCatalog;
       return c ? [c.channels, c.movies, c.series] : [];
     });
     row('catalogue (channels, movies, series)', counts.join(', '));
     row('sign-in (done key) → main screen (ms)', fmt.ms(toMain), `< ${MAIN_GOAL_MS}`, toMain < MAIN_GOAL_MS);
+    const ratio = toMain / load.slowest;
+    row(
+      '  ÷ the slowest playlist worker’s own time',
+      fmt.ratio(ratio),
+      `≤ ${WORKER_RATIO_GOAL}×`,
+      ratio <= WORKER_RATIO_GOAL,
+    );
+    row(
+      '  tasks over 100 ms from the done key to the main screen: count, longest (ms)',
+      `${load.overGoal[0]}, ${fmt.ms(load.overGoal[1])}`,
+      `none over ${LOAD_TASK_GOAL_MS}`,
+      load.overGoal[1] <= LOAD_TASK_GOAL_MS,
+    );
+    row(
+      '  done key → load begins, → downloads begin, → last worker done, → catalogues filled, → main screen (ms)',
+      [...load.stretches, toMain - load.stretches.reduce((n, s) => n + s, 0)].map(fmt.ms).join(', '),
+    );
     row('  of which catalogue load (ms)', fmt.ms(load.ms));
     row('  longest task since the load began (ms)', fmt.ms(load.longest));
     row('  long tasks during the catalogue load: count, total, longest (ms)', load.during.map(fmt.ms).join(', '));
     // Chromium throttles only the page's thread, never a worker's: these ran at this machine's full speed.
-    if (load.workers) row('  playlist workers, start → parsed, NOT throttled (ms)', load.workers);
+    if (load.workers) row('  playlist workers, their own time, NOT throttled (ms)', load.workers);
     row('  channel column drawn after that (ms)', fmt.ms(drawn));
     const heap = await heapMb(cdp);
     row('JS heap after loading, after GC (MB)', heap.toFixed(0), `< ${HEAP_GOAL_MB}`, heap < HEAP_GOAL_MB);
