@@ -21,6 +21,10 @@ function install(): void {
   window.addEventListener('keydown', () => set(false), true);
 }
 
+// Installed as the module loads, before the navigator's own key listeners: a remote key is known as such before
+// the key's action asks (select entering a full screen that offers touch controls, say).
+install();
+
 /** True when the last input was a touch (or, before any input, when the screen is a touch screen). */
 export function isTouchInput(): boolean {
   install();

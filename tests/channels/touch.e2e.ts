@@ -81,16 +81,22 @@ test('live full screen by touch: tap, swipe both ways with wrapping, the back co
   await expect(banner(page)).toHaveCount(0);
 });
 
-test('by remote, live full screen shows no back control', async ({ page }) => {
+test('by remote, live full screen shows no back control, even right after a touch', async ({ page }) => {
   await page.goto(`${backend.url}/tests/pages/channels.html`);
   await page.waitForFunction(() => '__channelsTest' in window);
   await page.evaluate(() =>
     (window as unknown as { __channelsTest: { start(o: unknown): Promise<unknown> } }).__channelsTest.start({}),
   );
-  await expect(page.getByTestId('channels-list').locator('button[aria-pressed="true"]')).toBeFocused();
-  await page.keyboard.press('ArrowRight');
-  await expect(page.getByTestId('player-frame')).toBeFocused();
+  // By finger in and out of full screen; then the remote's select, its first key, enters again.
+  const frame = page.getByTestId('player-frame');
+  await frame.tap();
+  await backControl(page).tap();
+  await expect(fullScreen(page)).toHaveCount(0);
+  await frame.focus();
   await page.keyboard.press('Enter');
   await expect(banner(page)).toBeVisible();
-  await expect(backControl(page)).toHaveCount(0);
+  await expect(fullScreen(page).getByTestId('live-touch')).toHaveCount(1);
+  // given the time a control would take to be drawn
+  await page.waitForTimeout(500);
+  await expect(page.locator('.mywdg-back-control')).toHaveCount(0);
 });
