@@ -1,29 +1,45 @@
 // The movies and series pages: one implementation over two catalogues and their favourites lists.
-import { type FocusEvent, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type FocusEvent,
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { flushSync } from 'react-dom';
 import type { ModelPelicula } from '../models/model_pelicula.ts';
 import { currentUser } from '../models/model_usuario.ts';
 import { setDirectionScreen } from '../platform/screen.ts';
-import { nav, useMounted, useScreenSize, WaveDots } from '../toolkit/index.ts';
+import {
+  focusCell,
+  focusCells,
+  focusGroup,
+  nav,
+  PRESSED,
+  useMounted,
+  useScreenSize,
+  WaveDots,
+} from '../toolkit/index.ts';
 import { MyWdgCardCategoryMovie } from '../widgets/mywdgcardcategorymovie.tsx';
 import { MyWdgCardMovie } from '../widgets/mywdgcardmovie.tsx';
 import { MyWdgError } from '../widgets/mywdgerror.tsx';
+import { cellBox, contentHeight, gridGeometry, gridScrollPadding, rowsInView } from './catalog_grid.ts';
 import { categoryNames, categorySource, gridColumns, nextPage, pageSize } from './catalog_sources.ts';
 import { routeTo } from './navigation.ts';
 import './catalog_page.css';
 
 /** Further titles are asked for once the grid is less than this far from its end. */
 export const loadAheadPx = 500;
-const gridSpacing = 14;
-const cellAspect = 0.6;
 /** One category tile plus the space under it; the column renders only the tiles near its viewport. */
 const categoryPitch = 39;
 const categoryOverscan = 30;
-/** Rows of cards drawn beyond each edge of the grid's viewport; cells further away are empty boxes of the same
- * size, so a long grid costs style, layout and paint for a few screens of cards only. */
+/** Rows of cards drawn beyond each edge of the grid's viewport; further titles are not in the page at all, so a long
+ * grid costs style, layout and paint for a few screens of cards only. */
 export const drawnRowsAround = 4;
-const gridPaddingTop = 16;
-const gridPaddingSides = 18;
 
 export interface CatalogPageProps {
   catalogue: readonly ModelPelicula[];
@@ -76,125 +92,132 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
     commit({ ...s, _isLoading: false, _shownTitles: nextPage(s._shownTitles, source, pageSize) });
   }, [catalogue, favoritos, commit]);
 
-  // The scroll position last looked at. Scroll events arrive a frame late: the one after returning the grid to its
-  // top comes once the new first page is shown, and the one after a focus move may come after the next key press.
-  // Both are answered by position, once.
-  const seenScrollTop = useRef(0);
-
-  const _scrollListener = useCallback(() => {
-    const grid = _scrollController.current;
-    const s = stateRef.current;
-    if (!grid || !s || s._isLoading) return;
-    if (grid.scrollTop === seenScrollTop.current) return;
-    seenScrollTop.current = grid.scrollTop;
-    const extentAfter = Math.max(0, grid.scrollHeight - grid.clientHeight - grid.scrollTop);
-    if (extentAfter < loadAheadPx) _loadMoreMovies();
-  }, [_loadMoreMovies]);
-
-  // A grid that does not fill its viewport cannot be scrolled, so no scrolling could ever bring the next page:
-  // it is asked for as soon as the grid has been laid out (and again when the grid grows).
-  // The generation whose grid was seen taller than its viewport: appending titles keeps it so, and measuring it
-  // after every render would lay out the grid inside each key press.
-  const overflowed = useRef(-1);
-  const fillViewport = useCallback(() => {
-    const grid = _scrollController.current;
-    // a hidden grid (under the details screen) measures 0 and must not page through the whole category
-    if (!grid || grid.clientHeight === 0) return;
-    if (grid.scrollHeight <= grid.clientHeight) _loadMoreMovies();
-    else overflowed.current = stateRef.current!.generation;
-  }, [_loadMoreMovies]);
-
   const screenWidth = useScreenSize().width;
   const columns = gridColumns(screenWidth);
-  // The rows whose cards are drawn, from the grid's scroll position; the focused cell is drawn wherever it is.
-  // [first row, last row, titles drawn]: titles appended since the last update stay empty cells until the next
-  // one, so a page brought in by a key press does not mount its cards inside that key press.
-  const [drawnRows, setDrawnRows] = useState<[number, number, number]>(() => [
-    0,
-    2 * drawnRowsAround + 8,
-    stateRef.current!._shownTitles.length,
-  ]);
+  // The grid's viewport: its size (from a resize observer) and scroll position (from its scroll events). The cells
+  // are placed from these, so drawing them never measures the page.
+  const [view, setView] = useState({ width: 0, height: 0, top: 0 });
+  const viewRef = useRef(view);
+  const geometry = useMemo(() => gridGeometry(view.width, columns), [view.width, columns]);
+  const geometryRef = useRef(geometry);
+  geometryRef.current = geometry;
   const focusedCell = useRef(-1);
-  const updateDrawnRows = useCallback(() => {
-    const grid = _scrollController.current;
-    if (!grid || grid.clientHeight === 0) return;
-    const cellWidth = (grid.clientWidth - 2 * gridPaddingSides - gridSpacing * (columns - 1)) / columns;
-    const pitch = Math.max(1, cellWidth / cellAspect + gridSpacing);
-    const top = grid.scrollTop - gridPaddingTop;
-    const first = Math.max(0, Math.floor(top / pitch) - drawnRowsAround);
-    const last = Math.ceil((top + grid.clientHeight) / pitch) + drawnRowsAround;
-    const count = stateRef.current!._shownTitles.length;
-    setDrawnRows((d) => (d[0] === first && d[1] === last && d[2] === count ? d : [first, last, count]));
-  }, [columns]);
-  // Measured in the next frame, where the layout is due anyway, and rendered in a task after that frame: neither
-  // waits inside the key press that moved the focus.
-  const drawnFrame = useRef(0);
-  const scheduleDrawnRows = useCallback(() => {
-    if (drawnFrame.current) return;
-    drawnFrame.current = requestAnimationFrame(() => {
-      drawnFrame.current = 0;
-      if (mounted.current) updateDrawnRows();
-    });
-  }, [mounted, updateDrawnRows]);
-  useEffect(() => () => cancelAnimationFrame(drawnFrame.current), []);
+
+  /** The space left below the viewport, from the titles shown and the grid's geometry. */
+  const extentAfter = useCallback(() => {
+    const v = viewRef.current;
+    const content = contentHeight(geometryRef.current, stateRef.current!._shownTitles.length);
+    return Math.max(0, content - v.height - v.top);
+  }, []);
+
+  const _scrollListener = useCallback(() => {
+    const s = stateRef.current;
+    if (!s || s._isLoading || viewRef.current.height === 0) return;
+    if (extentAfter() < loadAheadPx) _loadMoreMovies();
+  }, [_loadMoreMovies, extentAfter]);
+
+  // A grid that does not fill its viewport cannot be scrolled, so no scrolling could ever bring the next page: it
+  // is asked for whenever the titles shown end inside the viewport. A hidden grid (under the details screen)
+  // measures 0 and must not page through the whole category.
   useLayoutEffect(() => {
-    if (drawnRows[2] !== stateRef.current!._shownTitles.length) scheduleDrawnRows();
+    const v = viewRef.current;
+    if (v.height === 0 || v.width === 0) return;
+    if (contentHeight(geometryRef.current, stateRef.current!._shownTitles.length) <= v.height) _loadMoreMovies();
   });
+
+  // The view drawn follows what is known of the viewport; a focus move may know the scroll position before its
+  // scroll event comes.
+  const setViewport = useCallback((next: { width: number; height: number; top: number }) => {
+    viewRef.current = next;
+    setView((v) => (v.width === next.width && v.height === next.height && v.top === next.top ? v : next));
+  }, []);
   useLayoutEffect(() => {
-    if (overflowed.current !== stateRef.current!.generation) fillViewport();
-  });
-  useEffect(() => {
     const grid = _scrollController.current;
     if (!grid) return;
-    const observer = new ResizeObserver(() => {
-      overflowed.current = -1;
-      fillViewport();
-      updateDrawnRows();
-    });
+    const measure = () => setViewport({ width: grid.clientWidth, height: grid.clientHeight, top: grid.scrollTop });
+    measure();
+    const observer = new ResizeObserver(measure);
     observer.observe(grid);
     return () => observer.disconnect();
-  }, [fillViewport, updateDrawnRows]);
+  }, [setViewport]);
+
+  // Scroll events come a frame late: the one after returning the grid to its top comes once the new first page is
+  // shown, and the one after a focus move once that move has been answered. A position already known is not
+  // answered again.
+  const onGridScroll = useCallback(
+    (e: React.UIEvent<HTMLDivElement>) => {
+      const top = e.currentTarget.scrollTop;
+      const known = top === viewRef.current.top;
+      setViewport({ ...viewRef.current, top });
+      if (!known) _scrollListener();
+    },
+    [setViewport, _scrollListener],
+  );
 
   const chooseCategory = useCallback(
     (name: string) => {
       const grid = _scrollController.current;
       if (grid) grid.scrollTop = 0;
-      seenScrollTop.current = 0;
+      setViewport({ ...viewRef.current, top: 0 });
       focusedCell.current = -1;
       const s = stateRef.current!;
       const source = categorySource(catalogue, name, favoritos(), currentUser?.historial ?? []);
-      const firstPage = nextPage([], source, pageSize);
-      // the new first page is drawn at once (its first card takes the focus)
-      setDrawnRows([0, 2 * drawnRowsAround + 8, firstPage.length]);
       commit({
         categorySelect: name,
-        _shownTitles: firstPage,
+        _shownTitles: nextPage([], source, pageSize),
         _isLoading: false,
         generation: s.generation + 1,
       });
     },
-    [catalogue, favoritos, commit],
+    [catalogue, favoritos, commit, setViewport],
   );
 
-  // The focus moved inside the grid and the grid scrolled to show it: bring in the next page now, before the next
-  // key press looks for a row below, instead of waiting for the scroll event.
+  // What the last render put in the page: the rows drawn and the titles counted, so a focus move can tell whether
+  // the cells around it are there.
+  const drawnRows = useRef<[number, number]>([0, -1]);
+  const renderedTitles = useRef(0);
+
+  // The focus moved inside the grid and the grid will scroll to show it. The rows around the new place and the
+  // next page are worked out from its index: the key press waits only when the next arrow would otherwise find
+  // nothing there (a remote held down, or the focus brought far from the rows drawn); otherwise they follow the
+  // scroll, after the step is drawn.
   const onGridFocus = useCallback(
     (e: FocusEvent<HTMLDivElement>) => {
       const cell = (e.target as HTMLElement).closest<HTMLElement>('[data-cell]');
-      if (cell) focusedCell.current = Number(cell.dataset.cell);
+      if (!cell) return;
+      const index = Number(cell.dataset.cell);
+      focusedCell.current = index;
+      const g = geometryRef.current;
+      const row = Math.floor(index / g.columns);
+      const [first, last] = drawnRows.current;
+      const lastInPage = Math.min(last, Math.ceil(renderedTitles.current / g.columns) - 1);
+      const missing = row + 1 > lastInPage || (row > 0 && row - 1 < first);
+      // where the grid scrolls to show the focused card (at the nearest edge, keeping room for its zoom), and whether
+      // that brings its end within reach, as the scroll event will tell once it comes (a frame later: keys pressed
+      // faster go on from here)
+      const v = viewRef.current;
+      const top = cellBox(g, index).top;
+      const content = contentHeight(g, stateRef.current!._shownTitles.length);
+      const showBottom = top + g.cellHeight + gridScrollPadding - v.height;
+      const reveal = showBottom > v.top ? showBottom : Math.min(top - gridScrollPadding, v.top);
+      const scrolledTo = Math.max(0, Math.min(reveal, content - v.height));
+      viewRef.current = { ...v, top: scrolledTo };
+      const lastShown = Math.ceil(stateRef.current!._shownTitles.length / g.columns) - 1;
+      const more = (scrolledTo !== v.top && content - v.height - scrolledTo < loadAheadPx) || row >= lastShown - 1;
+      if (!missing && !more) return;
       queueMicrotask(() => {
         if (!mounted.current) return;
-        flushSync(_scrollListener);
-        // the rows kept drawn beyond the viewport cover the next key presses
-        scheduleDrawnRows();
+        if (missing) {
+          flushSync(() => {
+            if (more) _loadMoreMovies();
+            setState(stateRef.current!);
+            setView(viewRef.current);
+          });
+        } else startTransition(() => _loadMoreMovies());
       });
     },
-    [_scrollListener, mounted, scheduleDrawnRows],
+    [_loadMoreMovies, mounted],
   );
-  const onGridScroll = useCallback(() => {
-    scheduleDrawnRows();
-    _scrollListener();
-  }, [_scrollListener, scheduleDrawnRows]);
 
   const openTitle = useCallback(
     (pelicula: ModelPelicula) => {
@@ -206,13 +229,24 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
     [mounted],
   );
 
-  // one set per favourites change, so the groups of cells below can tell that nothing changed for them
+  // one set per favourites change, so the cells can tell that nothing changed for them
   // biome-ignore lint/correctness/useExhaustiveDependencies: tick stands for the favourites changed on another screen
   const favs = useMemo(() => new Set(favoritos()), [favoritos, tick]);
 
   // every rebuild puts the program back into full-screen landscape (best effort, never throws)
   useEffect(() => {
     setDirectionScreen();
+  });
+
+  const titles = state._shownTitles;
+  const g = geometry;
+  // The rows in view and a few more each side, and the rows next to the focus wherever it is (scrolled away by
+  // touch, say), so the next arrow key always finds them.
+  const [first, last] = view.height > 0 ? rowsInView(g, view.top, view.height, drawnRowsAround) : [0, -1];
+  // noted once in the page (a render may be set aside for a key press)
+  useLayoutEffect(() => {
+    drawnRows.current = [first, last];
+    renderedTitles.current = titles.length;
   });
 
   if (empty) {
@@ -223,39 +257,17 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
     );
   }
 
-  const focusRow = focusedCell.current >= 0 ? Math.floor(focusedCell.current / columns) : -1;
-  const titles = state._shownTitles;
-  // the rows next to the focus are always there for the next arrow key to find
-  const band0 = focusRow >= 0 ? Math.max(0, focusRow - 1) * columns : 0;
-  const band1 = focusRow >= 0 ? (focusRow + 2) * columns : 0;
-  const win0 = drawnRows[0] * columns;
-  const win1 = Math.min((drawnRows[1] + 1) * columns, drawnRows[2]);
-  const chunks: React.JSX.Element[] = [];
-  for (let lo = 0; lo < titles.length; lo += cellChunk) {
-    const hi = Math.min(titles.length, lo + cellChunk);
-    const clip = (a: number, b: number): [number, number] => {
-      const x = Math.max(a, lo);
-      const y = Math.min(b, hi);
-      return x < y ? [x, y] : [0, 0];
-    };
-    const [w0, w1] = clip(win0, win1);
-    const [b0, b1] = clip(band0, band1);
-    chunks.push(
-      <GridChunk
-        key={`${state.generation}:${lo}`}
-        titles={titles}
-        lo={lo}
-        hi={hi}
-        w0={w0}
-        w1={w1}
-        b0={b0}
-        b1={b1}
-        generation={state.generation}
-        favs={favs}
-        onOpen={openTitle}
-      />,
-    );
-  }
+  const focusRow = focusedCell.current >= 0 ? Math.floor(focusedCell.current / g.columns) : -1;
+  const drawn: number[] = [];
+  const addRow = (r: number) => {
+    for (let i = r * g.columns; i < Math.min(titles.length, (r + 1) * g.columns); i++) drawn.push(i);
+  };
+  for (let r = Math.max(0, focusRow - 1); r <= focusRow + 1 && r < first; r++) addRow(r);
+  for (let r = first; r <= last; r++) addRow(r);
+  for (let r = Math.max(focusRow - 1, last + 1); r <= focusRow + 1; r++) addRow(r);
+  const progress = state._isLoading ? cellBox(g, titles.length) : null;
+
+  const size = { width: g.cellWidth, height: g.cellHeight };
   return (
     <div className="catalog-page" data-testid={testId}>
       <CategoryColumn catalogue={catalogue} selected={state.categorySelect} onChoose={chooseCategory} />
@@ -263,108 +275,84 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
         ref={_scrollController}
         className="catalog-page__grid"
         data-testid="catalog-grid"
+        {...focusCells(columns, titles.length)}
+        {...focusGroup()}
         onScroll={onGridScroll}
         onFocus={onGridFocus}
-        style={{
-          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-          gap: gridSpacing,
-        }}
       >
-        {chunks}
-        <div
-          className={state._isLoading ? 'catalog-page__cell catalog-page__progress' : 'catalog-page__progress--idle'}
-          style={state._isLoading ? { aspectRatio: String(cellAspect) } : undefined}
-        >
-          {state._isLoading ? <WaveDots color="var(--c-accent)" size={40} /> : null}
+        <div className="catalog-page__content" style={{ height: contentHeight(g, titles.length + (progress ? 1 : 0)) }}>
+          {view.width > 0 &&
+            drawn.map((i) => (
+              <GridCell
+                key={`${state.generation}:${i}`}
+                index={i}
+                at={cellBox(g, i)}
+                size={size}
+                pelicula={titles[i]}
+                isFavorite={favs.has(titles[i].name)}
+                autofocus={i === 0}
+                onOpen={openTitle}
+              />
+            ))}
+          {progress && (
+            <div className="catalog-page__cell catalog-page__progress" style={{ ...progress, ...size }}>
+              <WaveDots color="var(--c-accent)" size={40} />
+            </div>
+          )}
         </div>
       </div>
     </div>
   );
 }
 
-// Appending a page re-renders only the new cells, not the hundreds already shown.
-const cellStyle = { aspectRatio: String(cellAspect) };
-
-/** Cells per group: a grid render walks the groups, and only those whose drawn cells changed render theirs. */
-const cellChunk = 20;
-const chunkStyle = { display: 'contents' } as const;
-
-interface GridChunkProps {
-  /** only ever appended to within one generation, so cells [lo, hi) never change */
-  titles: readonly ModelPelicula[];
-  lo: number;
-  hi: number;
-  /** drawn cells: [w0, w1) near the viewport and [b0, b1) next to the focus */
-  w0: number;
-  w1: number;
-  b0: number;
-  b1: number;
-  generation: number;
-  favs: ReadonlySet<string>;
-  onOpen: (p: ModelPelicula) => void;
-}
-
-const GridChunk = memo(
-  function GridChunk({ titles, lo, hi, w0, w1, b0, b1, generation, favs, onOpen }: GridChunkProps) {
-    const cells: React.JSX.Element[] = [];
-    for (let i = lo; i < hi; i++) {
-      const p = titles[i];
-      const drawn = (i >= w0 && i < w1) || (i >= b0 && i < b1);
-      cells.push(
-        drawn ? (
-          <GridCell
-            key={`${generation}:${i}`}
-            index={i}
-            pelicula={p}
-            isFavorite={favs.has(p.name)}
-            autofocus={i === 0}
-            onOpen={onOpen}
-          />
-        ) : (
-          <div key={`${generation}:${i}`} className="catalog-page__cell" style={cellStyle} />
-        ),
-      );
-    }
-    return <div style={chunkStyle}>{cells}</div>;
+const GridCell = memo(
+  function GridCell({
+    index,
+    at,
+    size,
+    pelicula,
+    isFavorite,
+    autofocus,
+    onOpen,
+  }: {
+    index: number;
+    at: { top: number; left: number };
+    size: { width: number; height: number };
+    pelicula: ModelPelicula;
+    isFavorite: boolean;
+    autofocus: boolean;
+    onOpen: (p: ModelPelicula) => void;
+  }) {
+    return (
+      <div
+        className="catalog-page__cell"
+        style={{ top: at.top, left: at.left, width: size.width, height: size.height }}
+        data-cell={index}
+        {...focusCell(index)}
+      >
+        <MyWdgCardMovie
+          title={pelicula.name}
+          imageUrl={pelicula.logo}
+          moviePlaceholder={true}
+          isFavorite={isFavorite}
+          autofocus={autofocus}
+          onPressed={() => onOpen(pelicula)}
+        />
+      </div>
+    );
   },
+  // a cell keeps its place while it stays drawn; only a new size, a new title or a changed badge draws it again
   (a, b) =>
-    a.lo === b.lo &&
-    a.hi === b.hi &&
-    a.w0 === b.w0 &&
-    a.w1 === b.w1 &&
-    a.b0 === b.b0 &&
-    a.b1 === b.b1 &&
-    a.generation === b.generation &&
-    a.favs === b.favs &&
+    a.index === b.index &&
+    a.at.top === b.at.top &&
+    a.at.left === b.at.left &&
+    a.size.width === b.size.width &&
+    a.size.height === b.size.height &&
+    a.pelicula === b.pelicula &&
+    a.isFavorite === b.isFavorite &&
+    a.autofocus === b.autofocus &&
     a.onOpen === b.onOpen,
 );
-
-const GridCell = memo(function GridCell({
-  index,
-  pelicula,
-  isFavorite,
-  autofocus,
-  onOpen,
-}: {
-  index: number;
-  pelicula: ModelPelicula;
-  isFavorite: boolean;
-  autofocus: boolean;
-  onOpen: (p: ModelPelicula) => void;
-}) {
-  return (
-    <div className="catalog-page__cell" style={cellStyle} data-cell={index}>
-      <MyWdgCardMovie
-        title={pelicula.name}
-        imageUrl={pelicula.logo}
-        moviePlaceholder={true}
-        isFavorite={isFavorite}
-        autofocus={autofocus}
-        onPressed={() => onOpen(pelicula)}
-      />
-    </div>
-  );
-});
 
 // Not rebuilt when the grid brings in a page: only a new choice or a scroll of its own changes it.
 const CategoryColumn = memo(function CategoryColumn({
@@ -395,14 +383,20 @@ const CategoryColumn = memo(function CategoryColumn({
   const last = Math.min(names.length, Math.ceil((windowTop + viewport) / categoryPitch) + categoryOverscan);
   const shown: number[] = [];
   for (let i = first; i < last; i++) shown.push(i);
-  // the focused tile stays mounted even when scrolled far away, so the focus is never dropped
-  if (focused >= 0 && focused < names.length && (focused < first || focused >= last)) shown.push(focused);
+  // the focused tile stays mounted even when scrolled far away, so the focus is never dropped, and so does the chosen
+  // one, through which the column is entered
+  const keep = (i: number) => i >= 0 && i < names.length && (i < first || i >= last) && !shown.includes(i);
+  if (keep(focused)) shown.push(focused);
+  const chosen = names.indexOf(selected);
+  if (keep(chosen)) shown.push(chosen);
 
   return (
     <div
       ref={ref}
       className="catalog-page__categories"
       data-testid="catalog-categories"
+      {...focusCells(1, names.length)}
+      {...focusGroup({ chosen: PRESSED })}
       onScroll={(e) => setWindowTop(e.currentTarget.scrollTop)}
     >
       <div className="catalog-page__categories-track" style={{ height: names.length * categoryPitch }}>
@@ -411,6 +405,7 @@ const CategoryColumn = memo(function CategoryColumn({
             key={i}
             className="catalog-page__category"
             style={{ top: i * categoryPitch }}
+            {...focusCell(i)}
             onFocus={() => setFocused(i)}
             onBlur={() => setFocused((f) => (f === i ? -1 : f))}
           >

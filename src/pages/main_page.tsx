@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { remoteSettings } from '../constants/settings';
 import { startGuideWhenShown } from '../guide/start';
 import { exitApp } from '../platform/exit';
-import { BackGuard, Icon } from '../toolkit';
+import { BackGuard, focusGroup, Icon, PRESSED } from '../toolkit';
 import { MyWdgButtonAppBar } from '../widgets/mywdgbuttonapp';
 import { myWdgDialogConfirm } from '../widgets/mywdgdialogconfirm';
 import { AboutPage } from './about_page';
@@ -94,7 +94,7 @@ export function MainPage() {
     >
       <div className="main-page" ref={context}>
         <img className="main-background" src={backgroundPicture(remoteSettings.backgroundTheme)} alt="" />
-        <div className="main-tabs" role="tablist">
+        <div className="main-tabs" role="tablist" {...focusGroup({ chosen: PRESSED })}>
           {tabs.map((t, i) => (
             <div className="main-tab" key={t.id} data-tab={t.id}>
               <MyWdgButtonAppBar
@@ -121,7 +121,7 @@ export function MainPage() {
         )}
         <div className="main-pages">
           {/* Keyed by tab: leaving a tab discards its page, coming back builds it afresh. */}
-          <div className="main-page-view" key={shown.id} data-page={shown.id}>
+          <div className="main-page-view" key={shown.id} data-page={shown.id} {...focusGroup()}>
             {pages[shown.id]()}
           </div>
         </div>

@@ -1,10 +1,14 @@
 import { getNextFocus } from '@bbc/tv-lrud-spatial';
 import { createContext, type ReactNode, type RefObject, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { cellStep } from './focus_cells';
+import { enterGroups, rememberInGroups } from './focus_groups';
 import { isArrowKey, isBackKey, isSelectKey } from './keys';
+import { installPointerWatch, keysDrive } from './pointer';
 import {
   activeScope,
   attachScope,
   bumpSeq,
+  canTakeFocus,
   centreOf,
   documentScope,
   focusablesIn,
@@ -182,6 +186,7 @@ function noteFocus(e: FocusEvent): void {
   let rec = scopeOfElement(t);
   // Measured before the focus moved when it was moved here; a focus from elsewhere is measured now.
   const at = pendingFocus?.el === t ? pendingFocus.at : centreOf(t);
+  rememberInGroups(t);
   // Every enclosing scope remembers it, so closing an inner scope can give the focus back.
   while (rec) {
     rec.lastFocused = t;
@@ -323,6 +328,13 @@ function traverse(rec: ScopeRec, key: string): void {
     if (first) focusElement(first);
     return;
   }
+  // A cell of a grid of known layout steps by its index; anything else is searched for by geometry.
+  let next = cellStep(from, key, root) ?? spatialStep(root, from, key);
+  if (next && next !== from) next = enterGroups(from, next, canTakeFocus);
+  if (next && next !== from) focusElement(next);
+}
+
+function spatialStep(root: HTMLElement, from: HTMLElement, key: string): HTMLElement | null {
   // Containers remember their last focused child; one entered for the first time has no memory yet, and the
   // library would take its first child: take the child nearest in the direction of travel instead.
   const memory = new Map<Element, string | null>();
@@ -338,7 +350,7 @@ function traverse(rec: ScopeRec, key: string): void {
       }
     }
   }
-  if (next && next !== from) focusElement(next);
+  return next;
 }
 
 function tabTraverse(rec: ScopeRec, backwards: boolean): void {
@@ -392,6 +404,7 @@ function onKeyDown(e: KeyboardEvent, onBack: () => void): void {
   if (isArrowKey(e)) {
     if (a && isTextField(a) && caretKeepsArrow(a, key)) return;
     e.preventDefault();
+    keysDrive();
     traverse(rec, key);
     return;
   }
@@ -424,6 +437,7 @@ export function installInput(onBack: () => void): () => void {
   installed++;
   if (installed === 1) {
     const kd = (e: KeyboardEvent) => onKeyDown(e, onBack);
+    const unwatch = installPointerWatch();
     const observer = new MutationObserver(() => {
       const a = document.activeElement;
       if (!a || a === document.body || !a.isConnected) scheduleFocusCheck();
@@ -448,6 +462,7 @@ export function installInput(onBack: () => void): () => void {
       document.removeEventListener('focusout', releasePressed, true);
       document.removeEventListener('pointerdown', notePointer, true);
       observer.disconnect();
+      unwatch();
     };
   }
   return () => {

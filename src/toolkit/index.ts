@@ -21,6 +21,15 @@
  *   route, and the next arrow enters from that side (down: the top-most element, up: the bottom-most, ...).
  *   Containers (`<section>`, `<nav>`, `.lrud-container`) remember their last focused child (give children ids);
  *   `data-block-exit="up down"` stops traversal leaving a container that way.
+ * - Focus that returns: spread `focusGroup({ chosen: PRESSED })` on a column, a tab bar or a page; an arrow that
+ *   enters it from outside lands on its chosen child (`aria-pressed="true"`, or any selector), else on the child
+ *   last focused in it, else where the geometry pointed. Nested groups are entered outermost first. A windowed
+ *   list keeps its chosen row mounted, so the group can be entered through it.
+ * - Grids and columns of known layout: spread `focusCells(columns, count)` on the container and `focusCell(i)` on
+ *   each cell (the cell or the one focusable inside it). Arrows then step by index, reading no element's place;
+ *   only a step out of the grid, or to a cell not in the DOM, searches by geometry.
+ * - A mouse left resting while the arrow keys drive is ignored (a shield takes it) until it moves or the keys rest
+ *   for 0.7 s; touch is never ignored.
  * - Autofocus: `const ref = useRef<HTMLButtonElement>(null); useAutofocus(ref);` focuses it once mounted only if
  *   nothing in its scope holds the focus yet. Otherwise a new route or dialog holds the focus on its own container
  *   and the first arrow key moves onto the nearest element. When a route or dialog closes, the focus goes back to
@@ -51,6 +60,8 @@
 
 export { FourRotatingDots, WaveDots } from './animations';
 export { addRawKeyListener, FocusScope, useAutofocus, useKeyHandler } from './focus';
+export { focusCell, focusCells } from './focus_cells';
+export { focusGroup, PRESSED } from './focus_groups';
 export { type ScreenSize, type TimerHandle, useMounted, useScreenSize, useTimer } from './hooks';
 export { Icon, SvgIcon } from './icons';
 export {

@@ -388,6 +388,7 @@ export function NavigatorRoot(props: { initial: Route }): React.JSX.Element {
       <div className="vm-fullscreen-host" ref={fsHost} />
       <MessageBar />
       <OverlayHost />
+      <div className="vm-pointer-shield" />
     </div>
   );
 }

@@ -1,10 +1,11 @@
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 
 type Phase = 'loading' | 'loaded' | 'error';
 
 /**
  * A network picture: the placeholder while it loads, the error picture when the address is empty or fails.
- * Caching is the browser's.
+ * Caching is the browser's. One element, one request: the picture loads in the <img> itself (decoded off the page's
+ * thread) while the placeholder is drawn behind it.
  */
 export function NetworkImage(props: {
   src: string | null | undefined;
@@ -24,34 +25,33 @@ export function NetworkImage(props: {
   const current = state.src === src ? state : { src, phase: src ? ('loading' as Phase) : ('error' as Phase) };
   if (current !== state) setState(current);
 
-  useEffect(() => {
-    if (!src) return;
-    let live = true;
-    const img = new Image();
-    img.decoding = 'async';
-    img.onload = () => {
-      if (live) setState({ src, phase: 'loaded' });
-    };
-    img.onerror = () => {
-      if (live) setState({ src, phase: 'error' });
-    };
-    img.src = src;
-    return () => {
-      live = false;
-      img.onload = null;
-      img.onerror = null;
-    };
-  }, [src]);
-
-  const shown = current.phase === 'loaded' && src ? src : current.phase === 'error' ? props.error : props.placeholder;
+  const fit = props.fit ?? 'cover';
+  const shown = current.phase === 'error' || !src ? props.error : src;
+  // Behind the picture while it loads, scaled as the picture will be; gone once it shows (a logo may be transparent).
+  const behind: CSSProperties | undefined =
+    current.phase === 'loading'
+      ? {
+          backgroundImage: `url("${props.placeholder}")`,
+          backgroundSize: fit === 'fill' ? '100% 100%' : fit,
+          backgroundPosition: 'center',
+          backgroundRepeat: 'no-repeat',
+        }
+      : undefined;
   return (
     <img
       src={shown}
       alt={props.alt ?? ''}
       className={props.className}
       draggable={false}
+      decoding="async"
       data-phase={current.phase}
-      style={{ objectFit: props.fit ?? 'cover', ...props.style }}
+      onLoad={() => {
+        if (current.phase === 'loading') setState({ src, phase: 'loaded' });
+      }}
+      onError={() => {
+        if (current.phase !== 'error') setState({ src, phase: 'error' });
+      }}
+      style={{ objectFit: fit, ...behind, ...props.style }}
     />
   );
 }

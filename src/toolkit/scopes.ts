@@ -110,15 +110,23 @@ export function scopeHoldsFocus(rec: ScopeRec): boolean {
   return a !== root && root.contains(a);
 }
 
-const focusableSelector = '[tabindex], a[href], input, button, select, textarea';
+export const focusableSelector = '[tabindex], a[href], input, button, select, textarea';
+
+/** Whether traversal may move to `el`, by its attributes alone (nothing is measured). */
+export function canTakeFocus(el: Element): el is HTMLElement {
+  return (
+    el instanceof HTMLElement &&
+    el.isConnected &&
+    Number.parseInt(el.getAttribute('tabindex') ?? '0', 10) >= 0 &&
+    !el.closest('.lrud-ignore, [disabled], [inert]')
+  );
+}
 
 /** Elements that traversal may move to, the same rules as the spatial library plus what layout can show. */
 export function focusablesIn(root: HTMLElement): HTMLElement[] {
   const out: HTMLElement[] = [];
   for (const node of root.querySelectorAll<HTMLElement>(focusableSelector)) {
-    if (node === root) continue;
-    if (Number.parseInt(node.getAttribute('tabindex') ?? '0', 10) < 0) continue;
-    if (node.closest('.lrud-ignore, [disabled], [inert]')) continue;
+    if (node === root || !canTakeFocus(node)) continue;
     const r = node.getBoundingClientRect();
     if (r.width === 0 && r.height === 0) continue;
     out.push(node);

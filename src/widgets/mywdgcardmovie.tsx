@@ -7,10 +7,10 @@
  * 100 %). It is one focusable <button>: select or touch runs `onPressed`. While focused it grows to 1.12 and its
  * caption slides from start to end and back, one sweep taking title length × 150 ms.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { capitalizeFirstLetter } from '../constants/text.ts';
 import { Icon, NetworkImage, useAutofocus } from '../toolkit/index.ts';
-import { captionSweepMs, captionValue } from './mywdgcardmovie_caption.ts';
+import { captionSweepMs } from './mywdgcardmovie_caption.ts';
 import './mywdgcardmovie.css';
 
 const assets = `${import.meta.env.BASE_URL}assets/icons/`;
@@ -34,56 +34,62 @@ export function MyWdgCardMovie({
   isFavorite,
   autofocus,
 }: MyWdgCardMovieProps) {
-  const [_hasFocus, setHasFocus] = useState(false);
+  // Whether the card holds the focus. Kept out of React's state: taking the focus changes one class and starts the
+  // caption, and a key press that moves the focus renders no component for it.
+  const _hasFocus = useRef(false);
   const _focusNode = useRef<HTMLButtonElement>(null);
-  const _scrollController = useRef<HTMLDivElement>(null);
+  const _scrollController = useRef<HTMLSpanElement>(null);
+  const _controller = useRef<{ frame: number; sliding: Animation | null }>({ frame: 0, sliding: null });
   useAutofocus(_focusNode, autofocus);
 
-  // The caption runs only while the card holds the focus; losing it puts the caption back at its start at once.
-  useEffect(() => {
+  // The caption runs only while the card holds the focus; losing it puts the caption back at its start at once. It
+  // slides on the compositor: no script, style or layout in the frames of its sweep, so the page's thread stays free
+  // for the next key.
+  const stopCaption = useCallback(() => {
+    const c = _controller.current;
+    cancelAnimationFrame(c.frame);
+    c.sliding?.cancel();
+    c.sliding = null;
+  }, []);
+  const startCaption = useCallback(() => {
+    stopCaption();
     const line = _scrollController.current;
-    if (!_hasFocus || !line) return;
+    const text = line?.firstElementChild;
     const sweep = captionSweepMs(title);
-    if (sweep <= 0) return;
-    let frame = 0;
-    let start: number | null = null;
-    // Measured once, and written only when it changes: each read or write of a scroll position lays out the page
-    // first, and a key press moving the focus on must not pay for that.
-    let max = 0;
-    let shown = 0;
-    const tick = (now: number) => {
-      if (start === null) {
-        start = now;
-        max = line.scrollWidth - line.clientWidth;
-      }
-      const left = max > 0 ? captionValue(now - start, sweep) * max : 0;
-      if (left !== shown) {
-        line.scrollLeft = left;
-        shown = left;
-      }
-      frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => {
-      cancelAnimationFrame(frame);
-      // in the next frame, whose layout is due anyway, rather than inside the key press that moved the focus
-      if (shown !== 0)
-        requestAnimationFrame(() => {
-          line.scrollLeft = 0;
-        });
-    };
-  }, [_hasFocus, title]);
+    if (!line || !(text instanceof HTMLElement) || sweep <= 0) return;
+    // measured in the next frame, whose layout is due anyway, not inside the key press that moved the focus
+    _controller.current.frame = requestAnimationFrame(() => {
+      const max = line.scrollWidth - line.clientWidth;
+      if (max <= 0 || !_hasFocus.current) return;
+      _controller.current.sliding = text.animate(
+        [{ transform: 'translateX(0)' }, { transform: `translateX(${-max}px)` }],
+        { duration: sweep, iterations: Number.POSITIVE_INFINITY, direction: 'alternate', easing: 'linear' },
+      );
+    });
+  }, [title, stopCaption]);
 
   const _onFocusChange = useCallback(() => {
-    setHasFocus(_focusNode.current !== null && document.activeElement === _focusNode.current);
-  }, []);
+    const el = _focusNode.current;
+    const has = el !== null && document.activeElement === el;
+    if (!el || has === _hasFocus.current) return;
+    _hasFocus.current = has;
+    el.classList.toggle('mywdg-card-movie--focused', has);
+    if (has) startCaption();
+    else stopCaption();
+  }, [startCaption, stopCaption]);
+
+  // a new title while focused sweeps at its own pace; discarded, the card stops its caption
+  useEffect(() => {
+    if (_hasFocus.current) startCaption();
+    return stopCaption;
+  }, [startCaption, stopCaption]);
 
   const placeholder = moviePlaceholder ? moviePlaceholderPicture : channelPlaceholderPicture;
   return (
     <button
       ref={_focusNode}
       type="button"
-      className={_hasFocus ? 'mywdg-card-movie mywdg-card-movie--focused' : 'mywdg-card-movie'}
+      className="mywdg-card-movie"
       data-testid="mywdg-card-movie"
       data-title={title}
       onFocus={_onFocusChange}

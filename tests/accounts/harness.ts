@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { type Backend, demoSeed, startBackend } from '../support/backend';
-import { done, expectActive, typeText } from './remote';
+import { done, expectActive, typeText } from './login_screen';
 
 // What the sign-in browser tests share: the backend with its config, the user documents as stored, the app's routes.
 

@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import type { Backend } from '../support/backend';
+import { choose } from '../support/remote';
 import { message, open as openAt, routes, signedIn, signIn, startLoginBackend, storedEntries } from './harness';
-import { done, expectActive, iconKey, passwordField, press, typeText, userField } from './remote';
+import { done, expectActive, iconKey, passwordField, typeText, userField } from './login_screen';
 
 // Typed sign-in in the app, against the local backend, with the remote's keys only. The app signs in through the
 // sign-in service (the local backend's default); the on-device check has its own journey.
@@ -48,7 +49,7 @@ test('each failure gives its message and leaves the typed texts', async ({ page 
   await done(page);
   await expect(message(page)).toHaveText('Ingrese todos los datos solicitados');
 
-  await press(page, iconKey(page, 'Cambiar'));
+  await choose(page, iconKey(page, 'Cambiar'));
   await expectActive(page, 'user');
   await signIn(page, 'zz', '1');
   await expect(message(page)).toHaveText('Usuario no encontrado.');
@@ -56,21 +57,21 @@ test('each failure gives its message and leaves the typed texts', async ({ page 
   await expect(passwordField(page)).toHaveText('•');
 
   // clearing empties only the active text; deleting on an empty text keeps it empty
-  await press(page, iconKey(page, 'Cambiar'));
-  await press(page, iconKey(page, 'Vaciar'));
+  await choose(page, iconKey(page, 'Cambiar'));
+  await choose(page, iconKey(page, 'Vaciar'));
   await expect(userField(page)).toHaveText('Ingrese el usuario');
   await expect(passwordField(page)).toHaveText('•');
   await typeText(page, 'demo');
   await done(page);
-  await press(page, iconKey(page, 'Borrar'));
-  await press(page, iconKey(page, 'Borrar'));
+  await choose(page, iconKey(page, 'Borrar'));
+  await choose(page, iconKey(page, 'Borrar'));
   await expect(passwordField(page)).toHaveText('Ingrese la clave');
   await typeText(page, 'nope');
   await done(page);
   await expect(message(page)).toHaveText('Compruebe las credenciales asignadas');
 
-  await press(page, iconKey(page, 'Cambiar'));
-  await press(page, iconKey(page, 'Vaciar'));
+  await choose(page, iconKey(page, 'Cambiar'));
+  await choose(page, iconKey(page, 'Vaciar'));
   await typeText(page, 'roto');
   await done(page);
   await done(page);
@@ -113,7 +114,7 @@ test('after five wrong passwords the sixth try is told to wait, even with the ri
       await expectActive(page, 'password');
       await done(page);
     }
-    await press(page, iconKey(page, 'Vaciar'));
+    await choose(page, iconKey(page, 'Vaciar'));
     await typeText(page, 'demo1234');
     await done(page);
     await expect(message(page)).toHaveText('Demasiados intentos. Inténtalo de nuevo en unos minutos.');

@@ -14,7 +14,7 @@ import {
   storedEntries,
   strings,
 } from './harness';
-import { userField } from './remote';
+import { userField } from './login_screen';
 
 // The legacy-hash upgrade, stored credentials, the pending-write queue in the browser and sign-out, with the app
 // signing in through the sign-in service (the local backend's default).

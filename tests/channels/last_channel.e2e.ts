@@ -1,9 +1,9 @@
 // The channel last watched, kept on the device per user: the built app by remote only, across a tab switch, a
 // reload and another user's session on the same browser.
 import { expect, type Page, test } from '@playwright/test';
-import { choose, expectRoutes } from '../e2e/remote';
 import { signInByRemote } from '../e2e/sign_in';
 import { type Backend, startBackend } from '../support/backend';
+import { choose, expectRoutes } from '../support/remote';
 
 let backend: Backend;
 

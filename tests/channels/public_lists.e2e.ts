@@ -6,9 +6,9 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
-import { choose, expectRoutes } from '../e2e/remote';
 import { signInByRemote } from '../e2e/sign_in';
 import { type Backend, demoSeed, startBackend } from '../support/backend';
+import { choose, expectRoutes } from '../support/remote';
 
 let backend: Backend;
 let lists: Server;

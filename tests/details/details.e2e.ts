@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { MEDIA_DIR } from '../player/media_paths';
 import { type MediaServer, startMediaServer } from '../player/media_server';
 import { type Backend, startBackend } from '../support/backend';
-import { pressSelectKey } from '../support/keys';
+import { pressSelectKey } from '../support/remote';
 
 let backend: Backend;
 let files: MediaServer;

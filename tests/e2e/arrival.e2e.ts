@@ -2,7 +2,7 @@
 // yes/no question opens on "Cancelar", so a select pressed at once changes nothing.
 import { expect, type Page, test } from '@playwright/test';
 import { type Backend, startBackend } from '../support/backend';
-import { back, choose, expectRoutes, routes } from './remote';
+import { back, choose, expectRoutes, routes } from '../support/remote';
 import { signInByRemote } from './sign_in';
 
 let backend: Backend;

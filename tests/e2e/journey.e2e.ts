@@ -12,9 +12,9 @@ import {
 import { runUserCommand } from '../../scripts/user';
 import { loadSeed } from '../../server/seed';
 import { DocumentStore } from '../../server/store';
-import { done, iconKey, passwordField, press, typeText, userField } from '../accounts/remote';
+import { done, iconKey, passwordField, typeText, userField } from '../accounts/login_screen';
 import { type Backend, demoSeed, type Seed, startBackend } from '../support/backend';
-import { back, choose, expectRoutes, routes } from './remote';
+import { back, choose, expectRoutes, routes } from '../support/remote';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -428,8 +428,8 @@ test('the operator’s user tool: a new user signs in; after a password change t
   // The stored values are still in the fields: the password is cleared and typed again.
   await expect(userField(page)).toHaveText('ana');
   if ((await page.locator('.login-field').nth(1).getAttribute('data-active')) !== 'true')
-    await press(page, iconKey(page, 'Cambiar'));
-  await press(page, iconKey(page, 'Vaciar'));
+    await choose(page, iconKey(page, 'Cambiar'));
+  await choose(page, iconKey(page, 'Vaciar'));
   await expect(passwordField(page)).toHaveText('Ingrese la clave');
   await typeText(page, 'luna9');
   await done(page);

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { done, typeText } from '../accounts/remote';
-import { expectRoutes } from './remote';
+import { done, typeText } from '../accounts/login_screen';
+import { expectRoutes } from '../support/remote';
 
 /** Opens the app at `url` and signs in on the on-screen keyboard with the remote, up to the main screen. */
 export async function signInByRemote(page: Page, url: string, usuario = 'demo', password = 'demo1234') {

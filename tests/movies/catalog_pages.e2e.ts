@@ -87,16 +87,29 @@ test('arrows move the zoomed focus; the caption slides only while focused', asyn
   await expect.poll(() => focusedTitle(page)).toBe(group[1].name);
   await expect.poll(() => scaleOf(page, 1)).toBeCloseTo(1.12, 2);
   await expect.poll(() => scaleOf(page, 0)).toBeCloseTo(1, 2);
-  await expect(cards(page).nth(0).locator('.mywdg-card-movie__caption')).toHaveJSProperty('scrollLeft', 0);
-  // a long caption slides on the focused card
+  // a long caption slides on the focused card, start to end and back, one sweep taking its length × 150 ms; the card
+  // that lost the focus shows its caption from the start
+  const caption = (i: number) =>
+    cards(page)
+      .nth(i)
+      .locator('.mywdg-card-movie__caption')
+      .evaluate((box) => {
+        const text = box.firstElementChild as HTMLElement;
+        const timing = text.getAnimations()[0]?.effect?.getTiming();
+        return {
+          fits: text.scrollWidth <= box.clientWidth,
+          shift: Math.round(text.getBoundingClientRect().left - box.getBoundingClientRect().left),
+          sweep: timing ? `${timing.duration} ms ${timing.direction} ${timing.iterations}` : null,
+        };
+      });
+  expect(await caption(0)).toMatchObject({ shift: 0, sweep: null });
+  const long = group[1].name.length * 150;
   await expect
-    .poll(() =>
-      cards(page)
-        .nth(1)
-        .locator('.mywdg-card-movie__caption')
-        .evaluate((el) => (el.scrollWidth > el.clientWidth ? el.scrollLeft > 0 : 'fits')),
-    )
-    .not.toBe(false);
+    .poll(async () => {
+      const c = await caption(1);
+      return c.fits || (c.shift < 0 && c.sweep === `${long} ms alternate Infinity`);
+    })
+    .toBe(true);
   // At rest a caption too long for its card ends with "…"; the focused one is clipped as it slides.
   const overflow = (i: number) =>
     cards(page)

@@ -38,12 +38,16 @@ test('walking 40 rows down a 10k-title group: every press moves one row, few car
   const cols = 9;
   for (let row = 1; row <= 40; row++) await page.keyboard.press('ArrowDown');
   await expect.poll(() => focusedTitle(page)).toBe(`Título ${40 * cols}`);
-  const counts = await grid(page).evaluate((g) => ({
-    cells: g.querySelectorAll('.catalog-page__cell').length,
-    cards: g.querySelectorAll('[data-testid=mywdg-card-movie]').length,
-  }));
-  // the grid holds every title paged in so far, but draws only the rows around its viewport
-  expect(counts.cells).toBeGreaterThan(40 * cols);
+  const counts = await grid(page).evaluate((g, cols) => {
+    const top = (n: number) => g.querySelector(`[data-title="Título ${n}"]`)!.getBoundingClientRect().top;
+    const pitch = top(40 * cols) - top(39 * cols);
+    return {
+      rowsHeld: Math.floor(g.scrollHeight / pitch),
+      cards: g.querySelectorAll('[data-testid=mywdg-card-movie]').length,
+    };
+  }, cols);
+  // the grid is as tall as every title paged in so far, but draws only the rows around its viewport
+  expect(counts.rowsHeld).toBeGreaterThan(40);
   expect(counts.cards).toBeLessThan(20 * cols);
   // the rows around the focus are drawn: the cards just above and below are in the page
   for (const n of [39 * cols, 41 * cols]) {

@@ -2,7 +2,7 @@
 // channel change in place and the channel banner.
 import { expect, type Page, test } from '@playwright/test';
 import { type Backend, startBackend } from '../support/backend';
-import { pressSelectKey } from '../support/keys';
+import { pressSelectKey } from '../support/remote';
 import { type MediaUrls, mediaUrls } from './media_paths';
 
 type W = Window & {

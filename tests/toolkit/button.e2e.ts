@@ -22,7 +22,7 @@ function look(page: Page, id: string) {
 }
 
 test('button looks by state: plain, focused, selected, selected and focused', async ({ page, open }) => {
-  await open('layout=buttons');
+  await open('buttons-2r');
   expect(await look(page, 'b-plain')).toEqual({ fill: BG, overlay: CLEAR, outline: `2px ${CLEAR}`, label: WHITE });
   expect(await look(page, 'b-selected')).toEqual({ fill: ACCENT, overlay: CLEAR, outline: `2px ${ACCENT}`, label: BG });
   await page.keyboard.press('ArrowRight');
@@ -45,7 +45,7 @@ test('content: icon only has no gap, a long label ends in an ellipsis, the SVG i
   page,
   open,
 }) => {
-  await open('layout=buttons');
+  await open('buttons-2r');
   const parts = await page.evaluate(() => {
     const only = document.getElementById('b-icon')!;
     const long = document.getElementById('b-long')!.querySelector('.mywdg-button-label') as HTMLElement;

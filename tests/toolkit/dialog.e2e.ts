@@ -5,7 +5,7 @@ const dialog = (page: Page) => page.getByRole('dialog');
 
 test.describe('confirmation dialog', () => {
   test('focus stays inside; back dismisses like "Cancelar" and gives the focus back', async ({ page, open }) => {
-    await open('layout=dialog');
+    await open('dialog-2b');
     await expect.poll(() => focusedId(page)).toBe('open');
     await page.keyboard.press('Enter');
     await expect(dialog(page)).toBeVisible();
@@ -38,7 +38,7 @@ test.describe('confirmation dialog', () => {
     page,
     open,
   }) => {
-    await open('layout=dialog');
+    await open('dialog-2b');
     await page.locator('#open').click();
     await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
     await expect(dialog(page)).toHaveCount(0);
@@ -59,7 +59,7 @@ test.describe('confirmation dialog', () => {
   });
 
   test('an action that closes the dialog closes it', async ({ page, open }) => {
-    await open('layout=dialog&closeOnOk=1&resume=1');
+    await open('dialog-2b', 'closeOnOk=1&resume=1');
     await page.locator('#open').click();
     await expect(dialog(page)).toHaveAccessibleName('Continuar');
     // The resume question: x-mark and check glyphs.
@@ -80,7 +80,7 @@ test.describe('confirmation dialog', () => {
   ]) {
     test(`action row on a screen ${c.width} wide is ${c.row} wide`, async ({ page, open }) => {
       await page.setViewportSize({ width: c.width, height: 600 });
-      await open('layout=dialog');
+      await open('dialog-2b');
       await page.locator('#open').click();
       await settled(page);
       const m = await page.evaluate(() => {
@@ -110,7 +110,7 @@ test.describe('confirmation dialog', () => {
   }
 
   test('a long message wraps inside the dialog', async ({ page, open }) => {
-    await open('layout=dialog&long=1');
+    await open('dialog-2b', 'long=1');
     await page.locator('#open').click();
     await settled(page);
     const m = await page.evaluate(() => {

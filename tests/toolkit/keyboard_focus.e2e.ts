@@ -14,7 +14,7 @@ const rows = ['abcdefg', 'hijklmn', 'opqrstu', 'vwxyz01', '2345678', '9 '];
 
 test.describe('keyboard and traversal', () => {
   test('arrows reach every key of the grid and wrap nowhere', async ({ page, open }) => {
-    await open('layout=keyboard');
+    await open('keyboard-7c');
     // No key asks for the focus: the first arrow enters the panel.
     expect(await focusedKey(page)).toBeNull();
     await page.getByRole('button', { name: 'a', exact: true }).focus();
@@ -40,7 +40,7 @@ test.describe('keyboard and traversal', () => {
   });
 
   test('focus moves between the icon row and the grid, and the keys send their characters', async ({ page, open }) => {
-    await open('layout=keyboard&mode=1');
+    await open('keyboard-7c', 'mode=1');
     await page.getByRole('button', { name: 'a', exact: true }).focus();
     await page.keyboard.press('ArrowUp');
     expect(await focusedName(page)).toBe('Cambiar');
@@ -91,9 +91,9 @@ test.describe('keyboard and traversal', () => {
   test('icon keys: three without the mode key, four with it, each calling its action', async ({ page, open }) => {
     const names = async () =>
       page.locator('.mywdg-kb-top button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
-    await open('layout=keyboard');
+    await open('keyboard-7c');
     expect(await names()).toEqual(['Borrar', 'Vaciar', 'Aceptar']);
-    await open('layout=keyboard&mode=1');
+    await open('keyboard-7c', 'mode=1');
     expect(await names()).toEqual(['Cambiar', 'Borrar', 'Vaciar', 'Aceptar']);
     for (const n of ['Cambiar', 'Borrar', 'Vaciar', 'Aceptar']) await page.getByRole('button', { name: n }).click();
     await page.getByRole('button', { name: 'Espacio' }).click();
@@ -109,7 +109,7 @@ test.describe('keyboard and traversal', () => {
 
   test('a grid taller than the panel scrolls to the focused key', async ({ page, open }) => {
     // Keys shrink to fit a short panel, down to a floor; this one is too short even for that.
-    await open('layout=keyboard&w=560&h=200');
+    await open('keyboard-7c', 'w=560&h=200');
     await page.getByRole('button', { name: 'a', exact: true }).focus();
     for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
     expect(await focusedKey(page)).toBe('9');

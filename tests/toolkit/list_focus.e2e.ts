@@ -1,7 +1,7 @@
 import { expect, focusedId, test } from './toolkit_support';
 
 test('the focused element is scrolled into view inside nested scrollers, both axes', async ({ page, open }) => {
-  await open('layout=list');
+  await open('list-40r-12c');
   await page.keyboard.press('ArrowDown');
   expect(await focusedId(page)).toBe('item-0');
   for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowDown');

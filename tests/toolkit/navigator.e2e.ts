@@ -5,7 +5,7 @@ test.describe('navigator and back', () => {
     page,
     open,
   }) => {
-    await open('layout=nav');
+    await open('routes-4b-field');
     await page.locator('#push-Home').focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => routes(page)).toEqual(['Home', 'Home+']);
@@ -37,7 +37,7 @@ test.describe('navigator and back', () => {
   });
 
   test('a refusing guard keeps the route and hears every kind of back request', async ({ page, open }) => {
-    await open('layout=nav&guard=refuse');
+    await open('routes-4b-field', 'guard=refuse');
     await page.locator('#second-Home').focus();
     await page.keyboard.press('Escape');
     await page.keyboard.press('Backspace');
@@ -62,7 +62,7 @@ test.describe('navigator and back', () => {
   });
 
   test('an allowing guard pops with didPop true; back on the only unguarded route exits', async ({ page, open }) => {
-    await open('layout=nav');
+    await open('routes-4b-field');
     await page.evaluate(() => window.__tk.push('G', { guard: 'allow' }));
     await expect.poll(() => routes(page)).toEqual(['Home', 'G']);
     await page.keyboard.press('Escape');
@@ -73,7 +73,7 @@ test.describe('navigator and back', () => {
   });
 
   test('a dialog over a route: back and nav.pop close the dialog first', async ({ page, open }) => {
-    await open('layout=nav');
+    await open('routes-4b-field');
     await page.locator('#dialog-Home').click();
     await expect(page.getByRole('dialog', { name: 'Prueba' })).toBeVisible();
     await page.keyboard.press('ArrowRight');
@@ -95,7 +95,7 @@ test.describe('navigator and back', () => {
   });
 
   test('a refusing guard inside a dialog keeps it open against back and the barrier', async ({ page, open }) => {
-    await open('layout=nav');
+    await open('routes-4b-field');
     await page.evaluate(() => window.__tk.guardedDialog());
     const d = page.getByRole('dialog', { name: 'Guardado' });
     await expect(d).toBeVisible();
@@ -109,7 +109,7 @@ test.describe('navigator and back', () => {
   });
 
   test('a full-screen FocusScope confines traversal and keys, then gives the focus back', async ({ page, open }) => {
-    await open('layout=nav');
+    await open('routes-4b-field');
     await page.keyboard.press('m');
     expect(await events(page)).toEqual(['route-key']);
     await page.locator('#fs-open').focus();
@@ -150,7 +150,7 @@ test.describe('navigator and back', () => {
     page,
     open,
   }) => {
-    await open('layout=nav');
+    await open('routes-4b-field');
     await page.locator('#second-Home').focus();
     await page.evaluate(() => document.getElementById('second-Home')!.remove());
     await expect.poll(() => focusedId(page)).toMatch(/^(push-Home|dialog-Home)$/);
@@ -166,7 +166,7 @@ test.describe('navigator and back', () => {
   });
 
   test('the message bar shows a text at the bottom for a while', async ({ page, open }) => {
-    await open('layout=nav');
+    await open('routes-4b-field');
     await page.evaluate(() => window.__tk.message('Usuario o contraseña incorrectos'));
     const bar = page.getByRole('status');
     await expect(bar).toHaveText('Usuario o contraseña incorrectos');

@@ -9,21 +9,29 @@ test('network picture: placeholder while loading, the picture, the error picture
   const held = new Promise<void>((ok) => {
     release = ok;
   });
+  let fetched = 0;
   await page.route('**/assets/icons/background.jpeg', async (route) => {
+    fetched++;
     await held;
     await route.continue();
   });
-  await open('layout=pictures');
+  await open('pictures-3i');
   const phase = (alt: string) => page.getByAltText(alt).getAttribute('data-phase');
+  // what the element shows: its picture, or what is drawn behind it while that loads
+  const behind = (alt: string) => page.getByAltText(alt).evaluate((i) => getComputedStyle(i).backgroundImage);
   await expect.poll(() => phase('vacia')).toBe('error');
   await expect.poll(() => phase('rota')).toBe('error');
   expect(await phase('remota')).toBe('loading');
-  expect(await page.getByAltText('remota').getAttribute('src')).toMatch(/^data:image\/svg/);
+  expect(await behind('remota')).toMatch(/^url\("data:image\/svg/);
   expect(await page.getByAltText('rota').getAttribute('src')).toContain('a00');
+  expect(await behind('rota')).toBe('none');
   release();
   await expect.poll(() => phase('remota')).toBe('loaded');
   const img = page.getByAltText('remota');
   expect(await img.getAttribute('src')).toBe('/assets/icons/background.jpeg');
+  // loaded once, by the element that shows it, with nothing left behind it (a picture may be transparent)
+  expect(fetched).toBe(1);
+  expect(await behind('remota')).toBe('none');
   expect(await img.evaluate((i) => [getComputedStyle(i).objectFit, (i as HTMLImageElement).naturalWidth > 0])).toEqual([
     'contain',
     true,
@@ -38,7 +46,7 @@ test('icons: glyphs from the solid and regular faces, SVG tinted by a mask, load
   page,
   open,
 }) => {
-  await open('layout=pictures');
+  await open('pictures-3i');
   const m = await page.evaluate(async () => {
     const fav = document.querySelector('[aria-label="Favorito"]') as HTMLElement;
     const svg = document.querySelector('.tk-svg') as HTMLElement;

@@ -3,8 +3,8 @@ import { type StaticServer, startStaticServer } from '../support/static_server';
 
 export { expect };
 
-/** Each test gets the built toolkit test page served from a static server of its own worker. */
-export const test = base.extend<{ open: (query: string) => Promise<void> }, { server: StaticServer }>({
+/** Each test opens a built toolkit fixture (tests/pages/toolkit-<layout>.html) from its worker's static server. */
+export const test = base.extend<{ open: (layout: string, query?: string) => Promise<void> }, { server: StaticServer }>({
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
@@ -15,8 +15,8 @@ export const test = base.extend<{ open: (query: string) => Promise<void> }, { se
     { scope: 'worker' },
   ],
   open: async ({ page, server }, use) => {
-    await use(async (query: string) => {
-      await page.goto(`${server.url}/tests/pages/toolkit.html?${query}`);
+    await use(async (layout: string, query = '') => {
+      await page.goto(`${server.url}/tests/pages/toolkit-${layout}.html${query ? `?${query}` : ''}`);
       await page.waitForFunction(() => document.fonts.status === 'loaded' && !!window.__tk);
       await page.evaluate(() => document.fonts.ready);
     });

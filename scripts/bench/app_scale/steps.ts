@@ -57,6 +57,7 @@ export async function measureSteps(page: Page, cdp: CDPSession, keys: readonly s
 
 /** Rests the pointer over the middle of `selector`'s box, where a viewer's mouse would have been left. */
 export async function restPointerOver(page: Page, selector: string): Promise<void> {
+  if (process.env.APP_SCALE_POINTER === 'corner') return void (await page.mouse.move(0, 0));
   const box = await page.locator(selector).first().boundingBox();
   if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 }

@@ -47,6 +47,8 @@ const tab = (id: string) => `.main-tab[data-tab="${id}"] button`;
 const inPage = (id: string, sel: string) => `.main-page-view[data-page="${id}"] ${sel}`;
 
 async function typeOn(page: Page, keys: string, text: string): Promise<void> {
+  // the pointer moves first, as a hand on the mouse would: the app ignores a pointer left resting while keys drive
+  await page.mouse.move(1, 1);
   for (const ch of text) await page.locator(`${keys} button[data-key="${ch}"]`).click();
   // A remote has no pointer: one left over a scrolling list would cost a hover update after every scroll.
   await page.mouse.move(0, 0);
@@ -106,7 +108,14 @@ export async function runAppScale(
     const tracing = {
       start: () =>
         browser.startTracing(page, {
-          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc'],
+          // APP_SCALE_TRACE_CATEGORIES: more, e.g. disabled-by-default-devtools.timeline.invalidationTracking
+          categories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'blink',
+            'cc',
+            ...(process.env.APP_SCALE_TRACE_CATEGORIES?.split(',') ?? []),
+          ],
         }),
       stop: () => browser.stopTracing(),
     };
@@ -253,6 +262,7 @@ export async function runAppScale(
     );
 
     // search: the keyboard walked, then type and done; the first search of a load and a second one
+    await page.mouse.move(1, 1);
     await page.locator(tab('search')).click();
     await page.locator(inPage('search', '[data-testid="search-results"] button')).first().waitFor();
     await surface(

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-// The remote control: four arrows, select (Enter) and back (Escape). Nothing here clicks or focuses directly.
+// The remote control, the one way the browser tests press its keys: four arrows, select (Enter, or the remote's own
+// Select key) and back (Escape). Nothing here clicks or focuses directly.
 
 type Arrow = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
 
@@ -57,6 +58,21 @@ export async function walkTo(page: Page, target: Locator, maxSteps = 80): Promis
 export async function choose(page: Page, target: Locator): Promise<void> {
   await walkTo(page, target);
   await page.keyboard.press('Enter');
+}
+
+/**
+ * The centre key of remotes that report it as "Select". Playwright's keyboard does not know that key, so it goes
+ * through the browser's input layer as a real key press would (virtual key VK_SELECT).
+ */
+export async function pressSelectKey(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (const type of ['rawKeyDown', 'keyUp'] as const) {
+      await cdp.send('Input.dispatchKeyEvent', { type, key: 'Select', code: '', windowsVirtualKeyCode: 0x29 });
+    }
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** The back key. */

@@ -1,0 +1,87 @@
+// What the toolkit's test fixtures share: the event log the browser tests read (window.__tk.events), the navigator
+// and the dialogs they drive, and the mount of a fixture's first route. Each fixture is one small page named by the
+// layout it shows (tests/pages/toolkit-<layout>.html).
+import { createRoot } from 'react-dom/client';
+import {
+  BackGuard,
+  Icon,
+  NavigatorRoot,
+  nav,
+  type Route,
+  showDialog,
+  showMessage,
+} from '../../../src/toolkit/index.ts';
+import './fixture.css';
+
+export const params = new URLSearchParams(location.search);
+const events: string[] = [];
+
+declare global {
+  interface Window {
+    __tk: {
+      events: string[];
+      nav: typeof nav;
+      push(name: string, opts?: { guard?: 'refuse' | 'allow' }): void;
+      replaceAll(name: string): void;
+      replace(name: string): void;
+      dialog(): void;
+      guardedDialog(): void;
+      message(text: string): void;
+    };
+  }
+}
+
+export function log(e: string): void {
+  events.push(e);
+}
+
+export function openDialog(): void {
+  showDialog(
+    (close) => (
+      <div className="tk-dialog">
+        <p>Diálogo de prueba</p>
+        <button type="button" id="d-one" className="tk-plain" onClick={() => log('d-one')}>
+          Uno
+        </button>
+        <button type="button" id="d-close" className="tk-plain" onClick={close}>
+          <Icon code={0xf00d} size={16} /> Cerrar
+        </button>
+      </div>
+    ),
+    { onDismiss: () => log('dismissed'), label: 'Prueba' },
+  );
+}
+
+function openGuardedDialog(): void {
+  showDialog(
+    (close) => (
+      <BackGuard canPop={false} onPopInvoked={(didPop) => log(`dialog-guard:${didPop}`)}>
+        <div className="tk-dialog">
+          <button type="button" id="g-close" className="tk-plain" onClick={close}>
+            Cerrar
+          </button>
+        </div>
+      </BackGuard>
+    ),
+    { onDismiss: () => log('dismissed'), label: 'Guardado' },
+  );
+}
+
+/**
+ * Shows `initial` as the first route. `named` builds the routes the tests push by name (a fixture without it
+ * pushes plain pages holding only their name).
+ */
+export function mount(initial: Route, named?: (name: string, guard?: 'refuse' | 'allow') => Route): void {
+  const route = named ?? ((name: string) => ({ name, build: () => <h1>{name}</h1> }));
+  window.__tk = {
+    events,
+    nav,
+    push: (name, opts) => void nav.push(route(name, opts?.guard)).then(() => log(`returned:${name}`)),
+    replaceAll: (name) => nav.replaceAll(route(name)),
+    replace: (name) => nav.replace(route(name)),
+    dialog: openDialog,
+    guardedDialog: openGuardedDialog,
+    message: (text) => showMessage(text),
+  };
+  createRoot(document.getElementById('root')!).render(<NavigatorRoot initial={initial} />);
+}
