@@ -29,4 +29,14 @@ describe('windowRows', () => {
     for (const rows of [above, below, edge]) expect(new Set(rows).size).toBe(rows.length);
     for (const rows of [above, below, edge]) expect([...rows].sort((a, b) => a - b)).toEqual(rows);
   });
+
+  it('keeps the chosen row mounted too, in order, once', () => {
+    const far = windowRows(10_000, 55, 0, 720, 20, -1, 5_000);
+    expect(far).toEqual([...range(0, 13 + OVERSCAN), 5_000]);
+    const between = windowRows(10_000, 55, 55 * 5000, 720, 20, 10, 100);
+    expect(between.indexOf(100)).toBe(2 * FOCUS_BAND + 1);
+    expect([...between].sort((a, b) => a - b)).toEqual(between);
+    expect(windowRows(10_000, 55, 0, 720, 20, -1, 3)).toEqual(range(0, 13 + OVERSCAN));
+    expect(windowRows(10, 55, 0, 720, 20, -1, 10)).toEqual(range(0, 9));
+  });
 });

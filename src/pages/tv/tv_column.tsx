@@ -1,7 +1,9 @@
 // A vertically scrolling column of fixed-height rows that mounts only the rows near the viewport, plus a few
 // around the focused row, so that directional traversal always finds the next row in the DOM even at the edge
-// of what is mounted. Thousands of rows cost no more than the few dozen that are shown.
+// of what is mounted. Thousands of rows cost no more than the few dozen that are shown. Arrows step through it by
+// row index, and it is entered through its chosen row (the toolkit's focus cells and group).
 import { type CSSProperties, type FocusEvent, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { focusCell, focusCells, focusGroup, PRESSED } from '../../toolkit/index.ts';
 
 /** Rows mounted above and below the viewport. */
 export const OVERSCAN = 6;
@@ -23,7 +25,10 @@ export interface WindowedColumnProps {
   width: string;
   className?: string;
   testId?: string;
-  /** A row to show when the column first appears (the chosen one), brought to the middle when it can be. */
+  /**
+   * The chosen row: brought to the middle when the column first appears, and kept mounted wherever the column is
+   * scrolled, so an arrow entering the column lands on it.
+   */
   initialRow?: number;
 }
 
@@ -32,7 +37,7 @@ function offsetFor(row: number, rowHeight: number, viewHeight: number, paddingTo
   return Math.max(0, paddingTop + row * rowHeight - (viewHeight - rowHeight) / 2);
 }
 
-/** The row indices to mount, ascending, without repeats. */
+/** The row indices to mount, ascending, without repeats; `keep` (the chosen row) among them. */
 export function windowRows(
   count: number,
   rowHeight: number,
@@ -40,6 +45,7 @@ export function windowRows(
   viewHeight: number,
   paddingTop: number,
   focused: number,
+  keep = -1,
 ): number[] {
   if (count <= 0) return [];
   const top = scrollTop - paddingTop;
@@ -51,6 +57,10 @@ export function windowRows(
   for (let i = bandFirst; i <= bandLast && i < first; i++) rows.push(i);
   for (let i = first; i <= last; i++) rows.push(i);
   for (let i = Math.max(bandFirst, last + 1); i <= bandLast; i++) rows.push(i);
+  if (keep >= 0 && keep < count && !rows.includes(keep)) {
+    const at = rows.findIndex((r) => r > keep);
+    rows.splice(at < 0 ? rows.length : at, 0, keep);
+  }
   return rows;
 }
 
@@ -99,7 +109,7 @@ export function WindowedColumn({
     if (i !== focused) setFocused(i);
   };
 
-  const rows = windowRows(count, rowHeight, scrollTop, viewHeight, paddingTop, focusedRow);
+  const rows = windowRows(count, rowHeight, scrollTop, viewHeight, paddingTop, focusedRow, initialRow);
   const style: CSSProperties = {
     boxSizing: 'border-box',
     height: '100%',
@@ -115,6 +125,8 @@ export function WindowedColumn({
       className={className}
       data-testid={testId}
       style={style}
+      {...focusCells(1, count)}
+      {...focusGroup({ chosen: PRESSED })}
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
       onFocus={onFocus}
     >
@@ -126,6 +138,7 @@ export function WindowedColumn({
             <div
               key={i}
               data-row={i}
+              {...focusCell(i)}
               style={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}
             >
               <ColumnRow index={i} renderRow={renderRow} />
