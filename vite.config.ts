@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { preloadFirstScreen } from './scripts/build/first_screen.ts';
 import { precompress } from './scripts/build/precompress.ts';
 
 // Test pages (tests/pages/*.html) are built only in the "test" mode, never into the shipped app.
@@ -34,6 +35,7 @@ export default defineConfig(({ mode }) => ({
         dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
       },
     }),
+    preloadFirstScreen(),
     precompress(),
   ],
   build: {

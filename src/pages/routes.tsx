@@ -1,18 +1,57 @@
-import { BannerPage } from './banner_page';
-import { MyMoviesSypnosisPage } from './details/movies_sypnosis_page';
-import { GuidePage } from './guide/guide_page';
-import { LoadingPage, UpdateRequiredPage } from './loading_page';
+import { lazy } from 'react';
 import { LoginPage } from './login_page';
-import { MainPage } from './main_page';
 import type { RouteTable } from './navigation';
-import { VideoPlayerTvSearch } from './tv/videoplayers/videoplayertvsearch';
-import { UpdatePage } from './update_page';
 
 // Each screen's route, made here and nowhere else. Only the start of the program (and the test pages that stand in
-// for it) imports this table; screens name the route they open through `routeTo`. A page may be loaded on demand:
-// `const MainPage = lazy(() => import('./main_page').then((m) => ({ default: m.MainPage })))`.
+// for it) imports this table; screens name the route they open through `routeTo`.
+//
+// The sign-in screen is the one screen in the first bundle, so a cold start parses only what it needs; every other
+// screen loads on demand (the navigator suspends its route meanwhile) and is fetched in idle time once the sign-in
+// screen is drawn, so opening one does not wait on the network.
+const pieces = {
+  loading: () => import('./loading_page'),
+  update: () => import('./update_page'),
+  banner: () => import('./banner_page'),
+  main: () => import('./main_page'),
+  details: () => import('./details/movies_sypnosis_page'),
+  guide: () => import('./guide/guide_page'),
+  searchPlayer: () => import('./tv/videoplayers/videoplayertvsearch'),
+};
+
+const LoadingPage = lazy(() => pieces.loading().then((m) => ({ default: m.LoadingPage })));
+const UpdateRequiredPage = lazy(() => pieces.loading().then((m) => ({ default: m.UpdateRequiredPage })));
+const UpdatePage = lazy(() => pieces.update().then((m) => ({ default: m.UpdatePage })));
+const BannerPage = lazy(() => pieces.banner().then((m) => ({ default: m.BannerPage })));
+const MainPage = lazy(() => pieces.main().then((m) => ({ default: m.MainPage })));
+const MyMoviesSypnosisPage = lazy(() => pieces.details().then((m) => ({ default: m.MyMoviesSypnosisPage })));
+const GuidePage = lazy(() => pieces.guide().then((m) => ({ default: m.GuidePage })));
+const VideoPlayerTvSearch = lazy(() => pieces.searchPlayer().then((m) => ({ default: m.VideoPlayerTvSearch })));
+
+let warming = false;
+
+/** After the first frame, in idle time: every other screen's code, so it is at hand when the screen opens. */
+function warmAfterFirstScreen(): void {
+  if (warming) return;
+  warming = true;
+  const idle = (fn: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 200);
+  requestAnimationFrame(() =>
+    setTimeout(() =>
+      idle(() => {
+        for (const load of Object.values(pieces))
+          load().catch(() => {
+            // loaded again when the screen opens; a failure is reported there
+          });
+      }),
+    ),
+  );
+}
+
 export const routeTable: RouteTable = {
-  LoginPage: () => <LoginPage />,
+  LoginPage: () => {
+    warmAfterFirstScreen();
+    return <LoginPage />;
+  },
   LoadingPage: () => <LoadingPage />,
   UpdateRequiredPage: () => <UpdateRequiredPage />,
   UpdatePage: () => <UpdatePage />,

@@ -30,7 +30,7 @@ function offerTakeOver(worker: ServiceWorker | null): void {
 }
 
 /**
- * Registers the offline copy once the first screen has loaded, so its downloads never delay it. A new deployment's
+ * Registers the offline copy once the first screen is up, so its downloads never delay it. A new deployment's
  * copy, downloaded while an older page runs, waits; the next start's page (fetched from the network, so of the new
  * deployment) lets it take over (the browser may hold that until the older worker is idle, and at the latest does
  * it when the app is closed). Browsers allow one only in a secure context (https, or this machine), so a TV box
@@ -52,8 +52,14 @@ export function installOfflineCopy(): void {
       // no offline copy this time; the app works as before
     }
   };
-  if (document.readyState === 'complete') void register();
-  else window.addEventListener('load', () => void register(), { once: true });
+  // After the page has loaded and the first screen has had its first quiet moment: the worker's install downloads
+  // every file of the deployment, which must not compete with drawing that screen.
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => void register(), { timeout: 5000 })
+      : setTimeout(() => void register(), 1000);
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
 
 reloadOnMissingPiece();
