@@ -143,8 +143,9 @@ class M3uMachine<T> implements PlaylistParser<T> {
 
   // Field values still sliced from the texts read, copied out together in large runs (one join is far cheaper than
   // one copy per field). Movies: name, url, logo per record, and the shared group; channels also the tvg-id and the
-  // tvg-name (null when it equals the name, which then serves for both).
-  private staged: (string | null)[] = [];
+  // tvg-name, and whether that is the name itself (then nothing is staged for it and the name serves for both).
+  private staged: string[] = [];
+  private stagedSame: boolean[] = [];
   private stagedChars = 0;
   private stagedGroups: string[] = [];
   private readonly shared = new Shared();
@@ -243,7 +244,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
       const maps = this.stagedMaps;
       const keys = this.stagedKeys;
       for (let i = 0; i < st.length; i++) {
-        const v = st[i] as string;
+        const v = st[i];
         const n = v.length;
         // A later address under the same key replaced this one (and is staged itself).
         if (maps[i].get(keys[i]) === v) maps[i].set(keys[i], flat.slice(o, o + n));
@@ -258,31 +259,29 @@ class M3uMachine<T> implements PlaylistParser<T> {
       const stride = this.channels ? 5 : 3;
       for (let i = 0, r = 0; i < st.length; i += stride, r++) {
         const g = groups[r];
-        let m = (st[i] as string).length;
+        let m = st[i].length;
         const n = flat.slice(o, o + m);
         o += m;
-        m = (st[i + 1] as string).length;
+        m = st[i + 1].length;
         const u = flat.slice(o, o + m);
         o += m;
-        m = (st[i + 2] as string).length;
+        m = st[i + 2].length;
         const l = flat.slice(o, o + m);
         o += m;
         let id = '';
         let tn = '';
         if (stride === 5) {
-          m = (st[i + 3] as string).length;
+          m = st[i + 3].length;
           id = flat.slice(o, o + m);
           o += m;
-          const t = st[i + 4];
-          if (t === null) tn = n;
-          else {
-            tn = flat.slice(o, o + t.length);
-            o += t.length;
-          }
+          m = st[i + 4].length;
+          tn = this.stagedSame[r] ? n : flat.slice(o, o + m);
+          o += m;
         }
         out.push(makeRecord(kind, g, n, u, l, id, tn, NO_EPISODES));
       }
       this.stagedGroups = [];
+      this.stagedSame = [];
     }
     this.staged = [];
     this.stagedChars = 0;
@@ -363,7 +362,8 @@ class M3uMachine<T> implements PlaylistParser<T> {
     this.stagedChars += name.length + (b - a) + this.pLogo.length;
     if (this.channels) {
       const tn = this.pTvgName;
-      this.staged.push(this.pId, tn);
+      this.staged.push(this.pId, tn ?? '');
+      this.stagedSame.push(tn === null);
       this.stagedChars += this.pId.length + (tn === null ? 0 : tn.length);
     }
     this.stagedGroups.push(this.shared.get(this.pGroup));
