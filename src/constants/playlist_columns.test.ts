@@ -51,28 +51,16 @@ describe('column batches', () => {
     );
   });
 
-  it('splits a large playlist into batches and keeps the shared values and beginnings across them', () => {
+  it('splits a large playlist into batches and keeps the shared values across them', () => {
     let text = '';
     for (let i = 0; i < 6000; i++)
-      text += `#EXTINF:-1 tvg-id="S01E0${i % 9}" tvg-logo="http://logos/${i}.png" group-title="G${i % 5000}",Serie ${i >> 3} ${'y'.repeat(i % 50)}\nhttp://provider.example/series/${'x'.repeat(40)}/${i}.mp4\n`;
+      text += `#EXTINF:-1 tvg-id="S01E0${i % 9}" tvg-logo="http://logos/${i}.png" group-title="G${i % 5000}",Serie ${i >> 3}\nhttp://provider.example/series/${'x'.repeat(40)}/${i}.mp4\n`;
     for (const kind of ['channels', 'series'] as const) {
       const list = parsers[kind](text);
       const { out, batches } = roundTrip(kind, list, 1000);
       expect(batches).toBeGreaterThan(1);
       expect(out).toEqual(list);
     }
-  });
-
-  it('addresses that share a beginning of about 16 characters, longer, shorter, or none', () => {
-    const heads = ['http://h.example/', 'http://h.example', 'http://h.exampl', 'https://h.example/a/b/c/', 'http://y'];
-    let text = '';
-    for (let i = 0; i < 200; i++) {
-      const h = heads[(i * 7) % heads.length];
-      text += `#EXTINF:-1 tvg-logo="${h}${i % 3 ? 'p' : ''}${i}.png",M${i}\n${h}${i}${i % 4 ? '' : '/'}\n`;
-    }
-    const list = parseMoviesList(text);
-    expect(list).toHaveLength(200);
-    expect(roundTrip('movies', list, 3).out).toEqual(list);
   });
 
   it('movies share the parser’s empty episode map', () => {

@@ -1,9 +1,8 @@
 // Catalogue records packed for the trip from a worker to the page. Cloning hundreds of thousands of objects (or of
 // small strings) costs the receiving thread about as much as parsing did, so a batch travels as one string of field
 // text, one array of lengths (transferred, not copied) and the few distinct groups and episode ids it introduces.
-// Even one string costs the page for every character it receives (more than rebuilding the records does), so an
-// address or a picture address that begins like an earlier one sends only its end: the page joins it to the
-// beginning it already has.
+// Measured and left: the text as transferred bytes costs the page as much (it decodes them instead), and sending only
+// the end of an address that begins like the one before costs it more (one joined string more per address).
 import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
 import { type CatalogueRecord, makeRecord, NO_EPISODES, type RecordKind } from './playlist_records';
@@ -11,10 +10,9 @@ import { type CatalogueRecord, makeRecord, NO_EPISODES, type RecordKind } from '
 export interface ColumnBatch {
   /** The text of every field not taken from the shared values, in record order. */
   text: string;
-  /** Per field value: its length in `text` when >= 0, else -(index + 1) into the shared values, or PREFIXED, the
-   * length of the beginning it shares with the last address of its kind sent whole, and the length of the rest in
-   * `text`. Channels put their tvg-id and tvg-name after the four fields (SAME_AS_NAME: the record's name); series
-   * their episode count, then key and value per episode (SAME_AS_URL: the record's url). */
+  /** Per field value: its length in `text` when >= 0, else -(index + 1) into the shared values. Channels put their
+   * tvg-id and tvg-name after the four fields (SAME_AS_NAME: the record's name); series their episode count, then key
+   * and value per episode (SAME_AS_URL: the record's url). */
   fields: Int32Array;
   /** Shared values this batch adds (groups and episode ids repeat across thousands of records). */
   shared: string[];
@@ -29,13 +27,6 @@ const SHARED_MAX = 4096;
 // string for both as the parser gives it.
 const SAME_AS_URL = -0x7fffffff;
 const SAME_AS_NAME = -0x7ffffffe;
-const PREFIXED = -0x7ffffffd;
-// Addresses that may begin like the one before: stream, picture, episode. A beginning is shared from this length on.
-const URL_SLOT = 0;
-const LOGO_SLOT = 1;
-const EPISODE_SLOT = 2;
-const SLOTS = 3;
-const MIN_PREFIX = 16;
 
 type Entry = CatalogueRecord;
 
@@ -47,10 +38,6 @@ export class ColumnWriter {
   private chars = 0;
   private fields: number[] = [];
   private records = 0;
-  // Per slot: the last value sent whole, and the longest beginning of it still shared (it only shrinks, so the page
-  // cuts the same beginning once for many values).
-  private readonly bases: string[] = Array(SLOTS).fill('');
-  private readonly shares: number[] = Array(SLOTS).fill(0);
 
   constructor(
     private readonly kind: RecordKind,
@@ -64,8 +51,8 @@ export class ColumnWriter {
       const r = list[i];
       this.shared(r.group);
       this.own(r.name);
-      this.own(r.url, URL_SLOT);
-      this.own(r.logo, LOGO_SLOT);
+      this.own(r.url);
+      this.own(r.logo);
       if (channels) {
         const c = r as ModelChannel;
         this.own(c.tvgId);
@@ -77,7 +64,7 @@ export class ColumnWriter {
         for (const [k, v] of eps) {
           this.shared(k);
           if (v === r.url) this.fields.push(SAME_AS_URL);
-          else this.own(v, EPISODE_SLOT);
+          else this.own(v);
         }
       }
       this.records++;
@@ -101,22 +88,7 @@ export class ColumnWriter {
     this.post(batch);
   }
 
-  private own(s: string, slot = -1): void {
-    if (slot >= 0 && s.length >= MIN_PREFIX) {
-      const base = this.bases[slot];
-      const most = Math.min(this.shares[slot], s.length);
-      let k = 0;
-      while (k < most && base.charCodeAt(k) === s.charCodeAt(k)) k++;
-      if (k >= MIN_PREFIX) {
-        this.shares[slot] = k;
-        this.fields.push(PREFIXED, k, s.length - k);
-        if (k < s.length) this.parts.push(s.slice(k));
-        this.chars += s.length - k;
-        return;
-      }
-      this.bases[slot] = s;
-      this.shares[slot] = s.length;
-    }
+  private own(s: string): void {
     if (s.length > 0) {
       this.parts.push(s);
       this.chars += s.length;
@@ -142,9 +114,6 @@ export class ColumnWriter {
 /** Rebuilds the records of the batches of one playlist, a slice at a time. */
 export class ColumnReader<T extends Entry> {
   private readonly sharedValues: string[] = [];
-  // As the writer's, per slot: the last value received whole, and the beginning last cut from it.
-  private readonly bases: string[] = Array(SLOTS).fill('');
-  private readonly prefixes: string[] = Array(SLOTS).fill('');
   private batch: ColumnBatch | null = null;
   private f = 0;
   private o = 0;
@@ -176,41 +145,22 @@ export class ColumnReader<T extends Entry> {
     const shared = this.sharedValues;
     const out = this.out as Entry[];
     const kind = this.kind;
-    const bases = this.bases;
-    const prefixes = this.prefixes;
     let f = this.f;
     let o = this.o;
-    const next = (slot = -1): string => {
+    const next = (): string => {
       const n = fields[f++];
-      if (n === PREFIXED) {
-        const k = fields[f++];
-        const m = fields[f++];
-        let p = prefixes[slot];
-        if (p.length !== k) {
-          p = bases[slot].slice(0, k);
-          prefixes[slot] = p;
-        }
-        if (m === 0) return p;
-        const s = p + text.slice(o, o + m);
-        o += m;
-        return s;
-      }
       if (n < 0) return shared[-n - 1];
       if (n === 0) return '';
       const s = text.slice(o, o + n);
       o += n;
-      if (slot >= 0 && n >= MIN_PREFIX) {
-        bases[slot] = s;
-        prefixes[slot] = '';
-      }
       return s;
     };
     const n = Math.min(count, this.left);
     for (let i = 0; i < n; i++) {
       const group = next();
       const name = next();
-      const url = next(URL_SLOT);
-      const logo = next(LOGO_SLOT);
+      const url = next();
+      const logo = next();
       let eps = NO_EPISODES;
       let tvgId = '';
       let tvgName = '';
@@ -227,7 +177,7 @@ export class ColumnReader<T extends Entry> {
           if (fields[f] === SAME_AS_URL) {
             f++;
             eps.set(k, url);
-          } else eps.set(k, next(EPISODE_SLOT));
+          } else eps.set(k, next());
         }
       }
       out.push(makeRecord(kind, group, name, url, logo, tvgId, tvgName, eps));
