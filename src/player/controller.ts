@@ -528,6 +528,13 @@ export class VideoPlayerController {
     run.gated = true;
     run.gateSince = Date.now();
     run.gateTargetMs = targetMs;
+    // Nothing to wait for (the rest of the media is loaded, say): a decoder that fell behind on a busy machine
+    // reports a stall like this.
+    if (this.gateOpen(run)) {
+      run.gated = false;
+      if (!pauseElement) this.autoPlay(run);
+      return;
+    }
     if (pauseElement) this.videoElement.pause();
     this.clearGate();
     const check = () => {
@@ -613,6 +620,8 @@ export class VideoPlayerController {
       }),
       on('pause', (run) => {
         if (run.gated) return; // the buffer gate, not the user
+        // An element that plays again by the time the event comes was paused by the gate, which has let it go.
+        if (!v.paused) return;
         if (this._value.isPlaying && !v.ended) {
           this.setValue({ isPlaying: false });
           this.emit({ type: 'pause' });

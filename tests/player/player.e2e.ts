@@ -262,6 +262,34 @@ test('value listeners hear playback several times a second; hidden pauses, visib
   expect((await value(page)).isPlaying).toBe(false);
 });
 
+// On a busy machine the decoder can fall behind for a moment and the element reports `waiting` although all of the
+// media is loaded; the rebuffer gate then has nothing to wait for. Whatever the element's events in between, the
+// title plays on and the controller says so.
+test('a stall with the rest of the media loaded does not leave the title paused', async ({ page }) => {
+  await open(page);
+  await mount(
+    page,
+    { autoPlay: true, muted: true },
+    { url: media.vodHls, buffering: { bufferForPlaybackAfterRebufferMs: 6000 } },
+  );
+  const v = page.locator('[data-player-view] video');
+  const loadedToEnd = () =>
+    v.evaluate((el: HTMLVideoElement) => el.buffered.length > 0 && el.buffered.end(0) >= el.duration - 0.25);
+  await expect.poll(loadedToEnd, { timeout: 20_000 }).toBe(true);
+  await expect.poll(async () => (await value(page)).position).toBeGreaterThan(0.3);
+  // a stall, and a second one as soon as the element's events after the first have been handled (before it plays
+  // again), as the element reported them under load
+  await v.evaluate((el: HTMLVideoElement) => {
+    el.addEventListener('pause', () => el.dispatchEvent(new Event('waiting')), { once: true });
+    el.dispatchEvent(new Event('waiting'));
+  });
+  const t = await v.evaluate((el: HTMLVideoElement) => el.currentTime);
+  await expect.poll(() => v.evaluate((el: HTMLVideoElement) => el.currentTime)).toBeGreaterThan(t + 0.5);
+  expect(await v.evaluate((el: HTMLVideoElement) => el.paused)).toBe(false);
+  expect((await value(page)).isPlaying).toBe(true);
+  expect(count(await eventTypes(page), 'pause')).toBe(0);
+});
+
 test('with a start buffer set, autoplay waits until that much media is loaded', async ({ page }) => {
   await open(page);
   const aheadAtStart = async (buffering: object | undefined) => {
