@@ -4,6 +4,7 @@ import { MEDIA_DIR } from '../player/media_paths';
 import { type MediaServer, startMediaServer } from '../player/media_server';
 import { type Backend, startBackend } from '../support/backend';
 import { pressSelectKey } from '../support/remote';
+import { watchForText } from '../support/seen_text';
 
 let backend: Backend;
 let files: MediaServer;
@@ -147,8 +148,10 @@ test('full screen: seeking by keys, pause keeps the controls, the end starts the
   expect(Math.abs((await currentTime(page)) - before)).toBeLessThan(0.5);
   expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   await page.keyboard.press('Enter');
+  // the loading text may show only for a moment
+  const sawNext = await watchForText(page, '.sypnosis-loading-text', 'Cargando siguiente capítulo');
   await page.keyboard.press('ArrowRight');
-  await expect(page.getByText('Cargando siguiente capítulo')).toBeVisible();
+  await expect.poll(sawNext).toBe(true);
   await expect(page.locator('.sypnosis-episode-label')).toHaveText('S01E02');
   await expect
     .poll(() =>

@@ -14,7 +14,9 @@ import { loadSeed } from '../../server/seed';
 import { DocumentStore } from '../../server/store';
 import { done, iconKey, passwordField, typeText, userField } from '../accounts/login_screen';
 import { type Backend, demoSeed, type Seed, startBackend } from '../support/backend';
+import { withMediaTrace } from '../support/media_trace';
 import { back, choose, expectRoutes, routes } from '../support/remote';
+import { watchForText } from '../support/seen_text';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -169,20 +171,11 @@ async function evening(page: Page, browser: Browser, info: TestInfo, mode: 'serv
   await expectPlaying(videoIn(details));
   await choose(page, details.getByRole('button', { name: 'Completa' }));
   await expect(strip).toHaveCount(0);
-  // In full screen right seeks forward; past the end the next episode loads. Its loading text may be brief, so a
-  // watcher notes that it was shown.
-  await page.evaluate(() => {
-    const w = window as unknown as { __sawNext?: boolean };
-    w.__sawNext = false;
-    const look = () => {
-      if (document.querySelector('.sypnosis-loading-text')?.textContent === 'Cargando siguiente capítulo')
-        w.__sawNext = true;
-    };
-    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
+  // In full screen right seeks forward; past the end the next episode loads. Its loading text may be brief.
+  const sawNext = await watchForText(page, '.sypnosis-loading-text', 'Cargando siguiente capítulo');
   // One step reaches the end of a 10-second episode (a second one could already seek the next episode).
   await page.keyboard.press('ArrowRight');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __sawNext?: boolean }).__sawNext)).toBe(true);
+  await expect.poll(sawNext).toBe(true);
   await shot(page, info, 'series-next-episode');
   await expect(details.locator('.sypnosis-episode-label')).toHaveText('S01E03');
   await expectPlaying(videoIn(details));
@@ -293,7 +286,7 @@ for (const mode of ['service', 'document'] as const)
   test(`a viewer’s evening by remote (${mode} sign-in): channels, a movie, a series resumed, search, sign-out; the next user and a second device`, ({
     page,
     browser,
-  }, info) => evening(page, browser, info, mode));
+  }, info) => withMediaTrace(page, info, () => evening(page, browser, info, mode)));
 
 /** What an operator does in the console (or with the user tool): rewrites a document in the backend's database. */
 function operatorWrites(backend: Backend, path: string, fields: Record<string, unknown>) {

@@ -292,19 +292,38 @@ test('a stall with the rest of the media loaded does not leave the title paused'
 
 test('with a start buffer set, autoplay waits until that much media is loaded', async ({ page }) => {
   await open(page);
-  const aheadAtStart = async (buffering: object | undefined) => {
+  // Each play() of the element: the media loaded ahead then, and the element's event being handled at the time.
+  await page.evaluate(() => {
+    const w = window as unknown as { __plays: { ahead: number; during: string | null }[] };
+    w.__plays = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const ahead = this.buffered.length > 0 ? this.buffered.end(0) - this.currentTime : 0;
+      w.__plays.push({ ahead, during: window.event?.type ?? null });
+      return play.call(this);
+    };
+  });
+  const firstPlay = async (buffering: object | undefined) => {
+    await page.evaluate(() => {
+      (window as unknown as { __plays: unknown[] }).__plays.length = 0;
+    });
     await mount(page, { autoPlay: true, muted: true }, { url: `${files.url}/slow/${media.mp4File}`, buffering });
-    const ahead = await page.evaluate(
-      () =>
-        new Promise<number>((ok) => {
-          const v = (window as unknown as W).__controller.videoElement;
-          v.addEventListener('playing', () => ok(v.buffered.end(0) - v.currentTime), { once: true });
-        }),
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as W).__playerEvents.some((e) => e.type === 'play')), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    const plays = await page.evaluate(
+      () => (window as unknown as { __plays: { ahead: number; during: string | null }[] }).__plays,
     );
     await page.evaluate(() => (window as unknown as W).__playerTest.pop());
-    return ahead;
+    return plays[0];
   };
-  // 10 KB/s is slower than the clip's own rate, so the buffer fills slowly; Chromium alone starts at about 2.5 s
-  expect(await aheadAtStart({ bufferForPlaybackMs: 6000 })).toBeGreaterThan(5.8);
-  expect(await aheadAtStart(undefined)).toBeLessThan(4.5);
+  // 10 KB/s is slower than the clip's own rate, so the buffer fills slowly.
+  const gated = await firstPlay({ bufferForPlaybackMs: 6000 });
+  expect(gated.ahead).toBeGreaterThan(5.8);
+  expect(gated.during).not.toBe('canplay');
+  // Without one it starts the moment the element can play (Chromium alone is ready at about 2.5 s loaded).
+  const ungated = await firstPlay(undefined);
+  expect(ungated.during).toBe('canplay');
 });
