@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { MEDIA_DIR } from '../player/media_paths';
 import { type MediaServer, startMediaServer } from '../player/media_server';
 import { type Backend, startBackend } from '../support/backend';
+import { withMediaTrace } from '../support/media_trace';
 import { pressSelectKey } from '../support/remote';
 import { watchForText } from '../support/seen_text';
 
@@ -336,41 +337,42 @@ const lastTime = (page: Page) => page.evaluate(() => (window as unknown as { __l
 
 test('segments failing after a seek: the title reconnects where it was; after it gives up, select presses "Reintentar", which goes on there too', async ({
   page,
-}) => {
-  test.setTimeout(150_000);
-  await open(page, 'Larga', { movies: longMovie('Larga') });
-  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
-  await page.keyboard.press('Enter'); // "Completa"
-  await seekTo(page, 380);
-  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(381);
-  await followTime(page);
-  // The link drops a little beyond what the player keeps loaded ahead (25 s), and comes back.
-  files.failSegmentsFrom(Math.floor((await currentTime(page)) / 2) + 16);
-  const overlay = page.getByTestId('retry-overlay');
-  await expect(overlay).toHaveText('Reconectando... (intento 1 de 3)', { timeout: 40_000 });
-  const left = await lastTime(page);
-  expect(left).toBeGreaterThan(381);
-  files.failSegmentsFrom(null);
-  await expect(overlay).toHaveCount(0, { timeout: 15_000 });
-  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(left);
-  expect(await currentTime(page)).toBeLessThan(left + 8);
+}, info) =>
+  withMediaTrace(page, info, async () => {
+    test.setTimeout(150_000);
+    await open(page, 'Larga', { movies: longMovie('Larga') });
+    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    await page.keyboard.press('Enter'); // "Completa"
+    await seekTo(page, 380);
+    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(381);
+    await followTime(page);
+    // The link drops a little beyond what the player keeps loaded ahead (25 s), and comes back.
+    files.failSegmentsFrom(Math.floor((await currentTime(page)) / 2) + 16);
+    const overlay = page.getByTestId('retry-overlay');
+    await expect(overlay).toHaveText('Reconectando... (intento 1 de 3)', { timeout: 40_000 });
+    const left = await lastTime(page);
+    expect(left).toBeGreaterThan(381);
+    files.failSegmentsFrom(null);
+    await expect(overlay).toHaveCount(0, { timeout: 15_000 });
+    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(left);
+    expect(await currentTime(page)).toBeLessThan(left + 8);
 
-  // Now it stays down from the segment that plays: three attempts, then the panel, which takes the remote.
-  files.failSegmentsFrom(Math.floor((await currentTime(page)) / 2));
-  await expect(overlay).toContainText('Contenido no disponible', { timeout: 90_000 });
-  const left2 = await lastTime(page);
-  const retry = overlay.getByRole('button', { name: 'Reintentar' });
-  await expect(retry).toBeFocused();
-  await page.screenshot({ path: test.info().outputPath('fullscreen-unavailable.png') });
-  files.failSegmentsFrom(null);
-  await pressSelectKey(page);
-  await expect(overlay).toHaveCount(0, { timeout: 15_000 });
-  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(left2 - 3);
-  expect(await currentTime(page)).toBeLessThan(left2 + 8);
-  // the page has the full-screen keys again
-  await page.keyboard.press('Enter');
-  await expect.poll(() => paused(page)).toBe(true);
-});
+    // Now it stays down from the segment that plays: three attempts, then the panel, which takes the remote.
+    files.failSegmentsFrom(Math.floor((await currentTime(page)) / 2));
+    await expect(overlay).toContainText('Contenido no disponible', { timeout: 90_000 });
+    const left2 = await lastTime(page);
+    const retry = overlay.getByRole('button', { name: 'Reintentar' });
+    await expect(retry).toBeFocused();
+    await page.screenshot({ path: test.info().outputPath('fullscreen-unavailable.png') });
+    files.failSegmentsFrom(null);
+    await pressSelectKey(page);
+    await expect(overlay).toHaveCount(0, { timeout: 15_000 });
+    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(left2 - 3);
+    expect(await currentTime(page)).toBeLessThan(left2 + 8);
+    // the page has the full-screen keys again
+    await page.keyboard.press('Enter');
+    await expect.poll(() => paused(page)).toBe(true);
+  }));
 
 test('a slow link is no failure: the title shows the loading state while nothing arrives, then plays on', async ({
   page,
