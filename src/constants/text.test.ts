@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capitalizeFirstLetter } from './text.ts';
+import { capitalizeFirstLetter } from './text';
 
 describe('capitalizeFirstLetter', () => {
   it.each([

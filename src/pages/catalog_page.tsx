@@ -11,25 +11,16 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
-import type { ModelPelicula } from '../models/model_pelicula.ts';
-import { currentUser } from '../models/model_usuario.ts';
-import { setDirectionScreen } from '../platform/screen.ts';
-import {
-  focusCell,
-  focusCells,
-  focusGroup,
-  nav,
-  PRESSED,
-  useMounted,
-  useScreenSize,
-  WaveDots,
-} from '../toolkit/index.ts';
-import { MyWdgCardCategoryMovie } from '../widgets/mywdgcardcategorymovie.tsx';
-import { MyWdgCardMovie } from '../widgets/mywdgcardmovie.tsx';
-import { MyWdgError } from '../widgets/mywdgerror.tsx';
-import { cellBox, contentHeight, gridGeometry, gridScrollPadding, rowsInView } from './catalog_grid.ts';
-import { categoryNames, categorySource, gridColumns, nextPage, pageSize } from './catalog_sources.ts';
-import { routeTo } from './navigation.ts';
+import type { ModelPelicula } from '../models/model_pelicula';
+import { currentUser } from '../models/model_usuario';
+import { setDirectionScreen } from '../platform/screen';
+import { focusCell, focusCells, focusGroup, nav, PRESSED, useMounted, useScreenSize, WaveDots } from '../toolkit';
+import { MyWdgCardCategoryMovie } from '../widgets/mywdgcardcategorymovie';
+import { MyWdgCardMovie } from '../widgets/mywdgcardmovie';
+import { MyWdgError } from '../widgets/mywdgerror';
+import { cellBox, contentHeight, gridGeometry, gridScrollPadding, rowsInView } from './catalog_grid';
+import { categoryNames, categorySource, gridColumns, nextPage, pageSize } from './catalog_sources';
+import { routeTo } from './navigation';
 import './catalog_page.css';
 
 /** Further titles are asked for once the grid is less than this far from its end. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogIndex, categoryNames, categorySource, gridColumns, nextPage } from './catalog_sources.ts';
+import { catalogIndex, categoryNames, categorySource, gridColumns, nextPage } from './catalog_sources';
 
 const t = (group: string, name: string) => ({ group, name });
 

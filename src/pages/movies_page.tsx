@@ -1,6 +1,6 @@
-import { dataMovies } from '../constants/data.ts';
-import { currentUser } from '../models/model_usuario.ts';
-import { CatalogPage } from './catalog_page.tsx';
+import { dataMovies } from '../constants/data';
+import { currentUser } from '../models/model_usuario';
+import { CatalogPage } from './catalog_page';
 
 const favoritosMovies = () => currentUser?.favoritosMovies ?? [];
 

@@ -4,7 +4,7 @@ import { searchByName } from '../constants/search';
 import { remoteSettings } from '../constants/settings';
 import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
-import { nav, useScreenSize } from '../toolkit/index';
+import { nav, useScreenSize } from '../toolkit';
 import { MyWdgCardMovie } from '../widgets/mywdgcardmovie';
 import { MyWdgKeyboard } from '../widgets/mywdgkeyboard';
 import { routeTo } from './navigation';

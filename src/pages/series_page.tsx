@@ -1,6 +1,6 @@
-import { dataSeries } from '../constants/data.ts';
-import { currentUser } from '../models/model_usuario.ts';
-import { CatalogPage } from './catalog_page.tsx';
+import { dataSeries } from '../constants/data';
+import { currentUser } from '../models/model_usuario';
+import { CatalogPage } from './catalog_page';
 
 const favoritosSeries = () => currentUser?.favoritosSeries ?? [];
 

@@ -6,7 +6,7 @@
  *
  * The remote never lands on it (it is not in the traversal): its back key does the same.
  */
-import { Icon, requestBack, useTouchInput } from '../toolkit/index.ts';
+import { Icon, requestBack, useTouchInput } from '../toolkit';
 import './mywdgbackcontrol.css';
 
 export function MyWdgBackControl(props: { shown?: boolean }): React.JSX.Element | null {

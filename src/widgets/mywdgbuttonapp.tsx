@@ -1,5 +1,5 @@
 import { type CSSProperties, useRef } from 'react';
-import { Icon, SvgIcon, useAutofocus } from '../toolkit/index.ts';
+import { Icon, SvgIcon, useAutofocus } from '../toolkit';
 import './mywdgbuttonapp.css';
 
 /** A glyph of the icon font: a code point (solid), or a code point with its style. */

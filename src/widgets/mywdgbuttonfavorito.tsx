@@ -11,7 +11,7 @@
  * Fixed 100 × 30 px; focused it fills accent orange with a 3 px outline. Never takes the focus by itself.
  * A press also says in the message bar what it did ("Añadido a favoritos" / "Quitado de favoritos").
  */
-import { Icon, showMessage } from '../toolkit/index.ts';
+import { Icon, showMessage } from '../toolkit';
 import './mywdgtilestv.css';
 
 export interface MyWdgButtonFavoritoProps {

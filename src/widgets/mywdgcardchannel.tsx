@@ -8,7 +8,7 @@
  * Keeps no state. 200 px wide at most, 55 px high with its own 5 px of spacing at the bottom.
  */
 import { useRef } from 'react';
-import { Icon, NetworkImage, useAutofocus } from '../toolkit/index.ts';
+import { Icon, NetworkImage, useAutofocus } from '../toolkit';
 import './mywdgtilestv.css';
 
 export const channelPlaceholder = `${import.meta.env.BASE_URL}assets/icons/icon_channel.jpg`;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captionSweepMs } from './mywdgcardmovie_caption.ts';
+import { captionSweepMs } from './mywdgcardmovie_caption';
 
 describe('caption sweep', () => {
   it('lasts title length × 150 ms each way', () => {

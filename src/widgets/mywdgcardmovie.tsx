@@ -8,9 +8,9 @@
  * caption slides from start to end and back, one sweep taking title length × 150 ms.
  */
 import { useCallback, useEffect, useRef } from 'react';
-import { capitalizeFirstLetter } from '../constants/text.ts';
-import { Icon, NetworkImage, useAutofocus } from '../toolkit/index.ts';
-import { captionSweepMs } from './mywdgcardmovie_caption.ts';
+import { capitalizeFirstLetter } from '../constants/text';
+import { Icon, NetworkImage, useAutofocus } from '../toolkit';
+import { captionSweepMs } from './mywdgcardmovie_caption';
 import './mywdgcardmovie.css';
 
 const assets = `${import.meta.env.BASE_URL}assets/icons/`;

@@ -2,9 +2,9 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MyWdgCardCategoryMovie } from './mywdgcardcategorymovie.tsx';
-import { channelPlaceholderPicture, MyWdgCardMovie, moviePlaceholderPicture } from './mywdgcardmovie.tsx';
-import { errorText, MyWdgError } from './mywdgerror.tsx';
+import { MyWdgCardCategoryMovie } from './mywdgcardcategorymovie';
+import { channelPlaceholderPicture, MyWdgCardMovie, moviePlaceholderPicture } from './mywdgcardmovie';
+import { errorText, MyWdgError } from './mywdgerror';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

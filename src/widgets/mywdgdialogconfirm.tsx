@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { showDialog } from '../toolkit/index.ts';
+import { showDialog } from '../toolkit';
 import { type IconGlyph, MyWdgButtonAppBar } from './mywdgbuttonapp';
 import './mywdgdialogconfirm.css';
 

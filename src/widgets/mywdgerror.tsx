@@ -6,7 +6,7 @@
  * text "¡Ups, tenemos problemas al mostrarte este contenido!" in bold dimmed white. Not focusable; keeps no state.
  * Tests can find it by `data-testid="mywdg-error"`.
  */
-import { Icon } from '../toolkit/index.ts';
+import { Icon } from '../toolkit';
 
 export const errorText = '¡Ups, tenemos problemas al mostrarte este contenido!';
 

@@ -1,5 +1,5 @@
 import { type CSSProperties, useId, useLayoutEffect, useRef, useState } from 'react';
-import { Icon, useAutofocus } from '../toolkit/index.ts';
+import { Icon, useAutofocus } from '../toolkit';
 import './mywdgkeyboard.css';
 
 export interface MyWdgKeyboardProps {

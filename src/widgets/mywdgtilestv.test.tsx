@@ -2,9 +2,9 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MyWdgButtonFavorito } from './mywdgbuttonfavorito.tsx';
-import { MyWdgCardCategorieTV } from './mywdgcardcategorietv.tsx';
-import { MyWdgCardChannel } from './mywdgcardchannel.tsx';
+import { MyWdgButtonFavorito } from './mywdgbuttonfavorito';
+import { MyWdgCardCategorieTV } from './mywdgcardcategorietv';
+import { MyWdgCardChannel } from './mywdgcardchannel';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

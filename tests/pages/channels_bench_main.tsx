@@ -2,11 +2,11 @@
 // window.__channelsBench.mount(size) renders it synchronously and returns the time taken, in ms.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { dataChannels } from '../../src/constants/data.ts';
-import { ModelChannel } from '../../src/models/model_channels.ts';
-import { setCurrentUser, Usuario } from '../../src/models/model_usuario.ts';
-import { ChannelsPageTV } from '../../src/pages/tv/tv_page.tsx';
-import { NavigatorRoot } from '../../src/toolkit/index.ts';
+import { dataChannels } from '../../src/constants/data';
+import { ModelChannel } from '../../src/models/model_channels';
+import { setCurrentUser, Usuario } from '../../src/models/model_usuario';
+import { ChannelsPageTV } from '../../src/pages/tv/tv_page';
+import { NavigatorRoot } from '../../src/toolkit';
 
 let root: Root | null = null;
 

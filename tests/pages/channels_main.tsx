@@ -2,13 +2,13 @@
 // read from the backend. window.__channelsTest.start({...}) loads and mounts it.
 import { doc, getDoc } from 'firebase/firestore/lite';
 import { createRoot, type Root } from 'react-dom/client';
-import { initCloud } from '../../src/cloud/firestore.ts';
-import { loadConfig } from '../../src/config.ts';
-import { dataChannels } from '../../src/constants/data.ts';
-import { downloadAndParseM3U, parseChannelList } from '../../src/constants/playlists.ts';
-import { currentUser, setCurrentUser, Usuario } from '../../src/models/model_usuario.ts';
-import { ChannelsPageTV } from '../../src/pages/tv/tv_page.tsx';
-import { NavigatorRoot } from '../../src/toolkit/index.ts';
+import { initCloud } from '../../src/cloud/firestore';
+import { loadConfig } from '../../src/config';
+import { dataChannels } from '../../src/constants/data';
+import { downloadAndParseM3U, parseChannelList } from '../../src/constants/playlists';
+import { currentUser, setCurrentUser, Usuario } from '../../src/models/model_usuario';
+import { ChannelsPageTV } from '../../src/pages/tv/tv_page';
+import { NavigatorRoot } from '../../src/toolkit';
 
 interface StartOptions {
   /** Channel playlist addresses; default: the `listasCanales` of the backend's playlist document, reversed. */

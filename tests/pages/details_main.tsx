@@ -3,16 +3,16 @@
 import { doc, getDoc } from 'firebase/firestore/lite';
 import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initCloud } from '../../src/cloud/firestore.ts';
-import { loadConfig } from '../../src/config.ts';
-import { parseMoviesList, parseSeriesListM3U8 } from '../../src/constants/playlists.ts';
-import { parseResumeRecord } from '../../src/constants/resume.ts';
-import { remoteSettings } from '../../src/constants/settings.ts';
-import { resumeKey, storage } from '../../src/constants/values.ts';
-import type { ModelPelicula } from '../../src/models/model_pelicula.ts';
-import { currentUser, setCurrentUser, Usuario } from '../../src/models/model_usuario.ts';
-import { MyMoviesSypnosisPage } from '../../src/pages/details/movies_sypnosis_page.tsx';
-import { NavigatorRoot, nav, useAutofocus } from '../../src/toolkit/index.ts';
+import { initCloud } from '../../src/cloud/firestore';
+import { loadConfig } from '../../src/config';
+import { parseMoviesList, parseSeriesListM3U8 } from '../../src/constants/playlists';
+import { parseResumeRecord } from '../../src/constants/resume';
+import { remoteSettings } from '../../src/constants/settings';
+import { resumeKey, storage } from '../../src/constants/values';
+import type { ModelPelicula } from '../../src/models/model_pelicula';
+import { currentUser, setCurrentUser, Usuario } from '../../src/models/model_usuario';
+import { MyMoviesSypnosisPage } from '../../src/pages/details/movies_sypnosis_page';
+import { NavigatorRoot, nav, useAutofocus } from '../../src/toolkit';
 
 interface StartOptions {
   movies?: string;

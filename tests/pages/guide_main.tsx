@@ -3,16 +3,16 @@
 // window.__guideTest.start({ guides }) loads and mounts it.
 import { doc, getDoc } from 'firebase/firestore/lite';
 import { createRoot } from 'react-dom/client';
-import { initCloud } from '../../src/cloud/firestore.ts';
-import { loadConfig } from '../../src/config.ts';
-import { dataChannels } from '../../src/constants/data.ts';
-import { downloadAndParseM3U } from '../../src/constants/playlists.ts';
-import { guideStatus, loadGuide } from '../../src/guide/guide_service.ts';
-import { setCurrentUser, Usuario } from '../../src/models/model_usuario.ts';
-import { setRouteTable } from '../../src/pages/navigation.ts';
-import { routeTable } from '../../src/pages/routes.tsx';
-import { ChannelsPageTV } from '../../src/pages/tv/tv_page.tsx';
-import { NavigatorRoot } from '../../src/toolkit/index.ts';
+import { initCloud } from '../../src/cloud/firestore';
+import { loadConfig } from '../../src/config';
+import { dataChannels } from '../../src/constants/data';
+import { downloadAndParseM3U } from '../../src/constants/playlists';
+import { guideStatus, loadGuide } from '../../src/guide/guide_service';
+import { setCurrentUser, Usuario } from '../../src/models/model_usuario';
+import { setRouteTable } from '../../src/pages/navigation';
+import { routeTable } from '../../src/pages/routes';
+import { ChannelsPageTV } from '../../src/pages/tv/tv_page';
+import { NavigatorRoot } from '../../src/toolkit';
 
 let guides: string[] = [];
 

@@ -1,18 +1,18 @@
 // Test page: the movies or series page alone under a stand-in tab bar, over catalogues filled from real playlists.
 // window.__moviesTest.start({...}) loads the playlists, sets the signed-in user and mounts the page.
 import { createRoot } from 'react-dom/client';
-import { initCloud } from '../../src/cloud/firestore.ts';
-import { loadConfig } from '../../src/config.ts';
-import { dataMovies, dataSeries } from '../../src/constants/data.ts';
-import { downloadAndParseMoviesM3U, downloadAndParseSeriesM3U8 } from '../../src/constants/playlists.ts';
-import { storage } from '../../src/constants/values.ts';
-import { ModelPelicula } from '../../src/models/model_pelicula.ts';
-import { currentUser, setCurrentUser, Usuario } from '../../src/models/model_usuario.ts';
-import { MoviePage } from '../../src/pages/movies_page.tsx';
-import { setRouteTable } from '../../src/pages/navigation.ts';
-import { routeTable } from '../../src/pages/routes.tsx';
-import { SeriesPage } from '../../src/pages/series_page.tsx';
-import { NavigatorRoot } from '../../src/toolkit/index.ts';
+import { initCloud } from '../../src/cloud/firestore';
+import { loadConfig } from '../../src/config';
+import { dataMovies, dataSeries } from '../../src/constants/data';
+import { downloadAndParseMoviesM3U, downloadAndParseSeriesM3U8 } from '../../src/constants/playlists';
+import { storage } from '../../src/constants/values';
+import { ModelPelicula } from '../../src/models/model_pelicula';
+import { currentUser, setCurrentUser, Usuario } from '../../src/models/model_usuario';
+import { MoviePage } from '../../src/pages/movies_page';
+import { setRouteTable } from '../../src/pages/navigation';
+import { routeTable } from '../../src/pages/routes';
+import { SeriesPage } from '../../src/pages/series_page';
+import { NavigatorRoot } from '../../src/toolkit';
 
 interface StartOptions {
   kind: 'movies' | 'series';

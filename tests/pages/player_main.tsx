@@ -2,17 +2,17 @@
 // window.__playerTest drives them; window.__playerEvents records the component's events.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ModelChannel } from '../../src/models/model_channels.ts';
-import { VideoPlayerTv } from '../../src/pages/tv/videoplayers/videoplayertv.tsx';
-import { VideoPlayerTvSearch } from '../../src/pages/tv/videoplayers/videoplayertvsearch.tsx';
+import { ModelChannel } from '../../src/models/model_channels';
+import { VideoPlayerTv } from '../../src/pages/tv/videoplayers/videoplayertv';
+import { VideoPlayerTvSearch } from '../../src/pages/tv/videoplayers/videoplayertvsearch';
 import {
   type DataSource,
   type PlayerConfiguration,
   type PlayerEvent,
   VideoPlayerController,
   VideoPlayerView,
-} from '../../src/player/index.ts';
-import { NavigatorRoot, nav } from '../../src/toolkit/index.ts';
+} from '../../src/player';
+import { NavigatorRoot, nav } from '../../src/toolkit';
 
 const w = window as unknown as Record<string, unknown>;
 const events: PlayerEvent[] = [];

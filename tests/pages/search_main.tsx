@@ -2,20 +2,20 @@
 // window.__searchTest.start({...}) loads and mounts it.
 import { doc, getDoc } from 'firebase/firestore/lite';
 import { createRoot } from 'react-dom/client';
-import { initCloud } from '../../src/cloud/firestore.ts';
-import { loadConfig } from '../../src/config.ts';
-import { dataChannels, dataMovies, dataSeries } from '../../src/constants/data.ts';
+import { initCloud } from '../../src/cloud/firestore';
+import { loadConfig } from '../../src/config';
+import { dataChannels, dataMovies, dataSeries } from '../../src/constants/data';
 import {
   downloadAndParseM3U,
   downloadAndParseMoviesM3U,
   downloadAndParseSeriesM3U8,
-} from '../../src/constants/playlists.ts';
-import { remoteSettings } from '../../src/constants/settings.ts';
-import { setCurrentUser, Usuario } from '../../src/models/model_usuario.ts';
-import { setRouteTable } from '../../src/pages/navigation.ts';
-import { routeTable } from '../../src/pages/routes.tsx';
-import { SearchPage } from '../../src/pages/search_page.tsx';
-import { NavigatorRoot } from '../../src/toolkit/index.ts';
+} from '../../src/constants/playlists';
+import { remoteSettings } from '../../src/constants/settings';
+import { setCurrentUser, Usuario } from '../../src/models/model_usuario';
+import { setRouteTable } from '../../src/pages/navigation';
+import { routeTable } from '../../src/pages/routes';
+import { SearchPage } from '../../src/pages/search_page';
+import { NavigatorRoot } from '../../src/toolkit';
 
 interface StartOptions {
   showChannels?: boolean;

@@ -1,6 +1,6 @@
 // The video player component in Chromium with real media: engines, errors, seeking, fit and full screen.
 import { expect, type Page, test } from '@playwright/test';
-import type { VideoPlayerController } from '../../src/player/index.ts';
+import type { VideoPlayerController } from '../../src/player';
 import { type Backend, startBackend } from '../support/backend';
 import { MEDIA_DIR, type MediaUrls, mediaUrls } from './media_paths';
 import { type MediaServer, startMediaServer } from './media_server';

@@ -1,7 +1,7 @@
 // The player's own controls in full screen: poster, progress, the episode and title, fit and seek buttons. They
 // serve touch; the remote acts through the screen's full-screen keys.
 import { formatPlayerTime, playerPercentage } from '../../constants/episodes';
-import { NetworkImage, useScreenSize } from '../../toolkit/index';
+import { NetworkImage, useScreenSize } from '../../toolkit';
 import { MyWdgButtonAppBar } from '../../widgets/mywdgbuttonapp';
 import type { HeldSeek } from './use_held_seek';
 

@@ -14,7 +14,7 @@ import { remoteSettings } from '../../constants/settings';
 import type { ModelPelicula } from '../../models/model_pelicula';
 import { currentUser } from '../../models/model_usuario';
 import { setDirectionScreen } from '../../platform/screen';
-import { VideoPlayerView } from '../../player/index';
+import { VideoPlayerView } from '../../player';
 import { UsuarioServices } from '../../services/usuario_services';
 import {
   ARROW_LEFT,
@@ -28,7 +28,7 @@ import {
   useMounted,
   useTimer,
   WaveDots,
-} from '../../toolkit/index';
+} from '../../toolkit';
 import { MyWdgBackControl } from '../../widgets/mywdgbackcontrol';
 import { MyWdgButtonAppBar } from '../../widgets/mywdgbuttonapp';
 import { MyWdgButtonFavorito } from '../../widgets/mywdgbuttonfavorito';

@@ -1,5 +1,5 @@
 // The reconnection overlay over the player: the attempts, then "Contenido no disponible" with "Reintentar".
-import { Icon, WaveDots } from '../../toolkit/index';
+import { Icon, WaveDots } from '../../toolkit';
 import { MyWdgButtonAppBar } from '../../widgets/mywdgbuttonapp';
 import type { RetryState } from './use_player_life';
 

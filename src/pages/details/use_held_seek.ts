@@ -1,7 +1,7 @@
 // Seeking with growing steps while a seek button or an arrow key is held.
 import { useEffect, useRef } from 'react';
 import { seekStep } from '../../constants/episodes';
-import { isHorizontalArrow, useTimer } from '../../toolkit/index';
+import { isHorizontalArrow, useTimer } from '../../toolkit';
 
 const holdSeekTickMs = 400;
 const longPressMs = 500;

@@ -7,8 +7,8 @@ import {
   ReconnectPolicy,
   type VideoFit,
   VideoPlayerController,
-} from '../../player/index';
-import { WaveDots } from '../../toolkit/index';
+} from '../../player';
+import { WaveDots } from '../../toolkit';
 
 function LoadingPlaceholder({ nextEpisodeFlag }: { nextEpisodeFlag: boolean }) {
   return (

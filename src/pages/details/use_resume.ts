@@ -5,7 +5,7 @@ import { esEpisodioInicial } from '../../constants/episodes';
 import { formatResumeRecord, parseResumeRecord, resumePosition } from '../../constants/resume';
 import { resumeKey, storage } from '../../constants/values';
 import type { ModelPelicula } from '../../models/model_pelicula';
-import { useTimer } from '../../toolkit/index';
+import { useTimer } from '../../toolkit';
 import { myWdgDialogConfirm } from '../../widgets/mywdgdialogconfirm';
 
 /** How often the position is written while the title plays. */

@@ -1,5 +1,5 @@
 // "Guía", beside "Favorito" under the channels screen's player: the same look, a calendar glyph.
-import { Icon } from '../../toolkit/index.ts';
+import { Icon } from '../../toolkit';
 import '../../widgets/mywdgtilestv.css';
 import './guide_page.css';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FOCUS_BAND, OVERSCAN, windowRows } from './tv_column.tsx';
+import { FOCUS_BAND, OVERSCAN, windowRows } from './tv_column';
 
 const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => a + i);
 

@@ -3,7 +3,7 @@
 // of what is mounted. Thousands of rows cost no more than the few dozen that are shown. Arrows step through it by
 // row index, and it is entered through its chosen row (the toolkit's focus cells and group).
 import { type CSSProperties, type FocusEvent, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { focusCell, focusCells, focusGroup, PRESSED } from '../../toolkit/index.ts';
+import { focusCell, focusCells, focusGroup, PRESSED } from '../../toolkit';
 
 /** Rows mounted above and below the viewport. */
 export const OVERSCAN = 6;

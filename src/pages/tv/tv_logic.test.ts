@@ -7,7 +7,7 @@ import {
   FAVORITOS,
   posicionEn,
   zapIndex,
-} from './tv_logic.ts';
+} from './tv_logic';
 
 const ch = (group: string, name: string) => ({ group, name });
 const catalogue = [

@@ -1,7 +1,7 @@
 // Pure rules of the channels screen: categories, the channel column, and zapping.
 // Generic over the channel record so they run in Node tests without the catalogue.
 
-import type { LastChannel } from './last_channel.ts';
+import type { LastChannel } from './last_channel';
 
 export const FAVORITOS = 'Favoritos';
 

@@ -1,22 +1,22 @@
 // ChannelsPageTV: categories, the channels of the chosen one, and the live player with its favourite button.
 // In full screen the up and down keys zap through the channels of the chosen category.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { dataChannels } from '../../constants/data.ts';
-import { categoryLabel } from '../../constants/text.ts';
-import type { ModelChannel } from '../../models/model_channels.ts';
-import { currentUser } from '../../models/model_usuario.ts';
-import { setDirectionScreen } from '../../platform/screen.ts';
-import { UsuarioServices } from '../../services/usuario_services.ts';
-import { ARROW_DOWN, ARROW_UP, addRawKeyListener, nav } from '../../toolkit/index.ts';
-import { MyWdgButtonFavorito } from '../../widgets/mywdgbuttonfavorito.tsx';
-import { MyWdgCardCategorieTV } from '../../widgets/mywdgcardcategorietv.tsx';
-import { MyWdgCardChannel } from '../../widgets/mywdgcardchannel.tsx';
-import { MyWdgError } from '../../widgets/mywdgerror.tsx';
-import { GuideButton } from '../guide/guide_button.tsx';
-import { GuideNowNext } from '../guide/guide_now_next.tsx';
-import { routeTo } from '../navigation.ts';
-import { readLastChannel, saveLastChannel } from './last_channel.ts';
-import { WindowedColumn } from './tv_column.tsx';
+import { dataChannels } from '../../constants/data';
+import { categoryLabel } from '../../constants/text';
+import type { ModelChannel } from '../../models/model_channels';
+import { currentUser } from '../../models/model_usuario';
+import { setDirectionScreen } from '../../platform/screen';
+import { UsuarioServices } from '../../services/usuario_services';
+import { ARROW_DOWN, ARROW_UP, addRawKeyListener, nav } from '../../toolkit';
+import { MyWdgButtonFavorito } from '../../widgets/mywdgbuttonfavorito';
+import { MyWdgCardCategorieTV } from '../../widgets/mywdgcardcategorietv';
+import { MyWdgCardChannel } from '../../widgets/mywdgcardchannel';
+import { MyWdgError } from '../../widgets/mywdgerror';
+import { GuideButton } from '../guide/guide_button';
+import { GuideNowNext } from '../guide/guide_now_next';
+import { routeTo } from '../navigation';
+import { readLastChannel, saveLastChannel } from './last_channel';
+import { WindowedColumn } from './tv_column';
 import {
   canalesCategoria,
   canalesColumna,
@@ -25,8 +25,8 @@ import {
   FAVORITOS,
   posicionEn,
   zapIndex,
-} from './tv_logic.ts';
-import { type ChannelPlace, VideoPlayerTv } from './videoplayers/videoplayertv.tsx';
+} from './tv_logic';
+import { type ChannelPlace, VideoPlayerTv } from './videoplayers/videoplayertv';
 
 /** Category tile (40) plus its gap below (5). */
 const CATEGORY_ROW = 45;

@@ -2,8 +2,8 @@
 // the second.
 
 import { useState } from 'react';
-import { MyWdgButtonAppBar } from '../../../src/widgets/mywdgbuttonapp.tsx';
-import { log, mount } from './fixture.tsx';
+import { MyWdgButtonAppBar } from '../../../src/widgets/mywdgbuttonapp';
+import { log, mount } from './fixture';
 
 function Buttons(): React.JSX.Element {
   const [sel, setSel] = useState(false);

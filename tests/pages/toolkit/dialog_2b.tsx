@@ -1,9 +1,9 @@
 // Two buttons; the first (focused on arrival) opens the confirmation dialog. ?long=1: a long message; ?resume=1: the
 // resume question's title and icons; ?closeOnOk=1: "Ok" closes the dialog.
 import { useRef, useState } from 'react';
-import { useAutofocus } from '../../../src/toolkit/index.ts';
-import { myWdgDialogConfirm } from '../../../src/widgets/mywdgdialogconfirm.tsx';
-import { log, mount, params } from './fixture.tsx';
+import { useAutofocus } from '../../../src/toolkit';
+import { myWdgDialogConfirm } from '../../../src/widgets/mywdgdialogconfirm';
+import { log, mount, params } from './fixture';
 
 function DialogHost(): React.JSX.Element {
   const [count, setCount] = useState(0);

@@ -2,15 +2,7 @@
 // and the dialogs they drive, and the mount of a fixture's first route. Each fixture is one small page named by the
 // layout it shows (tests/pages/toolkit-<layout>.html).
 import { createRoot } from 'react-dom/client';
-import {
-  BackGuard,
-  Icon,
-  NavigatorRoot,
-  nav,
-  type Route,
-  showDialog,
-  showMessage,
-} from '../../../src/toolkit/index.ts';
+import { BackGuard, Icon, NavigatorRoot, nav, type Route, showDialog, showMessage } from '../../../src/toolkit';
 import './fixture.css';
 
 export const params = new URLSearchParams(location.search);

@@ -1,7 +1,7 @@
 // A grid of 8 cells in 3 columns (the last row short) that steps by index, a button above it, one right of its
 // middle row and one below it: the ways out of the grid.
-import { focusCell, focusCells } from '../../../src/toolkit/index.ts';
-import { mount } from './fixture.tsx';
+import { focusCell, focusCells } from '../../../src/toolkit';
+import { mount } from './fixture';
 
 function Grid(): React.JSX.Element {
   return (

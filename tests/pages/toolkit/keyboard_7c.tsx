@@ -1,8 +1,8 @@
 // The on-screen keyboard: a row of icon keys over 37 character keys in 7 columns. ?mode=1: with the mode key;
 // ?w=&h=: its box.
 import { useState } from 'react';
-import { MyWdgKeyboard } from '../../../src/widgets/mywdgkeyboard.tsx';
-import { log, mount, params } from './fixture.tsx';
+import { MyWdgKeyboard } from '../../../src/widgets/mywdgkeyboard';
+import { log, mount, params } from './fixture';
 
 function KeyboardHost(): React.JSX.Element {
   const [text, setText] = useState('');

@@ -1,5 +1,5 @@
 // A scrolling list of 40 rows, each a button and a sideways-scrolling row of 12 cells: scrollers inside a scroller.
-import { mount } from './fixture.tsx';
+import { mount } from './fixture';
 
 function ListHost(): React.JSX.Element {
   return (

@@ -1,8 +1,8 @@
 // Three network pictures (one held back by the test, one with no address, one failing), an SVG tinted by a mask,
 // glyphs of both faces and the two loading animations. ?src=: the first picture's address.
 import { useState } from 'react';
-import { FourRotatingDots, Icon, NetworkImage, SvgIcon, WaveDots } from '../../../src/toolkit/index.ts';
-import { mount, params } from './fixture.tsx';
+import { FourRotatingDots, Icon, NetworkImage, SvgIcon, WaveDots } from '../../../src/toolkit';
+import { mount, params } from './fixture';
 
 const placeholderPic =
   'data:image/svg+xml,' +

@@ -10,8 +10,8 @@ import {
   type Route,
   useAutofocus,
   useKeyHandler,
-} from '../../../src/toolkit/index.ts';
-import { log, mount, openDialog, params } from './fixture.tsx';
+} from '../../../src/toolkit';
+import { log, mount, openDialog, params } from './fixture';
 
 function FullScreenDemo(): React.JSX.Element {
   const [on, setOn] = useState(false);

@@ -2,8 +2,8 @@
 // chosen) and the channels of the chosen category (one playing), then the player frame with a button under it.
 // Select chooses a category or plays a channel. Every tile is as high as the next, so what lies beside what is plain.
 import { useState } from 'react';
-import { focusCell, focusCells, focusGroup, PRESSED } from '../../../src/toolkit/index.ts';
-import { mount } from './fixture.tsx';
+import { focusCell, focusCells, focusGroup, PRESSED } from '../../../src/toolkit';
+import { mount } from './fixture';
 
 const categories = 6;
 const channels = 10;
