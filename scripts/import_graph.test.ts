@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -16,9 +16,61 @@ function tree(name: string, files: Record<string, string>): string {
   return root;
 }
 
+const SRC = join(__dirname, '..', 'src');
+
+// What each folder of the app may load at run time (besides itself); the layers of docs/architecture.md.
+const LAYERS: Record<string, string[]> = {
+  'config.ts': [],
+  models: [],
+  platform: ['config.ts'],
+  cloud: ['config.ts'],
+  toolkit: ['platform'],
+  player: ['toolkit'],
+  constants: ['config.ts', 'models', 'platform'],
+  guide: ['constants'],
+  widgets: ['constants', 'toolkit'],
+  // sign-out opens the sign-in screen by its route name, never a screen module
+  services: ['cloud', 'config.ts', 'constants', 'models', 'toolkit', 'pages/navigation.ts'],
+  pages: ['cloud', 'config.ts', 'constants', 'guide', 'models', 'platform', 'player', 'services', 'toolkit', 'widgets'],
+};
+
+// They may load anything.
+const ENTRY_POINTS = ['main.tsx', 'sw.ts'];
+
+const folder = (path: string) => path.split('/')[0];
+
+describe('layers', () => {
+  it('every module loads only the layers below its own', () => {
+    const wrong: string[] = [];
+    for (const [from, tos] of importGraph(SRC)) {
+      if (ENTRY_POINTS.includes(from)) continue;
+      const allowed = LAYERS[folder(from)];
+      if (!allowed) {
+        wrong.push(`${from}: a folder with no place in the layers`);
+        continue;
+      }
+      for (const to of tos)
+        if (folder(to) !== folder(from) && !allowed.includes(to) && !allowed.includes(folder(to)))
+          wrong.push(`${from} → ${to}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('one spelling for a module: no file extension, a folder by its name', () => {
+    const files = (dir: string): string[] =>
+      readdirSync(dir).flatMap((n) => {
+        const p = join(dir, n);
+        return statSync(p).isDirectory() ? files(p) : /\.tsx?$/.test(n) ? [p] : [];
+      });
+    const spelt = /(?:from|import\(?)\s*'(\.{1,2}\/[^']*?(?:\.(?:ts|tsx|js)|\/index))'/g;
+    const odd = files(SRC).flatMap((f) => [...readFileSync(f, 'utf8').matchAll(spelt)].map((m) => m[1]));
+    expect(odd).toEqual([]);
+  });
+});
+
 describe('import cycles', () => {
   it('none in the app', () => {
-    const graph = importGraph(join(__dirname, '..', 'src'));
+    const graph = importGraph(SRC);
     expect(graph.size).toBeGreaterThan(50);
     // the walk does see the app's real edges
     expect(graph.get('main.tsx')).toContain('pages/routes.tsx');
