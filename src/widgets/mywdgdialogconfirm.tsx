@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { showDialog } from '../toolkit';
+import { showDialog, useScreenSize } from '../toolkit';
 import { type IconGlyph, MyWdgButtonAppBar } from './mywdgbuttonapp';
 import './mywdgdialogconfirm.css';
 
@@ -24,18 +23,8 @@ export function actionRowWidth(screenWidth: number): number {
   return screenWidth > 300 ? 300 : 0.7 * screenWidth;
 }
 
-function useScreenWidth(): number {
-  const [w, setW] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const on = () => setW(window.innerWidth);
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  return w;
-}
-
 function DialogConfirm(props: MyWdgDialogConfirmArgs & { close: () => void }): React.JSX.Element {
-  const w = actionRowWidth(useScreenWidth());
+  const w = actionRowWidth(useScreenSize().width);
   return (
     <div className="mywdg-dialog" style={{ minWidth: `min(${w + 48}px, calc(100vw - 16px))` }}>
       <h2 className="mywdg-dialog-title">{props.title}</h2>

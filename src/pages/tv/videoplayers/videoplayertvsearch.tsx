@@ -1,7 +1,7 @@
 /**
  * The player page the search screen opens for a channel:
- *   nav.push({ name: 'VideoPlayerTvSearch', build: () => <VideoPlayerTvSearch url={ch.url} /> })
- * (`channel={ch}` works too). Back closes the page and releases the stream. Errors are left to the component.
+ *   nav.push(routeTo('VideoPlayerTvSearch', { url: ch.url }))
+ * (the component also takes `channel={ch}`). Back closes the page and releases the stream. Errors are left to the component.
  */
 import { useEffect, useState } from 'react';
 import type { ModelChannel } from '../../../models/model_channels';
