@@ -5,12 +5,12 @@
 // needle missing from many lines is not searched again for each of them (that would be quadratic per chunk).
 import { ModelChannel } from '../models/model_channels';
 import { ModelPelicula } from '../models/model_pelicula';
+import { Finder, NONE } from './finder';
 import { makeRecord, NO_EPISODES, type RecordKind } from './playlist_records';
 
 // Staged values are copied out once they reach this many characters: a copy that large is made outside the young
 // generation, so the collections during a parse never move it again (in Chromium, a sixth of a channel parse).
 const SETTLE_CHARS = 150_000;
-const NONE = 0x3fffffff; // a small integer in every V8, and past the end of any text
 const LF = 10;
 const CR = 13;
 const HASH = 35;
@@ -54,25 +54,6 @@ class Shared {
     const own = detach(s);
     if (this.map.size < 4096) this.map.set(own, own);
     return own;
-  }
-}
-
-/** Next position of one needle at or after `from`, remembering the last search over the same text. */
-class Finder {
-  private from = NONE;
-  private at = NONE;
-  constructor(readonly needle: string) {}
-  reset(): void {
-    this.from = NONE;
-    this.at = NONE;
-  }
-  next(s: string, from: number): number {
-    if (from < this.from || this.at < from) {
-      const i = s.indexOf(this.needle, from);
-      this.at = i < 0 ? NONE : i;
-      this.from = from;
-    }
-    return this.at;
   }
 }
 

@@ -5,6 +5,7 @@
 // Every search remembers where it last looked and what it found, so a needle that a chunk lacks is not searched
 // again for each element (that would be quadratic per chunk). A broken element (no end tag before the next element,
 // a start tag that never closes) is skipped and the scan goes on with the next one.
+import { Finder, NONE } from '../constants/finder';
 import { cleanText, DESC_MAX, decodeXmlText, TITLE_MAX } from './xmltv_text';
 import { parseXmltvTime } from './xmltv_time';
 
@@ -16,28 +17,9 @@ export interface XmltvHandler {
   programme(slot: number, start: number, stop: number, title: string, desc: string): void;
 }
 
-const NONE = 0x3fffffff;
 // Larger than any sound element: past this without its end tag, an element is taken as broken.
 const MAX_ELEMENT = 1 << 20;
 const MAX_TAG = 1 << 16;
-
-class Finder {
-  private from = NONE;
-  private at = NONE;
-  constructor(readonly needle: string) {}
-  reset(): void {
-    this.from = NONE;
-    this.at = NONE;
-  }
-  next(s: string, from: number): number {
-    if (from < this.from || this.at < from) {
-      const i = s.indexOf(this.needle, from);
-      this.at = i < 0 ? NONE : i;
-      this.from = from;
-    }
-    return this.at;
-  }
-}
 
 function isSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 9 || c === 13;
