@@ -1,15 +1,5 @@
 // The movies and series pages: one implementation over two catalogues and their favourites lists.
-import {
-  type FocusEvent,
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type FocusEvent, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { ModelPelicula } from '../models/model_pelicula';
 import { currentUser } from '../models/model_usuario';
@@ -196,16 +186,21 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
       const lastShown = Math.ceil(stateRef.current!._shownTitles.length / g.columns) - 1;
       const more = (scrolledTo !== v.top && content - v.height - scrolledTo < loadAheadPx) || row >= lastShown - 1;
       if (!missing && !more) return;
-      queueMicrotask(() => {
-        if (!mounted.current) return;
-        if (missing) {
+      if (missing) {
+        queueMicrotask(() => {
+          if (!mounted.current) return;
           flushSync(() => {
             if (more) _loadMoreMovies();
             setState(stateRef.current!);
             setView(viewRef.current);
           });
-        } else startTransition(() => _loadMoreMovies());
-      });
+        });
+      } else {
+        // in a task of its own, after this key's frame
+        setTimeout(() => {
+          if (mounted.current) _loadMoreMovies();
+        }, 0);
+      }
     },
     [_loadMoreMovies, mounted],
   );
