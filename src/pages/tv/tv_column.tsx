@@ -83,7 +83,12 @@ export function WindowedColumn({
   const [scrollTop, setScrollTop] = useState(() =>
     initialRow === undefined || initialRow <= 0 ? 0 : offsetFor(initialRow, rowHeight, viewHeight, paddingTop),
   );
-  const [focused, setFocused] = useState(-1);
+  // The focused row, read by each render: moving the focus renders the column only when the rows beside the new one
+  // are not in the page yet (a remote held down, or the column scrolled away by touch), so most key presses render
+  // nothing here.
+  const focused = useRef(-1);
+  const shownRows = useRef<ReadonlySet<number>>(new Set());
+  const [, redraw] = useState(0);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first row shown is placed once, on mount
   useLayoutEffect(() => {
@@ -100,16 +105,21 @@ export function WindowedColumn({
   }, []);
 
   // A shorter list (a favourite removed, say) must not leave the focus band past the end.
-  const focusedRow = focused < count ? focused : -1;
+  const focusedRow = focused.current < count ? focused.current : -1;
 
   const onFocus = (e: FocusEvent<HTMLDivElement>) => {
     const row = (e.target as HTMLElement).closest<HTMLElement>('[data-row]');
     if (!row || !boxRef.current?.contains(row)) return;
     const i = Number(row.dataset.row);
-    if (i !== focused) setFocused(i);
+    focused.current = i;
+    const near = (r: number) => r < 0 || r >= count || shownRows.current.has(r);
+    if (!near(i - 1) || !near(i + 1)) redraw((n) => n + 1);
   };
 
   const rows = windowRows(count, rowHeight, scrollTop, viewHeight, paddingTop, focusedRow, initialRow);
+  useLayoutEffect(() => {
+    shownRows.current = new Set(rows);
+  });
   const style: CSSProperties = {
     boxSizing: 'border-box',
     height: '100%',
