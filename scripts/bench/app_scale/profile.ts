@@ -27,6 +27,11 @@ export async function profiled<T>(
   const { profile } = (await cdp.send('Profiler.stop')) as {
     profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
   };
+  // APP_SCALE_PROFILE_DIR: also keep the profile, to open in the browser's performance panel
+  if (process.env.APP_SCALE_PROFILE_DIR) {
+    const { writeFileSync } = await import('node:fs');
+    writeFileSync(`${process.env.APP_SCALE_PROFILE_DIR}/${label}.cpuprofile`, JSON.stringify(profile));
+  }
   const byNode = new Map<number, number>();
   profile.samples.forEach((id, i) => {
     byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
