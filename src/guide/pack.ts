@@ -39,11 +39,14 @@ export function packBuffers(p: GuidePack): ArrayBuffer[] {
 }
 
 const utf8 = new TextDecoder();
+/** Programmes kept made: a few days of a screenful of rows. */
+const MADE_MAX = 4096;
 
 /** Looks programmes up in one pack. The key map is built on first use, in slices when it is large. */
 export class PackIndex {
   private map: Map<string, number> | null = null;
   private building: Promise<void> | null = null;
+  private readonly made = new Map<number, Programme>();
   readonly channelIdList: string[];
 
   constructor(readonly pack: GuidePack) {
@@ -81,6 +84,16 @@ export class PackIndex {
   }
 
   private programme(i: number): Programme {
+    // The screens ask for the same few hundred programmes step after step: each is made (its title decoded) once.
+    const known = this.made.get(i);
+    if (known) return known;
+    if (this.made.size >= MADE_MAX) this.made.clear();
+    const made = this.make(i);
+    this.made.set(i, made);
+    return made;
+  }
+
+  private make(i: number): Programme {
     const p = this.pack;
     const from = i === 0 ? 0 : p.titleEnd[i - 1];
     return {

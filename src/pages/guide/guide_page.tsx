@@ -30,6 +30,8 @@ const SLOT_PX_NARROW = 140;
 const NARROW = 900;
 const BEFORE_MS = 2 * 3600_000;
 const AFTER_MS = 7 * 24 * 3600_000;
+/** Rows placed from one origin (64 px × 1024 keeps every offset small). */
+const ROW_BLOCK = 1024;
 /** Programmes read around the anchor for a left or right step. */
 const AROUND_MS = 24 * 3600_000;
 
@@ -171,8 +173,10 @@ export function GuidePage<C extends GuideChannelLike>(props: GuidePageProps<C>):
     return false;
   });
 
-  // Rows in view and one more, for the partly shown one.
+  // Rows in view and one more, for the partly shown one. They stand still in a layer that moves (a scroll redraws
+  // only the row it brings in); the layer's origin moves by blocks, so no offset grows past what layout can hold.
   const rows: React.JSX.Element[] = [];
+  const base = st.firstRow - (st.firstRow % ROW_BLOCK);
   const viewEnd = st.viewStart + layout.slots * SLOT_MS;
   const focused = focusedProgramme(st);
   const last = Math.min(channels.length, st.firstRow + layout.rows + 1);
@@ -182,7 +186,7 @@ export function GuidePage<C extends GuideChannelLike>(props: GuidePageProps<C>):
       <GuideRow
         key={i}
         index={i}
-        top={(i - st.firstRow) * layout.rowH}
+        top={(i - base) * layout.rowH}
         height={layout.rowH}
         channel={c}
         playing={c === playing}
@@ -242,7 +246,9 @@ export function GuidePage<C extends GuideChannelLike>(props: GuidePageProps<C>):
           <GuideFailed />
         ) : (
           <>
-            {rows}
+            <div className="guide-rows" style={{ transform: `translateY(${-(st.firstRow - base) * layout.rowH}px)` }}>
+              {rows}
+            </div>
             {nowX >= 0 && nowX <= layout.slots * layout.slotPx ? (
               <span className="guide-now-line" style={{ left: `calc(var(--guide-channel-w) + ${nowX}px)` }} />
             ) : null}
