@@ -17,6 +17,26 @@ const assets = `${import.meta.env.BASE_URL}assets/icons/`;
 export const moviePlaceholderPicture = `${assets}icon_pelicula_horizontal.jpg`;
 export const channelPlaceholderPicture = `${assets}icon_channel.jpg`;
 
+/** The zoom's easing: ease-in-out-back, the same forwards and backwards. */
+const ZOOM_EASING = 'cubic-bezier(0.68, -0.55, 0.265, 1.55)';
+const ZOOM_MS = 200;
+const zooms = new WeakMap<Element, Animation>();
+
+/**
+ * The card grows to its focused scale (set by its class) or back to 1 in 200 ms, on the compositor. Animated from the
+ * script rather than by a CSS transition, whose run, start and end events would each be walked through the whole
+ * component tree by React's listeners, in the frames of every step. A zoom still running turns back from where it is.
+ */
+function zoom(el: HTMLElement, grow: boolean): void {
+  const running = zooms.get(el);
+  if (running?.playState === 'running') {
+    running.reverse();
+    return;
+  }
+  const [from, to] = grow ? ['scale(1)', 'scale(1.12)'] : ['scale(1.12)', 'scale(1)'];
+  zooms.set(el, el.animate([{ transform: from }, { transform: to }], { duration: ZOOM_MS, easing: ZOOM_EASING }));
+}
+
 export interface MyWdgCardMovieProps {
   title: string;
   imageUrl: string;
@@ -74,6 +94,7 @@ export function MyWdgCardMovie({
     if (!el || has === _hasFocus.current) return;
     _hasFocus.current = has;
     el.classList.toggle('mywdg-card-movie--focused', has);
+    zoom(el, has);
     if (has) startCaption();
     else stopCaption();
   }, [startCaption, stopCaption]);

@@ -114,7 +114,7 @@ test('arrows move the zoomed focus; the caption slides only while focused', asyn
   const overflow = (i: number) =>
     cards(page)
       .nth(i)
-      .locator('.mywdg-card-movie__caption')
+      .locator('.mywdg-card-movie__caption-text')
       .evaluate((el) => getComputedStyle(el).textOverflow);
   expect(await overflow(0)).toBe('ellipsis');
   expect(await overflow(1)).toBe('clip');
