@@ -89,12 +89,26 @@ export function resolveFirestoreHost(host: string, pageHost: string): string {
 }
 
 let current: AppConfig | null = null;
+let loading: Promise<AppConfig> | null = null;
 
-export async function loadConfig(url = './config.json'): Promise<AppConfig> {
-  const res = await fetch(url, { cache: 'no-store' });
-  if (!res.ok) throw new Error(`config.json: HTTP ${res.status}`);
-  current = parseConfig(await res.json());
-  return current;
+export function loadConfig(url = './config.json'): Promise<AppConfig> {
+  const load = (async () => {
+    const res = await fetch(url, { cache: 'no-store' });
+    if (!res.ok) throw new Error(`config.json: HTTP ${res.status}`);
+    current = parseConfig(await res.json());
+    return current;
+  })();
+  loading = load;
+  load.catch(() => {
+    if (loading === load) loading = null; // asked for again by the next caller
+  });
+  return load;
+}
+
+/** The settings once they are in: those already read, else the read start-up began, else one begun now. */
+export function configReady(): Promise<AppConfig> {
+  if (current) return Promise.resolve(current);
+  return loading ?? loadConfig();
 }
 
 export function config(): AppConfig {

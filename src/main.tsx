@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initCloud } from './cloud/firestore';
 import { loadConfig } from './config';
 import { routeTo, setRouteTable } from './pages/navigation';
 import { routeTable } from './pages/routes';
@@ -35,17 +34,13 @@ function startFailed(root: HTMLElement): void {
 export async function main(): Promise<void> {
   const rootElement = document.getElementById('root')!;
   document.documentElement.style.background = '#181818';
-  let cfg: Awaited<ReturnType<typeof loadConfig>>;
+  // The page asked for the settings before its scripts ran, so this wait is short; the cloud SDK is not loaded
+  // here: the sign-in waits for it (cloud/ready.ts), the screen does not.
   try {
-    cfg = await loadConfig();
+    await loadConfig();
   } catch {
     startFailed(rootElement);
     return;
-  }
-  try {
-    initCloud(cfg);
-  } catch {
-    // an existing default app with other options: the cloud calls report their own errors later
   }
   setRouteTable(routeTable);
   createRoot(rootElement).render(<MyApp />);

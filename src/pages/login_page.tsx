@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { STORAGE_PASSWORD, STORAGE_USUARIO, storage } from '../constants/values';
+import { cloudReady } from '../cloud/ready';
+import { afterNextFrame, whenIdleAfterNextFrame } from '../platform/first_frame';
 import { setDirectionScreen } from '../platform/screen';
-import { refusalText, signIn } from '../services/sign_in';
 import { Icon, nav, showMessage, useAutofocus, useMounted, useScreenSize } from '../toolkit';
 import { MyWdgKeyboard } from '../widgets/mywdgkeyboard';
 import { routeTo } from './navigation';
@@ -16,6 +16,11 @@ interface _LoginPageState {
 }
 
 const logo = `${import.meta.env.BASE_URL}assets/icons/icon.jpeg`;
+
+// The check, the cloud SDK under it and the encrypted store are loaded on demand, so the screen is drawn without
+// them; a check waits here for them (and for the deployment settings).
+const signInService = () => Promise.all([cloudReady(), import('../services/sign_in')]).then(([, service]) => service);
+const credentialStore = () => import('../constants/values');
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -108,6 +113,8 @@ export function LoginPage() {
       checking.current = true;
       try {
         // The pair that was checked is the one stored, not whatever is typed while the check runs.
+        const { signIn, refusalText } = await signInService();
+        if (gone.current?.signal.aborted) return;
         const result = await signIn(usuario, password, { signal: gone.current?.signal });
         if (!result.ok) _showError(refusalText[result.refusal]);
         else _loginWithusuarioAndPassword();
@@ -122,6 +129,7 @@ export function LoginPage() {
 
   const _loadCredentialsAndCheck = useCallback(async () => {
     try {
+      const { STORAGE_PASSWORD, STORAGE_USUARIO, storage } = await credentialStore();
       const usuario = await storage.read(STORAGE_USUARIO);
       const password = await storage.read(STORAGE_PASSWORD);
       if (usuario === null || password === null || !mounted.current) return;
@@ -132,11 +140,15 @@ export function LoginPage() {
     }
   }, [_checkUserAndLogin, mounted, update]);
 
-  const started = useRef(false);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _loadCredentialsAndCheck();
+    // Once the screen is drawn: the stored pair at once, and the check's code in the first quiet moment (a typed
+    // sign-in then finds it loaded).
+    const cancelCheck = afterNextFrame(() => void _loadCredentialsAndCheck());
+    const cancelWarm = whenIdleAfterNextFrame(() => signInService().catch(() => {}));
+    return () => {
+      cancelCheck();
+      cancelWarm();
+    };
   }, [_loadCredentialsAndCheck]);
 
   // The keyboard asks for no focus itself: start the remote on its first letter so the focus shows from the start.

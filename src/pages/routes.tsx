@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+import { whenIdleAfterNextFrame } from '../platform/first_frame';
 import { LoginPage } from './login_page';
 import type { RouteTable } from './navigation';
 
@@ -33,18 +34,12 @@ let warming = false;
 function warmAfterFirstScreen(): void {
   if (warming) return;
   warming = true;
-  const idle = (fn: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 200);
-  requestAnimationFrame(() =>
-    setTimeout(() =>
-      idle(() => {
-        for (const load of Object.values(pieces))
-          load().catch(() => {
-            // loaded again when the screen opens; a failure is reported there
-          });
-      }),
-    ),
-  );
+  whenIdleAfterNextFrame(() => {
+    for (const load of Object.values(pieces))
+      load().catch(() => {
+        // loaded again when the screen opens; a failure is reported there
+      });
+  });
 }
 
 export const routeTable: RouteTable = {

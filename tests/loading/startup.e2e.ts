@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, type Route, test } from '@playwright/test';
 import { parseChannelList, parseMoviesList, parseSeriesListM3U8 } from '../../src/constants/playlists';
-import { routes, signIn } from '../accounts/harness';
+import { routes, signedIn, signIn, storedEntries } from '../accounts/harness';
+import { userField } from '../accounts/login_screen';
 import { startBackend } from '../support/backend';
 
 // The program as shipped: start-up, sign-in with the remote, then the catalogue loading over the demo data.
@@ -76,6 +77,67 @@ test('the first screen never waits on the notification prompt; the second reques
     expect(await prompt.asks()).toBe(1);
     await prompt.answer();
     await expect.poll(prompt.asks).toBe(2);
+  } finally {
+    await backend.stop();
+  }
+});
+
+const failures: [string, (r: Route) => Promise<void>][] = [
+  ['answered with an error', (r) => r.fulfill({ status: 503, body: 'busy' })],
+  ['unreachable', (r) => r.abort('connectionrefused')],
+];
+for (const [how, answer] of failures)
+  test(`settings that are ${how} give the start failure, and the sign-in screen never shows`, async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __sawSignIn: boolean };
+      w.__sawSignIn = false;
+      new MutationObserver(() => {
+        if (document.querySelector('.login-page')) w.__sawSignIn = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const backend = await startBackend();
+    try {
+      await page.route('**/config.json', answer);
+      await page.goto(`${backend.url}/`);
+      await expect(
+        page.getByText('No se pudo iniciar la aplicación. Comprueba tu conexión y vuelve a abrirla.'),
+      ).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as { __sawSignIn: boolean }).__sawSignIn)).toBe(false);
+    } finally {
+      await backend.stop();
+    }
+  });
+
+test('the sign-in screen is up before the cloud code has arrived; a sign-in, typed or stored, waits for that code', async ({
+  page,
+}) => {
+  const backend = await startBackend();
+  let release = () => {};
+  let asked = 0;
+  await page.route(/\/assets\/firestore-[^/]+\.js$/, async (route) => {
+    asked++;
+    await new Promise<void>((r) => {
+      release = r;
+    });
+    await route.continue();
+  });
+  try {
+    await page.goto(`${backend.url}/`);
+    await expect(page.locator('.login-keys button[data-key="a"]')).toBeFocused();
+    await signIn(page, 'demo', 'demo1234');
+    await expect.poll(() => asked).toBe(1);
+    expect(await routes(page)).toEqual(['LoginPage']);
+    release();
+    await signedIn(page);
+
+    // the next start signs in with the stored pair once the code is in (the pair is stored without being waited for)
+    await expect.poll(async () => (await storedEntries(page)).length).toBeGreaterThanOrEqual(2);
+    await page.reload();
+    await expect(userField(page)).toHaveText('demo');
+    await expect.poll(() => asked).toBe(2);
+    expect(await routes(page)).toEqual(['LoginPage']);
+    release();
+    await signedIn(page);
   } finally {
     await backend.stop();
   }

@@ -1,14 +1,19 @@
 // Cold start: a new browser profile (no HTTP cache, no offline copy) opens the shipped app until its sign-in screen
-// is interactive, beside a bare page with one button served the same way by the same local backend. Both at 1× and
-// with the CPU throttled 4× through CDP (a TV box). Goal: the app within 1.5× the bare page.
+// is interactive, beside a bare page with one button served the same way by the same local backend, and beside a
+// page with one button drawn by React (built, compressed and served the same way: what React alone costs). At 1×
+// and with the CPU throttled 4× through CDP (a TV box). Goal: the app within 1.5× the bare page.
 // "Interactive" is the first frame drawn after the screen's first focus target holds the focus with every font its
 // text uses loaded (the keyboard's glyphs come from the icon font, so the screen is no use before it).
-// Run alone: npm run bench -- cold-start [--quick]   (VELMORA_COLD_DIST=<a built app> measures that build)
+// Run alone: npm run bench -- cold-start [--quick]
+//   VELMORA_COLD_DIST=<a built app> measures that build instead of building this one;
+//   VELMORA_COLD_BEFORE=<a built app> measures that one too, in the same turns (a "before" column).
 import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { type Browser, chromium } from '@playwright/test';
+import { join, resolve } from 'node:path';
+import { type Browser, type CDPSession, chromium } from '@playwright/test';
+import { build } from 'vite';
 import { buildShippedApp } from '../../../tests/support/app_build';
 import { chromiumArgs, chromiumPath } from '../../../tests/support/chromium';
+import { precompress } from '../../build/precompress';
 import { OUT_DIR } from '../generate';
 import { type BenchContext, fmt, registerBench } from '../index';
 
@@ -28,6 +33,53 @@ const BARE = `<!doctype html>
 </html>
 `;
 
+const REACT_HTML = `<!doctype html>
+<html lang="es">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Velmora</title>
+  </head>
+  <body style="margin:0;background:#181818">
+    <div id="root"></div>
+    <script type="module" src="./main.tsx"></script>
+  </body>
+</html>
+`;
+
+const REACT_MAIN = `import { createRoot } from 'react-dom/client';
+
+function Entrar() {
+  return (
+    <button id="entrar" autoFocus style={{ margin: 40, font: '16px sans-serif' }}>
+      Entrar
+    </button>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Entrar />);
+`;
+
+/** The one-button React page, built as the app is (minified, compressed copies) into DIST/bench-react/. */
+async function buildReactPage(dist: string): Promise<void> {
+  // inside the project, so react resolves from its node_modules
+  const src = join(OUT_DIR, 'bench-react-src');
+  rmSync(src, { recursive: true, force: true });
+  mkdirSync(src, { recursive: true });
+  writeFileSync(join(src, 'index.html'), REACT_HTML);
+  writeFileSync(join(src, 'main.tsx'), REACT_MAIN);
+  await build({
+    root: src,
+    configFile: false,
+    base: '/bench-react/',
+    mode: 'production',
+    logLevel: 'error',
+    oxc: { jsx: { runtime: 'automatic' } },
+    plugins: [precompress()],
+    build: { outDir: resolve(dist, 'bench-react'), emptyOutDir: true, target: 'es2020' },
+  });
+}
+
 interface Start {
   ms: number;
   /** The page's scripts have run (DOMContentLoaded handled). */
@@ -45,11 +97,20 @@ function interactiveAt(focusTarget: string): Promise<{ ms: number; focused: numb
     const tick = (now: number) => {
       const el = document.activeElement;
       if (el?.matches(focusTarget)) {
-        focused ||= now;
+        if (!focused) {
+          focused = now;
+          performance.mark('cold-start:focused');
+        }
         // Style and layout now, so every font the drawn text needs has been asked for before it is looked at.
         document.documentElement.getBoundingClientRect();
         if (document.fonts.status === 'loaded') {
-          requestAnimationFrame(() => setTimeout(() => resolve({ ms: performance.now(), focused })));
+          performance.mark('cold-start:fonts-in');
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              performance.mark('cold-start:interactive');
+              resolve({ ms: performance.now(), focused });
+            }),
+          );
           return;
         }
       }
@@ -67,8 +128,15 @@ function kindOf(name: string): string {
   return 'other';
 }
 
-/** One start in a new context: an empty HTTP cache and no offline copy. */
-async function start(browser: Browser, url: string, focusTarget: string, rate: number): Promise<Start> {
+/** One start in a new context: an empty HTTP cache and no offline copy. `traced` runs around the start with the
+ * page's CDP session (to record a trace of it). */
+export async function start(
+  browser: Browser,
+  url: string,
+  focusTarget: string,
+  rate: number,
+  traced?: (cdp: CDPSession, run: () => Promise<void>) => Promise<void>,
+): Promise<Start> {
   // The permission prompt is answered at once: its wait is no part of what is measured here.
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, permissions: ['notifications'] });
   try {
@@ -79,10 +147,15 @@ async function start(browser: Browser, url: string, focusTarget: string, rate: n
     await context.addInitScript({
       content: `var __name = (f) => f; window.__interactive = (${interactiveAt.toString()})(${JSON.stringify(focusTarget)});`,
     });
-    await page.goto(url, { waitUntil: 'commit' });
-    const { ms, focused } = await page.evaluate(
-      () => (window as unknown as { __interactive: Promise<{ ms: number; focused: number }> }).__interactive,
-    );
+    let ms = 0;
+    let focused = 0;
+    const run = async () => {
+      await page.goto(url, { waitUntil: 'commit' });
+      ({ ms, focused } = await page.evaluate(
+        () => (window as unknown as { __interactive: Promise<{ ms: number; focused: number }> }).__interactive,
+      ));
+    };
+    await (traced ? traced(cdp, run) : run());
     const scripts = await page.evaluate(
       () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd,
     );
@@ -115,61 +188,97 @@ const triple = (v: number[]) => {
 };
 const kb = (n: number) => (n / 1024).toFixed(0);
 
-export async function runColdStart(ctx: BenchContext): Promise<void> {
-  // VELMORA_COLD_DIST measures a build made elsewhere (another commit, say) instead of building this one.
-  const dist = join(OUT_DIR, 'dist-shipped');
+/**
+ * The build to measure (this one, or `from`), with the bare pages beside it, in bench-out/NAME. A build made
+ * elsewhere is copied with its times: the server sends a compressed copy only when it is not older than its file.
+ */
+export async function prepareColdDist(
+  log: (line: string) => void,
+  from = process.env.VELMORA_COLD_DIST,
+  name = 'dist-shipped',
+): Promise<string> {
+  const dist = join(OUT_DIR, name);
   rmSync(dist, { recursive: true, force: true });
-  if (process.env.VELMORA_COLD_DIST) cpSync(process.env.VELMORA_COLD_DIST, dist, { recursive: true });
+  if (from) cpSync(from, dist, { recursive: true, preserveTimestamps: true });
   else {
-    ctx.log('  cold-start: building the shipped app');
+    log('  cold-start: building the shipped app');
     await buildShippedApp(dist);
   }
   mkdirSync(join(dist, 'bench-bare'));
   writeFileSync(join(dist, 'bench-bare', 'index.html'), BARE);
+  await buildReactPage(dist);
+  return dist;
+}
 
+/** What each start opens, and the element whose focus makes it interactive. */
+export const PAGES = {
+  bare: { path: '/bench-bare/', focus: '#entrar' },
+  react: { path: '/bench-react/', focus: '#entrar' },
+  app: { path: '/', focus: '.login-keys button[data-key="a"]' },
+} as const;
+
+export async function runColdStart(ctx: BenchContext): Promise<void> {
+  const dist = await prepareColdDist(ctx.log);
+  const beforeFrom = process.env.VELMORA_COLD_BEFORE;
+  const beforeDist = beforeFrom ? await prepareColdDist(ctx.log, beforeFrom, 'dist-before') : null;
   const { startBackend } = await import('../../../tests/support/backend');
   const backend = await startBackend({ distDir: dist });
+  const before = beforeDist ? await startBackend({ distDir: beforeDist }) : null;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const runs = ctx.quick ? 2 : 7;
-  const rows: (string | number)[][] = [
-    ['CPU', 'bare page: min / median / max (ms)', 'sign-in screen: min / median / max (ms)', 'medians', 'goal'],
+  const columns = [
+    { label: 'bare page', url: backend.url + PAGES.bare.path, focus: PAGES.bare.focus },
+    { label: 'React, one button', url: backend.url + PAGES.react.path, focus: PAGES.react.focus },
+    ...(before ? [{ label: 'sign-in screen before', url: before.url + PAGES.app.path, focus: PAGES.app.focus }] : []),
+    { label: 'sign-in screen', url: backend.url + PAGES.app.path, focus: PAGES.app.focus },
   ];
+  const rows: (string | number)[][] = [
+    ['CPU', ...columns.map((c) => `${c.label}: min / median / max (ms)`), 'medians', 'goal'],
+  ];
+  const ratios: string[] = [];
   const weights: string[] = [];
   const phases: string[] = [];
   try {
     for (const rate of RATES) {
-      const bare: number[] = [];
-      const app: number[] = [];
+      const times: number[][] = columns.map(() => []);
       const appPhases: Start[] = [];
       let last: Start | null = null;
-      // In turns, so a busy machine slows both alike.
+      // In turns, so a busy machine slows every page alike.
       for (let i = 0; i < runs; i++) {
-        bare.push((await start(browser, `${backend.url}/bench-bare/`, '#entrar', rate)).ms);
-        last = await start(browser, `${backend.url}/`, '.login-keys button[data-key="a"]', rate);
-        app.push(last.ms);
-        appPhases.push(last);
+        for (const [c, col] of columns.entries()) {
+          const s = await start(browser, col.url, col.focus, rate);
+          times[c].push(s.ms);
+          if (c === columns.length - 1) {
+            last = s;
+            appPhases.push(s);
+          }
+        }
       }
       const med = (f: (s: Start) => number) => fmt.ms(stats(appPhases.map(f)).med);
       phases.push(
         `${rate}×: scripts run ${med((p) => p.scripts)}, focus drawn ${med((p) => p.focused)}, fonts in and interactive ${med((p) => p.ms)}`,
       );
-      const ratio = stats(app).med / stats(bare).med;
-      rows.push([
-        `${rate}×`,
-        triple(bare),
-        triple(app),
-        fmt.ratio(ratio),
-        `< ${GOAL}× ${ratio < GOAL ? 'met' : 'MISSED'}`,
-      ]);
+      const bare = stats(times[0]).med;
+      const app = stats(times[times.length - 1]).med;
+      const ratio = app / bare;
+      rows.push([`${rate}×`, ...times.map(triple), fmt.ratio(ratio), `< ${GOAL}× ${ratio < GOAL ? 'met' : 'MISSED'}`]);
+      ratios.push(
+        `${rate}×: ${columns
+          .slice(1)
+          .map((c, i) => `${c.label} ${fmt.ratio(stats(times[i + 1]).med / bare)}`)
+          .join(', ')}`,
+      );
       if (last && rate === 1)
         for (const [k, v] of Object.entries(last.bytes).sort((a, b) => b[1] - a[1])) weights.push(`${k} ${kb(v)} KB`);
     }
   } finally {
     await browser.close();
     await backend.stop();
+    await before?.stop();
   }
   ctx.log(`Cold start to an interactive sign-in screen, ${runs} runs each, a new profile every run`);
   ctx.table(rows);
+  for (const r of ratios) ctx.log(`  medians against the bare page at ${r}`);
   ctx.log(`  sign-in screen, bytes over the wire before it is interactive: ${weights.join(', ')}`);
   for (const p of phases) ctx.log(`  sign-in screen, medians (ms) at ${p}`);
 }
