@@ -6,7 +6,7 @@ import type { Plugin } from 'vite';
 const FIRST_SCREEN_FONTS = [
   /^assets\/roboto-latin-(400|500|700)-normal-[^/]+\.woff2$/,
   /^assets\/roboto-symbols-500-normal-[^/]+\.woff2$/, // the space key's sign
-  /^assets\/fa-solid-900-[^/]+\.woff2$/, // the keyboard's and the fields' glyphs
+  /^assets\/velmora-icons-solid-[^/]+\.woff2$/, // the keyboard's and the fields' glyphs
 ];
 
 export function preloadFirstScreen(): Plugin {

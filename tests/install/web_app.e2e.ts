@@ -191,8 +191,10 @@ test('a new deployment is served at the next start, not in the middle of a sessi
     expect(await entryShown(first)).toBe(entryOf(deployA));
 
     // Deployment B lands while the session runs; its offline copy downloads and waits.
+    // A player engine: nothing on the sign-in screen loads one, while its code and the other screens' are fetched
+    // in idle time once that screen is drawn (a piece already loaded would not be asked for again).
     const pieceOnlyA = readdirSync(join(deployA, 'assets')).find(
-      (f) => f.endsWith('.js') && !existsSync(join(deployB, 'assets', f)) && !f.startsWith('main-'),
+      (f) => /^(mpegts|hls)-[^.]+\.js$/.test(f) && !existsSync(join(deployB, 'assets', f)),
     );
     expect(pieceOnlyA).toBeDefined();
     s.copy.deploy(deployB);

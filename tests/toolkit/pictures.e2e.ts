@@ -52,8 +52,8 @@ test('icons: glyphs from the solid and regular faces, SVG tinted by a mask, load
     const svg = document.querySelector('.tk-svg') as HTMLElement;
     const cs = getComputedStyle(svg);
     return {
-      solid: document.fonts.check('900 40px "Font Awesome 7 Free"', '\uf004'),
-      regular: document.fonts.check('400 40px "Font Awesome 7 Free"', '\uf004'),
+      solid: document.fonts.check('900 40px "Velmora Icons"', '\uf004'),
+      regular: document.fonts.check('400 40px "Velmora Icons"', '\uf004'),
       favRole: fav.getAttribute('role'),
       favWidth: fav.getBoundingClientRect().width,
       tint: cs.backgroundColor,
