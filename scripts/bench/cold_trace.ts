@@ -14,6 +14,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** thread (CPU) time of a complete event */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: Record<string, unknown>;
@@ -60,6 +62,8 @@ function groupOf(name: string): string {
 interface Summary {
   total: number;
   busy: number;
+  /** The main thread's CPU time in its tasks (trace thread time): what a busy machine does not stretch. */
+  cpu: number;
   groups: Map<string, number>;
   names: Map<string, number>;
   tasks: { at: number; dur: number; top: string }[];
@@ -89,10 +93,10 @@ function summarize(events: TraceEvent[], origin: string, interactiveMs: number):
       marks.set(e.name.slice('cold-start:'.length), (e.ts - t0) / 1000);
   const end = t0 + (marks.get('interactive') ?? 0) * 1000;
   // complete events (B/E folded into X) in the window, by start
-  const spans: { name: string; ts: number; end: number }[] = [];
+  const spans: { name: string; ts: number; end: number; tdur?: number }[] = [];
   const open: TraceEvent[] = [];
   for (const e of main.sort((a, b) => a.ts - b.ts)) {
-    if (e.ph === 'X' && e.dur !== undefined) spans.push({ name: e.name, ts: e.ts, end: e.ts + e.dur });
+    if (e.ph === 'X' && e.dur !== undefined) spans.push({ name: e.name, ts: e.ts, end: e.ts + e.dur, tdur: e.tdur });
     else if (e.ph === 'B') open.push(e);
     else if (e.ph === 'E') {
       const i = open.map((o) => o.name).lastIndexOf(e.name);
@@ -104,8 +108,16 @@ function summarize(events: TraceEvent[], origin: string, interactiveMs: number):
   const names = new Map<string, number>();
   const groups = new Map<string, number>();
   const tasks: Summary['tasks'] = [];
-  const stack: { name: string; ts: number; end: number; child: number; self: Map<string, number> | null }[] = [];
+  const stack: {
+    name: string;
+    ts: number;
+    end: number;
+    tdur?: number;
+    child: number;
+    self: Map<string, number> | null;
+  }[] = [];
   let busy = 0;
+  let cpu = 0;
   const close = (s: (typeof stack)[number]) => {
     const lo = Math.max(s.ts, t0);
     const hi = Math.min(s.end, end);
@@ -132,6 +144,8 @@ function summarize(events: TraceEvent[], origin: string, interactiveMs: number):
   function finishTask(t: (typeof stack)[number]) {
     const dur = (Math.min(t.end, end) - Math.max(t.ts, t0)) / 1000;
     busy += dur;
+    // the part of the task inside the window, at the task's ratio of thread time to wall time
+    if (t.tdur !== undefined && t.end > t.ts) cpu += (t.tdur / 1000) * Math.min(1, (dur * 1000) / (t.end - t.ts));
     const parts = [...(t.self ?? [])].sort((a, b) => b[1] - a[1]).filter(([, v]) => v >= 1);
     tasks.push({ at: (t.ts - t0) / 1000, dur, top: parts.map(([g, v]) => `${g} ${v.toFixed(0)}`).join(', ') });
   }
@@ -140,7 +154,7 @@ function summarize(events: TraceEvent[], origin: string, interactiveMs: number):
     close(top);
     if (!stack.length) finishTask(top);
   }
-  return { total: (end - t0) / 1000, busy, groups, names, tasks, marks };
+  return { total: (end - t0) / 1000, busy, cpu, groups, names, tasks, marks };
 }
 
 const arg = (name: string, def: string) => {
@@ -261,6 +275,7 @@ console.log(`${pageName} at ${rate}×, ${runs} run(s), medians in ms`);
 console.log(`  navigation → interactive ${ms(median(summaries.map((s) => s.total)))}`);
 for (const k of keys((s) => s.marks)) console.log(`  mark ${k.padEnd(20)} ${ms(med((s) => s.marks, k))}`);
 console.log(`  main thread busy        ${ms(median(summaries.map((s) => s.busy)))}`);
+console.log(`  main thread CPU time    ${ms(median(summaries.map((s) => s.cpu)))}`);
 console.log('by activity (self time):');
 for (const k of keys((s) => s.groups).sort((a, b) => med((s) => s.groups, b) - med((s) => s.groups, a)))
   if (med((s) => s.groups, k) >= 0.5) console.log(`  ${ms(med((s) => s.groups, k))}  ${k}`);

@@ -1,5 +1,3 @@
-import { gcm } from '@noble/ciphers/aes.js';
-
 // Sealing of the store's values with AES-GCM (256-bit key, 96-bit random nonce, the entry key as associated data,
 // so a value copied under another key does not open).
 
@@ -81,6 +79,8 @@ export async function webCryptoSealer(vault: KeyVault): Promise<Sealer> {
 
 /** Without WebCrypto (plain http on a LAN) the key is random bytes kept beside the data. */
 export async function nobleSealer(vault: KeyVault): Promise<Sealer> {
+  // loaded only here: with WebCrypto (the usual case) the start never evaluates the cipher
+  const { gcm } = await import('@noble/ciphers/aes.js');
   const key = await vault.getOrPut('aes-gcm-raw', () => crypto.getRandomValues(new Uint8Array(32)), isRawKey);
   if (!isRawKey(key)) throw new TypeError('stored key is not 32 bytes');
   return {
