@@ -53,13 +53,20 @@ export function keySide(gridWidth: number, gridHeight: number): number {
   return Math.max(0, Math.min(byWidth, Math.max(MIN_KEY, Math.floor(gridHeight / ROWS))));
 }
 
-/** Squares that fit the grid's box, measured as it changes; the style's own squares until the first measurement. */
+/** The style sizes the squares itself (mywdgkeyboard.css) where it can read the grid's box; then nothing is measured. */
+const SIZED_BY_STYLE =
+  typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('width', 'round(down, 1cqw, 1px)');
+
+/**
+ * Squares that fit the grid's box, measured as it changes, where the style cannot size them (an older browser); the
+ * style's own squares until the first measurement. Measuring costs the first screen a second layout and render.
+ */
 function useKeyGrid(): { ref: React.RefObject<HTMLDivElement | null>; style: CSSProperties | undefined } {
   const ref = useRef<HTMLDivElement>(null);
   const [side, setSide] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || SIZED_BY_STYLE) return;
     const measure = () => setSide(keySide(el.clientWidth, el.clientHeight));
     measure();
     const ro = new ResizeObserver(measure);
