@@ -407,7 +407,8 @@ class M3uMachine<T> implements PlaylistParser<T> {
     while (a < b && isSpace(s.charCodeAt(a))) a++;
     while (b > a && isSpace(s.charCodeAt(b - 1))) b--;
     const name = this.pName;
-    if (b - a === name.length && s.startsWith(name, a)) return null;
+    // A slice compared whole costs V8 less than startsWith at a position.
+    if (b - a === name.length && s.slice(a, b) === name) return null;
     return s.slice(a, b);
   }
 
