@@ -2,6 +2,7 @@
 // catalogues and the guide addresses filled only when all of them succeeded.
 import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
+import { forgetChannelGroups, groupChannels } from './channel_groups';
 import { dataChannels, dataMovies, dataSeries, guideSources } from './data';
 import type { DownloadOptions } from './playlist_download';
 import { mergeGuideSources } from './playlist_guides';
@@ -31,7 +32,7 @@ async function append<T>(into: T[], lists: T[][], signal: AbortSignal | undefine
  * Downloads every playlist of `lists` with the options `opts()` gives each, and appends the records to the
  * catalogues (each kind in the order of its list, which the caller has already reversed). The first failure is
  * thrown once every download has finished, and then nothing is appended; a load cancelled while the catalogues fill
- * leaves them empty. Resolves in a task of its own, so whatever follows (the next screen) is not added to the last
+ * leaves them empty. The channels' groups are made with them. Resolves in a task of its own, so whatever follows (the next screen) is not added to the last
  * slice of the fill.
  */
 export async function loadCatalogues(
@@ -39,6 +40,7 @@ export async function loadCatalogues(
   opts: () => DownloadOptions,
   signal?: AbortSignal,
 ): Promise<void> {
+  forgetChannelGroups();
   const headers: string[][] = lists.channels.map(() => []);
   performance.mark?.('catalog-downloads-start');
   const movies = lists.movies.map((a) => downloadAndParseMoviesM3UInWorker(a, opts()));
@@ -59,7 +61,9 @@ export async function loadCatalogues(
       signal,
     );
     await append(dataSeries, values.slice(movies.length + channels.length) as ModelPelicula[][], signal);
+    await groupChannels(dataChannels, fillSlice, signal);
   } catch (e) {
+    forgetChannelGroups();
     dataMovies.length = 0;
     dataChannels.length = 0;
     dataSeries.length = 0;

@@ -4,7 +4,8 @@
  * Props: `title` (channel name, shown trimmed and in upper case), `imageUrl` (logo address; the local channel
  * picture shows while it loads and when it is empty or fails), `isSelected` (orange border and bold text: the
  * playing channel), `isFavorite` (the heart pops in or out over 500 ms), `onPressed` (touch or select).
- * `autofocus` (its first build asks for the focus, granted only when nothing on the screen holds it).
+ * `autofocus` (asks for the focus when the tile is built with it or it turns true, granted only when nothing on
+ * the screen holds it).
  * Keeps no state. 200 px wide at most, 55 px high with its own 5 px of spacing at the bottom.
  */
 import { useRef } from 'react';
@@ -31,7 +32,7 @@ export function MyWdgCardChannel({
   autofocus = false,
 }: MyWdgCardChannelProps) {
   const ref = useRef<HTMLButtonElement>(null);
-  useAutofocus(ref, useRef(autofocus).current);
+  useAutofocus(ref, autofocus);
   return (
     <button
       ref={ref}

@@ -94,12 +94,17 @@ export function WindowedColumn({
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return;
-    if (scrollTop > 0) {
-      box.scrollTop = offsetFor(initialRow ?? 0, rowHeight, box.clientHeight, paddingTop);
-      setScrollTop(box.scrollTop);
-    }
-    setViewHeight(box.clientHeight);
-    const ro = new ResizeObserver(() => setViewHeight(box.clientHeight));
+    // Placed when the box's size is first reported, after the frame's layout and before its paint: read here, the
+    // height would force the first layout of the whole screen into this task.
+    let placed = scrollTop <= 0;
+    const ro = new ResizeObserver(() => {
+      if (!placed) {
+        placed = true;
+        box.scrollTop = offsetFor(initialRow ?? 0, rowHeight, box.clientHeight, paddingTop);
+        setScrollTop(box.scrollTop);
+      }
+      setViewHeight(box.clientHeight);
+    });
     ro.observe(box);
     return () => ro.disconnect();
   }, []);

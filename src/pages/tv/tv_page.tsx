@@ -1,6 +1,7 @@
 // ChannelsPageTV: categories, the channels of the chosen one, and the live player with its favourite button.
 // In full screen the up and down keys zap through the channels of the chosen category.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { channelGroups } from '../../constants/channel_groups';
 import { dataChannels } from '../../constants/data';
 import { categoryLabel } from '../../constants/text';
 import type { ModelChannel } from '../../models/model_channels';
@@ -17,15 +18,7 @@ import { GuideNowNext } from '../guide/guide_now_next';
 import { routeTo } from '../navigation';
 import { readLastChannel, saveLastChannel } from './last_channel';
 import { WindowedColumn } from './tv_column';
-import {
-  canalesCategoria,
-  canalesColumna,
-  canalGuardado,
-  categoriasDe,
-  FAVORITOS,
-  posicionEn,
-  zapIndex,
-} from './tv_logic';
+import { canalesCategoria, canalesColumna, canalGuardado, FAVORITOS, posicionEn, zapIndex } from './tv_logic';
 import { type ChannelPlace, VideoPlayerTv } from './videoplayers/videoplayertv';
 
 /** Category tile (40) plus its gap below (5). */
@@ -64,11 +57,23 @@ export function ChannelsPageTV() {
   const isPlayerFullScreen = useRef<(() => boolean) | null>(null);
   const rootRef = useRef<HTMLDivElement>(null);
   // The screen opens with the focus on the playing channel's tile (granted only when nothing holds the focus yet,
-  // so a tab chosen on the tab bar keeps it there); tiles built later never ask.
+  // so a tab chosen on the tab bar keeps it there); tiles built later never ask. It asks once the screen's first
+  // frame is drawn: focusing needs a layout, and the first one is the frame's work, not the task that builds it.
   const arrival = useRef(true);
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    arrival.current = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
+  useEffect(() => {
+    if (drawn) arrival.current = false;
+  }, [drawn]);
   const stateRef = useRef(state);
   stateRef.current = state;
 
@@ -82,25 +87,33 @@ export function ChannelsPageTV() {
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: favVersion stands for the favourites in currentUser
   const favoritos = useMemo(favoritosActuales, [favVersion]);
-  const categorias = useMemo(() => categoriasDe(dataChannels), []);
-  const columna = useMemo(
-    () => (categorySelect === undefined ? [] : canalesColumna(dataChannels, categorySelect, favoritos)),
-    [categorySelect, favoritos],
+  // Made while the catalogue loaded: a group's channels are its column and its zapping list ("Favoritos" aside).
+  const groups = useMemo(() => channelGroups(dataChannels), []);
+  const categorias = groups.names;
+  const columna = useMemo(() => {
+    if (categorySelect === undefined) return [];
+    if (categorySelect !== FAVORITOS) return groups.of(categorySelect);
+    return canalesColumna(dataChannels, categorySelect, favoritos);
+  }, [groups, categorySelect, favoritos]);
+  const inCategory = useCallback(
+    (category: string) =>
+      category === FAVORITOS ? canalesCategoria(dataChannels, category, favoritos) : groups.of(category),
+    [groups, favoritos],
   );
 
   // Held keys zap many times a second: the list is worked out once per category and favourites change.
   const zapList = useMemo(
-    () => (categorySelect === undefined ? [] : canalesCategoria(dataChannels, categorySelect, favoritos)),
-    [categorySelect, favoritos],
+    () => (categorySelect === undefined ? [] : inCategory(categorySelect)),
+    [categorySelect, inCategory],
   );
   // The banner's "3/12": in the chosen category, or in the channel's own when the chosen one does not hold it.
   const channelPlace = useMemo((): ChannelPlace | undefined => {
     if (channelSelect === undefined || categorySelect === undefined) return undefined;
     const here = posicionEn(zapList, channelSelect);
     if (here) return { ...here, category: categoryLabel(categorySelect) };
-    const own = posicionEn(canalesCategoria(dataChannels, channelSelect.group, favoritos), channelSelect);
+    const own = posicionEn(inCategory(channelSelect.group), channelSelect);
     return own ? { ...own, category: categoryLabel(channelSelect.group) } : undefined;
-  }, [channelSelect, categorySelect, zapList, favoritos]);
+  }, [channelSelect, categorySelect, zapList, inCategory]);
 
   // A channel chosen (tile or zap) plays, and is kept with the category it was chosen in for the next time.
   const _chooseChannel = useCallback((next: ModelChannel) => {
@@ -201,7 +214,7 @@ export function ChannelsPageTV() {
         imageUrl={ch.logo}
         isFavorite={favoritos.has(ch.name)}
         isSelected={ch === channelSelect}
-        autofocus={arrival.current && ch === channelSelect}
+        autofocus={drawn && arrival.current && ch === channelSelect}
         onPressed={() => _chooseChannel(ch)}
       />
     );
