@@ -31,6 +31,23 @@ const SIDE_COLUMNS_WIDTH = 420;
 /** The system's top inset, which the category column keeps clear at its left. */
 const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
 
+/** Frames drawn since the caller was built, counted up to `upTo`; each count comes in a task after its frame. */
+function useFramesDrawn(upTo: number): number {
+  const [n, setN] = useState(0);
+  useEffect(() => {
+    if (n >= upTo) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setN(n + 1), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [n, upTo]);
+  return n;
+}
+
 interface _ChannelsPageTVState {
   channelSelect: ModelChannel | undefined;
   categorySelect: string | undefined;
@@ -56,23 +73,13 @@ export function ChannelsPageTV() {
   const [favVersion, setFavVersion] = useState(0);
   const isPlayerFullScreen = useRef<(() => boolean) | null>(null);
   const rootRef = useRef<HTMLDivElement>(null);
-  // The screen opens with the focus on the playing channel's tile (granted only when nothing holds the focus yet,
-  // so a tab chosen on the tab bar keeps it there); tiles built later never ask. It asks once the screen's first
-  // frame is drawn: focusing needs a layout, and the first one is the frame's work, not the task that builds it.
+  // The screen is drawn in steps, each its own frame: the columns, then the player's side, then the focus on the
+  // playing tile (granted only when nothing holds the focus yet, so a tab chosen on the tab bar keeps it there;
+  // tiles built later never ask). Laid out at once, the whole screen is one task too long for a TV box.
+  const drawn = useFramesDrawn(2);
   const arrival = useRef(true);
-  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  useEffect(() => {
-    if (drawn) arrival.current = false;
+    if (drawn >= 2) arrival.current = false;
   }, [drawn]);
   const stateRef = useRef(state);
   stateRef.current = state;
@@ -214,7 +221,7 @@ export function ChannelsPageTV() {
         imageUrl={ch.logo}
         isFavorite={favoritos.has(ch.name)}
         isSelected={ch === channelSelect}
-        autofocus={drawn && arrival.current && ch === channelSelect}
+        autofocus={drawn >= 2 && arrival.current && ch === channelSelect}
         onPressed={() => _chooseChannel(ch)}
       />
     );
@@ -263,26 +270,30 @@ export function ChannelsPageTV() {
           justifyContent: 'center',
         }}
       >
-        <VideoPlayerTv
-          url={channelSelect.url}
-          channelName={channelSelect.name}
-          channelKey={channelIndex}
-          channelPlace={channelPlace}
-          bannerExtra={<GuideNowNext channel={channelSelect} look="banner" />}
-          onSwipe={onSwipe}
-          onFullScreenChanged={onFullScreenChanged}
-          onFullScreenGetter={onFullScreenGetter}
-        />
-        <div style={{ display: 'flex', flexDirection: 'row' }}>
-          <MyWdgButtonFavorito
-            isFavorite={favoritos.has(channelSelect.name)}
-            onPressed={_toggleFavorito}
-            innerSpacing={{ horizontal: 10, vertical: 3 }}
-            fontSize={12}
-          />
-          <GuideButton onPressed={_openGuide} />
-        </div>
-        <GuideNowNext channel={channelSelect} look="page" />
+        {drawn >= 1 && (
+          <>
+            <VideoPlayerTv
+              url={channelSelect.url}
+              channelName={channelSelect.name}
+              channelKey={channelIndex}
+              channelPlace={channelPlace}
+              bannerExtra={<GuideNowNext channel={channelSelect} look="banner" />}
+              onSwipe={onSwipe}
+              onFullScreenChanged={onFullScreenChanged}
+              onFullScreenGetter={onFullScreenGetter}
+            />
+            <div style={{ display: 'flex', flexDirection: 'row' }}>
+              <MyWdgButtonFavorito
+                isFavorite={favoritos.has(channelSelect.name)}
+                onPressed={_toggleFavorito}
+                innerSpacing={{ horizontal: 10, vertical: 3 }}
+                fontSize={12}
+              />
+              <GuideButton onPressed={_openGuide} />
+            </div>
+            <GuideNowNext channel={channelSelect} look="page" />
+          </>
+        )}
       </div>
     </div>
   );
