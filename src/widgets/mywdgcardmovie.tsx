@@ -123,6 +123,7 @@ export function MyWdgCardMovie({
           placeholder={placeholder}
           error={placeholder}
           fit="cover"
+          radius={5}
           className="mywdg-card-movie__image"
           alt=""
         />

@@ -41,7 +41,9 @@ describe('MyWdgCardMovie', () => {
         autofocus={false}
       />,
     );
-    expect(host.querySelector('img')!.getAttribute('src')).toBe(picture);
+    // drawn as the picture box's background, with nothing to load
+    expect(host.querySelector<HTMLElement>('.mywdg-card-movie__image')!.style.backgroundImage).toContain(picture);
+    expect(host.querySelector('img')).toBeNull();
     expect(host.querySelector('.mywdg-card-movie__caption')!.textContent).toBe('Star wars');
     expect(host.querySelector('[data-testid=favorite-badge]')).toBeNull();
   });

@@ -42,6 +42,41 @@ test('network picture: placeholder while loading, the picture, the error picture
   expect(await img.getAttribute('src')).toBe('/assets/icons/Navidad.jpg');
 });
 
+test("network picture with rounded corners: drawn as the box's background, the same phases, fetched once", async ({
+  page,
+  open,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((ok) => {
+    release = ok;
+  });
+  let fetched = 0;
+  await page.route('**/assets/icons/background.jpeg', async (route) => {
+    fetched++;
+    await held;
+    await route.continue();
+  });
+  await open('pictures-3i', 'radius=5');
+  const look = (alt: string) =>
+    page.getByRole('img', { name: alt }).evaluate((box) => {
+      const cs = getComputedStyle(box);
+      return { phase: box.dataset.phase, drawn: cs.backgroundImage, size: cs.backgroundSize, radius: cs.borderRadius };
+    });
+  await expect.poll(async () => (await look('vacia')).phase).toBe('error');
+  await expect.poll(async () => (await look('rota')).phase).toBe('error');
+  expect((await look('rota')).drawn).toMatch(/^url\("data:image\/svg.*a00/);
+  const loading = await look('remota');
+  expect(loading).toMatchObject({ phase: 'loading', size: 'contain', radius: '5px' });
+  expect(loading.drawn).toMatch(/^url\("data:image\/svg.*555/);
+  release();
+  await expect.poll(async () => (await look('remota')).phase).toBe('loaded');
+  // the picture alone, nothing behind it (a logo may be transparent), loaded by one request
+  expect((await look('remota')).drawn).toMatch(/^url\("[^,]*\/assets\/icons\/background\.jpeg"\)$/);
+  expect(fetched).toBe(1);
+  await page.locator('#change').click();
+  await expect.poll(async () => (await look('remota')).drawn).toContain('Navidad.jpg');
+});
+
 test('icons: glyphs from the solid and regular faces, SVG tinted by a mask, loading animations running', async ({
   page,
   open,

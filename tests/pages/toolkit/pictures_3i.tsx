@@ -1,5 +1,6 @@
 // Three network pictures (one held back by the test, one with no address, one failing), an SVG tinted by a mask,
-// glyphs of both faces and the two loading animations. ?src=: the first picture's address.
+// glyphs of both faces and the two loading animations. ?src=: the first picture's address; ?radius=: the three
+// pictures drawn with rounded corners.
 import { useState } from 'react';
 import { FourRotatingDots, Icon, NetworkImage, SvgIcon, WaveDots } from '../../../src/toolkit';
 import { mount, params } from './fixture';
@@ -17,6 +18,7 @@ const errorPic =
 
 function Pictures(): React.JSX.Element {
   const [src, setSrc] = useState(params.get('src') ?? '/assets/icons/background.jpeg');
+  const radius = params.has('radius') ? Number(params.get('radius')) : undefined;
   return (
     <div className="tk-page">
       <div className="tk-row">
@@ -27,14 +29,23 @@ function Pictures(): React.JSX.Element {
           className="tk-pic"
           alt="remota"
           fit="contain"
+          radius={radius}
         />
-        <NetworkImage src="" placeholder={placeholderPic} error={errorPic} className="tk-pic" alt="vacia" />
+        <NetworkImage
+          src=""
+          placeholder={placeholderPic}
+          error={errorPic}
+          className="tk-pic"
+          alt="vacia"
+          radius={radius}
+        />
         <NetworkImage
           src="/no-such-picture.png"
           placeholder={placeholderPic}
           error={errorPic}
           className="tk-pic"
           alt="rota"
+          radius={radius}
         />
         <button type="button" id="change" className="tk-plain" onClick={() => setSrc('/assets/icons/Navidad.jpg')}>
           Cambiar
