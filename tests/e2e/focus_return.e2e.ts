@@ -2,7 +2,7 @@
 // the chosen category), the tab bar through the open tab, the page through what was focused there last.
 import { expect, type Page, test } from '@playwright/test';
 import { type Backend, startBackend } from '../support/backend';
-import { choose } from '../support/remote';
+import { choose, walkTo } from '../support/remote';
 import { signInByRemote } from './sign_in';
 
 let backend: Backend;
@@ -52,4 +52,26 @@ test('the way back into columns, the tab bar and the page', async ({ page }) => 
     for (const k of keys) await page.keyboard.press(k);
     await expect(at[expected], what).toBeFocused();
   }
+});
+
+test('the movies page: out of the grid onto the chosen category, and back onto the poster left', async ({ page }) => {
+  await signInByRemote(page, backend.url);
+  await choose(page, page.locator('.main-tab[data-tab="movies"] button'));
+  const movies = page.locator('.main-page-view[data-page="movies"]');
+  const tile = (name: string) => movies.getByTestId('mywdg-card-category').filter({ hasText: new RegExp(`^${name}$`) });
+  const posters = movies.getByTestId('mywdg-card-movie');
+  // the open category is the third tile; left from the third row of posters would otherwise land on the last tile,
+  // the one beside that row
+  await expect(tile('ESTRENOS')).toHaveAttribute('aria-pressed', 'true');
+  await walkTo(page, tile('ESTRENOS'));
+  await page.keyboard.press('ArrowRight');
+  await expect(posters.first()).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  const left = posters.nth(18);
+  await expect(left).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(tile('ESTRENOS')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(left).toBeFocused();
 });
