@@ -143,6 +143,9 @@ export async function runAppScale(
       },
       inPage('channels', '[data-testid="channels-list"] button'),
     );
+    // The screen is drawn in steps, the last one the focus on the playing tile: the long tasks count until then.
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid="channels-list"]') != null);
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0))));
     // No functions declared inside: the page has no helper for the names tsx keeps.
     const load = await page.evaluate((clickedAt) => {
       const [a, b, downloads] = ['catalog-load-start', 'catalog-load-end', 'catalog-downloads-start'].map(
