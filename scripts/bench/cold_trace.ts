@@ -31,6 +31,10 @@ const CATEGORIES = [
   'blink',
   'toplevel',
   '__metadata',
+  'fonts',
+  'disabled-by-default-fonts',
+  'blink.resource',
+  'skia',
 ];
 
 /** Self time of each activity; events nest by time on one thread. */
