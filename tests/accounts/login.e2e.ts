@@ -107,13 +107,20 @@ test('after five wrong passwords the sixth try is told to wait, even with the ri
   const { backend: own } = await startLoginBackend('service');
   try {
     await openAt(page, own);
+    // Each try is answered before the next: a done key pressed while a check runs starts none, and the message of
+    // the try before is still shown then.
+    const answered = () => page.waitForResponse((r) => new URL(r.url()).pathname === '/api/signin');
+    let answer = answered();
     await signIn(page, 'demo', 'mal');
     for (let i = 2; i <= 5; i++) {
+      await answer;
       await expect(message(page)).toHaveText('Compruebe las credenciales asignadas');
       // the typed texts stay; one more wrong try is the done key again
       await expectActive(page, 'password');
+      answer = answered();
       await done(page);
     }
+    await answer;
     await choose(page, iconKey(page, 'Vaciar'));
     await typeText(page, 'demo1234');
     await done(page);
