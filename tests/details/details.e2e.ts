@@ -369,7 +369,9 @@ test('segments failing after a seek: the title reconnects where it was; after it
     await expect(overlay).toHaveCount(0, { timeout: 15_000 });
     await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(left2 - 3);
     expect(await currentTime(page)).toBeLessThan(left2 + 8);
-    // the page has the full-screen keys again
+    // The page has the full-screen keys again. The picture stands at its place while the start buffer fills, and
+    // select there would start it: the press comes once it plays.
+    await expect.poll(() => paused(page), { timeout: 15_000 }).toBe(false);
     await page.keyboard.press('Enter');
     await expect.poll(() => paused(page)).toBe(true);
   }));

@@ -68,6 +68,18 @@ async function traceMedia(page: Page): Promise<string[]> {
         },
         true,
       );
+    // the remote's keys, and what held the focus when each came
+    window.addEventListener(
+      'keydown',
+      (e) => {
+        const a = document.activeElement;
+        const label = a
+          ? `${a.tagName.toLowerCase()}${a.getAttribute('aria-label') ? `[${a.getAttribute('aria-label')}]` : ''}${a.className ? `.${String(a.className).split(' ')[0]}` : ''}`
+          : 'none';
+        send(`key ${e.key}${e.repeat ? ' (repeat)' : ''} focus=${label}`);
+      },
+      true,
+    );
   }, MEDIA_EVENTS);
   const isMedia = (url: string) => /\/demo\/media\/|\/demo\/live|\.m3u8|\.ts(\?|$)|\.mp4/.test(url);
   page.on('request', (r) => {
