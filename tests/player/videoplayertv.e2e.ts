@@ -192,8 +192,20 @@ test('in full screen a channel change plays in place and shows one banner, gone 
   await expect(banner).toHaveCount(1);
   await expect(banner).toContainText('Canal Dos');
   await page.waitForTimeout(2000);
-  await setChannel(page, media.vodHls, 'Canal Tres');
-  const second = Date.now();
+  // how long the banner stays after the second change, measured in the page (a poll from here comes up to a
+  // second late)
+  await page.evaluate((url) => {
+    const w = window as unknown as W & { __bannerGoneAfter: number | null };
+    w.__bannerGoneAfter = null;
+    const from = performance.now();
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="channel-banner"]')) return;
+      w.__bannerGoneAfter = performance.now() - from;
+      observer.disconnect();
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+    w.__playerTest.setChannel(url, 'Canal Tres');
+  }, media.vodHls);
   await expect(banner).toHaveCount(1);
   await expect(banner).toContainText('Canal Tres');
   await expect(page.getByTestId('banner-hora')).toHaveText(/^(1[0-2]|[1-9]):[0-5]\d (AM|PM)$/);
@@ -206,7 +218,8 @@ test('in full screen a channel change plays in place and shows one banner, gone 
   await expect(page.locator('[data-player-fullscreen] video')).toBeVisible();
   expect(await page.locator('video[data-velmora-player]').count()).toBe(1);
   await expect(banner).toHaveCount(0, { timeout: 6000 });
-  const gone = Date.now() - second;
+  const gone = await page.evaluate(() => (window as unknown as { __bannerGoneAfter: number | null }).__bannerGoneAfter);
+  expect(gone).not.toBeNull();
   expect(gone).toBeGreaterThanOrEqual(3800);
   expect(gone).toBeLessThan(5500);
   expect(await isFullScreen(page)).toBe(true);
