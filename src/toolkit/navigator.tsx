@@ -37,6 +37,8 @@ interface Entry {
   onDismiss?: () => void;
   /** The first route appears without a transition. */
   animate: boolean;
+  /** Its content has been put in the page (a screen loaded on demand is not, while its code is on the way). */
+  shown?: boolean;
 }
 
 // Routes and dialogs live in one stack, as in a mobile navigator: a route pushed from a dialog's action lands above it.
@@ -137,6 +139,8 @@ function backOnTop(): boolean {
   const top = entries[entries.length - 1];
   if (!top) return false;
   if (top.kind === 'dialog') return dismissDialog(top);
+  // The last route, not shown yet, has no guard to ask yet: leaving the program then would skip its question.
+  if (entries.length === 1 && !top.shown) return false;
   const guards = [...top.guards].map((g) => g.current);
   const canPop = guards.every((g) => g.canPop);
   let didPop = false;
@@ -197,7 +201,8 @@ export function BackGuard(props: {
   const entry = useContext(EntryContext);
   const g = useRef<Guard>(props);
   g.current = { canPop: props.canPop, onPopInvoked: props.onPopInvoked };
-  useEffect(() => {
+  // in the same commit as the screen, so no key between its first drawing and an effect finds it unguarded
+  useLayoutEffect(() => {
     if (!entry) return;
     entry.guards.add(g);
     return () => {
@@ -304,12 +309,23 @@ function EntryView(props: { entry: Entry; index: number; count: number; coveredB
             data-route={entry.name}
           >
             {/* A page loaded on demand suspends only its own route, which shows the background meanwhile. */}
-            <Suspense fallback={null}>{entry.render()}</Suspense>
+            <Suspense fallback={null}>
+              {entry.render()}
+              <ShownMark entry={entry} />
+            </Suspense>
           </div>
         )}
       </ScopeContext.Provider>
     </EntryContext.Provider>
   );
+}
+
+/** Committed with the route's content (after the guards inside it are in place), never while it is suspended. */
+function ShownMark({ entry }: { entry: Entry }): null {
+  useLayoutEffect(() => {
+    entry.shown = true;
+  }, [entry]);
+  return null;
 }
 
 function subscribe(fn: () => void): () => void {

@@ -1,6 +1,7 @@
 // Focus on arrival, by remote only: the main screen opens with the focus on the playing channel's tile, and each
 // yes/no question opens on "Cancelar", so a select pressed at once changes nothing.
 import { expect, type Page, test } from '@playwright/test';
+import { done, typeText } from '../accounts/login_screen';
 import { type Backend, startBackend } from '../support/backend';
 import { back, choose, expectRoutes, routes } from '../support/remote';
 import { signInByRemote } from './sign_in';
@@ -87,3 +88,36 @@ for (const q of questions) {
     await q.unchanged(page);
   });
 }
+
+// On a slow box the main screen's code may still be on its way when its route is already on the stack: a back
+// pressed then must not end the program unasked.
+test('back while the main screen is still loading does nothing; once it is up, back asks', async ({ page }) => {
+  let release = () => {};
+  let asked = 0;
+  await page.route(/\/assets\/main_page-[^/]+\.js$/, async (route) => {
+    asked++;
+    await new Promise<void>((r) => {
+      release = r;
+    });
+    await route.continue();
+  });
+  await page.goto(`${backend.url}/`);
+  await expect(page.locator('.login-keys button[data-key="a"]')).toBeFocused({ timeout: 15_000 });
+  await typeText(page, 'demo');
+  await done(page);
+  await typeText(page, 'demo1234');
+  await done(page);
+  await expectRoutes(page, ['MainPage'], 30_000);
+  expect(asked).toBe(1);
+  await expect(page.getByTestId('channels-page')).toHaveCount(0);
+  await back(page);
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => window.__velmoraExited === true)).toBe(false);
+  release();
+  await expect(page.getByTestId('channels-page')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await page.evaluate(() => window.__velmoraExited === true)).toBe(false);
+  await back(page);
+  await expect(page.getByRole('dialog')).toContainText('¡Confirmar salida!');
+});
