@@ -1,10 +1,8 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './toolkit_support';
 
-test('network picture: placeholder while loading, the picture, the error picture for empty and failing addresses', async ({
-  page,
-  open,
-}) => {
-  // Hold the first picture back until the test lets it through.
+/** Holds the first picture's request back until `release`, counting its requests. */
+async function holdFirstPicture(page: Page): Promise<{ release: () => void; fetched: () => number }> {
   let release: () => void = () => {};
   const held = new Promise<void>((ok) => {
     release = ok;
@@ -15,6 +13,14 @@ test('network picture: placeholder while loading, the picture, the error picture
     await held;
     await route.continue();
   });
+  return { release: () => release(), fetched: () => fetched };
+}
+
+test('network picture: placeholder while loading, the picture, the error picture for empty and failing addresses', async ({
+  page,
+  open,
+}) => {
+  const first = await holdFirstPicture(page);
   await open('pictures-3i');
   const phase = (alt: string) => page.getByAltText(alt).getAttribute('data-phase');
   // what the element shows: its picture, or what is drawn behind it while that loads
@@ -25,12 +31,12 @@ test('network picture: placeholder while loading, the picture, the error picture
   expect(await behind('remota')).toMatch(/^url\("data:image\/svg/);
   expect(await page.getByAltText('rota').getAttribute('src')).toContain('a00');
   expect(await behind('rota')).toBe('none');
-  release();
+  first.release();
   await expect.poll(() => phase('remota')).toBe('loaded');
   const img = page.getByAltText('remota');
   expect(await img.getAttribute('src')).toBe('/assets/icons/background.jpeg');
   // loaded once, by the element that shows it, with nothing left behind it (a picture may be transparent)
-  expect(fetched).toBe(1);
+  expect(first.fetched()).toBe(1);
   expect(await behind('remota')).toBe('none');
   expect(await img.evaluate((i) => [getComputedStyle(i).objectFit, (i as HTMLImageElement).naturalWidth > 0])).toEqual([
     'contain',
@@ -46,16 +52,7 @@ test("network picture with rounded corners: drawn as the box's background, the s
   page,
   open,
 }) => {
-  let release: () => void = () => {};
-  const held = new Promise<void>((ok) => {
-    release = ok;
-  });
-  let fetched = 0;
-  await page.route('**/assets/icons/background.jpeg', async (route) => {
-    fetched++;
-    await held;
-    await route.continue();
-  });
+  const first = await holdFirstPicture(page);
   await open('pictures-3i', 'radius=5');
   const look = (alt: string) =>
     page.getByRole('img', { name: alt }).evaluate((box) => {
@@ -68,11 +65,11 @@ test("network picture with rounded corners: drawn as the box's background, the s
   const loading = await look('remota');
   expect(loading).toMatchObject({ phase: 'loading', size: 'contain', radius: '5px' });
   expect(loading.drawn).toMatch(/^url\("data:image\/svg.*555/);
-  release();
+  first.release();
   await expect.poll(async () => (await look('remota')).phase).toBe('loaded');
   // the picture alone, nothing behind it (a logo may be transparent), loaded by one request
   expect((await look('remota')).drawn).toMatch(/^url\("[^,]*\/assets\/icons\/background\.jpeg"\)$/);
-  expect(fetched).toBe(1);
+  expect(first.fetched()).toBe(1);
   await page.locator('#change').click();
   await expect.poll(async () => (await look('remota')).drawn).toContain('Navidad.jpg');
 });
