@@ -11,4 +11,7 @@ export async function signInByRemote(page: Page, url: string, usuario = 'demo', 
   await typeText(page, password);
   await done(page);
   await expectRoutes(page, ['MainPage'], 30_000);
+  // The route is on the stack a moment before its screen is drawn (its code comes on demand), and a key pressed in
+  // between finds no screen to act on: wait for the screen itself.
+  await expect(page.locator('.main-page')).toBeVisible();
 }
