@@ -4,7 +4,7 @@
 import { openGuideDb, readPack, writeSource } from './cache';
 import type { InflateReply, InflateRequest } from './inflate_worker';
 import { type GuidePack, packBuffers } from './pack';
-import { decodeGuide, newStats, type ReadOptions, type ReadStats, readGuideSource, scanGuideText } from './source';
+import { newStats, type ReadOptions, type ReadStats, readGuideSource, scanGuideText } from './source';
 
 export type GuideRequest = {
   type: 'load';
@@ -59,25 +59,22 @@ async function readSource(url: string, keys: string[], opts: ReadOptions) {
     e.preventDefault();
     arrive({ type: 'error', message: 'The guide reader stopped' });
   };
-  async function* bytes(): AsyncGenerator<Uint8Array> {
+  async function* texts(): AsyncGenerator<string> {
     for (;;) {
       while (queue.length === 0) await new Promise<void>((ok) => (wake = ok));
       const m = queue.shift() as InflateReply;
       if (m.type === 'error') throw new Error(m.message);
       if (m.type === 'end') {
-        // What the download counted; the decoding is counted here.
-        stats.wireBytes = m.stats.wireBytes;
-        stats.xmlBytes = m.stats.xmlBytes;
-        stats.gzip = m.stats.gzip;
+        Object.assign(stats, m.stats);
         return;
       }
       w.postMessage({ type: 'ack' } satisfies InflateRequest);
-      yield m.bytes;
+      yield m.text;
     }
   }
   try {
     w.postMessage({ type: 'start', url, stallMs: opts.stallMs } satisfies InflateRequest);
-    return { ...(await scanGuideText(url, decodeGuide(bytes(), stats), keys, stats, opts)), inflatedApart: true };
+    return { ...(await scanGuideText(url, texts(), keys, stats, opts)), inflatedApart: true };
   } finally {
     w.terminate();
   }

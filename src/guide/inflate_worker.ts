@@ -1,20 +1,21 @@
-// The first half of reading a source: download and inflate, in a worker of its own, so that the scanning worker
-// only decodes and scans. The bytes go out in large batches handed over without a copy, never more than a few ahead
-// of the scanner's acks (a message per batch costs time on both sides; a copy of every text would too).
-import { guideBytes, newStats } from './source';
+// The first half of reading a source: download, inflate and decode, in a worker of its own, so that the scanning
+// worker only scans. Texts go out as they are decoded, never more than a few ahead of the scanner's acks.
+import { guideText, newStats } from './source';
 
 export type InflateRequest = { type: 'start'; url: string; stallMs?: number } | { type: 'ack' } | { type: 'stop' };
 export type InflateReply =
-  | { type: 'bytes'; bytes: Uint8Array }
+  | { type: 'text'; text: string }
   | { type: 'end'; stats: ReturnType<typeof newStats> }
   | { type: 'error'; message: string };
 
-/** Batches in flight before the producer waits: a few MB at most. */
-export const AHEAD = 16;
-const BATCH_BYTES = 256 * 1024;
+/** Texts in flight before the producer waits: a few MB at most. */
+export const AHEAD = 32;
+// Under V8's large-object size (128 kB): larger strings live in a space only full collections empty, which
+// would let both workers' heaps swell with texts already read.
+const BATCH_CHARS = 60_000;
 
 interface Scope {
-  postMessage(message: InflateReply, transfer?: Transferable[]): void;
+  postMessage(message: InflateReply): void;
   addEventListener(type: 'message', fn: (e: MessageEvent<InflateRequest>) => void): void;
 }
 const scope = globalThis as unknown as Scope;
@@ -26,24 +27,21 @@ const ctl = new AbortController();
 async function run(url: string, stallMs: number | undefined): Promise<void> {
   const stats = newStats();
   try {
-    let batch = new Uint8Array(BATCH_BYTES);
+    // Small network chunks are put together, up to a size the young generation still takes.
+    let parts: string[] = [];
     let size = 0;
     const send = async () => {
       while (credit <= 0) await new Promise<void>((ok) => (wake = ok));
       credit--;
-      const bytes = size === batch.length ? batch : batch.slice(0, size);
-      scope.postMessage({ type: 'bytes', bytes }, [bytes.buffer]);
-      batch = new Uint8Array(BATCH_BYTES);
+      scope.postMessage({ type: 'text', text: parts.join('') });
+      parts = [];
       size = 0;
     };
-    for await (const chunk of guideBytes(url, stats, { stallMs, signal: ctl.signal })) {
-      for (let at = 0; at < chunk.length; ) {
-        const n = Math.min(chunk.length - at, batch.length - size);
-        batch.set(chunk.subarray(at, at + n), size);
-        size += n;
-        at += n;
-        if (size === batch.length) await send();
-      }
+    for await (const text of guideText(url, stats, { stallMs, signal: ctl.signal })) {
+      if (text === '') continue;
+      parts.push(text);
+      size += text.length;
+      if (size >= BATCH_CHARS) await send();
     }
     if (size > 0) await send();
     scope.postMessage({ type: 'end', stats });

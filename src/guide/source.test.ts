@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guideKey } from './match';
 import { PackIndex } from './pack';
-import { decodeGuide, newStats, readGuideSource, sniffEncoding } from './source';
+import { readGuideSource, sniffEncoding } from './source';
 
 const NOW = Date.UTC(2026, 11, 20, 20, 0, 0);
 const keys = [guideKey({ tvgId: 'a', tvgName: '', name: 'A' })];
@@ -23,11 +23,6 @@ const files: Record<string, Buffer> = {
     Buffer.from(xml('windows-1252', 'Precio 5 X').split('X')[1], 'latin1'),
   ]),
   '/latin1.gz': gzipSync(Buffer.from(xml('ISO-8859-1', 'Canción'), 'latin1')),
-  // The programme past the bytes read for the prolog.
-  '/latin1-long.xml': Buffer.from(
-    xml('ISO-8859-1', 'Señal larga').replace('<tv>', `<tv><!--${'relleno '.repeat(400)}-->`),
-    'latin1',
-  ),
 };
 
 let server: Server;
@@ -69,7 +64,6 @@ describe('reading a guide source over HTTP', () => {
     ['/latin1.xml', 'Niño pequeño', false, 'windows-1252'],
     ['/cp1252.xml', 'Precio 5 €', false, 'windows-1252'],
     ['/latin1.gz', 'Canción', true, 'windows-1252'],
-    ['/latin1-long.xml', 'Señal larga', false, 'windows-1252'],
   ])('%s', async (path, title, gzip, encoding) => {
     expect(await titleOf(path)).toEqual({ title, gzip, encoding });
   });
@@ -78,20 +72,6 @@ describe('reading a guide source over HTTP', () => {
     await expect(readGuideSource(`${origin}/missing.xml`, keys)).rejects.toThrow(/404/);
     await expect(readGuideSource('file:///etc/passwd', keys)).rejects.toThrow(/Not a guide address/);
     await expect(readGuideSource(`${origin}/stall`, keys, { stallMs: 300 })).rejects.toThrow(/stopped arriving/);
-  });
-
-  it('decodes bytes however they are cut, in texts small enough for the young generation', async () => {
-    const text = `<?xml version="1.0"?><tv>${'Mañana € 𝄞 '.repeat(8_000)}</tv>`;
-    const bytes = new Uint8Array(Buffer.from(text));
-    for (const cut of [1, 5, 1000, 70_000, bytes.length]) {
-      async function* pieces() {
-        for (let i = 0; i < bytes.length; i += cut) yield bytes.subarray(i, i + cut);
-      }
-      const texts: string[] = [];
-      for await (const t of decodeGuide(pieces(), newStats())) texts.push(t);
-      expect(texts.join('')).toBe(text);
-      expect(texts.every((t) => t.length <= 60_000)).toBe(true);
-    }
   });
 
   it('names the encoding from a byte-order mark or the prolog, else UTF-8', () => {

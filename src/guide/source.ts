@@ -90,11 +90,21 @@ async function peek(reader: ReadableStreamDefaultReader<Uint8Array>, n: number):
     parts.push(value);
     have += value.length;
   }
-  return concat(parts, have);
+  if (parts.length === 1) return parts[0];
+  const out = new Uint8Array(have);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
-/** The XML bytes of one source as it downloads: inflated when its first bytes say gzip. `stats` fills in as it goes. */
-export async function* guideBytes(url: string, stats: ReadStats, opts: ReadOptions = {}): AsyncGenerator<Uint8Array> {
+/**
+ * The text of one source as it downloads: inflated when its first bytes say gzip, decoded in the encoding of its
+ * prolog. `stats` fills in as it goes.
+ */
+export async function* guideText(url: string, stats: ReadStats, opts: ReadOptions = {}): AsyncGenerator<string> {
   if (!isGuideAddress(url)) throw new GuideSourceError(`Not a guide address: ${url}`);
   const stallMs = opts.stallMs ?? 30_000;
   const ctl = new AbortController();
@@ -128,12 +138,21 @@ export async function* guideBytes(url: string, stats: ReadStats, opts: ReadOptio
     if (stats.gzip)
       xml = xml.pipeThrough(new DecompressionStream('gzip') as unknown as TransformStream<Uint8Array, Uint8Array>);
     const reader = xml.getReader();
+    const head = await peek(reader, PROLOG_BYTES);
+    stats.encoding = sniffEncoding(head);
+    const decoder = new TextDecoder(stats.encoding);
+    stats.xmlBytes += head.length;
+    yield decoder.decode(head, { stream: true });
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       stats.xmlBytes += value.length;
-      yield value;
+      const t0 = performance.now();
+      const text = decoder.decode(value, { stream: true });
+      stats.decodeMs += performance.now() - t0;
+      yield text;
     }
+    yield decoder.decode();
   } catch (e) {
     if (outer?.aborted) throw outer.reason;
     throw e;
@@ -141,62 +160,6 @@ export async function* guideBytes(url: string, stats: ReadStats, opts: ReadOptio
     clearTimeout(stall);
     outer?.removeEventListener('abort', onAbort);
   }
-}
-
-// Each text stays under V8's large-object size (128 kB) even in its two-byte form: larger strings live in a space
-// only full collections empty, which lets a heap swell with texts already read.
-const TEXT_BYTES = 60_000;
-
-function concat(parts: Uint8Array[], size: number): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
-function* decodeSlices(decoder: TextDecoder, bytes: Uint8Array, stats: ReadStats): Generator<string> {
-  for (let i = 0; i < bytes.length; i += TEXT_BYTES) {
-    const t0 = performance.now();
-    const text = decoder.decode(bytes.subarray(i, i + TEXT_BYTES), { stream: true });
-    stats.decodeMs += performance.now() - t0;
-    yield text;
-  }
-}
-
-/** XML bytes decoded in the encoding of their byte-order mark or prolog (UTF-8 when neither names one). */
-export async function* decodeGuide(bytes: AsyncIterable<Uint8Array>, stats: ReadStats): AsyncGenerator<string> {
-  let decoder: TextDecoder | null = null;
-  let head: Uint8Array[] = [];
-  let headSize = 0;
-  for await (const b of bytes) {
-    if (decoder === null) {
-      head.push(b);
-      headSize += b.length;
-      if (headSize < PROLOG_BYTES) continue;
-      const h = concat(head, headSize);
-      head = [];
-      stats.encoding = sniffEncoding(h);
-      decoder = new TextDecoder(stats.encoding);
-      yield* decodeSlices(decoder, h, stats);
-    } else yield* decodeSlices(decoder, b, stats);
-  }
-  if (decoder === null) {
-    // All of it shorter than a prolog.
-    const h = concat(head, headSize);
-    stats.encoding = sniffEncoding(h);
-    decoder = new TextDecoder(stats.encoding);
-    yield* decodeSlices(decoder, h, stats);
-  }
-  yield decoder.decode();
-}
-
-/** The text of one source as it downloads: `guideBytes` decoded. */
-export function guideText(url: string, stats: ReadStats, opts: ReadOptions = {}): AsyncGenerator<string> {
-  return decodeGuide(guideBytes(url, stats, opts), stats);
 }
 
 export function newStats(): ReadStats {

@@ -12,7 +12,7 @@ import { WorkerHeapSampler } from './worker_heap';
 export interface ChromiumGuideResult {
   downloadMs: number;
   xmlMBps: number;
-  /** Busy time of the decoding and of the scan (both in the scanning worker; the inflation has its own). */
+  /** Busy time of the decoding (with the inflation, in its own worker) and of the scan. */
   decodeMs: number;
   scanMs: number;
   wireMB: number;

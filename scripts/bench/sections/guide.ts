@@ -68,7 +68,7 @@ registerBench('guide', async (ctx) => {
     ['read in the workers (download, gunzip, decode, scan)', `${fmt.ms(r.downloadMs)} ms`, ''],
     ['XML MB/s in the workers', r.xmlMBps.toFixed(0), `≥ 100 ${met(r.xmlMBps >= 100)}`],
     [
-      'of which, in the scanning worker: decoding / scanning, busy',
+      'of which: decoding (beside the inflation) / scanning, busy',
       `${fmt.ms(r.decodeMs)} ms / ${fmt.ms(r.scanMs)} ms`,
       '',
     ],
