@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { createGzip } from 'node:zlib';
 import { OUT_DIR, rng } from '../generate';
 
-export interface GuideSpec {
+export interface GuideShape {
   channels: number;
   days: number;
   /** Every `every`-th guide channel is in the playlist. */
@@ -50,23 +50,23 @@ const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 export const channelId = (i: number) => `canal${String(i).padStart(5, '0')}.velmora.tv`;
 const channelName = (i: number) => `Canal ${i} ${CATEGORIES[i % CATEGORIES.length]}`;
 
-function files(spec: GuideSpec): { base: string; meta: string } {
-  const day = spec.start === undefined ? '' : `-${new Date(spec.start).toISOString().slice(0, 10)}`;
-  const base = join(OUT_DIR, `guide-${spec.channels}x${spec.days}d${day}`);
+function files(shape: GuideShape): { base: string; meta: string } {
+  const day = shape.start === undefined ? '' : `-${new Date(shape.start).toISOString().slice(0, 10)}`;
+  const base = join(OUT_DIR, `guide-${shape.channels}x${shape.days}d${day}`);
   return { base, meta: `${base}.json` };
 }
 
 /** Makes the guide (once; later calls reuse it) and a playlist naming every `every`-th channel. */
-export async function generatedGuide(spec: GuideSpec, log: (s: string) => void = () => {}): Promise<GeneratedGuide> {
+export async function generatedGuide(shape: GuideShape, log: (s: string) => void = () => {}): Promise<GeneratedGuide> {
   mkdirSync(OUT_DIR, { recursive: true });
-  const { base, meta } = files(spec);
-  const playlist = `${base}-1in${spec.every}.m3u`;
+  const { base, meta } = files(shape);
+  const playlist = `${base}-1in${shape.every}.m3u`;
   if (existsSync(meta) && existsSync(`${base}.xml.gz`)) {
     const known = JSON.parse(readFileSync(meta, 'utf8')) as GeneratedGuide;
-    if (!existsSync(playlist)) writePlaylist(spec, playlist);
-    return { ...known, playlist, playlistChannels: Math.ceil(spec.channels / spec.every) };
+    if (!existsSync(playlist)) writePlaylist(shape, playlist);
+    return { ...known, playlist, playlistChannels: Math.ceil(shape.channels / shape.every) };
   }
-  log(`  writing a guide of ${spec.channels} channels × ${spec.days} days into ${base}.xml.gz …`);
+  log(`  writing a guide of ${shape.channels} channels × ${shape.days} days into ${base}.xml.gz …`);
   const r = rng(7);
   const words = vocabulary(r, 800);
   const sentence = (n: number) => {
@@ -74,8 +74,8 @@ export async function generatedGuide(spec: GuideSpec, log: (s: string) => void =
     for (let i = 0; i < n; i++) s += (i ? ' ' : '') + words[Math.floor(r() * words.length)];
     return s;
   };
-  const start = spec.start ?? Date.UTC(2026, 0, 5);
-  const end = start + spec.days * 86_400_000;
+  const start = shape.start ?? Date.UTC(2026, 0, 5);
+  const end = start + shape.days * 86_400_000;
   const gzip = createGzip({ level: 6 });
   const tmp = `${base}.xml.gz.part`;
   const out = createWriteStream(tmp);
@@ -96,12 +96,12 @@ export async function generatedGuide(spec: GuideSpec, log: (s: string) => void =
   };
   await write('<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n');
   await write('<tv generator-info-name="velmora-bench">\n');
-  for (let c = 0; c < spec.channels; c++) {
+  for (let c = 0; c < shape.channels; c++) {
     await write(
       `  <channel id="${channelId(c)}">\n    <display-name lang="es">${esc(channelName(c))}</display-name>\n    <display-name>C${c}</display-name>\n    <icon src="http://logos.example.com/${c}.png" />\n  </channel>\n`,
     );
   }
-  for (let c = 0; c < spec.channels; c++) {
+  for (let c = 0; c < shape.channels; c++) {
     let t = start;
     let n = 0;
     // Channels repeat their shows: half of the slots are reruns of an earlier one.
@@ -142,17 +142,17 @@ export async function generatedGuide(spec: GuideSpec, log: (s: string) => void =
     xmlBytes,
     gzBytes,
     programmes,
-    playlistChannels: Math.ceil(spec.channels / spec.every),
+    playlistChannels: Math.ceil(shape.channels / shape.every),
   };
   writeFileSync(meta, JSON.stringify(made));
-  writePlaylist(spec, playlist);
+  writePlaylist(shape, playlist);
   return made;
 }
 
 /** Of the named channels, 6 in 10 by tvg-id, 2 by tvg-name, 2 by the name alone (in other case and spacing). */
-function writePlaylist(spec: GuideSpec, file: string): void {
+function writePlaylist(shape: GuideShape, file: string): void {
   const lines = ['#EXTM3U'];
-  for (let c = 0, k = 0; c < spec.channels; c += spec.every, k++) {
+  for (let c = 0, k = 0; c < shape.channels; c += shape.every, k++) {
     const kind = k % 10;
     const attrs = kind < 6 ? `tvg-id="${channelId(c)}"` : kind < 8 ? `tvg-name="${channelName(c)}"` : '';
     const name = kind >= 8 ? channelName(c).toUpperCase().replace(/ /g, '  ') : `Mi canal ${c}`;
