@@ -20,7 +20,8 @@ import { type BenchContext, fmt, registerBench } from '../index';
 const GOAL = 1.5;
 const RATES = [1, 4];
 
-const BARE = `<!doctype html>
+/** A page of the same head as the app's, with `body` (and nothing else) in it. */
+const htmlPage = (body: string) => `<!doctype html>
 <html lang="es">
   <head>
     <meta charset="UTF-8" />
@@ -28,24 +29,14 @@ const BARE = `<!doctype html>
     <title>Velmora</title>
   </head>
   <body style="margin:0;background:#181818">
-    <button id="entrar" autofocus style="margin:40px;font:16px sans-serif">Entrar</button>
+    ${body}
   </body>
 </html>
 `;
 
-const REACT_HTML = `<!doctype html>
-<html lang="es">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Velmora</title>
-  </head>
-  <body style="margin:0;background:#181818">
-    <div id="root"></div>
-    <script type="module" src="./main.tsx"></script>
-  </body>
-</html>
-`;
+const BARE = htmlPage('<button id="entrar" autofocus style="margin:40px;font:16px sans-serif">Entrar</button>');
+
+const REACT_HTML = htmlPage('<div id="root"></div>\n    <script type="module" src="./main.tsx"></script>');
 
 const REACT_MAIN = `import { createRoot } from 'react-dom/client';
 
