@@ -33,6 +33,7 @@ import { type Backend, code, demoSeed, startBackend } from '../tests/support/bac
 import { createServer, type RunningServer } from './app';
 import { hashPassword } from './seed';
 import { DEMO_PEPPER } from './settings';
+import { DocumentStore } from './store';
 
 setLogLevel('silent');
 
@@ -326,6 +327,13 @@ describe('persistence', () => {
       const d = (await getDoc(doc(db2, 'usuarios', 'demo'))).data();
       expect(d?.favoritosChannels).toEqual(['Fútbol Total']);
       await second.stop();
+      // Each commit's log is synced before it is answered, so an operating-system crash keeps it too.
+      const store = new DocumentStore(dataDir);
+      expect([
+        store.db.pragma('journal_mode', { simple: true }),
+        store.db.pragma('synchronous', { simple: true }),
+      ]).toEqual(['wal', 2]);
+      store.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }

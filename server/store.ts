@@ -51,7 +51,9 @@ export class DocumentStore {
     mkdirSync(dataDir, { recursive: true });
     this.db = new Database(join(dataDir, DB_FILE));
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
+    // Every commit's log is synced before it is answered: an acknowledged write survives a crash of the operating
+    // system or a power cut, not only of this process (NORMAL would sync only at checkpoints).
+    this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(`CREATE TABLE IF NOT EXISTS documents (
       path TEXT PRIMARY KEY,
