@@ -6,6 +6,7 @@ import { hashPassword } from '../server/seed';
 import { DocumentStore } from '../server/store';
 import { toPlainFields } from '../server/values';
 import { runUserCommand, UsageError } from './user';
+import { type CloudDirectory, runCloudUserCommand } from './user_cloud';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-user-'));
 const env = { VELMORA_DATA: dataDir, VELMORA_PASSWORD_PEPPER: 'pepper-de-prueba-22-ch' };
@@ -60,5 +61,70 @@ describe('user tool', () => {
   it('explains its usage', () => {
     expect(() => run('frob')).toThrow(/usage: npm run user/);
     expect(() => run('add', 'ana')).toThrow(/usage/);
+  });
+});
+
+describe('user tool on a Cloud deployment', () => {
+  /** A Cloud project in memory, with the order of what the tool did. */
+  function project(signedInBefore: string[]) {
+    const docs = new Map<string, Record<string, unknown>>();
+    const steps: string[] = [];
+    const sessions = new Set(signedInBefore);
+    const dir: CloudDirectory = {
+      exists: async (n) => docs.has(n),
+      create: async (n, fields) => {
+        steps.push(`create ${n}`);
+        docs.set(n, fields);
+      },
+      setClave: async (n, clave) => {
+        steps.push(`clave ${n}`);
+        docs.set(n, { ...docs.get(n), clave });
+      },
+      remove: async (n) => {
+        steps.push(`remove ${n}`);
+        docs.delete(n);
+      },
+      endSessions: async (n) => {
+        steps.push(`revoke ${n}`);
+        return sessions.has(n);
+      },
+    };
+    const projects: string[] = [];
+    const cloud = (...args: string[]) =>
+      runCloudUserCommand(args, { ...env, VELMORA_PROJECT_ID: 'velmora-tv' }, async (id) => {
+        projects.push(id);
+        return dir;
+      });
+    return { docs, steps, projects, cloud };
+  }
+
+  it('revokes every session after a new password or a removal, and before a name is added again', async () => {
+    const { docs, steps, projects, cloud } = project(['ana']);
+    expect(await cloud('add', 'ana', 'clave 1')).toEqual([
+      'Added user "ana" in velmora-tv (the sessions of an earlier account of that name ended).',
+    ]);
+    expect(docs.get('ana')?.clave).toBe(hashPassword(env.VELMORA_PASSWORD_PEPPER, 'ana', 'clave 1'));
+    expect(await cloud('passwd', 'ana', 'clave 2')).toEqual([
+      'Changed the password of "ana" in velmora-tv; every session of it ended.',
+    ]);
+    expect(docs.get('ana')?.clave).toBe(hashPassword(env.VELMORA_PASSWORD_PEPPER, 'ana', 'clave 2'));
+    expect(await cloud('rm', 'ana')).toEqual(['Removed user "ana" in velmora-tv; every session of it ended.']);
+    expect(docs.has('ana')).toBe(false);
+    // The document before the revocation: a sign-in between them would otherwise keep its session.
+    expect(steps).toEqual(['revoke ana', 'create ana', 'clave ana', 'revoke ana', 'remove ana', 'revoke ana']);
+    expect(new Set(projects)).toEqual(new Set(['velmora-tv']));
+  });
+
+  it('says so when a name never signed in, and refuses what the local tool refuses', async () => {
+    const { cloud } = project([]);
+    expect(await cloud('add', 'beto', 'clave')).toEqual(['Added user "beto" in velmora-tv.']);
+    expect(await cloud('rm', 'beto')).toEqual(['Removed user "beto" in velmora-tv; it had no sessions.']);
+    await expect(cloud('passwd', 'beto', 'x')).rejects.toThrow(/No user "beto".*use add/);
+    await expect(cloud('add', 'Beto', 'x')).rejects.toThrow(UsageError);
+    await expect(cloud('list')).rejects.toThrow(/usage/);
+    const demoPepper = runCloudUserCommand(['rm', 'beto'], { VELMORA_PROJECT_ID: 'velmora-tv' }, async () => {
+      throw new Error('never opened');
+    });
+    await expect(demoPepper).rejects.toThrow(/--cloud needs VELMORA_PASSWORD_PEPPER/);
   });
 });

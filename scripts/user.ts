@@ -1,36 +1,17 @@
 // `npm run user -- add NAME PASSWORD | passwd NAME PASSWORD | rm NAME | list | hash NAME PASSWORD`
 // Manages user documents in the local database (VELMORA_DATA, default ./.velmora), hashing with the deployment's
-// pepper (VELMORA_PASSWORD_PEPPER). Writes go straight to the database, not through the access rules.
+// pepper (VELMORA_PASSWORD_PEPPER). Writes go straight to the database, not through the access rules. A new password
+// or a removed user ends every session of that user by itself: the backend's tokens name the account's document
+// and password hash (server/sessions.ts). `--cloud` first: the same on a Cloud deployment (scripts/user_cloud.ts).
 import { resolve } from 'node:path';
 import { hashPassword, userDocument } from '../server/seed';
 import { SettingsError, settingsFromEnv } from '../server/settings';
 import { DocumentStore, nowTimestamp } from '../server/store';
 import { fromPlainFields, toPlainFields } from '../server/values';
+import { checkTypable, USAGE, UsageError } from './user_args';
+import { firebaseDirectory, runCloudUserCommand } from './user_cloud';
 
-/** What the on-screen keyboard can type: lower-case letters, digits and space. */
-const TYPABLE = /^[a-z0-9 ]+$/;
-const MAX_LENGTH = 64;
-
-export class UsageError extends Error {}
-
-export function checkTypable(what: 'name' | 'password', value: string | undefined): string {
-  const label = what === 'name' ? 'User name' : 'Password';
-  if (value === undefined || value === '') throw new UsageError(`${label} is missing.`);
-  if (value.length > MAX_LENGTH) throw new UsageError(`${label} is longer than ${MAX_LENGTH} characters.`);
-  if (!TYPABLE.test(value)) {
-    const bad = [...new Set([...value].filter((c) => !/[a-z0-9 ]/.test(c)))].map((c) => JSON.stringify(c)).join(' ');
-    throw new UsageError(
-      `${label} contains characters the on-screen keyboard cannot type (${bad}). Use only lower-case letters a-z, digits 0-9 and spaces.`,
-    );
-  }
-  return value;
-}
-
-const USAGE = `usage: npm run user -- add NAME PASSWORD
-       npm run user -- passwd NAME PASSWORD
-       npm run user -- rm NAME
-       npm run user -- list
-       npm run user -- hash NAME PASSWORD   (prints the clave for a Cloud Firestore user document)`;
+export { UsageError };
 
 /** Runs one command; returns the lines to print. */
 export function runUserCommand(args: string[], env: Record<string, string | undefined>): string[] {
@@ -83,12 +64,22 @@ export function runUserCommand(args: string[], env: Record<string, string | unde
 }
 
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('scripts/user.ts')) {
+  const args = process.argv.slice(2);
+  const cloud = args[0] === '--cloud';
   try {
-    for (const line of runUserCommand(process.argv.slice(2), process.env)) console.log(line);
+    const lines = cloud
+      ? await runCloudUserCommand(args.slice(1), process.env, firebaseDirectory)
+      : runUserCommand(args, process.env);
+    for (const line of lines) console.log(line);
   } catch (e) {
     if (e instanceof UsageError || e instanceof SettingsError) {
       console.error(e.message);
       process.exit(2);
+    }
+    // Credentials or the project out of reach: what Google answered is the operator's clue.
+    if (cloud) {
+      console.error(`Cloud project ${process.env.VELMORA_PROJECT_ID}: ${String(e)}`);
+      process.exit(1);
     }
     throw e;
   }

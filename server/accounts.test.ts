@@ -24,10 +24,11 @@ import {
   updateDoc,
 } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { runUserCommand } from '../scripts/user';
 import { type Backend, code, startBackend } from '../tests/support/backend';
 import { hashPassword, hashPasswordLegacy, userDocument } from './seed';
 import { DEMO_PEPPER, settingsFromEnv } from './settings';
-import { FIRST_WAIT_MS } from './signin_core';
+import { clientKey, FIRST_WAIT_MS, MAX_ADDRESS_FAILURES } from './signin_core';
 
 setLogLevel('silent');
 
@@ -53,7 +54,10 @@ interface Answer {
   json: Record<string, unknown> & { error?: { status: string; message: string } };
 }
 
-/** A raw request from a chosen loopback address (the service counts failures per client address). */
+/**
+ * A raw request from a chosen loopback address (the service counts failures per client address), sent as a page of
+ * the backend's own origin sends it unless `headers` says otherwise (`origin: ''` sends none).
+ */
 function raw(
   port: number,
   method: string,
@@ -62,6 +66,12 @@ function raw(
   opts: { from?: string; headers?: Record<string, string> } = {},
 ): Promise<Answer> {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    origin: `http://127.0.0.1:${port}`,
+    ...opts.headers,
+  };
+  if (headers.origin === '') delete headers.origin;
   return new Promise((resolve, reject) => {
     const req = request(
       {
@@ -70,7 +80,7 @@ function raw(
         method,
         path,
         localAddress: opts.from ?? '127.0.0.1',
-        headers: { 'content-type': 'application/json', ...opts.headers },
+        headers,
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -113,10 +123,38 @@ async function signedIn(backend: Backend, usuario: string, password: string) {
   return d;
 }
 
+const EXCHANGE = '/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k';
+const exchange = (port: number, token: string) => raw(port, 'POST', EXCHANGE, { token, returnSecureToken: true });
+
+/** The sign-in service and the Authentication API by hand: the custom, ID and refresh tokens of a user. */
+async function session(b: Backend, usuario: string, password: string) {
+  const custom = (await signInAt(b.port, usuario, password)).json.token as string;
+  const s = await exchange(b.port, custom);
+  return { custom, id: s.json.idToken as string, refresh: s.json.refreshToken as string };
+}
+
+const refreshWith = (port: number, token: string) =>
+  raw(port, 'POST', '/securetoken.googleapis.com/v1/token?key=k', `grant_type=refresh_token&refresh_token=${token}`, {
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+
+/** A Firestore read with an ID token (200, or 401 when the token is not good now). */
+const readWith = (port: number, token: string, path: string) =>
+  raw(
+    port,
+    'POST',
+    `/firestore/v1/${NAME}:batchGet`,
+    { documents: [`${NAME}/${path}`] },
+    { headers: { authorization: `Bearer ${token}` } },
+  );
+
 describe('the sign-in service', () => {
   let backend: Backend;
   beforeAll(async () => {
-    backend = await startBackend({ seed: seed(), env: SERVICE });
+    backend = await startBackend({
+      seed: seed(),
+      env: { ...SERVICE, VELMORA_SIGN_IN_ORIGINS: 'https://tv.example.com, HTTP://192.168.1.20:8080/' },
+    });
   });
   afterAll(() => backend.stop());
 
@@ -167,6 +205,51 @@ describe('the sign-in service', () => {
       expect(a.headers['access-control-allow-origin']).toBeUndefined();
     }
     expect((await signInAt(p, 'roto', 'x', '127.0.1.10')).json.error?.message).toBe('clave is not a text');
+  });
+
+  it('answers only pages of its own origin, exactly, or of those configured', async () => {
+    const p = backend.port;
+    const own = `http://127.0.0.1:${p}`;
+    // [what, Origin (empty: none), Host, status]
+    const rows: [string, string, string, number][] = [
+      ['its own origin', own, `127.0.0.1:${p}`, 200],
+      ['its own origin by another name it was reached under', `http://localhost:${p}`, `localhost:${p}`, 200],
+      ['a configured origin', 'https://tv.example.com', `127.0.0.1:${p}`, 200],
+      ['a configured origin, as the setting wrote it loosely', 'http://192.168.1.20:8080', `127.0.0.1:${p}`, 200],
+      ['no Origin', '', `127.0.0.1:${p}`, 403],
+      ['"null" (a sandboxed or file page)', 'null', `127.0.0.1:${p}`, 403],
+      ['not an origin', 'http//127.0.0.1', `127.0.0.1:${p}`, 403],
+      ['another port', `http://127.0.0.1:${p + 1}`, `127.0.0.1:${p}`, 403],
+      ['another scheme', `https://127.0.0.1:${p}`, `127.0.0.1:${p}`, 403],
+      ['another host', `http://otro.example:${p}`, `127.0.0.1:${p}`, 403],
+      ['the host with a path', `${own}/`, `127.0.0.1:${p}`, 403],
+      ['a configured host on another port', 'https://tv.example.com:8443', `127.0.0.1:${p}`, 403],
+      ['a configured host over http', 'http://tv.example.com', `127.0.0.1:${p}`, 403],
+    ];
+    for (const [what, origin, host, status] of rows) {
+      const a = await raw(
+        p,
+        'POST',
+        '/api/signin',
+        { usuario: 'ana', password: 'clave ana' },
+        {
+          from: '127.0.1.20',
+          headers: { origin, host },
+        },
+      );
+      expect([what, a.status, a.json.error?.status ?? null]).toEqual([
+        what,
+        status,
+        status === 403 ? 'PERMISSION_DENIED' : null,
+      ]);
+    }
+  });
+
+  it('will not start with a configured origin that is not one', async () => {
+    expect(() => settingsFromEnv({ VELMORA_SIGN_IN_ORIGINS: 'https://tv.example.com/app' })).toThrow(
+      /VELMORA_SIGN_IN_ORIGINS/,
+    );
+    expect(() => settingsFromEnv({ VELMORA_SIGN_IN_ORIGINS: 'tv.example.com' })).toThrow(/VELMORA_SIGN_IN_ORIGINS/);
   });
 
   it('upgrades an older hash in place; the next sign-in matches the new hash', async () => {
@@ -272,10 +355,10 @@ describe('an hour later', () => {
   });
 });
 
-describe('guessing slowed down', () => {
+describe('guessing slowed down, per name at an address and per address', () => {
   let clock = Date.parse('2030-01-01T10:00:00Z');
   let backend: Backend;
-  const users = ['uno', 'dos', 'tres', 'cuatro'];
+  const users = ['uno', 'dos', 'tres', 'cuatro', 'cinco'];
   const start = (dataDir?: string) => {
     const s = seed();
     for (const u of users) s[`usuarios/${u}`] = userDocument(u, hashPassword(DEMO_PEPPER, u, `clave ${u}`));
@@ -290,25 +373,38 @@ describe('guessing slowed down', () => {
     signInAt(backend.port, usuario, right ? `clave ${usuario}` : 'mal', from);
   const waitOf = (a: Answer) => (a.status === 429 ? Number(a.headers['retry-after']) : a.status);
 
-  it('after five wrong passwords for one name the sixth try waits 30 s, even when right; then it works', async () => {
-    // Every try from another address: the user name alone counts.
-    for (let i = 1; i <= 5; i++) expect((await attempt('uno', false, `127.0.3.${i}`)).status).toBe(401);
-    const refused = await attempt('uno', true, '127.0.3.6');
-    expect([refused.status, refused.json.error?.status, waitOf(refused)]).toEqual([429, 'TOO_MANY_ATTEMPTS', 30]);
+  it('five wrong passwords from one address make that name wait there, never elsewhere', async () => {
+    const rows: [string, string, boolean, string, number][] = [
+      // [what, name, right password, from, status or seconds to wait]
+      ...[1, 2, 3, 4, 5].map((i): [string, string, boolean, string, number] => [
+        `wrong try ${i}`,
+        'uno',
+        false,
+        '127.0.3.1',
+        401,
+      ]),
+      ['the right password at that address, sixth try', 'uno', true, '127.0.3.1', 30],
+      ['the right password from another address', 'uno', true, '127.0.3.2', 200],
+      ['a wrong one from another address', 'uno', false, '127.0.3.3', 401],
+      ['another name at the slowed address', 'dos', true, '127.0.3.1', 200],
+    ];
+    for (const [what, name, right, from, expected] of rows)
+      expect([what, waitOf(await attempt(name, right, from))]).toEqual([what, expected]);
     clock += FIRST_WAIT_MS - 1;
-    expect((await attempt('uno', true, '127.0.3.7')).status).toBe(429);
+    expect(waitOf(await attempt('uno', true, '127.0.3.1'))).toBe(1);
     clock += 1;
-    expect((await attempt('uno', true, '127.0.3.8')).status).toBe(200);
-    // The right password cleared the name's record: five more tries before the next wait.
-    for (let i = 1; i <= 4; i++) expect((await attempt('uno', false, `127.0.3.${10 + i}`)).status).toBe(401);
-    expect((await attempt('uno', true, '127.0.3.20')).status).toBe(200);
+    expect((await attempt('uno', true, '127.0.3.1')).status).toBe(200);
+    // The right password cleared the name's record there: five more tries before the next wait.
+    for (let i = 1; i <= 4; i++) expect((await attempt('uno', false, '127.0.3.1')).status).toBe(401);
+    expect((await attempt('uno', true, '127.0.3.1')).status).toBe(200);
   });
 
   it('each wrong try after a wait doubles it, up to 15 minutes; a quiet window starts over', async () => {
-    for (let i = 1; i <= 5; i++) await attempt('dos', false, `127.0.4.${i}`);
+    const from = '127.0.4.1';
+    for (let i = 1; i <= 5; i++) await attempt('tres', false, from);
     const waits: number[] = [];
     for (let n = 0; waits.length < 6 && n < 40; n++) {
-      const a = await attempt('dos', false, `127.0.4.${10 + n}`);
+      const a = await attempt('tres', false, from);
       if (a.status === 429) {
         waits.push(waitOf(a));
         clock += waitOf(a) * 1000;
@@ -316,21 +412,24 @@ describe('guessing slowed down', () => {
     }
     // 30 s, then doubling while five failures stay within the ten minutes; past that, the cap.
     expect(waits).toEqual([30, 60, 120, 240, 480, 900]);
+    // Meanwhile the owner, elsewhere, was never refused.
+    expect((await attempt('tres', true, '127.0.4.2')).status).toBe(200);
     clock += 25 * 60 * 1000;
-    for (let i = 1; i <= 5; i++) expect((await attempt('dos', false, `127.0.4.${100 + i}`)).status).toBe(401);
-    expect(waitOf(await attempt('dos', true, '127.0.4.200'))).toBe(30);
+    for (let i = 1; i <= 5; i++) expect((await attempt('tres', false, from)).status).toBe(401);
+    expect(waitOf(await attempt('tres', true, from))).toBe(30);
   });
 
-  it('counts per client address too: five names tried from one address make it wait', async () => {
-    for (const u of ['a', 'b', 'c', 'd', 'e']) expect((await attempt(u, false, '127.0.5.1')).status).toBe(404);
-    expect((await attempt('tres', true, '127.0.5.1')).status).toBe(429);
-    expect((await attempt('tres', true, '127.0.5.2')).status).toBe(200);
+  it(`one address, whatever the names: ${MAX_ADDRESS_FAILURES} failures make the whole address wait`, async () => {
+    const from = '127.0.5.1';
+    // Four wrong passwords for one name (under its own limit), unknown names for the rest.
+    for (let i = 1; i <= MAX_ADDRESS_FAILURES; i++)
+      expect((await attempt(i <= 4 ? 'cuatro' : `nadie${i}`, false, from)).status).toBe(i <= 4 ? 401 : 404);
+    expect(waitOf(await attempt('cinco', true, from))).toBe(30);
+    expect((await attempt('cinco', true, '127.0.5.2')).status).toBe(200);
   });
 
   it('tries sent side by side get no more than five guesses', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => attempt('cuatro', false, `127.0.6.${i + 1}`)),
-    );
+    const answers = await Promise.all(Array.from({ length: 20 }, () => attempt('cuatro', false, '127.0.6.1')));
     const statuses = answers.map((a) => a.status);
     expect(statuses.filter((s) => s === 401)).toHaveLength(5);
     expect(statuses.filter((s) => s === 429)).toHaveLength(15);
@@ -340,16 +439,30 @@ describe('guessing slowed down', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-attempts-'));
     try {
       let b = await start(dataDir);
-      for (let i = 1; i <= 5; i++) await signInAt(b.port, 'ana', 'mal', `127.0.7.${i}`);
+      for (let i = 1; i <= 5; i++) await signInAt(b.port, 'ana', 'mal', '127.0.7.1');
       await b.stop();
       b = await start(dataDir);
-      expect((await signInAt(b.port, 'ana', 'clave ana', '127.0.7.9')).status).toBe(429);
+      expect((await signInAt(b.port, 'ana', 'clave ana', '127.0.7.1')).status).toBe(429);
       clock += FIRST_WAIT_MS;
-      expect((await signInAt(b.port, 'ana', 'clave ana', '127.0.7.9')).status).toBe(200);
+      expect((await signInAt(b.port, 'ana', 'clave ana', '127.0.7.1')).status).toBe(200);
       await b.stop();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:a:b:1:2:3:4', '2001:db8:a:b::/64'],
+    ['2001:DB8:a:b::99', '2001:db8:a:b::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['1::2:3:4:5:6:7', '1:0:2:3::/64'],
+    ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+  ])('counts %s under %s', (address, key) => {
+    expect(clientKey(address)).toBe(key);
   });
 });
 
@@ -358,16 +471,6 @@ describe('raw requests in service mode: only the owner’s valid ID token reads 
   let backend: Backend;
   let elsewhere: Backend;
   const tokens: Record<string, string> = {};
-
-  /** The sign-in service and the Authentication API by hand: the custom, ID and refresh tokens of a user. */
-  async function session(b: Backend, usuario: string, password: string) {
-    const custom = (await signInAt(b.port, usuario, password)).json.token as string;
-    const s = await raw(b.port, 'POST', '/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k', {
-      token: custom,
-      returnSecureToken: true,
-    });
-    return { custom, id: s.json.idToken as string, refresh: s.json.refreshToken as string };
-  }
 
   beforeAll(async () => {
     backend = await startBackend({ seed: seed(), env: SERVICE, now: () => clock });
@@ -471,5 +574,131 @@ describe('raw requests in service mode: only the owner’s valid ID token reads 
       historial: { arrayValue: { values: [{ stringValue: 'Nueva' }] } },
       favoritosMovies: { arrayValue: { values: [{ stringValue: 'F' }] } },
     });
+  });
+});
+
+describe('sessions end when the account changes; tokens are used as issued', () => {
+  let backend: Backend;
+  const tool = (...args: string[]) =>
+    runUserCommand(args, { VELMORA_DATA: backend.dataDir, VELMORA_PASSWORD_PEPPER: DEMO_PEPPER });
+  beforeAll(async () => {
+    backend = await startBackend({ seed: seed(), env: SERVICE });
+  });
+  afterAll(() => backend.stop());
+
+  /** What each of a session's tokens gets now. */
+  async function standing(s: { id: string; refresh: string }, unused: string, usuario: string) {
+    const p = backend.port;
+    const refreshed = await refreshWith(p, s.refresh);
+    const lookup = await raw(p, 'POST', '/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k', { idToken: s.id });
+    return {
+      'read own document': (await readWith(p, s.id, `usuarios/${usuario}`)).status,
+      'read the settings': (await readWith(p, s.id, 'admin/1')).status,
+      lookup: lookup.json.error?.message ?? lookup.status,
+      refresh: refreshed.json.error?.message ?? refreshed.status,
+      'a custom token issued before, unused': (await exchange(p, unused)).json.error?.message ?? 'exchanged',
+    };
+  }
+  const ENDED = {
+    'read own document': 401,
+    'read the settings': 401,
+    lookup: 'TOKEN_EXPIRED',
+    refresh: 'TOKEN_EXPIRED',
+    'a custom token issued before, unused': 'INVALID_CUSTOM_TOKEN',
+  };
+
+  it.each([
+    ['a changed password', [['passwd', 'eva', 'nueva eva']], 'nueva eva'],
+    ['a removed user', [['rm', 'eva']], null],
+    [
+      'a name removed and added again, with the same password',
+      [
+        ['rm', 'eva'],
+        ['add', 'eva', 'clave eva'],
+      ],
+      'clave eva',
+    ],
+  ])('%s ends every session of it (the user tool, the server running)', async (_, change, after) => {
+    if (backend.fields('usuarios/eva')) tool('rm', 'eva');
+    tool('add', 'eva', 'clave eva');
+    const older = await session(backend, 'eva', 'clave eva');
+    const s = await session(backend, 'eva', 'clave eva');
+    const unused = (await signInAt(backend.port, 'eva', 'clave eva')).json.token as string;
+    expect((await readWith(backend.port, s.id, 'usuarios/eva')).status).toBe(200);
+    expect((await refreshWith(backend.port, older.refresh)).status).toBe(200);
+
+    for (const command of change) tool(...command);
+    expect(await standing(s, unused, 'eva')).toEqual(ENDED);
+    expect((await refreshWith(backend.port, older.refresh)).json.error?.message).toBe('TOKEN_EXPIRED');
+    if (after === null) return;
+    // A sign-in now starts a session of the account as it is, and the old ones stay ended.
+    const fresh = await session(backend, 'eva', after);
+    const unusedNow = (await signInAt(backend.port, 'eva', after)).json.token as string;
+    expect(await standing(fresh, unusedNow, 'eva')).toEqual({
+      'read own document': 200,
+      'read the settings': 200,
+      lookup: 200,
+      refresh: 200,
+      'a custom token issued before, unused': 'exchanged',
+    });
+    expect((await readWith(backend.port, s.id, 'usuarios/eva')).status).toBe(401);
+  });
+
+  it('the SDK is signed out at its next refresh after the password changed', async () => {
+    tool('add', 'flor', 'clave flor');
+    const { auth, db } = await signedIn(backend, 'flor', 'clave flor');
+    expect((await getDoc(doc(db, 'usuarios', 'flor'))).get('nombre')).toBe('flor');
+    tool('passwd', 'flor', 'otra flor');
+    expect(await code(getDoc(doc(db, 'usuarios', 'flor')))).toBe('unauthenticated');
+    expect(await code(auth.currentUser!.getIdToken(true))).toBe('auth/user-token-expired');
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('a custom token is exchanged once', async () => {
+    const custom = (await signInAt(backend.port, 'ana', 'clave ana')).json.token as string;
+    expect((await exchange(backend.port, custom)).status).toBe(200);
+    const again = await exchange(backend.port, custom);
+    expect([again.status, again.json.error?.message]).toEqual([400, 'INVALID_CUSTOM_TOKEN']);
+    expect(await code(signInWithCustomToken(device(backend).auth, custom))).toBe('auth/invalid-custom-token');
+  });
+
+  it('a token is read in canonical base64url only', async () => {
+    const p = backend.port;
+    const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const respell: [string, (part: string) => string][] = [
+      ['padded', (x) => `${x}${'='.repeat((4 - (x.length % 4)) % 4 || 4)}`],
+      ['in the +/ alphabet', (x) => x.replaceAll('-', '+').replaceAll('_', '/')],
+      // the last character of a 32-byte signature carries two bits that decoding drops
+      ['with stray low bits', (x) => x.slice(0, -1) + B64URL[B64URL.indexOf(x.at(-1)!) ^ 1]],
+    ];
+    const variants = (token: string) => {
+      const [h, b, sig] = token.split('.');
+      return [
+        ...respell.map(([how, f]): [string, string] => [`signature ${how}`, `${h}.${b}.${f(sig)}`]),
+        ['payload padded', `${h}.${respell[0][1](b)}.${sig}`] as [string, string],
+      ].filter(([, v]) => v !== token);
+    };
+    // A custom token whose signature has a "-" or "_", so the +/ spelling differs from it.
+    let custom = '';
+    for (let i = 0; i < 30 && !/[-_]/.test(custom.split('.')[2] ?? ''); i++)
+      custom = (await signInAt(p, 'beto', 'clave beto')).json.token as string;
+    const customs = variants(custom);
+    expect(customs.map(([what]) => what)).toEqual([
+      'signature padded',
+      'signature in the +/ alphabet',
+      'signature with stray low bits',
+      'payload padded',
+    ]);
+    for (const [what, v] of customs)
+      expect([what, (await exchange(p, v)).json.error?.message]).toEqual([what, 'INVALID_CUSTOM_TOKEN']);
+    const s = await exchange(p, custom);
+    expect(s.status).toBe(200);
+    const [id, refresh] = [s.json.idToken as string, s.json.refreshToken as string];
+    for (const [what, v] of variants(id))
+      expect([what, (await readWith(p, v, 'usuarios/beto')).status]).toEqual([what, 401]);
+    for (const [what, v] of variants(refresh))
+      expect([what, (await refreshWith(p, v)).json.error?.message]).toEqual([what, 'INVALID_REFRESH_TOKEN']);
+    expect((await readWith(p, id, 'usuarios/beto')).status).toBe(200);
+    expect((await refreshWith(p, refresh)).status).toBe(200);
   });
 });

@@ -10,9 +10,10 @@ import { parseRpcPath, runRpc } from './firestore';
 import { HttpError, invalidArgument } from './http_error';
 import { accessFor, clientWritable, OPEN_ACCESS, type RequestAuth } from './rules';
 import { demoSeed, type Seed, seedOnce } from './seed';
+import { localSessions } from './sessions';
 import { configJson, type ServerSettings, SIGN_IN_PATH, settingsFromEnv } from './settings';
 import { localSignInDeps } from './signin';
-import { signIn } from './signin_core';
+import { originAllowed, signIn } from './signin_core';
 import { serveApp } from './static_files';
 import { DocumentStore } from './store';
 
@@ -146,16 +147,21 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     store.close();
     throw e;
   }
-  const auth = authApi(store, tokens, now);
-  const signInDeps = localSignInDeps(store, tokens, settings.passwordPepper, now);
+  const sessions = localSessions(store, tokens, now);
+  const auth = authApi(store, tokens, sessions, now);
+  const signInDeps = localSignInDeps(store, tokens, sessions, settings.passwordPepper, now);
 
-  /** The user of the request's ID token; a token that is not valid now is refused, never taken as no user. */
+  /**
+   * The user of the request's ID token; a token that is not valid now, or of an account that changed since it was
+   * issued, is refused, never taken as no user.
+   */
   const callerOf = (req: IncomingMessage): RequestAuth | null => {
     const header = req.headers.authorization;
     if (header === undefined) return null;
     const m = /^Bearer (\S+)$/.exec(header);
     const claims = m ? tokens.verifyIdToken(m[1]) : null;
-    if (!claims) throw new HttpError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.');
+    if (!claims || !sessions.isCurrent(claims))
+      throw new HttpError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.');
     return { uid: claims.sub };
   };
 
@@ -185,15 +191,17 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
       res.setHeader('Allow', 'POST');
       throw new HttpError(405, 'INVALID_ARGUMENT', `Method ${req.method} is not allowed; use POST`);
     }
-    // Same origin only: other pages get no CORS grant, and a form post (which cannot send this type) is refused.
+    // Pages of this origin (or of those configured) only: others get no CORS grant and are refused, and a form post
+    // (which cannot send this type) too.
     if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? ''))
       throw new HttpError(415, 'INVALID_ARGUMENT', 'The request must be application/json');
-    const origin = req.headers.origin;
-    if (origin !== undefined && URL.canParse(origin) && new URL(origin).host !== req.headers.host)
+    // The page's origin as a browser writes it: lower case, no default port.
+    const own = new URL(originOf(req)).origin;
+    if (!originAllowed(req.headers.origin, [own, ...settings.signInOrigins]))
       throw new HttpError(403, 'PERMISSION_DENIED', 'Sign-in is answered only to pages of this origin');
     const body = parseJsonBody(await readBody(req, SIGN_IN_BODY_LIMIT));
-    const client = (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
-    const answer = await signIn(body, client, signInDeps);
+    // The connection's own address: a forwarded-for header is whatever the client wrote.
+    const answer = await signIn(body, req.socket.remoteAddress ?? '', signInDeps);
     for (const [k, v] of Object.entries(answer.headers)) res.setHeader(k, v);
     sendJson(res, answer.status, answer.body);
   }

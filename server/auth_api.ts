@@ -1,9 +1,11 @@
 // The part of the Firebase Authentication REST API that firebase/auth calls under connectAuthEmulator for a
 // custom-token session: sign-in with a custom token, account lookup and ID token refresh. Errors use the API's own
-// codes in `error.message`, which the SDK turns into its error codes.
-import type { TokenSigner } from './auth_tokens';
+// codes in `error.message`, which the SDK turns into its error codes; a session of an account that changed since
+// (TOKEN_EXPIRED) makes the SDK sign the device out.
+import type { Claims, TokenSigner } from './auth_tokens';
 import { ID_TOKEN_SECONDS } from './auth_tokens';
 import { HttpError } from './http_error';
+import type { Sessions } from './sessions';
 import type { DocumentStore } from './store';
 
 export const AUTH_API_HOSTS = ['/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/'];
@@ -21,9 +23,13 @@ export interface AuthApi {
   answer(path: string, body: string): Record<string, unknown>;
 }
 
-export function authApi(store: DocumentStore, tokens: TokenSigner, now: () => number): AuthApi {
-  // A session lasts only as long as its user document: a removed user's tokens stop working.
-  const userDoc = (uid: string) => store.get(`usuarios/${uid}`) ?? refuse('USER_NOT_FOUND');
+export function authApi(store: DocumentStore, tokens: TokenSigner, sessions: Sessions, now: () => number): AuthApi {
+  /** The claims of a token of the account as it is now; an older generation's are refused as expired. */
+  const current = <C extends Claims>(claims: C | null, invalid: string): C => {
+    if (!claims) return refuse(invalid);
+    if (!sessions.isCurrent(claims)) refuse('TOKEN_EXPIRED');
+    return claims;
+  };
   const json = (body: string): Record<string, unknown> => {
     try {
       const v: unknown = JSON.parse(body);
@@ -34,26 +40,28 @@ export function authApi(store: DocumentStore, tokens: TokenSigner, now: () => nu
     return refuse('INVALID_JSON');
   };
 
-  const session = (uid: string, authTime: number) => ({
-    idToken: tokens.idToken(uid, authTime),
-    refreshToken: tokens.refreshToken(uid, authTime),
+  const session = (uid: string, authTime: number, gen: string) => ({
+    idToken: tokens.idToken(uid, authTime, gen),
+    refreshToken: tokens.refreshToken(uid, authTime, gen),
     expiresIn: String(ID_TOKEN_SECONDS),
   });
 
   const routes: Record<string, (body: string) => Record<string, unknown>> = {
     '/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken': (body) => {
-      const uid = tokens.verifyCustomToken(json(body).token) ?? refuse('INVALID_CUSTOM_TOKEN');
-      userDoc(uid);
+      // A custom token of an account that changed since, or one exchanged before, starts nothing.
+      const claims = tokens.verifyCustomToken(json(body).token);
+      if (!claims || !sessions.isCurrent(claims) || !sessions.exchangeOnce(claims.jti, claims.exp))
+        refuse('INVALID_CUSTOM_TOKEN');
       return {
         kind: 'identitytoolkit#VerifyCustomTokenResponse',
-        ...session(uid, Math.floor(now() / 1000)),
+        ...session(claims.sub, Math.floor(now() / 1000), claims.gen),
         isNewUser: false,
-        localId: uid,
+        localId: claims.sub,
       };
     },
     '/identitytoolkit.googleapis.com/v1/accounts:lookup': (body) => {
-      const claims = tokens.verifyIdToken(json(body).idToken) ?? refuse('INVALID_ID_TOKEN');
-      const doc = userDoc(claims.sub);
+      const claims = current(tokens.verifyIdToken(json(body).idToken), 'INVALID_ID_TOKEN');
+      const doc = store.get(`usuarios/${claims.sub}`) ?? refuse('USER_NOT_FOUND');
       return {
         kind: 'identitytoolkit#GetAccountInfoResponse',
         users: [
@@ -72,9 +80,8 @@ export function authApi(store: DocumentStore, tokens: TokenSigner, now: () => nu
       const form = new URLSearchParams(body);
       if (form.get('grant_type') !== 'refresh_token') refuse('INVALID_GRANT_TYPE');
       const given = form.get('refresh_token');
-      const claims = tokens.verifyRefreshToken(given) ?? refuse('INVALID_REFRESH_TOKEN');
-      userDoc(claims.sub);
-      const idToken = tokens.idToken(claims.sub, Number(claims.auth_time));
+      const claims = current(tokens.verifyRefreshToken(given), 'INVALID_REFRESH_TOKEN');
+      const idToken = tokens.idToken(claims.sub, Number(claims.auth_time), claims.gen);
       return {
         access_token: idToken,
         expires_in: String(ID_TOKEN_SECONDS),

@@ -1,6 +1,7 @@
 // Deployment settings of the local backend, from the environment with demo defaults, and the runtime config.json
 // the app reads before its first screen.
 import type { SignInMode } from './rules';
+import { parseOrigins } from './signin_core';
 
 export interface ServerSettings {
   projectId: string;
@@ -25,6 +26,8 @@ export interface ServerSettings {
   signInUrl: string;
   /** The Firebase Authentication API the app talks to: "/" for this backend, "" for Google's own. */
   authUrl: string;
+  /** Origins besides the page's own whose pages may use the sign-in service (an https proxy in front, say). */
+  signInOrigins: string[];
 }
 
 /** The sign-in service's path on the local backend (and, through a Hosting rewrite, on a Cloud deployment). */
@@ -52,6 +55,12 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Server
   const projectId = pick(env, 'VELMORA_PROJECT_ID', 'demo-velmora');
   if (!/^[a-z0-9-]{4,30}$/.test(projectId))
     throw new SettingsError('VELMORA_PROJECT_ID must be a Firebase project id (lower-case letters, digits, -)');
+  let signInOrigins: string[];
+  try {
+    signInOrigins = parseOrigins(pick(env, 'VELMORA_SIGN_IN_ORIGINS', ''));
+  } catch (e) {
+    throw new SettingsError(`VELMORA_SIGN_IN_ORIGINS: ${(e as Error).message}`);
+  }
   return {
     projectId,
     apiKey: pick(env, 'VELMORA_API_KEY', 'demo-api-key'),
@@ -67,6 +76,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Server
     signIn,
     signInUrl: pick(env, 'VELMORA_SIGN_IN_URL', SIGN_IN_PATH),
     authUrl: pick(env, 'VELMORA_AUTH_URL', '/'),
+    signInOrigins,
   };
 }
 

@@ -1,6 +1,7 @@
 // The sign-in service on the local backend: the shared core over the SQLite store, with failed attempts counted in
 // the same database (a restart does not forget them) and custom tokens from this backend's own key.
 import type { TokenSigner } from './auth_tokens';
+import type { Sessions } from './sessions';
 import {
   type AttemptState,
   attemptStateFrom,
@@ -15,6 +16,7 @@ import { toPlainFields } from './values';
 export function localSignInDeps(
   store: DocumentStore,
   tokens: TokenSigner,
+  sessions: Sessions,
   pepper: string,
   now: () => number,
 ): SignInDeps {
@@ -56,8 +58,10 @@ export function localSignInDeps(
         store.put(d.path, { ...d.fields, clave: { stringValue: clave } }, nowTimestamp());
       });
     },
-    async mintToken(uid) {
-      return tokens.customToken(uid);
+    async mintToken(uid, clave) {
+      const gen = sessions.generationFor(uid, clave);
+      if (gen === null) throw new Error('the user document changed during the check');
+      return tokens.customToken(uid, gen);
     },
     async updateAttempts(keys, change) {
       return store.transaction(() => {

@@ -1,8 +1,9 @@
 // The sign-in service, shared by the local backend and the Cloud Function: it checks a user name and password
 // against the user's document with the server's own rights, upgrades an older hash in place, slows guessing down,
 // and answers a Firebase Authentication custom token whose uid is the user name.
-// Only node:crypto here: the Cloud Function build compiles this file on its own.
+// Only Node's own modules here: the Cloud Function build compiles this file on its own.
 import { createHash } from 'node:crypto';
+import { isIP } from 'node:net';
 
 /** SHA-256 of pepper + name + password, 64 lower-case hex digits (the sign-in hash). */
 export function hashPassword(pepper: string, nombre: string, password: string): string {
@@ -14,15 +15,85 @@ export function hashPasswordLegacy(password: string): string {
   return createHash('sha256').update(password, 'utf8').digest('hex');
 }
 
+// --- who may ask
+
+function urlOf(text: string): URL | null {
+  try {
+    const u = new URL(text);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a request's `Origin` is exactly one of `allowed` (scheme, host and port). A missing one, "null" (a
+ * sandboxed or local file page) or anything that is not an origin as browsers write it never is.
+ */
+export function originAllowed(origin: unknown, allowed: readonly string[]): boolean {
+  return typeof origin === 'string' && urlOf(origin)?.origin === origin && allowed.includes(origin);
+}
+
+/** A comma-separated list of origins (a setting), as browsers write them; throws on an entry that is no origin. */
+export function parseOrigins(text: string): string[] {
+  return text
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => t !== '')
+    .map((t) => {
+      const u = urlOf(t);
+      if (!u || u.username || u.password || u.search || u.hash || u.pathname !== '/')
+        throw new Error(`not an http or https origin (scheme://host[:port]): ${t}`);
+      return u.origin;
+    });
+}
+
+/** The eight 16-bit groups of a valid IPv6 address. */
+function ipv6Groups(a: string): number[] {
+  const part = (t: string) =>
+    t === ''
+      ? []
+      : t.split(':').flatMap((g) => {
+          if (!g.includes('.')) return [parseInt(g, 16)];
+          const [b0, b1, b2, b3] = g.split('.').map(Number);
+          return [(b0 << 8) | b1, (b2 << 8) | b3];
+        });
+  if (!a.includes('::')) return part(a);
+  const [head, tail] = a.split('::');
+  const h = part(head);
+  const t = part(tail);
+  return [...h, ...Array<number>(8 - h.length - t.length).fill(0), ...t];
+}
+
+/**
+ * The address attempts are counted under: an IPv4 address as it is (also when written IPv4-mapped), an IPv6 address
+ * by its /64 network, which one household or one customer of a provider holds whole, as it holds one IPv4 address.
+ */
+export function clientKey(address: string): string {
+  const a = address.replace(/%.*$/, '').toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(a);
+  if (mapped && isIP(mapped[1]) === 4) return mapped[1];
+  if (isIP(a) !== 6) return a;
+  return `${ipv6Groups(a)
+    .slice(0, 4)
+    .map((g) => g.toString(16))
+    .join(':')}::/64`;
+}
+
 // --- guessing slowed down
 
-/** Failed checks within WINDOW_MS for one user name, or from one client address, before the waits begin. */
+/**
+ * Failed checks within WINDOW_MS of one user name from one client address before that name waits there. Another
+ * address is never slowed for that name: guesses from anywhere cannot lock the owner out.
+ */
 export const MAX_FAILURES = 5;
+/** Failed checks within WINDOW_MS from one client address, whatever the names, before the whole address waits. */
+export const MAX_ADDRESS_FAILURES = 20;
 export const WINDOW_MS = 10 * 60 * 1000;
 export const FIRST_WAIT_MS = 30 * 1000;
 export const MAX_WAIT_MS = 15 * 60 * 1000;
 
-/** What is kept for one user name or client address. */
+/** What is kept for one user name at one client address, or for one client address. */
 export interface AttemptState {
   /** Times (ms) of the failed checks of the last WINDOW_MS. */
   failures: number[];
@@ -50,10 +121,10 @@ function pruned(s: AttemptState, now: number): AttemptState {
  * The state once a check starts at `now`. The check counts as failed from the start, so checks running side by side
  * cannot guess past the limit; `settled` takes it back when it turns out right.
  */
-export function afterStart(s: AttemptState, now: number): AttemptState {
+export function afterStart(s: AttemptState, now: number, limit = MAX_FAILURES): AttemptState {
   const p = pruned(s, now);
   const failures = [...p.failures, now];
-  if (failures.length < MAX_FAILURES) return { ...p, failures };
+  if (failures.length < limit) return { ...p, failures };
   const wait = Math.min(FIRST_WAIT_MS * 2 ** p.level, MAX_WAIT_MS);
   return { failures, lockedUntil: now + wait, level: p.level + 1 };
 }
@@ -87,9 +158,18 @@ export function attemptStateFrom(raw: unknown): AttemptState {
   return { failures, lockedUntil: num(o.lockedUntil), level: num(o.level) };
 }
 
-/** The storage key of a user name or a client address (hashed: names may hold any character, addresses are personal). */
-export function attemptKey(kind: 'usuario' | 'ip', value: string): string {
+/** The storage key of a user name at a client address, or of an address (hashed: addresses are personal). */
+export function attemptKey(kind: 'usuario@ip' | 'ip', value: string): string {
   return createHash('sha256').update(`${kind}:${value}`, 'utf8').digest('hex');
+}
+
+/** The records a check counts in, with their limits: the name at this address, then the address. */
+function attemptRecords(usuario: string, client: string): { keys: string[]; limits: number[] } {
+  const address = clientKey(client);
+  return {
+    keys: [attemptKey('usuario@ip', JSON.stringify([usuario, address])), attemptKey('ip', address)],
+    limits: [MAX_FAILURES, MAX_ADDRESS_FAILURES],
+  };
 }
 
 // --- the service
@@ -101,8 +181,11 @@ export interface SignInDeps {
   readUser(nombre: string): Promise<Record<string, unknown> | null>;
   /** Writes the new hash over an older one. */
   upgradeClave(nombre: string, clave: string): Promise<void>;
-  /** A Firebase Authentication custom token for this uid. */
-  mintToken(uid: string): Promise<string>;
+  /**
+   * A Firebase Authentication custom token for this uid; `clave` is the hash the check accepted, so a password
+   * changed during the check gives no session.
+   */
+  mintToken(uid: string, clave: string): Promise<string>;
   /** Reads the states of `keys`, stores what `change` makes of them, atomically. */
   updateAttempts(keys: string[], change: (states: AttemptState[]) => AttemptState[]): Promise<AttemptState[]>;
 }
@@ -159,14 +242,14 @@ function verdict(doc: Record<string, unknown> | null, usuario: string, password:
 }
 
 /**
- * One sign-in request: `body` as JSON-parsed, `client` the caller's address. Answers 200 {token}, or an error body
- * whose `status` is one of SIGN_IN_ERRORS.
+ * One sign-in request: `body` as JSON-parsed, `client` the caller's address (never one the caller wrote itself).
+ * Answers 200 {token}, or an error body whose `status` is one of SIGN_IN_ERRORS.
  */
 export async function signIn(body: unknown, client: string, deps: SignInDeps): Promise<SignInAnswer> {
   const cred = credentialsOf(body);
   if (!cred) return fail(400, SIGN_IN_ERRORS.invalid, 'The request must be {"usuario": text, "password": text}.');
   const { usuario, password } = cred;
-  const keys = [attemptKey('usuario', usuario), attemptKey('ip', client)];
+  const { keys, limits } = attemptRecords(usuario, client);
   const at = deps.now();
   let before: AttemptState[] = [];
   let started: AttemptState[] = [];
@@ -174,14 +257,14 @@ export async function signIn(body: unknown, client: string, deps: SignInDeps): P
   await deps.updateAttempts(keys, (states) => {
     before = states;
     refused = Math.max(...states.map((s) => waitLeft(s, at)));
-    started = refused ? states : states.map((s) => afterStart(s, at));
+    started = refused ? states : states.map((s, i) => afterStart(s, at, limits[i]));
     return started;
   });
   if (refused) {
     const seconds = String(Math.ceil(refused / 1000));
     return fail(429, SIGN_IN_ERRORS.tooMany, 'Too many attempts.', { 'Retry-After': seconds });
   }
-  // Take back the failure counted at the start; a right password also clears the user name's record.
+  // Take back the failure counted at the start; a right password also clears the name's record at this address.
   const takeBack = (clearUser: boolean) =>
     deps.updateAttempts(keys, (states) =>
       states.map((s, i) => (clearUser && i === 0 ? NO_ATTEMPTS : settled(before[i], started[i], s, at))),
@@ -191,8 +274,9 @@ export async function signIn(body: unknown, client: string, deps: SignInDeps): P
     const doc = isDocumentId(usuario) ? await deps.readUser(usuario) : null;
     v = verdict(doc, usuario, password, deps.pepper);
     if (v.kind === 'ok') {
-      if (v.legacy) await deps.upgradeClave(usuario, hashPassword(deps.pepper, usuario, password));
-      const token = await deps.mintToken(usuario);
+      const clave = hashPassword(deps.pepper, usuario, password);
+      if (v.legacy) await deps.upgradeClave(usuario, clave);
+      const token = await deps.mintToken(usuario, clave);
       await takeBack(true);
       return { status: 200, body: { token }, headers: {} };
     }

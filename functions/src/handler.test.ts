@@ -8,9 +8,10 @@ import {
   NO_ATTEMPTS,
   type SignInDeps,
 } from '../../server/signin_core';
-import { type FunctionRequest, type FunctionResponse, signInHandler } from './handler';
+import { clientAddress, type FunctionRequest, type FunctionResponse, signInHandler } from './handler';
 
 const PEPPER = 'pimienta-de-prueba-22c';
+const ORIGIN = 'https://velmora-tv.web.app';
 
 function world() {
   const users = new Map<string, Record<string, unknown>>([
@@ -33,7 +34,10 @@ function world() {
       return next;
     },
   };
-  const handler = signInHandler(() => deps);
+  const handler = signInHandler(
+    () => deps,
+    () => [ORIGIN],
+  );
   const call = async (req: Partial<FunctionRequest>) => {
     const out = { status: 0, headers: {} as Record<string, string>, body: undefined as unknown };
     const res: FunctionResponse = {
@@ -50,7 +54,17 @@ function world() {
       },
     };
     await handler(
-      { method: 'POST', headers: { 'content-type': 'application/json' }, ip: '203.0.113.7', body: undefined, ...req },
+      {
+        method: 'POST',
+        body: undefined,
+        ...req,
+        headers: {
+          'content-type': 'application/json',
+          origin: ORIGIN,
+          'x-forwarded-for': '203.0.113.7',
+          ...req.headers,
+        },
+      },
       res,
     );
     return out;
@@ -70,6 +84,20 @@ describe('the sign-in Cloud Function', () => {
       ['no body', { body: undefined }, 400, 'INVALID_ARGUMENT'],
       ['GET', { method: 'GET' }, 405, 'INVALID_ARGUMENT'],
       ['a form post', { headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415, 'INVALID_ARGUMENT'],
+      ...(
+        [
+          ['no Origin', undefined],
+          ['"null"', 'null'],
+          ['another site', 'https://otro.example'],
+          ['the site over http', 'http://velmora-tv.web.app'],
+          ['the site on another port', 'https://velmora-tv.web.app:8443'],
+        ] as const
+      ).map(([what, origin]): [string, Partial<FunctionRequest>, number, string] => [
+        `a page of ${what}`,
+        { headers: { origin }, body: { usuario: 'ana', password: 'clave ana' } },
+        403,
+        'PERMISSION_DENIED',
+      ]),
     ];
     for (const [what, req, status, c] of rows) {
       const a = await call(req);
@@ -84,16 +112,39 @@ describe('the sign-in Cloud Function', () => {
     expect(users.get('viejo')?.clave).toBe(hashPassword(PEPPER, 'viejo', 'antigua'));
   });
 
-  it('makes the sixth try wait, with Retry-After, and lets the right password in after it', async () => {
+  it('counts the address Google’s front end reports, never one the caller wrote', async () => {
     const { call, advance } = world();
-    for (let i = 0; i < 5; i++) await call({ body: { usuario: 'ana', password: 'no' }, ip: `198.51.100.${i}` });
-    const refused = await call({ body: { usuario: 'ana', password: 'clave ana' } });
+    const from = (xff: string) => ({ headers: { 'x-forwarded-for': xff } });
+    // Each wrong try claims another address before the one the front end appended.
+    for (let i = 0; i < 5; i++)
+      expect(
+        (await call({ ...from(`198.51.100.${i}, 203.0.113.9`), body: { usuario: 'ana', password: 'no' } })).status,
+      ).toBe(401);
+    const refused = await call({ ...from('203.0.113.9'), body: { usuario: 'ana', password: 'clave ana' } });
     expect([refused.status, code(refused.body), refused.headers['Retry-After']]).toEqual([
       429,
       'TOO_MANY_ATTEMPTS',
       '30',
     ]);
+    // The owner, elsewhere, is never slowed by them; after the wait the first address may try again.
+    expect((await call({ ...from('203.0.113.10'), body: { usuario: 'ana', password: 'clave ana' } })).status).toBe(200);
     advance(30_000);
-    expect((await call({ body: { usuario: 'ana', password: 'clave ana' } })).status).toBe(200);
+    expect((await call({ ...from('203.0.113.9'), body: { usuario: 'ana', password: 'clave ana' } })).status).toBe(200);
+  });
+
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['198.51.100.1, 203.0.113.7', '203.0.113.7'],
+    ['198.51.100.1,203.0.113.7 ', '203.0.113.7'],
+    [['198.51.100.1', '198.51.100.2, 2001:db8::5'], '2001:db8::5'],
+    [undefined, '192.0.2.50'],
+  ])('X-Forwarded-For %j: the caller is %s', (xff, address) => {
+    const req = {
+      method: 'POST',
+      body: {},
+      headers: { 'x-forwarded-for': xff },
+      socket: { remoteAddress: '192.0.2.50' },
+    };
+    expect(clientAddress(req)).toBe(address);
   });
 });

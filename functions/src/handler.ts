@@ -1,13 +1,12 @@
 // The sign-in service's HTTPS handler for Cloud Functions: the same core as the local backend, behind the same
 // request checks. The platform has already parsed a JSON body.
-import { type SignInDeps, signIn } from '../../server/signin_core';
+import { originAllowed, type SignInDeps, signIn } from '../../server/signin_core';
 
 export interface FunctionRequest {
   method: string;
   headers: Record<string, string | string[] | undefined>;
   body: unknown;
-  /** The caller's address as the platform's front end saw it. */
-  ip?: string;
+  socket?: { remoteAddress?: string };
 }
 
 export interface FunctionResponse {
@@ -20,7 +19,20 @@ function error(res: FunctionResponse, status: number, code: string, message: str
   res.status(status).json({ error: { code: status, status: code, message } });
 }
 
-export function signInHandler(deps: () => SignInDeps) {
+/**
+ * The caller's address as Google's front end reports it: the last `X-Forwarded-For` entry, which the front end
+ * appends for the connection it received. Entries before it are whatever the client sent, and the platform's
+ * `req.ip` is the first of them, so neither is trusted.
+ */
+export function clientAddress(req: FunctionRequest): string {
+  const forwarded = req.headers['x-forwarded-for'];
+  const list = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',');
+  const last = list[list.length - 1].trim();
+  return last || (req.socket?.remoteAddress ?? '');
+}
+
+/** `origins`: the pages whose origin may ask (scheme, host and port, exactly). */
+export function signInHandler(deps: () => SignInDeps, origins: () => readonly string[]) {
   return async (req: FunctionRequest, res: FunctionResponse): Promise<void> => {
     res.set('Cache-Control', 'no-store');
     if (req.method !== 'POST') {
@@ -31,7 +43,9 @@ export function signInHandler(deps: () => SignInDeps) {
     const type = req.headers['content-type'];
     if (typeof type !== 'string' || !/^application\/json\s*(;|$)/i.test(type))
       return error(res, 415, 'INVALID_ARGUMENT', 'The request must be application/json');
-    const answer = await signIn(req.body, req.ip ?? '', deps());
+    if (!originAllowed(req.headers.origin, origins()))
+      return error(res, 403, 'PERMISSION_DENIED', 'Sign-in is answered only to pages of the app');
+    const answer = await signIn(req.body, clientAddress(req), deps());
     for (const [k, v] of Object.entries(answer.headers)) res.set(k, v);
     res.status(answer.status).json(answer.body);
   };

@@ -1,5 +1,5 @@
 import { doc as docRef, getDoc } from 'firebase/firestore/lite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashPassword, hashPasswordLegacy, userDocument } from '../../server/seed';
 import { DEMO_PEPPER } from '../../server/settings';
 import { type Backend, code, demoSeed, startBackend } from '../../tests/support/backend';
@@ -26,8 +26,19 @@ beforeAll(async () => {
   initCloud({ ...cfg, firestoreHost: `127.0.0.1:${backend.port}/firestore` });
   // The backend's own origin, as a page it serves would have it.
   void cloudSession(cfg, backend.url);
+  // A page sends its origin with the request, which the service asks for; Node's fetch sends none of its own.
+  vi.stubGlobal('fetch', (input: string | URL | Request, init?: RequestInit) =>
+    pageFetch(
+      input,
+      String(input).endsWith('/api/signin') ? { ...init, headers: { ...init?.headers, origin: backend.url } } : init,
+    ),
+  );
 });
-afterAll(() => backend.stop());
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await backend.stop();
+});
+const pageFetch = globalThis.fetch;
 
 beforeEach(async () => {
   await endCloudSession();
