@@ -29,6 +29,66 @@ const LIVE_B = '/live/deportes/index.m3u8';
 const RAW_TS = '/livets/clasico.ts';
 const BROKEN = '/live/sin-senal/index.m3u8';
 
+/** Media with a Spanish and an English audio track and subtitles in both (paths below /demo). */
+export const MULTI_LANGUAGE = {
+  vod: '/media/vod/idiomas/index.m3u8',
+  live: '/live/idiomas/index.m3u8',
+  mp4: '/media/idiomas.mp4',
+} as const;
+/** A six-minute title, to leave and come back to. */
+export const LONG_VOD = '/media/vod/larga/index.m3u8';
+
+export interface DemoLanguage {
+  /** BCP 47, as HLS LANGUAGE carries it. */
+  lang: string;
+  /** ISO 639-2, as MP4 carries it. */
+  iso639: string;
+  /** The rendition's NAME: the language in itself, as operators label it. */
+  name: string;
+  /**
+   * The one steady tone of this language's audio track, in Hz. The tones are far apart and neither is a harmonic
+   * of the other, so the peak of the spectrum tells which track is heard.
+   */
+  toneHz: number;
+  /** Six subtitle lines, one every two seconds, in turn. */
+  lines: string[];
+}
+
+/** Spanish first and the default; the order the multi-language media lists them in, except where said. */
+export const demoLanguages: DemoLanguage[] = [
+  {
+    lang: 'es',
+    iso639: 'spa',
+    name: 'Español',
+    toneHz: 700,
+    lines: [
+      'El barco entra en el puerto.',
+      'Las gaviotas vuelan sobre el muelle.',
+      'Alguien llama desde la orilla.',
+      'Se encienden las luces del faro.',
+      'Los pescadores vuelven a casa\ncon las redes llenas.',
+      'Cae la noche sobre la ciudad.',
+    ],
+  },
+  {
+    lang: 'en',
+    iso639: 'eng',
+    name: 'English',
+    toneHz: 1500,
+    lines: [
+      'The boat sails into the harbour.',
+      'Gulls fly over the pier.',
+      'Someone calls from the shore.',
+      'The lighthouse lights come on.',
+      'The fishermen head home\nwith their nets full.',
+      'Night falls over the city.',
+    ],
+  },
+];
+
+/** Seconds between one subtitle cue and the next (each lasts until the next begins). */
+export const CUE_SECONDS = 2;
+
 export function slug(name: string): string {
   return name
     .normalize('NFD')
@@ -60,6 +120,7 @@ export const channelsExtra: DemoChannel[] = [
   ch('Infantil', 'Dibujitos', LIVE_B),
   ch('Documentales', 'Naturaleza Viva', RAW_TS),
   ch('Documentales', 'Historia y Misterio', LIVE_A),
+  ch('Internacional', 'Velmora Internacional', MULTI_LANGUAGE.live),
 ];
 
 const MP4 = '/media/pelicula.mp4';
@@ -113,13 +174,12 @@ const estrenos = [
   'Tierra de Nadie',
 ];
 
+function title(group: string, name: string, stream: string): DemoTitle {
+  return { group, name, stream, poster: `/img/posters/${slug(name)}.jpg` };
+}
+
 function movies(group: string, names: string[], offset = 0): DemoTitle[] {
-  return names.map((name, i) => ({
-    group,
-    name,
-    stream: (i + offset) % 2 === 0 ? MP4 : HLS,
-    poster: `/img/posters/${slug(name)}.jpg`,
-  }));
+  return names.map((name, i) => title(group, name, (i + offset) % 2 === 0 ? MP4 : HLS));
 }
 
 export const movieList: DemoTitle[] = [
@@ -131,6 +191,9 @@ export const movieList: DemoTitle[] = [
   ),
   ...movies('Comedia', ['Mi Suegra y Yo', 'Vacaciones de Locos', 'El Vecino Ruidoso', 'Boda en Apuros'], 0),
   ...movies('Drama', ['La Hija del Pescador', 'Silencio en la Sala', 'Cuando Llueve en Bogotá', 'El Regreso'], 1),
+  title('Versión Original', 'Voces del Puerto', MULTI_LANGUAGE.vod),
+  title('Versión Original', 'Cartas Cruzadas', MULTI_LANGUAGE.mp4),
+  title('Documentales', 'Travesía por los Andes', LONG_VOD),
 ];
 
 const EP = (n: number) => `/media/vod/episodio${n}/index.m3u8`;

@@ -3,13 +3,25 @@
 // tests nor CI need ffmpeg. Output is the same on every run (single-threaded x264, bit-exact muxers).
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
+  CUE_SECONDS,
   channelPlaylist,
   channelsExtra,
   channelsMain,
+  type DemoLanguage,
+  demoLanguages,
   movieList,
   moviePlaylist,
   seriesList,
@@ -22,10 +34,12 @@ const IMG = join(ROOT, 'img');
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 const only = process.argv[2]; // "playlists" | "images" | "media" | undefined (all)
 
-const VENC = [
+/** H.264 Constrained Baseline, a key frame every `gop` frames and nowhere else. */
+const x264 = (gop: number) => [
   ...['-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-preset', 'slow', '-crf', '36'],
-  ...['-pix_fmt', 'yuv420p', '-g', '50', '-keyint_min', '50', '-sc_threshold', '0', '-threads', '1'],
+  ...['-pix_fmt', 'yuv420p', '-g', String(gop), '-keyint_min', String(gop), '-sc_threshold', '0', '-threads', '1'],
 ];
+const VENC = x264(50);
 const AENC = ['-c:a', 'aac', '-b:a', '16k', '-ac', '1'];
 const EXACT = ['-fflags', '+bitexact', '-flags:v', '+bitexact', '-flags:a', '+bitexact', '-map_metadata', '-1'];
 
@@ -167,6 +181,252 @@ function tsOnDisk(dir: string): void {
   for (const f of readdirSync(dir)) if (f.endsWith('.ts')) renameSync(join(dir, f), join(dir, `${f.slice(0, -3)}.m2t`));
 }
 
+const CLOCK = '%{eif:t/60:d:2}:%{eif:mod(t,60):d:2}';
+const NOTE = 'Audio y subtítulos: español, inglés';
+
+/** A picture that costs few bytes: a flat colour, a caption, the title's own clock and a square that keeps moving. */
+function calmVideo(seconds: number, fps: number, label: string, clock: boolean, note = ''): string {
+  return [
+    `color=c=${hsl(hue(label), 0.5, 0.28)}:s=320x180:r=${fps}:d=${seconds}`,
+    'drawbox=x=0:y=0:w=iw:h=ih:color=white@0.25:t=4',
+    drawText(label, 16, '20'),
+    ...(clock ? [drawText(CLOCK, 44, '52')] : []),
+    ...(note ? [drawText(note, 12, '108', 'white@0.85')] : []),
+    'drawbox=x=mod(t*48\\,iw-16):y=132:w=16:h=16:color=white@0.85:t=fill',
+  ].join(',');
+}
+
+function tone(lang: DemoLanguage, seconds: number): string[] {
+  return ['-f', 'lavfi', '-i', `sine=frequency=${lang.toneHz}:sample_rate=44100:duration=${seconds}`];
+}
+
+interface Segment {
+  file: string;
+  seconds: number;
+}
+
+/** The segments of a media playlist ffmpeg wrote. */
+function listed(playlist: string): Segment[] {
+  const out: Segment[] = [];
+  let seconds = 0;
+  for (const line of readFileSync(playlist, 'utf8').split('\n')) {
+    const m = /^#EXTINF:([\d.]+),/.exec(line);
+    if (m) seconds = Number(m[1]);
+    else if (line && !line.startsWith('#')) out.push({ file: line, seconds });
+  }
+  return out;
+}
+
+/**
+ * An AAC frame is 1024 samples, so a track cut every few seconds ends with a sliver of a segment. It goes onto the
+ * one before (MPEG-TS joins byte-wise), so that every rendition has as many segments as the picture and a live loop
+ * has its audio run a little past the wrap, never short of it.
+ */
+function foldTail(dir: string, count: number): Segment[] {
+  const segs = listed(join(dir, 'index.m3u8'));
+  if (segs.length < count) throw new Error(`${dir}: ${segs.length} segments, the picture has ${count}`);
+  while (segs.length > count) {
+    const tail = segs.pop()!;
+    const last = segs[segs.length - 1];
+    appendFileSync(join(dir, last.file), readFileSync(join(dir, tail.file)));
+    rmSync(join(dir, tail.file));
+    last.seconds += tail.seconds;
+  }
+  return segs;
+}
+
+/** The first presentation time of a file's picture, on the 90 kHz clock of MPEG-TS. */
+function firstPts(file: string): number {
+  const out = execFileSync('ffprobe', [
+    ...['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=start_pts', '-of', 'csv=p=0', file],
+  ]);
+  // printed once for the program and once for the stream
+  const pts = out.toString().trim().split('\n')[0];
+  if (!/^\d+$/.test(pts)) throw new Error(`${file}: no start PTS (${pts})`);
+  return Number(pts);
+}
+
+function vttTime(seconds: number): string {
+  const ms = Math.round(seconds * 1000);
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${p(Math.floor(ms / 3_600_000))}:${p(Math.floor(ms / 60_000) % 60)}:${p(Math.floor(ms / 1000) % 60)}.${p(ms % 1000, 3)}`;
+}
+
+/** Cue k of a language; on demand it starts with its own time, so a test can see it is the one for the position. */
+function cueText(lang: DemoLanguage, k: number, timed: boolean): string {
+  const line = lang.lines[k % lang.lines.length];
+  const at = k * CUE_SECONDS;
+  return timed ? `[${String(Math.floor(at / 60)).padStart(2, '0')}:${String(at % 60).padStart(2, '0')}] ${line}` : line;
+}
+
+/**
+ * The WebVTT cues that overlap [from, to), times on the title's clock. In HLS the header maps that clock onto the
+ * picture's first PTS (`pts`); a file of its own (null) needs no map.
+ */
+function vttSegment(
+  lang: DemoLanguage,
+  pts: number | null,
+  from: number,
+  to: number,
+  total: number,
+  timed: boolean,
+): string {
+  const lines = ['WEBVTT', ...(pts === null ? [] : [`X-TIMESTAMP-MAP=MPEGTS:${pts},LOCAL:00:00:00.000`]), ''];
+  for (let k = Math.floor(from / CUE_SECONDS); k * CUE_SECONDS < to; k++) {
+    const start = k * CUE_SECONDS;
+    const end = Math.min(total, start + CUE_SECONDS);
+    if (end <= from) continue;
+    lines.push(`${vttTime(start)} --> ${vttTime(end)}`, cueText(lang, k, timed), '');
+  }
+  return lines.join('\n');
+}
+
+function mediaPlaylist(segs: Segment[]): string {
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${Math.round(Math.max(...segs.map((s) => s.seconds)))}`,
+    '#EXT-X-MEDIA-SEQUENCE:0',
+    '#EXT-X-PLAYLIST-TYPE:VOD',
+    '#EXT-X-INDEPENDENT-SEGMENTS',
+  ];
+  for (const s of segs) lines.push(`#EXTINF:${s.seconds.toFixed(6)},`, s.file);
+  lines.push('#EXT-X-ENDLIST', '');
+  return lines.join('\n');
+}
+
+/** Peak and average bits per second over a rendition's segments. */
+function bitrates(dir: string, segs: Segment[]): { peak: number; average: number } {
+  const bytes = segs.map((s) => statSync(join(dir, s.file)).size);
+  const seconds = segs.reduce((a, s) => a + s.seconds, 0);
+  return {
+    peak: Math.max(...segs.map((s, i) => (bytes[i] * 8) / s.seconds)),
+    average: (bytes.reduce((a, b) => a + b, 0) * 8) / seconds,
+  };
+}
+
+/** The multivariant playlist: one picture, an audio and a subtitle rendition per language, `defaultLang` heard first. */
+function multivariant(
+  langs: DemoLanguage[],
+  defaultLang: string,
+  video: { peak: number; average: number },
+  audio: { peak: number; average: number },
+): string {
+  const yes = (b: boolean) => (b ? 'YES' : 'NO');
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-INDEPENDENT-SEGMENTS'];
+  for (const l of langs)
+    lines.push(
+      `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="audio",LANGUAGE="${l.lang}",NAME="${l.name}",DEFAULT=${yes(l.lang === defaultLang)},AUTOSELECT=YES,CHANNELS="1",URI="audio-${l.lang}/index.m3u8"`,
+    );
+  // Subtitles are offered, never on by themselves.
+  for (const l of langs)
+    lines.push(
+      `#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",LANGUAGE="${l.lang}",NAME="${l.name}",DEFAULT=NO,AUTOSELECT=YES,FORCED=NO,URI="subs-${l.lang}/index.m3u8"`,
+    );
+  const bw = (k: 'peak' | 'average') => Math.ceil((video[k] + audio[k]) / 1000) * 1000;
+  lines.push(
+    `#EXT-X-STREAM-INF:BANDWIDTH=${bw('peak')},AVERAGE-BANDWIDTH=${bw('average')},CODECS="avc1.42c01e,mp4a.40.2",RESOLUTION=320x180,FRAME-RATE=25.000,AUDIO="audio",SUBTITLES="subs"`,
+    'video/index.m3u8',
+    '',
+  );
+  return lines.join('\n');
+}
+
+/**
+ * HLS with the picture alone in video/, one audio-only rendition per language in audio-<lang>/ and segmented
+ * WebVTT in subs-<lang>/. On demand every rendition gets its media playlist; a live channel gets only the
+ * multivariant playlist, and the server makes the sliding windows over the segments.
+ */
+function multiLanguage(dir: string, seconds: number, segSeconds: number, label: string, live: boolean): void {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  ff([
+    ...['-f', 'lavfi', '-i', calmVideo(seconds, 25, label, !live, NOTE)],
+    ...demoLanguages.flatMap((l) => tone(l, seconds)),
+    ...['-map', '0:v', ...demoLanguages.flatMap((_, i) => ['-map', `${i + 1}:a`])],
+    ...VENC,
+    ...AENC,
+    ...EXACT,
+    ...['-f', 'hls', '-hls_time', String(segSeconds), '-hls_list_size', '0', '-hls_playlist_type', 'vod'],
+    ...['-hls_flags', 'independent_segments'],
+    ...['-var_stream_map', ['v:0,name:video', ...demoLanguages.map((l, i) => `a:${i},name:audio-${l.lang}`)].join(' ')],
+    ...['-hls_segment_filename', join(dir, '%v', 'seg%d.ts'), join(dir, '%v', 'index.m3u8')],
+  ]);
+  const video = listed(join(dir, 'video', 'index.m3u8'));
+  const pts = firstPts(join(dir, 'video', video[0].file));
+  const renditions: [string, Segment[]][] = [['video', video]];
+  for (const l of demoLanguages)
+    renditions.push([`audio-${l.lang}`, foldTail(join(dir, `audio-${l.lang}`), video.length)]);
+  for (const l of demoLanguages) {
+    const sub = join(dir, `subs-${l.lang}`);
+    mkdirSync(sub);
+    let from = 0;
+    const segs = video.map((v, i) => {
+      const file = `seg${i}.vtt`;
+      writeFileSync(join(sub, file), vttSegment(l, pts, from, from + v.seconds, seconds, !live));
+      from += v.seconds;
+      return { file, seconds: v.seconds };
+    });
+    renditions.push([`subs-${l.lang}`, segs]);
+  }
+  const rate = (name: string) => bitrates(join(dir, name), renditions.find((r) => r[0] === name)![1]);
+  const audio = demoLanguages
+    .map((l) => rate(`audio-${l.lang}`))
+    .reduce((a, b) => ({ peak: Math.max(a.peak, b.peak), average: Math.max(a.average, b.average) }));
+  // Live lists English first, so "the default" and "the first" are told apart.
+  const order = live ? [...demoLanguages].reverse() : demoLanguages;
+  writeFileSync(join(dir, 'index.m3u8'), multivariant(order, demoLanguages[0].lang, rate('video'), audio));
+  for (const [name, segs] of renditions) {
+    const playlist = join(dir, name, 'index.m3u8');
+    if (live) rmSync(playlist, { force: true });
+    else writeFileSync(playlist, mediaPlaylist(segs));
+    tsOnDisk(join(dir, name));
+  }
+}
+
+/** A long title in few bytes: ten pictures a second, a key frame every segment, fMP4, low-rate audio. */
+function longMovie(dir: string, seconds: number, label: string): void {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  ff([
+    ...['-f', 'lavfi', '-i', calmVideo(seconds, 10, label, true)],
+    ...['-f', 'lavfi', '-i', `sine=frequency=330:sample_rate=8000:duration=${seconds}`],
+    ...x264(60),
+    ...['-c:a', 'aac', '-b:a', '8k', '-ac', '1'],
+    ...EXACT,
+    ...['-f', 'hls', '-hls_time', '6', '-hls_list_size', '0', '-hls_playlist_type', 'vod'],
+    ...['-hls_flags', 'independent_segments', '-hls_segment_type', 'fmp4', '-hls_fmp4_init_filename', 'init.mp4'],
+    ...['-hls_segment_filename', join(dir, 'seg%d.m4s'), join(dir, 'index.m3u8')],
+  ]);
+}
+
+/** An MP4 with an audio track and a text track per language, for players that expose a file's own tracks. */
+function multiLanguageMp4(out: string, seconds: number, label: string): void {
+  const subs = demoLanguages.map((l) => {
+    const f = join(tmp, `subs-${l.lang}.vtt`);
+    writeFileSync(f, vttSegment(l, null, 0, seconds, seconds, true));
+    return f;
+  });
+  const n = demoLanguages.length;
+  ff([
+    ...['-f', 'lavfi', '-i', calmVideo(seconds, 25, label, true, NOTE)],
+    ...demoLanguages.flatMap((l) => tone(l, seconds)),
+    ...subs.flatMap((f) => ['-i', f]),
+    ...['-map', '0:v', ...demoLanguages.flatMap((_, i) => ['-map', `${i + 1}:a`])],
+    ...demoLanguages.flatMap((_, i) => ['-map', `${n + 1 + i}:s`]),
+    ...VENC,
+    ...AENC,
+    ...['-c:s', 'mov_text'],
+    ...EXACT,
+    ...demoLanguages.flatMap((l, i) => [
+      ...[`-metadata:s:a:${i}`, `language=${l.iso639}`, `-metadata:s:a:${i}`, `handler_name=${l.name}`],
+      ...[`-metadata:s:s:${i}`, `language=${l.iso639}`, `-metadata:s:s:${i}`, `handler_name=${l.name}`],
+      ...[`-disposition:a:${i}`, i === 0 ? 'default' : '0', `-disposition:s:${i}`, '0'],
+    ]),
+    ...['-movflags', '+faststart', out],
+  ]);
+}
+
 function makeMedia(): void {
   hls(join(MEDIA, 'live', 'noticias'), 12, 'Velmora Noticias 24 · EN VIVO', 0, 440, false);
   hls(join(MEDIA, 'live', 'deportes'), 12, 'Deportes Andinos · EN VIVO', 120, 523, false);
@@ -194,6 +454,10 @@ function makeMedia(): void {
   ]);
   tsOnDisk(livets);
   writeFileSync(join(livets, 'clasico.json'), `${JSON.stringify({ durationSeconds: 6 })}\n`);
+  multiLanguage(join(MEDIA, 'vod', 'idiomas'), 30, 6, 'Voces del Puerto', false);
+  multiLanguage(join(MEDIA, 'live', 'idiomas'), 12, 2, 'Velmora Internacional · EN VIVO', true);
+  multiLanguageMp4(join(MEDIA, 'idiomas.mp4'), 20, 'Cartas Cruzadas (MP4)');
+  longMovie(join(MEDIA, 'vod', 'larga'), 360, 'Travesía por los Andes');
 }
 
 try {

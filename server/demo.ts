@@ -1,6 +1,6 @@
-// Demo content under /demo/: playlists (with {origin} filled in), pictures and media from server/demo, a simulated
-// live HLS channel over pre-built segments, an endless raw MPEG-TS channel, and the demo update package.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Demo content under /demo/: playlists (with {origin} filled in), pictures and media from server/demo, simulated
+// live HLS channels over pre-built segments (one with audio and subtitle renditions), an endless raw MPEG-TS channel, and the demo update package.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { DEMO_GUIDE_PATH, sendDemoGuide } from './demo_guide';
@@ -17,18 +17,22 @@ export const LIVE_SEGMENT_SECONDS = 2;
 const liveEpoch = Date.now();
 
 const segmentCounts = new Map<string, number>();
+const NAME = /^[a-z0-9_-]+$/;
 
-/** Number of pre-built segments of a live channel, or 0 when there is no such channel. */
-function liveSegments(channel: string): number {
-  if (!/^[a-z0-9_-]+$/.test(channel)) return 0;
-  let n = segmentCounts.get(channel);
+/**
+ * Number of pre-built segments of a live stream, or 0 when there is none. `path` is a channel, or a channel and
+ * one of its renditions (a channel with several audio languages and subtitles keeps one folder per rendition).
+ */
+function liveSegments(path: string): number {
+  if (!path.split('/').every((p) => NAME.test(p))) return 0;
+  let n = segmentCounts.get(path);
   if (n === undefined) {
     try {
-      n = readdirSync(join(LIVE_DIR, channel)).filter((f) => /^seg\d+\.m2t$/.test(f)).length;
+      n = readdirSync(join(LIVE_DIR, path)).filter((f) => /^seg\d+\.(m2t|vtt)$/.test(f)).length;
     } catch {
       n = 0;
     }
-    segmentCounts.set(channel, n);
+    segmentCounts.set(path, n);
   }
   return n;
 }
@@ -39,8 +43,20 @@ function intParam(url: URL, key: string, fallback: number, min: number, max: num
   return Math.min(max, Math.max(min, Number(v)));
 }
 
-/** A sliding-window media playlist: the newest segment follows the wall clock, the loop wraps with a discontinuity. */
-export function livePlaylist(count: number, nowMs: number, window: number, offset: number): string {
+interface LiveWindow {
+  window: number;
+  offset: number;
+}
+
+function liveWindow(url: URL): LiveWindow {
+  return { window: intParam(url, 'window', 4, 1, 60), offset: intParam(url, 'offset', 4, 0, 100000) };
+}
+
+/**
+ * A sliding-window media playlist: the newest segment follows the wall clock, the loop wraps with a discontinuity.
+ * Every rendition of a channel gets the same numbers, so picture, audio and subtitles stay in step.
+ */
+export function livePlaylist(count: number, nowMs: number, window: number, offset: number, ext = 'ts'): string {
   const edge = Math.floor((nowMs - liveEpoch) / 1000 / LIVE_SEGMENT_SECONDS) + offset;
   const first = Math.max(0, edge - window + 1);
   const lines = [
@@ -53,9 +69,22 @@ export function livePlaylist(count: number, nowMs: number, window: number, offse
   for (let n = first; n <= edge; n++) {
     if (n > first && n % count === 0) lines.push('#EXT-X-DISCONTINUITY');
     lines.push(`#EXT-X-PROGRAM-DATE-TIME:${new Date(liveEpoch + n * LIVE_SEGMENT_SECONDS * 1000).toISOString()}`);
-    lines.push(`#EXTINF:${LIVE_SEGMENT_SECONDS.toFixed(3)},`, `s${n}.ts`);
+    lines.push(`#EXTINF:${LIVE_SEGMENT_SECONDS.toFixed(3)},`, `s${n}.${ext}`);
   }
   return `${lines.join('\n')}\n`;
+}
+
+/** A channel's multivariant playlist, its renditions' addresses carrying the window the client asked for. */
+export function liveMultivariant(text: string, asked: URLSearchParams, win: LiveWindow): string {
+  const keys = (['window', 'offset'] as const).filter((k) => asked.has(k));
+  if (keys.length === 0) return text;
+  const query = `?${keys.map((k) => `${k}=${win[k]}`).join('&')}`;
+  return text
+    .split('\n')
+    .map((line) =>
+      line.startsWith('#') ? line.replace(/URI="([^"?]+)"/g, `URI="$1${query}"`) : line && `${line}${query}`,
+    )
+    .join('\n');
 }
 
 function sendText(req: IncomingMessage, res: ServerResponse, type: string, text: string): void {
@@ -100,18 +129,34 @@ export async function handleDemo(
   }
   let m = /^\/live\/([^/]+)\/index\.m3u8$/.exec(path);
   if (m) {
+    const win = liveWindow(url);
+    const variants = NAME.test(m[1]) ? resolveInside(LIVE_DIR, `${m[1]}/index.m3u8`) : null;
+    if (variants) {
+      const text = liveMultivariant(readFileSync(variants.file, 'utf8'), url.searchParams, win);
+      sendText(req, res, 'application/vnd.apple.mpegurl', text);
+      return true;
+    }
     const count = liveSegments(m[1]);
     if (!count) return false;
-    const window = intParam(url, 'window', 4, 1, 60);
-    const offset = intParam(url, 'offset', 4, 0, 100000);
-    sendText(req, res, 'application/vnd.apple.mpegurl', livePlaylist(count, Date.now(), window, offset));
+    sendText(req, res, 'application/vnd.apple.mpegurl', livePlaylist(count, Date.now(), win.window, win.offset));
     return true;
   }
-  m = /^\/live\/([^/]+)\/s(\d{1,9})\.ts$/.exec(path);
+  m = /^\/live\/([^/]+)\/([^/]+)\/index\.m3u8$/.exec(path);
+  if (m) {
+    const rendition = `${m[1]}/${m[2]}`;
+    const count = liveSegments(rendition);
+    if (!count) return false;
+    const ext = existsSync(join(LIVE_DIR, rendition, 'seg0.vtt')) ? 'vtt' : 'ts';
+    const win = liveWindow(url);
+    sendText(req, res, 'application/vnd.apple.mpegurl', livePlaylist(count, Date.now(), win.window, win.offset, ext));
+    return true;
+  }
+  m = /^\/live\/((?:[^/]+\/)?[^/]+)\/s(\d{1,9})\.(ts|vtt)$/.exec(path);
   if (m) {
     const count = liveSegments(m[1]);
     if (!count) return false;
-    const file = join(LIVE_DIR, m[1], `seg${Number(m[2]) % count}.m2t`);
+    const file = join(LIVE_DIR, m[1], `seg${Number(m[2]) % count}.${m[3] === 'ts' ? 'm2t' : 'vtt'}`);
+    if (!existsSync(file)) return false;
     sendFile(req, res, file, statSync(file), { 'Cache-Control': 'public, max-age=60' });
     return true;
   }

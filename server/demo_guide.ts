@@ -40,6 +40,11 @@ const SHOWS: Record<string, Show[]> = {
     ['Dibujos Clásicos', 30, 'Los episodios de siempre, para pequeños y grandes.'],
     ['Aprende Jugando', 20, 'Números, letras y canciones para aprender divirtiéndose.'],
   ],
+  Internacional: [
+    ['World Report', 30, 'Las noticias del mundo en inglés, con audio y subtítulos en español.'],
+    ['Puertos del Mundo', 45, 'Un recorrido por los grandes puertos, en versión original subtitulada.'],
+    ['Cocinas Lejanas', 30, 'Recetas de cinco continentes, contadas por quienes las cocinan.'],
+  ],
   Documentales: [
     ['Planeta Salvaje', 50, 'La vida animal en los rincones más remotos de la Tierra.'],
     ['Misterios de la Historia', 55, 'Civilizaciones perdidas y enigmas que siguen sin resolver.'],

@@ -1,12 +1,12 @@
 // The backend on the wire: Firestore error statuses and bodies, CORS, config.json, static files with ranges, and
 // the demo content.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, startBackend } from '../tests/support/backend';
-import { UPDATE_PACKAGE_BYTES } from './demo';
+import { DEMO_DIR, UPDATE_PACKAGE_BYTES } from './demo';
 
 let backend: Backend;
 let dist: string;
@@ -228,6 +228,69 @@ describe('demo content', () => {
     const seg = Buffer.from(await (await fetch(`${backend.url}/demo/live/noticias/s${segs[2]}.ts`)).arrayBuffer());
     expect(seg[0]).toBe(0x47);
     expect(seg.length % 188).toBe(0);
+  });
+
+  /** The addresses a playlist names (URI attributes and address lines), resolved against it. */
+  const named = (text: string, base: string) =>
+    [...text.matchAll(/URI="([^"]+)"|^([^#\n][^\n]*)$/gm)].map((m) => new URL(m[1] ?? m[2], base).href);
+
+  it('serves the multi-language live channel: one sliding window over picture, audio and subtitles', async () => {
+    const master = `${backend.url}/demo/live/idiomas/index.m3u8?window=3&offset=10`;
+    const text = await (await fetch(master)).text();
+    const media = [...text.matchAll(/^#EXT-X-MEDIA:TYPE=(\w+),.*LANGUAGE="(\w+)".*DEFAULT=(\w+)/gm)].map((m) =>
+      m.slice(1),
+    );
+    expect(media.sort()).toEqual([
+      ['AUDIO', 'en', 'NO'],
+      ['AUDIO', 'es', 'YES'],
+      ['SUBTITLES', 'en', 'NO'],
+      ['SUBTITLES', 'es', 'NO'],
+    ]);
+    const renditions = named(text, master);
+    expect(renditions).toHaveLength(5);
+    for (const r of renditions) expect(new URL(r).search).toBe('?window=3&offset=10');
+    // The window follows the clock: read the five again if a segment boundary fell between the requests.
+    let windows: string[][] = [];
+    for (let tries = 0; tries < 3; tries++) {
+      const lists = await Promise.all(renditions.map(async (r) => (await fetch(r)).text()));
+      windows = lists.map((l) => [...l.matchAll(/^s(\d+)\.(?:ts|vtt)$/gm)].map((m) => m[1]));
+      if (windows.every((w) => w.join() === windows[0].join())) break;
+    }
+    expect(windows[0]).toHaveLength(3);
+    for (const w of windows) expect(w).toEqual(windows[0]);
+    const last = windows[0][2];
+    for (const r of renditions) {
+      const vtt = r.includes('/subs-');
+      const res = await fetch(new URL(`s${last}.${vtt ? 'vtt' : 'ts'}`, r));
+      expect([r, res.status]).toEqual([r, 200]);
+      const body = Buffer.from(await res.arrayBuffer());
+      if (vtt) {
+        expect(res.headers.get('content-type')).toMatch(/^text\/vtt/);
+        expect(body.toString()).toMatch(
+          /^WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:\d+,LOCAL:00:00:00\.000\n\n\d\d:\d\d:\d\d\.\d{3} --> /,
+        );
+      } else expect([body[0], body.length % 188]).toEqual([0x47, 0]);
+    }
+    // One loop for all: a rendition with a segment more or less would drift from the picture at every wrap.
+    const loops = renditions.map(
+      (r) =>
+        readdirSync(join(DEMO_DIR, 'media', 'live', 'idiomas', r.split('/').at(-2)!)).filter((f) => /^seg/.test(f))
+          .length,
+    );
+    expect(new Set(loops)).toEqual(new Set([6]));
+    expect((await fetch(`${backend.url}/demo/live/idiomas/audio-xx/index.m3u8`)).status).toBe(404);
+    expect((await fetch(`${backend.url}/demo/live/idiomas/s${last}.ts`)).status).toBe(404);
+  });
+
+  it('every segment the multi-language and the long titles list answers', async () => {
+    const missing: string[] = [];
+    const walk = async (url: string): Promise<void> => {
+      const res = await fetch(url, url.endsWith('.m3u8') ? {} : { method: 'HEAD' });
+      if (res.status !== 200) missing.push(url);
+      else if (url.endsWith('.m3u8')) for (const u of named(await res.text(), url)) await walk(u);
+    };
+    for (const title of ['idiomas', 'larga']) await walk(`${backend.url}/demo/media/vod/${title}/index.m3u8`);
+    expect(missing).toEqual([]);
   });
 
   it('streams the raw TS channel without end, and the update package with its length', async () => {

@@ -27,6 +27,7 @@ export const CONTENT_TYPES: Record<string, string> = {
   '.m2t': 'video/mp2t',
   '.mp4': 'video/mp4',
   '.m4s': 'video/iso.segment',
+  '.vtt': 'text/vtt; charset=utf-8',
   '.webm': 'video/webm',
   '.apk': 'application/vnd.android.package-archive',
   '.txt': 'text/plain; charset=utf-8',

@@ -22,6 +22,7 @@ const TYPES: Record<string, string> = {
   '.m2t': 'video/mp2t',
   '.mp4': 'video/mp4',
   '.m4s': 'video/iso.segment',
+  '.vtt': 'text/vtt; charset=utf-8',
 };
 
 function sendFile(req: IncomingMessage, res: ServerResponse, file: string, bytesPerSecond = 0): void {

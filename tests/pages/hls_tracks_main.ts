@@ -1,0 +1,4 @@
+// Test page: hls.js on a bare <video>, to see what the demo media offers it, with no player of ours in between.
+import Hls from 'hls.js';
+
+(window as unknown as { __hlsTracks: { Hls: typeof Hls } }).__hlsTracks = { Hls };
