@@ -62,6 +62,7 @@ test('starts on the first category with its first channel playing; categories in
     'ENTRETENIMIENTO',
     'INFANTIL',
     'DOCUMENTALES',
+    'INTERNACIONAL',
   ]);
   await expect(categoryTiles(page).nth(0)).toHaveAttribute('aria-pressed', 'false');
   await expect(categoryTiles(page).nth(1)).toHaveAttribute('aria-pressed', 'true');

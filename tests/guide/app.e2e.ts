@@ -1,6 +1,7 @@
 // The programme guide in the whole app: after sign-in the demo channel playlist's header names the demo guide,
 // `listasGuia` adds one that cannot be read, and the channels screen shows what is on from the one that can.
 import { expect, test } from '@playwright/test';
+import { channelsExtra, channelsMain } from '../../scripts/demo_catalog';
 import { open, signIn } from '../accounts/harness';
 import { type Backend, demoSeed, startBackend } from '../support/backend';
 
@@ -25,5 +26,5 @@ test('after sign-in the channels screen shows now and next from the guide its pl
   const count = await page.evaluate(
     () => (window as unknown as { __velmoraCatalog: { channels: number } }).__velmoraCatalog.channels,
   );
-  expect(count).toBe(14);
+  expect(count).toBe(channelsMain.length + channelsExtra.length);
 });
