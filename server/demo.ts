@@ -1,5 +1,6 @@
 // Demo content under /demo/: playlists (with {origin} filled in), pictures and media from server/demo, simulated
-// live HLS channels over pre-built segments (one with audio and subtitle renditions), an endless raw MPEG-TS channel, and the demo update package.
+// live HLS channels over pre-built segments (one with audio and subtitle renditions), an endless raw MPEG-TS
+// channel, and the demo update package.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
@@ -75,7 +76,7 @@ export function livePlaylist(count: number, nowMs: number, window: number, offse
 }
 
 /** A channel's multivariant playlist, its renditions' addresses carrying the window the client asked for. */
-export function liveMultivariant(text: string, asked: URLSearchParams, win: LiveWindow): string {
+function liveMultivariant(text: string, asked: URLSearchParams, win: LiveWindow): string {
   const keys = (['window', 'offset'] as const).filter((k) => asked.has(k));
   if (keys.length === 0) return text;
   const query = `?${keys.map((k) => `${k}=${win[k]}`).join('&')}`;
