@@ -1,8 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { remoteSettings } from '../constants/settings';
 import { startGuideWhenShown } from '../guide/start';
-import { exitApp } from '../platform/exit';
-import { BackGuard, focusGroup, Icon, PRESSED } from '../toolkit';
+import { BackGuard, focusGroup, Icon, leaveProgram, PRESSED, useMounted } from '../toolkit';
 import { MyWdgButtonAppBar } from '../widgets/mywdgbuttonapp';
 import { myWdgDialogConfirm } from '../widgets/mywdgdialogconfirm';
 import { AboutPage } from './about_page';
@@ -52,6 +51,7 @@ export function MainPage() {
   const [_exitAllowed, setExitAllowed] = useState(false);
   const [_announcementClosed, setAnnouncementClosed] = useState(false);
   const context = useRef<HTMLDivElement>(null);
+  const mounted = useMounted();
 
   const onPageChanged = (index: number) => setCurrentPage(index);
   const _pageController = useRef<PageController | null>(null);
@@ -76,7 +76,10 @@ export function MainPage() {
       onConfirm: (close: () => void) => {
         setExitAllowed(true);
         close();
-        exitApp();
+        // Taken up again after a refused close (the end screen's way back): back asks once more.
+        void leaveProgram().then(() => {
+          if (mounted.current) setExitAllowed(false);
+        });
       },
     });
   };

@@ -28,6 +28,7 @@ const table: RouteTable = {
   MyMoviesSypnosisPage: ({ pelicula }) => <Details pelicula={pelicula} />,
   VideoPlayerTvSearch: ({ url }) => <p>{url}</p>,
   GuidePage: ({ category }) => <p>{category}</p>,
+  EndPage: () => <p>end</p>,
 };
 const Title = ({ pelicula }: DetailsProps) => <h1>{pelicula.name}</h1>;
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
-import type { Route } from '../toolkit';
+import { type EndScreenBuild, type Route, setEndScreen } from '../toolkit';
 
 // Screens open one another by name through this module, which knows no screen: the table of what each name builds
 // (routes.tsx) is handed over once at start, so no screen imports another and no import cycle runs through them.
@@ -28,13 +28,17 @@ export type ScreenName = keyof ScreenArgs;
 
 type ArgsOf<K extends ScreenName> = ScreenArgs[K] extends undefined ? [] : [ScreenArgs[K]];
 
-/** What each screen's route builds; a builder may render a lazily loaded page (the navigator suspends it). */
-export type RouteTable = { [K in ScreenName]: (...args: ArgsOf<K>) => ReactNode };
+/**
+ * What each screen's route builds; a builder may render a lazily loaded page (the navigator suspends it). `EndPage`
+ * is no route: the navigator shows it over everything when the platform does not close the program.
+ */
+export type RouteTable = { [K in ScreenName]: (...args: ArgsOf<K>) => ReactNode } & { EndPage: EndScreenBuild };
 
 let table: RouteTable | null = null;
 
 export function setRouteTable(t: RouteTable): void {
   table = t;
+  setEndScreen(t.EndPage);
 }
 
 /** The route of a screen, for `nav.push`, `nav.replace` and `nav.replaceAll`. */

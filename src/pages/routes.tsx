@@ -1,13 +1,14 @@
 import { lazy } from 'react';
 import { whenIdleAfterNextFrame } from '../platform/first_frame';
+import { EndPage } from './end_page';
 import { LoginPage } from './login_page';
 import type { RouteTable } from './navigation';
 
 // Each screen's route, made here and nowhere else. Only the start of the program (and the test pages that stand in
 // for it) imports this table; screens name the route they open through `routeTo`.
 //
-// The sign-in screen is the one screen in the first bundle, so a cold start parses only what it needs; every other
-// screen loads on demand (the navigator suspends its route meanwhile) and is fetched in idle time once the sign-in
+// The sign-in screen is the one screen in the first bundle, so a cold start parses only what it needs (with the end
+// screen, a few lines that must show even when the network has gone); every other screen loads on demand (the navigator suspends its route meanwhile) and is fetched in idle time once the sign-in
 // screen is drawn, so opening one does not wait on the network.
 const pieces = {
   loading: () => import('./loading_page'),
@@ -59,4 +60,5 @@ export const routeTable: RouteTable = {
       <VideoPlayerTvSearch url={url} />
     </div>
   ),
+  EndPage: (back) => <EndPage onBack={back} />,
 };

@@ -2,11 +2,10 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { config } from '../config';
 import { remoteSettings } from '../constants/settings';
-import { exitApp } from '../platform/exit';
 import { installer } from '../platform/installer';
 import { openUrl } from '../platform/open_url';
 import { packageInfo } from '../platform/package_info';
-import { Icon, useAutofocus, useMounted } from '../toolkit';
+import { Icon, leaveProgram, useAutofocus, useMounted } from '../toolkit';
 import { declaredLength, isWebAddress, packageUrl, progressText } from './update_package';
 import './update_page.css';
 
@@ -161,7 +160,7 @@ export function UpdatePage() {
               </div>
             )}
             <div className="update-buttons">
-              <button type="button" className="update-exit" onClick={() => exitApp(0)}>
+              <button type="button" className="update-exit" onClick={() => void leaveProgram(0)}>
                 Salir
               </button>
               <button

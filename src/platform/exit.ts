@@ -1,19 +1,31 @@
 declare global {
   interface Window {
+    /** True from a request to leave until the program is taken up again (tests read it). */
     __velmoraExited?: boolean;
     velmoraAndroid?: { exit?(code: number): void };
   }
 }
 
-/** Leaves the program: the Android shell finishes its activity; a browser tab closes or shows a blank end screen. */
-export function exitApp(code = 0): void {
+/** How long a closing page may take before it counts as still there. */
+export const STILL_HERE_MS = 600;
+
+/**
+ * Asks the platform to close the program: the Android shell finishes its activity, a browser closes the window if
+ * it may (only windows a script opened). Resolves true when the page is still shown a moment later (the close was
+ * refused), false when the platform took it out of sight; a page that did close resolves nothing.
+ */
+export function exitApp(code = 0): Promise<boolean> {
   window.__velmoraExited = true;
-  if (window.velmoraAndroid?.exit) {
-    window.velmoraAndroid.exit(code);
-    return;
-  }
-  window.close();
-  // A tab the script did not open stays open: show the end screen instead.
-  document.body.replaceChildren();
-  document.body.style.background = '#000';
+  if (window.velmoraAndroid?.exit) window.velmoraAndroid.exit(code);
+  else window.close();
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      if (!window.closed) resolve(document.visibilityState === 'visible');
+    }, STILL_HERE_MS);
+  });
+}
+
+/** The program is taken up again after a refused close. */
+export function exitWithdrawn(): void {
+  window.__velmoraExited = false;
 }

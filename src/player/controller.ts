@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { onProgramHiddenChange, programHidden } from '../toolkit';
 import { attachEngine, type Engine } from './engines';
 import { applyFit } from './fit';
 import type {
@@ -417,7 +418,7 @@ export class VideoPlayerController {
 
   private autoPlay(run: SourceRun): void {
     if (!run.autoPlayPending || run.failed) return;
-    if (this.configuration.handleLifecycle !== false && document.visibilityState === 'hidden') {
+    if (this.configuration.handleLifecycle !== false && programHidden()) {
       this.resumeOnVisible = true;
       return;
     }
@@ -678,7 +679,7 @@ export class VideoPlayerController {
     const onVisibility = () => {
       if (this.configuration.handleLifecycle === false || this._disposed) return;
       const run = this.run;
-      if (document.visibilityState === 'hidden') {
+      if (programHidden()) {
         if (run && this._value.isPlaying && !v.paused) {
           this.resumeOnVisible = true;
           v.pause();
@@ -692,10 +693,10 @@ export class VideoPlayerController {
         }
       }
     };
-    document.addEventListener('visibilitychange', onVisibility);
+    const offVisibility = onProgramHiddenChange(onVisibility);
     return () => {
       for (const off of offs) off();
-      document.removeEventListener('visibilitychange', onVisibility);
+      offVisibility();
     };
   }
 }

@@ -9,7 +9,11 @@
  *   dialog's action lands above the dialog. Tests read `window.__velmoraRoutes()` (route names, bottom→top).
  * - Back (Escape, Backspace outside text fields, BrowserBack/GoBack, the browser's back button,
  *   `window.velmoraBack()`): wrap a route's content in `<BackGuard canPop={false} onPopInvoked={(didPop) => ...}>`
- *   to decide; onPopInvoked hears every request. Back on the only route without a refusing guard calls exitApp().
+ *   to decide; onPopInvoked hears every request. Back on the only route without a refusing guard leaves the program.
+ * - Leaving: `leaveProgram()` asks the platform to close; where it refuses (a browser tab), the end screen given to
+ *   `setEndScreen((back) => <End onBack={back} />)` covers everything, the screens below kept as they were, until
+ *   `back` takes the program up again (the promise resolves then). `programHidden()` is true while the page is
+ *   hidden or the end screen shows; `onProgramHiddenChange(fn)` hears each change.
  *   `useBackInterceptor(active, onBack)` takes back requests first while active (menus, full-screen players).
  * - Focusable elements: plain `<button>`s, or any element with `tabIndex={0}`. Show the focus with `:focus`
  *   styles. The arrow keys move the DOM focus spatially inside the active scope (top route, top dialog, or an active
@@ -79,14 +83,18 @@ export {
 export { showMessage } from './message_bar';
 export {
   BackGuard,
+  type EndScreenBuild,
   fullScreenLayer,
+  leaveProgram,
   NavigatorRoot,
   nav,
   type Route,
   requestBack,
+  setEndScreen,
   showDialog,
   useBackInterceptor,
 } from './navigator';
 export { NetworkImage } from './network_image';
 export { showOverlay } from './overlay';
+export { onProgramHiddenChange, programHidden } from './program_hidden';
 export { isTouchInput, useTouchInput } from './touch';

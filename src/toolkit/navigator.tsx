@@ -8,10 +8,11 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import { exitApp } from '../platform/exit';
+import { exitApp, exitWithdrawn } from '../platform/exit';
 import { installInput, ScopeContext, scheduleFocusCheck, useScope } from './focus';
 import { MessageBar } from './message_bar';
 import { OverlayHost } from './overlay';
+import { setEndShown } from './program_hidden';
 import { attachScope, bumpSeq, newScope, type ScopeRec, setTopRootProvider } from './scopes';
 import './theme.css';
 
@@ -59,7 +60,7 @@ function setEntries(next: Entry[]): void {
   for (const e of removed) e.done?.();
 }
 
-setTopRootProvider(() => entries[entries.length - 1]?.rec ?? null);
+setTopRootProvider(() => end?.rec ?? entries[entries.length - 1]?.rec ?? null);
 
 function routeEntry(route: Route, done?: () => void): Entry {
   return {
@@ -136,6 +137,11 @@ function dismissDialog(entry: Entry): boolean {
 }
 
 function backOnTop(): boolean {
+  // Back on the end screen is one more request to close.
+  if (end) {
+    void exitApp();
+    return false;
+  }
   const top = entries[entries.length - 1];
   if (!top) return false;
   if (top.kind === 'dialog') return dismissDialog(top);
@@ -148,11 +154,68 @@ function backOnTop(): boolean {
     if (entries.length > 1) didPop = removeEntry(top);
     else {
       didPop = true;
-      exitApp();
+      void leaveProgram();
     }
   }
   for (const g of guards) g.onPopInvoked?.(didPop);
   return didPop;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Leaving the program
+
+/** Builds the end screen; `back` takes the program up again where it was left. */
+export type EndScreenBuild = (back: () => void) => ReactNode;
+
+let endScreen: EndScreenBuild | null = null;
+/** Shown over everything, in its own focus scope, while the program stays after a refused close. */
+let end: Entry | null = null;
+let leaving: Promise<void> | null = null;
+
+/** The app's end screen (its look is the app's, not the toolkit's). */
+export function setEndScreen(build: EndScreenBuild | null): void {
+  endScreen = build;
+}
+
+/**
+ * Asks the platform to close the program. Where it refuses (a browser tab it did not open), the end screen covers
+ * the screens, which stay as they were below it. Resolves when the program is taken up again: from the end screen,
+ * or when the platform only took it out of sight. A second request while one is under way joins it.
+ */
+export function leaveProgram(code = 0): Promise<void> {
+  leaving ??= new Promise<void>((resolve) => {
+    const takenUp = () => {
+      leaving = null;
+      exitWithdrawn();
+      resolve();
+    };
+    void exitApp(code).then((stillHere) => {
+      if (!stillHere) return takenUp();
+      const build = endScreen;
+      if (!build) return; // nothing to show: the request stands
+      const back = () => {
+        if (end !== entry) return;
+        end = null;
+        setEndShown(false);
+        emit();
+        takenUp();
+      };
+      const entry: Entry = {
+        id: nextEntryId++,
+        kind: 'route',
+        name: 'EndScreen',
+        render: () => build(back),
+        rec: newScope('route', null),
+        guards: new Set(),
+        animate: true,
+      };
+      bumpSeq(entry.rec);
+      end = entry;
+      setEndShown(true);
+      emit();
+    });
+  });
+  return leaving;
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -345,6 +408,11 @@ export function NavigatorRoot(props: { initial: Route }): React.JSX.Element {
     () => entries,
     () => entries,
   );
+  const endEntry = useSyncExternalStore(
+    subscribe,
+    () => end,
+    () => end,
+  );
   const started = useRef(false);
   if (!started.current) {
     started.current = true;
@@ -385,7 +453,7 @@ export function NavigatorRoot(props: { initial: Route }): React.JSX.Element {
   // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the stack may move the active scope
   useEffect(() => {
     scheduleFocusCheck();
-  }, [list]);
+  }, [list, endEntry]);
 
   let lastRoute = -1;
   for (let i = list.length - 1; i >= 0; i--) {
@@ -397,13 +465,25 @@ export function NavigatorRoot(props: { initial: Route }): React.JSX.Element {
   return (
     <div className="vm-root">
       <div className="vm-stack">
+        {/* Under the end screen nothing is on top: every entry is hidden and inert, and stays as it was. */}
         {list.map((e, i) => (
-          <EntryView key={e.id} entry={e} index={i} count={list.length} coveredByRoute={i < lastRoute} />
+          <EntryView
+            key={e.id}
+            entry={e}
+            index={i}
+            count={endEntry ? list.length + 1 : list.length}
+            coveredByRoute={i < lastRoute || endEntry !== null}
+          />
         ))}
       </div>
-      <div className="vm-fullscreen-host" ref={fsHost} />
+      <div className="vm-fullscreen-host" ref={fsHost} inert={endEntry !== null} />
       <MessageBar />
       <OverlayHost />
+      {endEntry && (
+        <div className="vm-end-layer">
+          <EntryView entry={endEntry} index={0} count={1} coveredByRoute={false} />
+        </div>
+      )}
       <div className="vm-pointer-shield" />
     </div>
   );
