@@ -1,5 +1,6 @@
 // A playlist download: streamed, decoded as UTF-8 whatever the server declares, parsed as the bytes arrive, with
 // a limit on the wait for the answer and on each silence after it.
+import { explainFetchFailure } from './cross_origin';
 import { type PlaylistParser, WINDOW } from './playlist_machine';
 import type { CatalogueRecord } from './playlist_records';
 import { TimeSlice } from './time_slices';
@@ -69,7 +70,12 @@ export async function download<T>(
   arm(opts.startMs ?? START_MS, 'No response');
   let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
   try {
-    const res = await fetch(url, { signal: ctl.signal });
+    let res: Response;
+    try {
+      res = await fetch(url, { signal: ctl.signal });
+    } catch (e) {
+      throw await explainFetchFailure(url, e, ctl.signal);
+    }
     if (res.status !== 200) {
       void res.body?.cancel().catch(() => {});
       throw new Error(badStatus);

@@ -1,5 +1,6 @@
 // Downloads and parses playlists away from the page's thread; the records go back packed in column batches while
 // the rest of the playlist still arrives, so the page rebuilds them meanwhile instead of all at the end.
+import { CrossOriginRefusal } from './cross_origin';
 import { type ColumnBatch, ColumnWriter } from './playlist_columns';
 import { downloadPlaylist } from './playlist_kinds';
 import type { RecordKind } from './playlist_records';
@@ -15,7 +16,8 @@ export type WorkerReply =
   | { type: 'batch'; id: number; batch: ColumnBatch }
   /** `ms`: the worker's own time for the job, from the request to its last batch. */
   | { type: 'done'; id: number; ms: number }
-  | { type: 'error'; id: number; error: unknown };
+  /** `refusedBy`: the address whose server refused this origin (the error's class does not survive the copy). */
+  | { type: 'error'; id: number; error: unknown; refusedBy?: string };
 
 interface Scope {
   postMessage(message: WorkerReply, transfer?: Transferable[]): void;
@@ -70,7 +72,8 @@ async function run(m: Extract<WorkerRequest, { type: 'start' }>): Promise<void> 
     scope.postMessage({ type: 'done', id, ms: performance.now() - began });
   } catch (e) {
     clearTimeout(timer);
-    if (!ctl.signal.aborted) scope.postMessage({ type: 'error', id, error: cloneable(e) });
+    const refusedBy = e instanceof CrossOriginRefusal ? e.address : undefined;
+    if (!ctl.signal.aborted) scope.postMessage({ type: 'error', id, error: cloneable(e), refusedBy });
   } finally {
     running.delete(id);
   }

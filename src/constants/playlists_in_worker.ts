@@ -3,6 +3,7 @@
 // path where workers are missing.
 import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
+import { CrossOriginRefusal } from './cross_origin';
 import { type ColumnBatch, ColumnReader } from './playlist_columns';
 import type { DownloadOptions } from './playlist_download';
 import { downloadPlaylist } from './playlist_kinds';
@@ -129,7 +130,7 @@ function onReply(slot: Slot, m: WorkerReply): void {
     case 'error':
       job.settled = true;
       job.cleanup();
-      job.reject(m.error);
+      job.reject(m.refusedBy === undefined ? m.error : new CrossOriginRefusal(m.refusedBy));
       break;
   }
 }

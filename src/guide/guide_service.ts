@@ -17,6 +17,8 @@ export interface GuideStatus {
   loading: boolean;
   /** Sources whose last download failed (a kept guide of theirs may still show). */
   failed: readonly string[];
+  /** Those of them whose server answered, but does not let this app's origin read it. */
+  refused: readonly string[];
   /** True when some source has a guide to show. */
   ready: boolean;
 }
@@ -37,6 +39,7 @@ class GuideState {
   sources: string[] = [];
   packs = new Map<string, PackIndex>();
   failed = new Set<string>();
+  refused = new Set<string>();
   loading: Promise<void> | null = null;
   version = 0;
   private listeners = new Set<Listener>();
@@ -58,6 +61,7 @@ class GuideState {
       sources: this.sources,
       loading: this.loading !== null,
       failed: [...this.failed],
+      refused: [...this.refused],
       ready: [...this.packs.values()].some((p) => p.size > 0),
     };
   }
@@ -88,6 +92,7 @@ class GuideState {
     if (wanted.join('\n') !== this.sources.join('\n')) {
       for (const url of this.packs.keys()) if (!wanted.includes(url)) this.packs.delete(url);
       for (const url of this.failed) if (!wanted.includes(url)) this.failed.delete(url);
+      for (const url of this.refused) if (!wanted.includes(url)) this.refused.delete(url);
       this.sources = wanted;
     }
     if (wanted.length === 0) {
@@ -138,6 +143,8 @@ class GuideState {
         if (m.type === 'pack') accepting.push(this.accept(m.pack, m.kept));
         else if (m.type === 'failed') {
           this.failed.add(m.url);
+          if (m.refused) this.refused.add(m.url);
+          else this.refused.delete(m.url);
           this.changed();
         } else if (m.type === 'read') reads.push(m);
         else if (m.type === 'done') stop();
@@ -162,7 +169,10 @@ class GuideState {
     // A kept guide never replaces a newer one already shown.
     if (kept && had && had.pack.fetchedAt > pack.fetchedAt) return;
     this.packs.set(pack.url, index);
-    if (!kept) this.failed.delete(pack.url);
+    if (!kept) {
+      this.failed.delete(pack.url);
+      this.refused.delete(pack.url);
+    }
     this.changed();
   }
 }

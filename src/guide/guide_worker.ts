@@ -1,6 +1,7 @@
 // Loads the guide sources away from the page's thread: each kept guide is sent back at once, then the sources that
 // are stale, missing or made for another catalogue are downloaded, sent and kept. Sources are read one after the
 // other, so memory holds one of them at a time.
+import { CrossOriginRefusal } from '../constants/cross_origin';
 import { openGuideDb, readPack, writeSource } from './cache';
 import type { InflateReply, InflateRequest } from './inflate_worker';
 import { type GuidePack, packBuffers } from './pack';
@@ -17,7 +18,8 @@ export type GuideRequest = {
 
 export type GuideReply =
   | { type: 'pack'; pack: GuidePack; kept: boolean }
-  | { type: 'failed'; url: string; message: string }
+  /** `refused`: the source's server answered, but not to this origin. */
+  | { type: 'failed'; url: string; message: string; refused: boolean }
   | { type: 'read'; url: string; stats: ReadStats; ms: number; inflatedApart: boolean }
   | { type: 'done' };
 
@@ -63,7 +65,7 @@ async function readSource(url: string, keys: string[], opts: ReadOptions) {
     for (;;) {
       while (queue.length === 0) await new Promise<void>((ok) => (wake = ok));
       const m = queue.shift() as InflateReply;
-      if (m.type === 'error') throw new Error(m.message);
+      if (m.type === 'error') throw m.refused ? new CrossOriginRefusal(url) : new Error(m.message);
       if (m.type === 'end') {
         Object.assign(stats, m.stats);
         return;
@@ -109,7 +111,8 @@ async function load(m: GuideRequest): Promise<void> {
       scope.postMessage({ type: 'pack', pack: built.pack, kept: false }, packBuffers(built.pack));
       await keeping?.catch(() => {}); // not kept (storage full): shown all the same
     } catch (e) {
-      scope.postMessage({ type: 'failed', url, message: e instanceof Error ? e.message : String(e) });
+      const refused = e instanceof CrossOriginRefusal;
+      scope.postMessage({ type: 'failed', url, message: e instanceof Error ? e.message : String(e), refused });
     }
   }
   scope.postMessage({ type: 'done' });

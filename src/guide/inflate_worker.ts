@@ -1,12 +1,14 @@
 // The first half of reading a source: download, inflate and decode, in a worker of its own, so that the scanning
 // worker only scans. Texts go out as they are decoded, never more than a few ahead of the scanner's acks.
+import { CrossOriginRefusal } from '../constants/cross_origin';
 import { guideText, newStats } from './source';
 
 export type InflateRequest = { type: 'start'; url: string; stallMs?: number } | { type: 'ack' } | { type: 'stop' };
 export type InflateReply =
   | { type: 'text'; text: string }
   | { type: 'end'; stats: ReturnType<typeof newStats> }
-  | { type: 'error'; message: string };
+  /** `refused`: the server answered, but not to this origin. */
+  | { type: 'error'; message: string; refused?: boolean };
 
 /** Texts in flight before the producer waits: a few MB at most. */
 export const AHEAD = 32;
@@ -46,7 +48,8 @@ async function run(url: string, stallMs: number | undefined): Promise<void> {
     if (size > 0) await send();
     scope.postMessage({ type: 'end', stats });
   } catch (e) {
-    scope.postMessage({ type: 'error', message: e instanceof Error ? e.message : String(e) });
+    const refused = e instanceof CrossOriginRefusal;
+    scope.postMessage({ type: 'error', message: e instanceof Error ? e.message : String(e), refused });
   }
 }
 

@@ -1,6 +1,7 @@
 // Reads one guide source as it downloads: gzip recognised by its first two bytes and inflated on the fly, the text
 // decoded in the encoding its XML prolog names, and scanned chunk by chunk. Pure (fetch and streams only), so it runs
 // in a worker and in Node.
+import { explainFetchFailure } from '../constants/cross_origin';
 import { type BuiltGuide, GuideBuilder, guideWindow } from './build';
 import { GuideMatcher } from './match';
 import { XmltvScanner } from './xmltv_scanner';
@@ -119,7 +120,12 @@ export async function* guideText(url: string, stats: ReadStats, opts: ReadOption
   };
   try {
     armStall();
-    const res = await fetch(url, { signal: ctl.signal });
+    let res: Response;
+    try {
+      res = await fetch(url, { signal: ctl.signal });
+    } catch (e) {
+      throw await explainFetchFailure(new URL(url), e, ctl.signal);
+    }
     if (!res.ok || !res.body) throw new GuideSourceError(`The guide answered ${res.status}: ${url}`);
     const counted = res.body.pipeThrough(
       new TransformStream<Uint8Array, Uint8Array>({

@@ -2,6 +2,7 @@ import type { Firestore } from 'firebase/firestore/lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { readDocument } from '../cloud/documents';
 import { firestoreIfReady } from '../cloud/firestore';
+import { CROSS_ORIGIN_REFUSED_TEXT, CrossOriginRefusal } from '../constants/cross_origin';
 import { dataChannels, dataMovies, dataSeries, guideSources } from '../constants/data';
 import { loadCatalogues } from '../constants/playlist_load';
 import type { DownloadOptions } from '../constants/playlists';
@@ -70,7 +71,8 @@ export async function _downloadData(
   return minimumVersion;
 }
 
-type Phase = { kind: 'loading'; progress: number | null | undefined } | { kind: 'failed' };
+/** `refusedBy`: a playlist whose server answers but not to this app's origin (no fault of the viewer's network). */
+type Phase = { kind: 'loading'; progress: number | null | undefined } | { kind: 'failed'; refusedBy?: string };
 
 export function LoadingPage() {
   const mounted = useMounted();
@@ -114,8 +116,9 @@ export function LoadingPage() {
         for (const list of [dataChannels, dataMovies, dataSeries]) warmSearchIndexWhenIdle(list);
       const build = parseBuildNumber(packageInfo().buildNumber);
       nav.replace(routeTo(nextScreen(build, minimumVersion)));
-    } catch {
-      if (mounted.current && running.current === ctl) setPhase({ kind: 'failed' });
+    } catch (e) {
+      const refusedBy = e instanceof CrossOriginRefusal ? e.address : undefined;
+      if (mounted.current && running.current === ctl) setPhase({ kind: 'failed', refusedBy });
     } finally {
       cancelAnimationFrame(frame);
       clearTimeout(later);
@@ -156,7 +159,14 @@ export function LoadingPage() {
         )}
         {phase.kind === 'failed' && (
           <div className="loading-error">
-            <p>{LOAD_ERROR_TEXT}</p>
+            {phase.refusedBy === undefined ? (
+              <p>{LOAD_ERROR_TEXT}</p>
+            ) : (
+              <>
+                <p>{CROSS_ORIGIN_REFUSED_TEXT}</p>
+                <p className="loading-error-address">{phase.refusedBy}</p>
+              </>
+            )}
             <button type="button" ref={retryRef} className="loading-retry" onClick={() => void _loadData()}>
               Reintentar
             </button>

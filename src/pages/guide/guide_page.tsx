@@ -3,6 +3,7 @@
 // between programmes (the grid scrolls in time); select on what is on now plays that channel and goes back to the
 // channels screen, on any other programme shows its details. Only the rows in view are built.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { CROSS_ORIGIN_REFUSED_TEXT } from '../../constants/cross_origin';
 import { diaGuia, franjaGuia, horaGuia } from '../../guide/format';
 import { guideDescription, guideProgrammes, guideStatus, type Programme, retryGuide } from '../../guide/guide_service';
 import type { GuideChannelLike } from '../../guide/match';
@@ -243,7 +244,7 @@ export function GuidePage<C extends GuideChannelLike>(props: GuidePageProps<C>):
       </div>
       <div ref={bodyRef} className="guide-body" data-testid="guide-body" data-focus-row={st.row}>
         {failed ? (
-          <GuideFailed />
+          <GuideFailed refused={status.refused} />
         ) : (
           <>
             <div className="guide-rows" style={{ transform: `translateY(${-(st.firstRow - base) * layout.rowH}px)` }}>
@@ -346,12 +347,23 @@ const GuideRow = memo(
     a.programmes.every((p, i) => p.start === b.programmes[i].start && p.title === b.programmes[i].title),
 );
 
-function GuideFailed(): React.JSX.Element {
+/** No guide to show; a source whose server refused this app's origin is named, as it is no fault of the network. */
+function GuideFailed(props: { refused: readonly string[] }): React.JSX.Element {
   const ref = useRef<HTMLButtonElement>(null);
   useAutofocus(ref);
   return (
     <div className="guide-failed" data-testid="guide-failed">
       <span>Guía no disponible</span>
+      {props.refused.length > 0 ? (
+        <div className="guide-failed__refused">
+          <span>{CROSS_ORIGIN_REFUSED_TEXT}</span>
+          {props.refused.map((url) => (
+            <span key={url} className="guide-failed__address">
+              {url}
+            </span>
+          ))}
+        </div>
+      ) : null}
       <button ref={ref} type="button" className="guide-action" onClick={() => void retryGuide()}>
         Reintentar
       </button>
