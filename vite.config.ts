@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { devSecurityHeaders } from './scripts/build/dev_headers.ts';
 import { preloadFirstScreen } from './scripts/build/first_screen.ts';
 import { precompress } from './scripts/build/precompress.ts';
 
@@ -37,6 +38,7 @@ export default defineConfig(({ mode }) => ({
     }),
     preloadFirstScreen(),
     precompress(),
+    devSecurityHeaders(),
   ],
   build: {
     target: 'es2020',

@@ -8,7 +8,9 @@ import { TokenSigner } from './auth_tokens';
 import { handleDemo, handleUpdatePackage } from './demo';
 import { parseRpcPath, runRpc } from './firestore';
 import { HttpError, invalidArgument } from './http_error';
+import { POLICY_REPORT_PATH, type PolicyReport, policyReportLog, readPolicyReports } from './policy_reports';
 import { accessFor, clientWritable, OPEN_ACCESS, type RequestAuth } from './rules';
+import { BACKEND_POLICY, securityHeaders } from './security_headers';
 import { demoSeed, type Seed, seedOnce } from './seed';
 import { localSessions } from './sessions';
 import { configJson, type ServerSettings, SIGN_IN_PATH, settingsFromEnv } from './settings';
@@ -39,6 +41,8 @@ export interface ServerOptions {
   rules?: boolean;
   /** The clock of tokens and sign-in attempts, in ms (tests move it instead of waiting). */
   now?: () => number;
+  /** Hears each violation report of the page's policy (default: each kind logged once). */
+  onPolicyReport?: (report: PolicyReport) => void;
 }
 
 export interface RunningServer {
@@ -56,6 +60,10 @@ export const DEFAULT_BODY_LIMIT = 4 * 1024 * 1024;
 /** A user name and a password: nothing larger is read. */
 const SIGN_IN_BODY_LIMIT = 8 * 1024;
 const FIRESTORE_PREFIX = '/firestore';
+const UPDATE_PACKAGE_PATH = '/apk_premium/app-release.apk';
+const SECURITY_HEADERS = Object.entries(securityHeaders(BACKEND_POLICY));
+/** A violation report: a few hundred bytes. */
+const POLICY_REPORT_LIMIT = 16 * 1024;
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -116,7 +124,10 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-/** CORS for every answer: the app itself needs none (same origin), other origins get it, errors included. */
+/**
+ * CORS for the APIs and the demo content, errors included: the app itself needs none (same origin), other origins
+ * (a page served elsewhere, the dev server) get it. The app's own files and the sign-in service get none.
+ */
 function setCors(req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin;
   res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
@@ -206,6 +217,18 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     sendJson(res, answer.status, answer.body);
   }
 
+  const onPolicyReport = opts.onPolicyReport ?? policyReportLog();
+
+  async function handlePolicyReport(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== 'POST') {
+      res.setHeader('Allow', 'POST');
+      throw new HttpError(405, 'INVALID_ARGUMENT', `Method ${req.method} is not allowed; use POST`);
+    }
+    for (const r of readPolicyReports(parseJsonBody(await readBody(req, POLICY_REPORT_LIMIT)))) onPolicyReport(r);
+    res.statusCode = 204;
+    res.end();
+  }
+
   async function handleAuthApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     if (req.method === 'OPTIONS') return answerPreflight(req, res);
     if (req.method !== 'POST') throw new HttpError(405, 'INVALID_ARGUMENT', `Method ${req.method} is not allowed`);
@@ -217,14 +240,24 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     // Firestore paths as sent: URL parsing would resolve "." and ".." segments, which name no document.
     const rawPath = (req.url ?? '/').split('?')[0];
     if (rawPath === SIGN_IN_PATH) return handleSignIn(req, res);
-    setCors(req, res);
-    if (AUTH_API_HOSTS.some((h) => rawPath.startsWith(h))) return handleAuthApi(req, res, rawPath);
-    if (rawPath === FIRESTORE_PREFIX || rawPath.startsWith(`${FIRESTORE_PREFIX}/`))
+    if (rawPath === POLICY_REPORT_PATH) return handlePolicyReport(req, res);
+    if (AUTH_API_HOSTS.some((h) => rawPath.startsWith(h))) {
+      setCors(req, res);
+      return handleAuthApi(req, res, rawPath);
+    }
+    if (rawPath === FIRESTORE_PREFIX || rawPath.startsWith(`${FIRESTORE_PREFIX}/`)) {
+      setCors(req, res);
       return handleFirestore(req, res, rawPath.slice(FIRESTORE_PREFIX.length));
-    if (rawPath.startsWith('/v1/')) return handleFirestore(req, res, rawPath);
+    }
+    if (rawPath.startsWith('/v1/')) {
+      setCors(req, res);
+      return handleFirestore(req, res, rawPath);
+    }
     const url = new URL(req.url ?? '/', 'http://local');
     const pathname = url.pathname;
-    if (req.method === 'OPTIONS') return answerPreflight(req, res);
+    const shared = pathname.startsWith('/demo/') || pathname === UPDATE_PACKAGE_PATH;
+    if (shared) setCors(req, res);
+    if (req.method === 'OPTIONS' && shared) return answerPreflight(req, res);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD, OPTIONS');
       return sendError(res, 405, 'METHOD_NOT_ALLOWED', `Method ${req.method} is not allowed here`);
@@ -234,7 +267,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
       if (await handleDemo(req, res, pathname.slice('/demo'.length), originOf(req))) return;
       return sendError(res, 404, 'NOT_FOUND', `Not found: ${pathname}`);
     }
-    if (pathname === '/apk_premium/app-release.apk') return handleUpdatePackage(req, res);
+    if (pathname === UPDATE_PACKAGE_PATH) return handleUpdatePackage(req, res);
     if (!serveApp(req, res, distDir, pathname)) return sendError(res, 404, 'NOT_FOUND', `Not found: ${pathname}`);
   }
 
@@ -243,6 +276,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   let seeded = opts.fillOriginInSeed ? false : seedOnce(store, seed);
 
   const server = createHttpServer((req, res) => {
+    for (const [k, v] of SECURITY_HEADERS) res.setHeader(k, v);
     route(req, res).catch((e: unknown) => {
       if (res.headersSent) {
         res.destroy();

@@ -3,6 +3,7 @@
 import { createReadStream, realpathSync, type Stats, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { pagePolicy } from './security_headers';
 
 export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -215,6 +216,10 @@ export function serveApp(req: IncomingMessage, res: ServerResponse, distDir: str
   const found = resolveInside(distDir, pathname);
   if (!found) return false;
   const cache = HASHED_ASSET.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
-  sendFile(req, res, found.file, found.stat, { 'Cache-Control': cache }, found.encoded);
+  const headers: Record<string, string> = { 'Cache-Control': cache };
+  // A page's policy allows its own inline scripts by their hashes.
+  if (extname(found.file).toLowerCase() === '.html')
+    headers['Content-Security-Policy'] = pagePolicy(found.file, found.stat);
+  sendFile(req, res, found.file, found.stat, headers, found.encoded);
   return true;
 }

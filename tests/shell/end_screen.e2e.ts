@@ -117,11 +117,14 @@ test('by touch: the exit question and the way back at 844×390', async ({ browse
 });
 
 test('a window the page itself opened closes on back, with no end screen', async ({ page }) => {
-  await page.goto(`${backend.url}/demo/img/info.png`);
+  await openSignIn(page);
   const [popup] = await Promise.all([
     page.waitForEvent('popup'),
     page.evaluate((url) => window.open(url), `${backend.url}/`),
   ]);
   await expect(charKey(popup, 'a')).toBeFocused({ timeout: 15_000 });
-  await Promise.all([popup.waitForEvent('close'), back(popup)]);
+  const closed = popup.waitForEvent('close');
+  // The window goes while the key is still down, so the key's release may find no page.
+  await back(popup).catch(() => {});
+  await closed;
 });

@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createServer } from '../../server/app';
+import { createServer, type ServerOptions } from '../../server/app';
 import { type Seed, demoSeed as serverDemoSeed } from '../../server/seed';
 import { DEMO_PEPPER } from '../../server/settings';
 import type { Fields } from '../../server/values';
@@ -30,7 +30,14 @@ export function demoSeed(pepper = DEMO_PEPPER): Seed {
  * sets VELMORA_SIGN_IN=service the backend runs the on-device check's rules ("document").
  */
 export async function startBackend(
-  opts: { seed?: Seed; env?: Record<string, string>; dataDir?: string; distDir?: string; now?: () => number } = {},
+  opts: {
+    seed?: Seed;
+    env?: Record<string, string>;
+    dataDir?: string;
+    distDir?: string;
+    now?: () => number;
+    onPolicyReport?: ServerOptions['onPolicyReport'];
+  } = {},
 ): Promise<Backend> {
   const own = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-data-'));
@@ -48,6 +55,7 @@ export async function startBackend(
     seed: opts.seed ?? serverDemoSeed(pepper),
     fillOriginInSeed: true,
     now: opts.now,
+    onPolicyReport: opts.onPolicyReport,
   });
   return {
     url: srv.url,
