@@ -1,5 +1,6 @@
-// Violation reports of the Content-Security-Policy (its report-uri): the browser posts one for each refused load,
-// from the page and from every worker. Each kind is logged once per run, so a client cannot fill the log.
+// Violation reports of the Content-Security-Policy (its report-uri, POLICY_REPORT_PATH): the browser posts one for
+// each refused load, from the page and from every worker. Each kind is logged once per run, so a client cannot fill
+// the log.
 
 /** What a report says, read from the fields browsers send. */
 export interface PolicyReport {
@@ -8,7 +9,6 @@ export interface PolicyReport {
   document: string;
 }
 
-export const POLICY_REPORT_PATH = '/api/csp-report';
 const MAX_KINDS = 100;
 
 function text(v: unknown): string {

@@ -1,10 +1,9 @@
 // The headers every answer of the app's origin carries: a Content-Security-Policy that runs only the app's own
 // scripts (an inline script only by the hash of its text, computed from the page served) and lets no other site
 // frame the app, while playlists, guides, pictures and media still come from any http or https host; no MIME
-// sniffing; no Referer sent anywhere.
+// sniffing; no Referer sent anywhere. Imported by the Vite config too, so it imports nothing of ours.
 import { createHash } from 'node:crypto';
 import { readFileSync, type Stats } from 'node:fs';
-import { POLICY_REPORT_PATH } from './policy_reports';
 
 const SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
 const HAS_SRC = /\ssrc\s*=/i;
@@ -58,6 +57,9 @@ export function securityHeaders(opts: PolicyOptions = {}): Record<string, string
     'Referrer-Policy': 'no-referrer',
   };
 }
+
+/** Where the local backend hears violation reports (`policy_reports.ts`). */
+export const POLICY_REPORT_PATH = '/api/csp-report';
 
 /** The local backend's own policy: violations are reported to it. */
 export const BACKEND_POLICY: PolicyOptions = { reportUri: POLICY_REPORT_PATH };
