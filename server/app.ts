@@ -259,7 +259,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     if (shared) setCors(req, res);
     if (req.method === 'OPTIONS' && shared) return answerPreflight(req, res);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.setHeader('Allow', 'GET, HEAD, OPTIONS');
+      res.setHeader('Allow', shared ? 'GET, HEAD, OPTIONS' : 'GET, HEAD');
       return sendError(res, 405, 'METHOD_NOT_ALLOWED', `Method ${req.method} is not allowed here`);
     }
     if (pathname === '/config.json') return sendJson(res, 200, configJson(settings, originOf(req)));
