@@ -2,3 +2,6 @@
 import Hls from 'hls.js';
 
 (window as unknown as { __hlsTracks: { Hls: typeof Hls } }).__hlsTracks = { Hls };
+
+// Set from script: the page's policy refuses a style attribute in its markup.
+document.body.style.cssText = 'margin: 0; background: #000';
