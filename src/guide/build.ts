@@ -2,8 +2,8 @@
 // at the next one's start, an overlap ends the earlier one at the later start, and only the window from 2 h ago to
 // 7 days ahead is kept.
 import type { GuideMatcher } from './match';
-import type { GuidePack } from './pack';
-import type { XmltvHandler } from './xmltv_scanner';
+import type { DetailColumns, GuidePack } from './pack';
+import type { ProgrammeExtras, XmltvHandler } from './xmltv_scanner';
 
 export const WINDOW_BEFORE_MS = 2 * 3600_000;
 export const WINDOW_AFTER_MS = 7 * 24 * 3600_000;
@@ -24,17 +24,25 @@ class SlotList {
   stop: number[] = [];
   title: string[] = [];
   desc: string[] = [];
+  sub: string[] = [];
+  episode: string[] = [];
+  /** Joined by "\n". */
+  categories: string[] = [];
 }
 
 export interface BuiltGuide {
   pack: GuidePack;
-  /** Descriptions per slot of the pack, in the order of its programmes. */
-  descs: string[][];
+  /** The details per slot of the pack, in the order of its programmes. */
+  details: DetailColumns[];
   programmes: number;
 }
 
+/** Distinct sub-titles, episodes and categories kept once each (a guide repeats them programme after programme). */
+const INTERNED_MAX = 1 << 16;
+
 export class GuideBuilder implements XmltvHandler {
   private readonly lists: SlotList[] = [];
+  private readonly interned = new Map<string, string>();
 
   constructor(
     private readonly matcher: GuideMatcher,
@@ -49,7 +57,14 @@ export class GuideBuilder implements XmltvHandler {
     return this.matcher.slotOf(channelId);
   }
 
-  programme(slot: number, start: number, stop: number, title: string, desc: string): void {
+  programme(
+    slot: number,
+    start: number,
+    stop: number,
+    title: string,
+    desc: string,
+    extras: ProgrammeExtras = NO_EXTRAS,
+  ): void {
     // A programme without a stop may still run into the window: it is kept until its end is known.
     if (start >= this.window.to || stop <= this.window.from) return;
     let l = this.lists[slot];
@@ -61,6 +76,18 @@ export class GuideBuilder implements XmltvHandler {
     l.stop.push(stop);
     l.title.push(title);
     l.desc.push(desc);
+    l.sub.push(this.intern(extras.subTitle));
+    l.episode.push(this.intern(extras.episode));
+    const cats = extras.categories;
+    l.categories.push(cats.length === 0 ? '' : this.intern(cats.length === 1 ? cats[0] : cats.join('\n')));
+  }
+
+  private intern(text: string): string {
+    if (text === '') return '';
+    const known = this.interned.get(text);
+    if (known !== undefined) return known;
+    if (this.interned.size < INTERNED_MAX) this.interned.set(text, text);
+    return text;
   }
 
   build(url: string, fetchedAt: number, fingerprint: string): BuiltGuide {
@@ -74,7 +101,7 @@ export class GuideBuilder implements XmltvHandler {
     const starts: number[] = [];
     const stops: number[] = [];
     const titles: string[] = [];
-    const descs: string[][] = [];
+    const details: DetailColumns[] = [];
     for (let s = 0; s < this.matcher.slotIds.length; s++) {
       const l = this.lists[s];
       if (!l) continue;
@@ -93,7 +120,7 @@ export class GuideBuilder implements XmltvHandler {
         kept.push(i);
         end.push(l.stop[i]);
       }
-      const slotDescs: string[] = [];
+      const d: DetailColumns = { descs: [], subTitles: [], episodes: [], categories: [] };
       const at = starts.length;
       for (let k = 0; k < kept.length; k++) {
         const i = kept[k];
@@ -103,14 +130,17 @@ export class GuideBuilder implements XmltvHandler {
         starts.push(Math.floor((start - base) / 1000));
         stops.push(Math.floor((stop - base) / 1000));
         titles.push(l.title[i]);
-        slotDescs.push(l.desc[i]);
+        d.descs.push(l.desc[i]);
+        d.subTitles.push(l.sub[i]);
+        d.episodes.push(l.episode[i]);
+        d.categories.push(l.categories[i]);
       }
       this.lists[s] = undefined as unknown as SlotList;
       if (starts.length === at) continue;
       newSlot[s] = ids.length;
       ids.push(this.matcher.slotIds[s]);
       first.push(starts.length);
-      descs.push(slotDescs);
+      details.push(d);
     }
     const keys: string[] = [];
     const slotOfKey: number[] = [];
@@ -136,11 +166,13 @@ export class GuideBuilder implements XmltvHandler {
         titleEnd: enc.ends,
         titles: enc.bytes,
       },
-      descs,
+      details,
       programmes: starts.length,
     };
   }
 }
+
+const NO_EXTRAS: ProgrammeExtras = { subTitle: '', episode: '', categories: [] };
 
 function packTitles(titles: string[]): { ends: Uint32Array; bytes: Uint8Array } {
   const encoder = new TextEncoder();

@@ -1,14 +1,18 @@
 // The kept guides, on the device: one record per source (its compact form, with the time it was downloaded) and
-// the descriptions of each of its channels apart, read only when a programme's details are shown.
-import type { GuidePack } from './pack';
+// the details of each of its channels apart, read only when a programme's page is shown.
+import type { DetailColumns, GuidePack } from './pack';
 
 const DB_NAME = 'velmora-guide';
+/**
+ * The form of what is kept, as the database's version: a new form drops what an older one kept (it is downloaded
+ * again), so nothing is ever read in a form it was not written in. 2: details (sub-title, episode, categories).
+ */
+export const GUIDE_FORMAT = 2;
 const PACKS = 'packs';
-const DESCS = 'descs';
+const DETAILS = 'details';
 
-export interface DescRecord {
+export interface DetailsRecord extends DetailColumns {
   fetchedAt: number;
-  descs: string[];
 }
 
 let opening: Promise<IDBDatabase> | null = null;
@@ -33,10 +37,12 @@ export function openGuideDb(): Promise<IDBDatabase> {
       fail(new Error('No IndexedDB here'));
       return;
     }
-    const r = indexedDB.open(DB_NAME, 1);
+    const r = indexedDB.open(DB_NAME, GUIDE_FORMAT);
     r.onupgradeneeded = () => {
-      r.result.createObjectStore(PACKS);
-      r.result.createObjectStore(DESCS);
+      const db = r.result;
+      for (const name of [...db.objectStoreNames]) db.deleteObjectStore(name);
+      db.createObjectStore(PACKS);
+      db.createObjectStore(DETAILS);
     };
     r.onsuccess = () => {
       const db = r.result;
@@ -55,7 +61,7 @@ export function openGuideDb(): Promise<IDBDatabase> {
   return opening;
 }
 
-const descKey = (url: string, channelId: string) => `${url}\n${channelId}`;
+const detailsKey = (url: string, channelId: string) => `${url}\n${channelId}`;
 
 export async function readPack(url: string): Promise<GuidePack | null> {
   const db = await openGuideDb();
@@ -64,30 +70,37 @@ export async function readPack(url: string): Promise<GuidePack | null> {
 }
 
 /**
- * Replaces what is kept of one source, descriptions included, in one transaction. Everything is copied before it
+ * Replaces what is kept of one source, details included, in one transaction. Everything is copied before it
  * returns (the transaction's completion is the promise), so the pack's buffers may be handed over right after.
  */
 export function writeSource(
   db: IDBDatabase,
   pack: GuidePack,
   channelIds: readonly string[],
-  descs: string[][],
+  details: readonly DetailColumns[],
 ): Promise<void> {
-  const tx = db.transaction([PACKS, DESCS], 'readwrite');
-  const d = tx.objectStore(DESCS);
+  const tx = db.transaction([PACKS, DETAILS], 'readwrite');
+  const d = tx.objectStore(DETAILS);
   d.delete(IDBKeyRange.bound(`${pack.url}\n`, `${pack.url}\n\uffff`));
   for (let s = 0; s < channelIds.length; s++) {
-    d.put({ fetchedAt: pack.fetchedAt, descs: descs[s] } satisfies DescRecord, descKey(pack.url, channelIds[s]));
+    d.put({ fetchedAt: pack.fetchedAt, ...details[s] } satisfies DetailsRecord, detailsKey(pack.url, channelIds[s]));
   }
   tx.objectStore(PACKS).put(pack, pack.url);
   return done(tx);
 }
 
-/** The descriptions of one channel of a kept source, if they belong to that download. */
-export async function readDescriptions(url: string, channelId: string, fetchedAt: number): Promise<string[] | null> {
+const isTexts = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
+
+/** The details of one channel of a kept source, if they belong to that download and are whole. */
+export async function readDetails(url: string, channelId: string, fetchedAt: number): Promise<DetailColumns | null> {
   const db = await openGuideDb();
-  const got = (await request(db.transaction(DESCS).objectStore(DESCS).get(descKey(url, channelId)))) as
-    | DescRecord
+  const got = (await request(db.transaction(DETAILS).objectStore(DETAILS).get(detailsKey(url, channelId)))) as
+    | Partial<DetailsRecord>
     | undefined;
-  return got && got.fetchedAt === fetchedAt && Array.isArray(got.descs) ? got.descs : null;
+  if (!got || got.fetchedAt !== fetchedAt) return null;
+  const { descs, subTitles, episodes, categories } = got;
+  if (!isTexts(descs) || !isTexts(subTitles) || !isTexts(episodes) || !isTexts(categories)) return null;
+  const n = descs.length;
+  if (subTitles.length !== n || episodes.length !== n || categories.length !== n) return null;
+  return { descs, subTitles, episodes, categories };
 }

@@ -1,15 +1,25 @@
 // The programme guide of the page: loaded after the main screen shows, in a worker, from every guide source of the
 // catalogue; kept guides are shown at once and refreshed when older than 12 h. The catalogue never waits for it:
 // a guide that fails is only a guide that is missing.
-import { readDescriptions } from './cache';
+import { readDetails } from './cache';
 import type { GuideReply, GuideRequest } from './guide_worker';
 import { type GuideChannelLike, guideKey } from './match';
-import { type GuidePack, PackIndex, type Programme } from './pack';
+import {
+  detailsAt,
+  findInPacks,
+  type GuidePack,
+  NO_DETAILS,
+  PackIndex,
+  type Programme,
+  type ProgrammeDetails,
+} from './pack';
+import { type GuideHit, GuideSearch } from './search';
 import { isGuideAddress } from './source';
+import { shiftProgramme, tvgShiftMs } from './tvg_shift';
 
 export const MAX_AGE_MS = 12 * 3600_000;
 
-export type { Programme };
+export type { GuideHit, Programme, ProgrammeDetails };
 
 export interface GuideStatus {
   /** The sources of the last load, in their order. */
@@ -66,17 +76,20 @@ class GuideState {
     };
   }
 
+  /** The packs shown, in the sources' order. */
+  ordered(): PackIndex[] {
+    const out: PackIndex[] = [];
+    for (const url of this.sources) {
+      const index = this.packs.get(url);
+      if (index) out.push(index);
+    }
+    return out;
+  }
+
   /** The pack that shows this channel: the first source, in their order, that has it. */
   find(channel: GuideChannelLike): { index: PackIndex; slot: number } | null {
     if (this.packs.size === 0) return null;
-    const key = guideKey(channel);
-    for (const url of this.sources) {
-      const index = this.packs.get(url);
-      if (!index) continue;
-      const slot = index.slotOf(key);
-      if (slot >= 0) return { index, slot };
-    }
-    return null;
+    return findInPacks(this.ordered(), guideKey(channel));
   }
 
   load(sources: readonly string[], channels: readonly GuideChannelLike[], now: number): Promise<void> {
@@ -218,27 +231,68 @@ export function guideStatus(): GuideStatus {
   return state.status();
 }
 
-/** What is on now and next on a channel. */
+/** What is on now and next on a channel (its tvg-shift applied, as everywhere a channel's programmes are read). */
 export function guideNowNext(channel: GuideChannelLike, t = Date.now()): NowNext {
   const f = state.find(channel);
-  return f ? f.index.nowNext(f.slot, t) : { now: null, next: null };
+  if (!f) return { now: null, next: null };
+  const shift = tvgShiftMs(channel.tvgShift);
+  const { now, next } = f.index.nowNext(f.slot, t - shift);
+  return { now: now && shiftProgramme(now, shift), next: next && shiftProgramme(next, shift) };
 }
 
 /** The programmes of a channel that overlap [from, to). */
 export function guideProgrammes(channel: GuideChannelLike, from: number, to: number): Programme[] {
   const f = state.find(channel);
-  return f ? f.index.range(f.slot, from, to) : [];
+  if (!f) return [];
+  const shift = tvgShiftMs(channel.tvgShift);
+  const list = f.index.range(f.slot, from - shift, to - shift);
+  return shift === 0 ? list : list.map((p) => shiftProgramme(p, shift));
+}
+
+/** A programme's details, read from the device (NO_DETAILS when there are none or they are not kept). */
+export async function guideDetails(channel: GuideChannelLike, p: Programme): Promise<ProgrammeDetails> {
+  const f = state.find(channel);
+  if (!f) return NO_DETAILS;
+  const pack = f.index.pack;
+  try {
+    const cols = await readDetails(pack.url, f.index.channelId(f.slot), pack.fetchedAt);
+    return detailsAt(cols, p.index - pack.first[f.slot]);
+  } catch {
+    return NO_DETAILS;
+  }
 }
 
 /** A programme's description, read from the device ('' when there is none or it is not kept). */
 export async function guideDescription(channel: GuideChannelLike, p: Programme): Promise<string> {
-  const f = state.find(channel);
-  if (!f) return '';
-  const first = f.index.pack.first[f.slot];
-  try {
-    const descs = await readDescriptions(f.index.pack.url, f.index.channelId(f.slot), f.index.pack.fetchedAt);
-    return descs?.[p.index - first] ?? '';
-  } catch {
-    return '';
-  }
+  return (await guideDetails(channel, p)).desc;
+}
+
+let searching: {
+  version: number;
+  channels: readonly GuideChannelLike[];
+  search: GuideSearch<GuideChannelLike>;
+} | null = null;
+
+function searchOver<C extends GuideChannelLike>(channels: readonly C[]): GuideSearch<C> {
+  if (!searching || searching.version !== state.version || searching.channels !== channels)
+    searching = { version: state.version, channels, search: new GuideSearch(state.ordered(), channels) };
+  return searching.search as unknown as GuideSearch<C>;
+}
+
+/**
+ * The programmes of these catalogue channels whose title has every word of `query`, from `now` to the guide's end,
+ * by start; at most `limit`. The first search after a guide (or catalogue) change builds what searching reads.
+ */
+export function guideSearch<C extends GuideChannelLike>(
+  channels: readonly C[],
+  query: string,
+  now = Date.now(),
+  limit?: number,
+): GuideHit<C>[] {
+  return searchOver(channels).search(query, now, limit);
+}
+
+/** Builds what guide search reads ahead of the first search (when the search opens, not at the done key). */
+export function prepareGuideSearch(channels: readonly GuideChannelLike[]): void {
+  searchOver(channels).warm();
 }

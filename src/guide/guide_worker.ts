@@ -104,7 +104,7 @@ async function load(m: GuideRequest): Promise<void> {
       let keeping: Promise<void> | null = null;
       try {
         // Copied into the transaction at once, so the buffers can be handed to the page right after.
-        keeping = writeSource(await openGuideDb(), built.pack, ids, built.descs);
+        keeping = writeSource(await openGuideDb(), built.pack, ids, built.details);
       } catch {
         // no storage here: shown all the same
       }

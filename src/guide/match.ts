@@ -7,6 +7,8 @@ export interface GuideChannelLike {
   readonly tvgId?: string;
   readonly tvgName?: string;
   readonly name: string;
+  /** Hours the channel's guide times move by (its tvg-shift, else the header's); not part of its identity. */
+  readonly tvgShift?: number;
 }
 
 /** The identity of a catalogue channel for the guide: channels with the same three values see the same guide. */
@@ -14,7 +16,7 @@ export function guideKey(c: GuideChannelLike): string {
   return `${c.tvgId ?? ''}\u0001${c.tvgName ?? ''}\u0001${c.name}`;
 }
 
-export function splitKey(key: string): Required<GuideChannelLike> {
+export function splitKey(key: string): Required<Pick<GuideChannelLike, 'tvgId' | 'tvgName' | 'name'>> {
   const a = key.indexOf('\u0001');
   const b = key.indexOf('\u0001', a + 1);
   return { tvgId: key.slice(0, a), tvgName: key.slice(a + 1, b), name: key.slice(b + 1) };

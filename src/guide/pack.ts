@@ -1,6 +1,6 @@
 // The kept guide of one source in a compact form: times in typed arrays, titles as UTF-8 bytes, all of it sent from
-// the worker and stored on the device without a copy per programme. Descriptions are kept apart (on the device
-// only), per guide channel, and read when a programme's details are shown.
+// the worker and stored on the device without a copy per programme. The details (description, sub-title, episode,
+// categories) are kept apart (on the device only), per guide channel, and read when a programme's page is shown.
 
 export interface GuidePack {
   url: string;
@@ -23,6 +23,38 @@ export interface GuidePack {
   /** Title i is titles[titleEnd[i - 1] .. titleEnd[i]) (from 0 for the first). */
   titleEnd: Uint32Array;
   titles: Uint8Array;
+}
+
+/** The details of one guide channel's programmes, each column in the order of its programmes. */
+export interface DetailColumns {
+  descs: string[];
+  subTitles: string[];
+  episodes: string[];
+  /** A programme's categories joined by "\n". */
+  categories: string[];
+}
+
+/** What a programme's page shows besides its title and times ('' and [] where the guide gives nothing). */
+export interface ProgrammeDetails {
+  readonly desc: string;
+  readonly subTitle: string;
+  /** "T2 E5", or the guide's own `onscreen` text. */
+  readonly episode: string;
+  readonly categories: readonly string[];
+}
+
+export const NO_DETAILS: ProgrammeDetails = { desc: '', subTitle: '', episode: '', categories: [] };
+
+/** The details of the programme at `i` of a channel's columns (NO_DETAILS when there is none). */
+export function detailsAt(d: DetailColumns | null, i: number): ProgrammeDetails {
+  if (d === null || i < 0 || i >= d.descs.length) return NO_DETAILS;
+  const cats = d.categories[i] ?? '';
+  return {
+    desc: d.descs[i] ?? '',
+    subTitle: d.subTitles[i] ?? '',
+    episode: d.episodes[i] ?? '',
+    categories: cats === '' ? [] : cats.split('\n'),
+  };
 }
 
 export interface Programme {
@@ -81,6 +113,11 @@ export class PackIndex {
       this.map = new Map(keys.map((k, i) => [k, this.pack.keySlot[i]]));
     }
     return this.map.get(key) ?? -1;
+  }
+
+  /** The programme at position `i` of the pack. */
+  at(i: number): Programme {
+    return this.programme(i);
   }
 
   private programme(i: number): Programme {
@@ -142,4 +179,13 @@ export class PackIndex {
   channelId(slot: number): string {
     return this.channelIdList[slot] ?? '';
   }
+}
+
+/** The pack that shows a catalogue key and its slot there: the first of `packs` (in the sources' order) that has it. */
+export function findInPacks(packs: Iterable<PackIndex>, key: string): { index: PackIndex; slot: number } | null {
+  for (const index of packs) {
+    const slot = index.slotOf(key);
+    if (slot >= 0) return { index, slot };
+  }
+  return null;
 }

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { GuideBuilder, guideWindow } from './build';
 import { type GuideChannelLike, GuideMatcher, guideKey } from './match';
-import { PackIndex } from './pack';
+import { detailsAt, PackIndex } from './pack';
 import { XmltvScanner } from './xmltv_scanner';
 import { parseXmltvTime } from './xmltv_time';
 
@@ -11,26 +11,31 @@ const iso = (ms: number) => new Date(ms).toISOString().slice(0, 16);
 
 const chan = (tvgId: string, name = tvgId, tvgName = ''): GuideChannelLike => ({ tvgId, tvgName, name });
 
-/** Scans `xml` in the given pieces against the channels; each channel's programmes as "start stop title | desc". */
+/**
+ * Scans `xml` in the given pieces against the channels; each channel's programmes as "start stop title | desc",
+ * then "{sub-title / episode / categories}" when the guide gives any of them.
+ */
 function guideOf(pieces: string[], channels: GuideChannelLike[], now = NOW): Record<string, string[]> {
   const matcher = new GuideMatcher(channels.map(guideKey));
   const builder = new GuideBuilder(matcher, guideWindow(now));
   const scanner = new XmltvScanner(builder);
   for (const p of pieces) scanner.push(p);
   scanner.finish();
-  const { pack, descs } = builder.build('x', now, '');
+  const { pack, details } = builder.build('x', now, '');
   const index = new PackIndex(pack);
   const out: Record<string, string[]> = {};
   for (const c of channels) {
     const slot = index.slotOf(guideKey(c));
     if (slot < 0) continue;
     const from = pack.first[slot];
-    out[c.name] = index
-      .range(slot, 0, Number.MAX_SAFE_INTEGER)
-      .map(
-        (p) =>
-          `${iso(p.start)} ${iso(p.stop)} ${p.title}${descs[slot][p.index - from] ? ` | ${descs[slot][p.index - from]}` : ''}`,
-      );
+    out[c.name] = index.range(slot, 0, Number.MAX_SAFE_INTEGER).map((p) => {
+      const d = detailsAt(details[slot], p.index - from);
+      const extras =
+        d.subTitle || d.episode || d.categories.length
+          ? ` {${d.subTitle} / ${d.episode} / ${d.categories.join(', ')}}`
+          : '';
+      return `${iso(p.start)} ${iso(p.stop)} ${p.title}${d.desc ? ` | ${d.desc}` : ''}${extras}`;
+    });
   }
   return out;
 }
@@ -98,14 +103,39 @@ describe('XMLTV programmes', () => {
       ],
     ],
     [
-      'entities are decoded, an unknown one kept',
+      "entities are decoded, HTML's Latin-1 names too; an undeclared one is dropped, a lone '&' kept",
       prog(
         'a',
         '20261220200000',
         '20261220210000',
-        `${t('Tom &amp; Jerry &#233;l &#xE9;l &lt;3 &quot;x&apos; &bogus; &amp')}<desc>Caf&#233; &gt; t&eacute;</desc>`,
+        `${t('Tom &amp; Jerry &#233;l &#xE9;l &lt;3 &quot;x&apos; &bogus;&lol9; & Co &amp')}<desc>Caf&#233; &gt; t&eacute; &ntilde;and&uacute; &euro;</desc>`,
       ),
-      [`2026-12-20T20:00 2026-12-20T21:00 Tom & Jerry él él <3 "x' &bogus; &amp | Café > t&eacute;`],
+      [`2026-12-20T20:00 2026-12-20T21:00 Tom & Jerry él él <3 "x'  & Co &amp | Café > té ñandú €`],
+    ],
+    [
+      'sub-title, episode and categories, in Spanish when the guide has them',
+      prog(
+        'a',
+        '20261220200000',
+        '20261220210000',
+        t('Serie') +
+          '<sub-title lang="en">The Return</sub-title><sub-title lang="es">El regreso</sub-title>' +
+          '<episode-num system="onscreen">S02E05</episode-num><episode-num system="xmltv_ns">1.4.0/2</episode-num>' +
+          '<category lang="en">Drama</category><category lang="es">Drama</category><category lang="es">Suspense\n de  época</category>' +
+          '<category lang="en">Thriller</category><category lang="es">Drama</category>',
+      ) +
+        prog(
+          'a',
+          '20261220210000',
+          '20261220220000',
+          `${t('Otra')}<episode-num system="onscreen"> Ep. 7 </episode-num><episode-num system="dd_progid">EP1</episode-num><category>News</category><category lang="fr">Infos</category>`,
+        ) +
+        prog('a', '20261220220000', '20261220230000', `${t('Sin nada')}<sub-title/><category></category>`),
+      [
+        '2026-12-20T20:00 2026-12-20T21:00 Serie {El regreso / T2 E5 · Parte 1 de 2 / Drama, Suspense de época}',
+        '2026-12-20T21:00 2026-12-20T22:00 Otra { / Ep. 7 / News, Infos}',
+        '2026-12-20T22:00 2026-12-20T23:00 Sin nada',
+      ],
     ],
     [
       'CDATA is kept as written, even when it holds end tags',
@@ -201,6 +231,57 @@ describe('matching catalogue channels to guide channels', () => {
   });
 });
 
+describe('entities a guide declares', () => {
+  const withDoctype = (subset: string, body: string) =>
+    `<?xml version="1.0"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd" [${subset}]>\n<tv>${body}</tv>`;
+  const one = (title: string) => prog('a', '20261220200000', '20261220210000', t(title));
+  it.each<[string, string, string, string]>([
+    [
+      'declared ones are decoded, one in another too',
+      '<!ENTITY c "Canal &amp; Co"><!ENTITY cc "&c; &#174;">',
+      '&cc; hoy',
+      'Canal & Co ® hoy',
+    ],
+    [
+      'the first declaration binds; the predefined stay',
+      `<!ENTITY x "uno"><!ENTITY x "dos"><!ENTITY amp "no">`,
+      '&x; &amp; más',
+      'uno & más',
+    ],
+    [
+      'parameter and external entities are not read',
+      `<!ENTITY % p "no"><!ENTITY ext SYSTEM "http://x.example/e">`,
+      'a&p;b&ext;c',
+      'abc',
+    ],
+    [
+      'quotes and ] in values and comments do not end the DOCTYPE',
+      `<!-- it's ] --><!ENTITY q 'di "] >'>`,
+      '&q;',
+      'di "] >',
+    ],
+  ])('%s', (_name, subset, title, want) => {
+    expect(guideOf([withDoctype(subset, one(title))], [chan('a')]).a).toEqual([
+      `2026-12-20T20:00 2026-12-20T21:00 ${want}`,
+    ]);
+  });
+
+  it('entities that expand into one another stay small ("billion laughs")', () => {
+    const decls = ['<!ENTITY lol "lol">'];
+    for (let i = 1; i <= 9; i++) decls.push(`<!ENTITY lol${i} "${`&lol${i === 1 ? '' : i - 1};`.repeat(10)}">`);
+    const g = guideOf(
+      [
+        withDoctype(
+          decls.join(''),
+          one('&lol9;'.repeat(1000)) + prog('a', '20261220210000', '20261220220000', t('Sigue')),
+        ),
+      ],
+      [chan('a')],
+    );
+    expect(g.a.map((l) => l.length)).toEqual([34 + 200, 39]);
+  });
+});
+
 describe('the scanner fed in pieces', () => {
   const xml = tv(
     [
@@ -213,19 +294,21 @@ describe('the scanner fed in pieces', () => {
           ['a.tv', 'b.tv', 'z.tv'][i % 3],
           `2026122020${String(Math.floor(i / 3) * 5).padStart(2, '0')}00 +0000`,
           null,
-          `<title lang="es">Prog ${i} &amp; ñandú €</title><sub-title>s</sub-title><desc><![CDATA[Línea ${i} <i>]]></desc><category>x</category>`,
+          `<title lang="es">Prog ${i} &amp; ñandú € &marca;</title><sub-title>s</sub-title><desc><![CDATA[Línea ${i} <i>]]></desc><category>x</category><episode-num system="xmltv_ns">0.${i}.</episode-num>`,
         ),
       ),
       '<programme start="20261221050000" channel="a.tv"><title>roto',
       prog('b.tv', '20261221060000', '20261221070000', t('Después del roto')),
     ].join('\n  '),
-  );
+  ).replace('<tv>', '<!DOCTYPE tv [\n  <!-- the mark\'s text -->\n  <!ENTITY marca "&#174; TV">\n]>\n<tv>');
   const channels = [chan('a.tv', 'Canal A'), chan('', 'BE')];
   const whole = guideOf([xml], channels);
 
   it('reads the fixture', () => {
     expect(whole['Canal A']).toHaveLength(10);
-    expect(whole['Canal A'][0]).toBe('2026-12-20T20:00 2026-12-20T20:05 Prog 0 & ñandú € | Línea 0 <i>');
+    expect(whole['Canal A'][0]).toBe(
+      '2026-12-20T20:00 2026-12-20T20:05 Prog 0 & ñandú € ® TV | Línea 0 <i> {s / T1 E1 / x}',
+    );
     expect(whole.BE.at(-1)).toBe('2026-12-21T06:00 2026-12-21T07:00 Después del roto');
   });
 

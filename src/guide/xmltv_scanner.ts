@@ -1,21 +1,39 @@
 // A streaming XMLTV scanner: fed decoded text in chunks of any size, it reports each <channel> with its display
-// names and each wanted <programme> with its times, title and description. The programmes of channels nobody wants
-// are not read at all: the scanner jumps from their start tag to the next element.
+// names and each wanted <programme> with its times, title, description, sub-title, episode and categories. The
+// programmes of channels nobody wants are not read at all: the scanner jumps from their start tag to the next
+// element. Entities the DOCTYPE declares are read from it; any other reference but XML's own is dropped.
 //
 // Every search remembers where it last looked and what it found, so a needle that a chunk lacks is not searched
 // again for each element (that would be quadratic per chunk). A broken element (no end tag before the next element,
 // a start tag that never closes) is skipped and the scan goes on with the next one.
 import { Finder, NONE } from '../constants/finder';
-import { cleanText, DESC_MAX, decodeXmlText, TITLE_MAX } from './xmltv_text';
+import { episodeLabel } from './episode';
+import { cleanText, DESC_MAX, type DeclaredEntities, declaredEntities, decodeXmlText, TITLE_MAX } from './xmltv_text';
 import { parseXmltvTime } from './xmltv_time';
+
+/** What a programme's own page shows besides its title and description ('' and [] when the guide gives none). */
+export interface ProgrammeExtras {
+  subTitle: string;
+  /** "T2 E5" from xmltv_ns, else `onscreen` as written. */
+  episode: string;
+  categories: string[];
+}
 
 export interface XmltvHandler {
   channel(id: string, displayNames: string[]): void;
   /** The slot of a guide channel's programmes, or -1 to drop them unread. */
   slotOf(channelId: string): number;
-  /** `stop` is NaN when the programme has none (or one not after its start). */
-  programme(slot: number, start: number, stop: number, title: string, desc: string): void;
+  /**
+   * `stop` is NaN when the programme has none (or one not after its start). `extras` is the scanner's own, filled
+   * again for the next programme: copy what is kept.
+   */
+  programme(slot: number, start: number, stop: number, title: string, desc: string, extras: ProgrammeExtras): void;
 }
+
+const CATEGORY_MAX = 60;
+const CATEGORIES_MAX = 6;
+/** Decoding stops here: a text is cut to its maximum after trimming, and declared entities may expand it. */
+const decodeLimit = (max: number) => max * 2 + 256;
 
 // Larger than any sound element: past this without its end tag, an element is taken as broken.
 const MAX_ELEMENT = 1 << 20;
@@ -49,7 +67,7 @@ function tagEnd(s: string, from: number): number {
  * The decoded value of attribute `name` in a start tag's text, or null. The tag is its own (sliced) string so that a
  * missing attribute is not searched for past the tag's end.
  */
-function attr(tag: string, name: string): string | null {
+function attr(tag: string, name: string, declared: DeclaredEntities | null): string | null {
   let i = 0;
   const to = tag.length;
   for (;;) {
@@ -66,7 +84,7 @@ function attr(tag: string, name: string): string | null {
         if (q === 34 || q === 39) {
           const e = tag.indexOf(q === 34 ? '"' : "'", j + 1);
           if (e < 0) return null;
-          return decodeXmlText(tag, j + 1, e);
+          return decodeXmlText(tag, j + 1, e, declared, MAX_TAG);
         }
       }
     }
@@ -90,6 +108,9 @@ export class XmltvScanner {
   private skipSame: Finder | null = null;
   /** Elements skipped as broken (for the curious and the tests). */
   broken = 0;
+  /** What the DOCTYPE declares (none until one is read). */
+  private entities: DeclaredEntities | null = null;
+  private readonly extras: ProgrammeExtras = { subTitle: '', episode: '', categories: [] };
 
   constructor(private readonly h: XmltvHandler) {}
 
@@ -158,6 +179,7 @@ export class XmltvScanner {
         next = this.channel(s, lt, last);
       else if (c1 === 33 && s.startsWith('<!--', lt)) next = this.past(s, lt + 4, '-->', last);
       else if (c1 === 33 && s.startsWith('<![CDATA[', lt)) next = this.past(s, lt + 9, ']]>', last);
+      else if (c1 === 33 && s.startsWith('<!DOCTYPE', lt)) next = this.doctype(s, lt, last);
       else {
         const gt = s.indexOf('>', lt + 1);
         next = gt >= 0 ? gt + 1 : last ? len : -1;
@@ -165,6 +187,38 @@ export class XmltvScanner {
       if (next < 0) return lt;
       pos = next;
     }
+  }
+
+  /** The DOCTYPE, with the entities its internal subset declares; its end, or -1 to wait for more text. */
+  private doctype(s: string, lt: number, last: boolean): number {
+    const len = s.length;
+    let quote = 0;
+    let open = -1;
+    let close = -1;
+    let i = lt + 9;
+    for (; i < len; i++) {
+      const c = s.charCodeAt(i);
+      if (quote !== 0) {
+        if (c === quote) quote = 0;
+      } else if (c === 34 || c === 39) quote = c;
+      else if (open < 0 && c === 91) open = i + 1;
+      else if (open >= 0 && close < 0) {
+        if (c === 93) close = i;
+        else if (c === 60 && s.startsWith('<!--', i)) {
+          // A comment in the subset may hold a lone quote.
+          const e = s.indexOf('-->', i + 4);
+          if (e < 0) break;
+          i = e + 2;
+        }
+      } else if (c === 62) break;
+    }
+    if (i >= len || s.charCodeAt(i) !== 62) {
+      if (!last && len - lt <= MAX_TAG) return -1;
+      this.broken++;
+      return lt + 1;
+    }
+    if (open >= 0) this.entities = declaredEntities(s.slice(open, close));
+    return i + 1;
   }
 
   private past(s: string, from: number, end: string, last: boolean): number {
@@ -228,7 +282,8 @@ export class XmltvScanner {
       return lt + 1;
     }
     const tag = s.slice(lt + 9, gt);
-    const id = attr(tag, 'channel') ?? '';
+    const ents = this.entities;
+    const id = attr(tag, 'channel', ents) ?? '';
     let slot: number;
     if (id === this.lastId) slot = this.lastSlot;
     else {
@@ -245,23 +300,28 @@ export class XmltvScanner {
     const end = this.body(s, lt, gt, this.progClose, last);
     if (end === -1) return -1;
     if (end === -2) return this.resume;
-    const start = parseXmltvTime(attr(tag, 'start') ?? '');
+    const start = parseXmltvTime(attr(tag, 'start', ents) ?? '');
     if (Number.isNaN(start)) {
       this.broken++;
       return end + 12;
     }
-    let stop = parseXmltvTime(attr(tag, 'stop') ?? '');
+    let stop = parseXmltvTime(attr(tag, 'stop', ents) ?? '');
     if (!(stop > start)) stop = Number.NaN;
     let title = '';
     let titleEs = false;
     let desc = '';
     let descEs = false;
+    let sub = '';
+    let subEs = false;
+    let ns: string | null = null;
+    let onscreen: string | null = null;
+    // Categories in Spanish when the guide has some, else all of them.
+    let cats: string[] | null = null;
+    let catsEs = false;
     let i = gt + 1;
     while (i < end) {
       const a = s.indexOf('<', i);
       if (a < 0 || a >= end) break;
-      const isTitle = s.startsWith('<title', a) && endsName(s.charCodeAt(a + 6));
-      const isDesc = !isTitle && s.startsWith('<desc', a) && endsName(s.charCodeAt(a + 5));
       if (s.startsWith('<![CDATA[', a)) {
         const e = s.indexOf(']]>', a + 9);
         i = e < 0 || e > end ? end : e + 3;
@@ -270,27 +330,59 @@ export class XmltvScanner {
       const b = tagEnd(s, a + 1);
       if (b < 0 || b > end) break;
       i = b + 1;
-      if (!isTitle && !isDesc) continue;
-      if (s.charCodeAt(b - 1) === 47) continue;
-      const closeTag = isTitle ? '</title>' : '</desc>';
+      const kind = childKind(s, a);
+      if (kind === 0 || s.charCodeAt(b - 1) === 47) continue;
+      const closeTag = CLOSE_TAGS[kind];
       const e = this.childEnd(s, b + 1, end, closeTag);
       if (e < 0) break;
       i = e + closeTag.length;
-      const es = isSpanish(attr(s.slice(a + 1, b), 'lang'));
-      if (isTitle) {
+      if (kind === EPISODE) {
+        const system = attr(s.slice(a + 1, b), 'system', ents);
+        if (system === 'xmltv_ns' && ns === null) ns = decodeXmlText(s, b + 1, e, ents, 256);
+        else if (system === 'onscreen' && onscreen === null) onscreen = decodeXmlText(s, b + 1, e, ents, 256);
+        continue;
+      }
+      const es = isSpanish(attr(s.slice(a + 1, b), 'lang', ents));
+      if (kind === TITLE) {
         if (title !== '' && (titleEs || !es)) continue;
-        const t = cleanText(decodeXmlText(s, b + 1, e), TITLE_MAX);
+        const t = cleanText(decodeXmlText(s, b + 1, e, ents, decodeLimit(TITLE_MAX)), TITLE_MAX);
         if (t !== '') {
           title = t;
           titleEs = es;
         }
-      } else {
+      } else if (kind === DESC) {
         if (desc !== '' && (descEs || !es)) continue;
-        desc = cleanText(decodeXmlText(s, b + 1, e), DESC_MAX);
+        desc = cleanText(decodeXmlText(s, b + 1, e, ents, decodeLimit(DESC_MAX)), DESC_MAX);
         descEs = es;
+      } else if (kind === SUB_TITLE) {
+        if (sub !== '' && (subEs || !es)) continue;
+        const t = cleanText(decodeXmlText(s, b + 1, e, ents, decodeLimit(TITLE_MAX)), TITLE_MAX);
+        if (t !== '') {
+          sub = t;
+          subEs = es;
+        }
+      } else {
+        if (catsEs && !es) continue;
+        const t = cleanText(
+          decodeXmlText(s, b + 1, e, ents, decodeLimit(CATEGORY_MAX)).replace(/\s+/g, ' '),
+          CATEGORY_MAX,
+        );
+        if (t === '') continue;
+        if (es && !catsEs) {
+          cats = null;
+          catsEs = true;
+        }
+        cats ??= [];
+        if (cats.length < CATEGORIES_MAX && !cats.includes(t)) cats.push(t);
       }
     }
-    if (title !== '') this.h.programme(slot, start, stop, title, desc);
+    if (title !== '') {
+      const x = this.extras;
+      x.subTitle = sub;
+      x.episode = ns === null && onscreen === null ? '' : cleanText(episodeLabel(ns, onscreen), TITLE_MAX);
+      x.categories = cats ?? NO_CATEGORIES;
+      this.h.programme(slot, start, stop, title, desc, x);
+    }
     return end + 12;
   }
 
@@ -313,7 +405,7 @@ export class XmltvScanner {
     let slot: number;
     if (last !== null && ce - from === last.length && s.startsWith(last, from)) slot = this.lastSlot;
     else {
-      const id = decodeXmlText(s, from, ce);
+      const id = decodeXmlText(s, from, ce, this.entities, MAX_TAG);
       slot = this.h.slotOf(id);
       this.lastId = id;
       this.lastSlot = slot;
@@ -343,7 +435,7 @@ export class XmltvScanner {
       this.broken++;
       return lt + 1;
     }
-    const id = attr(s.slice(lt + 7, gt), 'id') ?? '';
+    const id = attr(s.slice(lt + 7, gt), 'id', this.entities) ?? '';
     if (s.charCodeAt(gt - 1) === 47) {
       this.h.channel(id, []);
       this.lastId = null;
@@ -364,13 +456,41 @@ export class XmltvScanner {
       const e = this.childEnd(s, b + 1, end, '</display-name>');
       if (e < 0) break;
       i = e + 15;
-      const n = cleanText(decodeXmlText(s, b + 1, e), TITLE_MAX);
+      const n = cleanText(decodeXmlText(s, b + 1, e, this.entities, decodeLimit(TITLE_MAX)), TITLE_MAX);
       if (n !== '') names.push(n);
     }
     if (id !== '') this.h.channel(id, names);
     // The same id may now be wanted (or no longer): ask again at its next programme.
     this.lastId = null;
     return end + 10;
+  }
+}
+
+const NO_CATEGORIES: string[] = [];
+
+// The children of a programme that are read; 0 for any other.
+const TITLE = 1;
+const DESC = 2;
+const SUB_TITLE = 3;
+const CATEGORY = 4;
+const EPISODE = 5;
+const CLOSE_TAGS = ['', '</title>', '</desc>', '</sub-title>', '</category>', '</episode-num>'];
+
+/** Which child element begins at s[a] ('<'). */
+function childKind(s: string, a: number): number {
+  switch (s.charCodeAt(a + 1)) {
+    case 116: // t
+      return s.startsWith('title', a + 1) && endsName(s.charCodeAt(a + 6)) ? TITLE : 0;
+    case 100: // d
+      return s.startsWith('desc', a + 1) && endsName(s.charCodeAt(a + 5)) ? DESC : 0;
+    case 115: // s
+      return s.startsWith('sub-title', a + 1) && endsName(s.charCodeAt(a + 10)) ? SUB_TITLE : 0;
+    case 99: // c
+      return s.startsWith('category', a + 1) && endsName(s.charCodeAt(a + 9)) ? CATEGORY : 0;
+    case 101: // e
+      return s.startsWith('episode-num', a + 1) && endsName(s.charCodeAt(a + 12)) ? EPISODE : 0;
+    default:
+      return 0;
   }
 }
 

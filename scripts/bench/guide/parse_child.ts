@@ -1,14 +1,16 @@
 // One parser over one generated guide in a fresh process: streams the gzip file through it as a download would
 // and prints one JSON line with the time and the process's peak memory. Every parser feeds the same matcher and
-// window, so all of them do the same work: keep the programmes of the playlist's channels.
+// window, so all of them do the same work: keep the programmes of the playlist's channels, with their sub-title,
+// episode and categories.
 // Usage: tsx parse_child.ts velmora|saxes|iptv-xmltv GUIDE.xml.gz PLAYLIST.m3u NOW_MS
 import { createReadStream } from 'node:fs';
 import { createGunzip } from 'node:zlib';
 import { parseXmltv } from '@iptv/xmltv';
 import { SaxesParser } from 'saxes';
 import { GuideBuilder, guideWindow } from '../../../src/guide/build';
+import { episodeLabel } from '../../../src/guide/episode';
 import { GuideMatcher, guideKey } from '../../../src/guide/match';
-import { XmltvScanner } from '../../../src/guide/xmltv_scanner';
+import { type ProgrammeExtras, XmltvScanner } from '../../../src/guide/xmltv_scanner';
 import { cleanText, DESC_MAX, TITLE_MAX } from '../../../src/guide/xmltv_text';
 import { parseXmltvTime } from '../../../src/guide/xmltv_time';
 import { playlistGuideChannels } from './generate';
@@ -39,9 +41,15 @@ if (parser === 'velmora') {
   let slot = -1;
   let start = 0;
   let stop = 0;
-  let field: 'title' | 'desc' | '' = '';
+  let field: 'title' | 'desc' | 'sub-title' | 'category' | 'episode-num' | '' = '';
   let title = '';
   let desc = '';
+  let sub = '';
+  let text = '';
+  let system = '';
+  let ns: string | null = null;
+  let onscreen: string | null = null;
+  let cats: string[] = [];
   let names: string[] = [];
   let channelId = '';
   let inName = false;
@@ -52,9 +60,15 @@ if (parser === 'velmora') {
       slot = matcher.slotOf(a.channel ?? '');
       start = parseXmltvTime(a.start ?? '');
       stop = parseXmltvTime(a.stop ?? '');
-      title = desc = '';
+      title = desc = sub = '';
+      ns = onscreen = null;
+      cats = [];
     } else if (slot >= 0 && (tag.name === 'title' || tag.name === 'desc')) field = tag.name;
-    else if (tag.name === 'channel') {
+    else if (slot >= 0 && (tag.name === 'sub-title' || tag.name === 'category' || tag.name === 'episode-num')) {
+      field = tag.name;
+      text = '';
+      system = a.system ?? '';
+    } else if (tag.name === 'channel') {
       channelId = a.id ?? '';
       names = [];
     } else if (tag.name === 'display-name') {
@@ -65,6 +79,7 @@ if (parser === 'velmora') {
   sax.on('text', (t) => {
     if (field === 'title' && title === '') title = t;
     else if (field === 'desc' && desc === '') desc = t;
+    else if (field === 'sub-title' || field === 'category' || field === 'episode-num') text += t;
     else if (inName) name += t;
   });
   sax.on('cdata', (t) => {
@@ -80,10 +95,17 @@ if (parser === 'velmora') {
           stop > start ? stop : Number.NaN,
           cleanText(title, TITLE_MAX),
           cleanText(desc, DESC_MAX),
+          { subTitle: cleanText(sub, TITLE_MAX), episode: episodeLabel(ns, onscreen), categories: cats },
         );
       slot = -1;
     } else if (tag.name === 'title' || tag.name === 'desc') field = '';
-    else if (tag.name === 'display-name') {
+    else if (field !== '' && tag.name === field) {
+      if (field === 'sub-title' && sub === '') sub = text;
+      else if (field === 'category') cats.push(cleanText(text, 60));
+      else if (system === 'xmltv_ns') ns ??= text;
+      else if (system === 'onscreen') onscreen ??= text;
+      field = '';
+    } else if (tag.name === 'display-name') {
       inName = false;
       names.push(name.trim());
     } else if (tag.name === 'channel') builder.channel(channelId, names);
@@ -107,12 +129,22 @@ if (parser === 'velmora') {
     if (slot < 0) continue;
     const start = p.start.getTime();
     const stop = p.stop ? p.stop.getTime() : Number.NaN;
+    const episodes = p.episodeNum ?? [];
+    const extras: ProgrammeExtras = {
+      subTitle: cleanText(p.subTitle?.[0]?._value ?? '', TITLE_MAX),
+      episode: episodeLabel(
+        episodes.find((e) => e.system === 'xmltv_ns')?._value ?? null,
+        episodes.find((e) => e.system === 'onscreen')?._value ?? null,
+      ),
+      categories: (p.category ?? []).map((c) => cleanText(c._value ?? '', 60)),
+    };
     builder.programme(
       slot,
       start,
       stop > start ? stop : Number.NaN,
       cleanText(p.title?.[0]?._value ?? '', TITLE_MAX),
       cleanText(p.desc?.[0]?._value ?? '', DESC_MAX),
+      extras,
     );
   }
 } else throw new Error(`unknown parser ${parser}`);
