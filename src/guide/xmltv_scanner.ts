@@ -342,7 +342,8 @@ export class XmltvScanner {
         else if (system === 'onscreen' && onscreen === null) onscreen = decodeXmlText(s, b + 1, e, ents, 256);
         continue;
       }
-      const es = isSpanish(attr(s.slice(a + 1, b), 'lang', ents));
+      // Most of these have no attribute at all: then there is no lang to look for.
+      const es = b > a + closeTag.length - 2 && isSpanish(attr(s.slice(a + 1, b), 'lang', ents));
       if (kind === TITLE) {
         if (title !== '' && (titleEs || !es)) continue;
         const t = cleanText(decodeXmlText(s, b + 1, e, ents, decodeLimit(TITLE_MAX)), TITLE_MAX);
@@ -363,10 +364,7 @@ export class XmltvScanner {
         }
       } else {
         if (catsEs && !es) continue;
-        const t = cleanText(
-          decodeXmlText(s, b + 1, e, ents, decodeLimit(CATEGORY_MAX)).replace(/\s+/g, ' '),
-          CATEGORY_MAX,
-        );
+        const t = cleanText(oneLine(decodeXmlText(s, b + 1, e, ents, decodeLimit(CATEGORY_MAX))), CATEGORY_MAX);
         if (t === '') continue;
         if (es && !catsEs) {
           cats = null;
@@ -467,6 +465,15 @@ export class XmltvScanner {
 }
 
 const NO_CATEGORIES: string[] = [];
+
+/** White space runs as one space (a category is shown on one line). */
+function oneLine(t: string): string {
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if (c === 9 || c === 10 || c === 13 || (c === 32 && t.charCodeAt(i + 1) === 32)) return t.replace(/\s+/g, ' ');
+  }
+  return t;
+}
 
 // The children of a programme that are read; 0 for any other.
 const TITLE = 1;
