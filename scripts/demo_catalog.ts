@@ -7,6 +7,8 @@ export interface DemoChannel {
   /** Path below /demo. */
   stream: string;
   logo: string;
+  /** Catch-up attributes of its line (the backend keeps an archive of its live channels). */
+  catchup?: { mode: string; days: number };
 }
 
 export interface DemoTitle {
@@ -98,12 +100,12 @@ export function slug(name: string): string {
     .replace(/^-|-$/g, '');
 }
 
-function ch(group: string, name: string, stream: string): DemoChannel {
-  return { group, name, stream, logo: `/img/logos/${slug(name)}.png` };
+function ch(group: string, name: string, stream: string, catchup?: DemoChannel['catchup']): DemoChannel {
+  return { group, name, stream, logo: `/img/logos/${slug(name)}.png`, ...(catchup ? { catchup } : {}) };
 }
 
 export const channelsMain: DemoChannel[] = [
-  ch('Noticias', 'Velmora Noticias 24', LIVE_A),
+  ch('Noticias', 'Velmora Noticias 24', LIVE_A, { mode: 'flussonic', days: 3 }),
   ch('Noticias', 'Telediario Sur TV', RAW_TS),
   ch('Noticias', 'Canal Sin Señal', BROKEN),
   ch('Noticias', 'Economía Hoy', LIVE_B),
@@ -242,8 +244,9 @@ export const seriesList: DemoSeries[] = [
 export function channelPlaylist(list: DemoChannel[], guide?: string): string {
   const lines = [guide ? `#EXTM3U url-tvg="{origin}/demo${guide}"` : '#EXTM3U'];
   for (const c of list) {
+    const catchup = c.catchup ? ` catchup="${c.catchup.mode}" catchup-days="${c.catchup.days}"` : '';
     lines.push(
-      `#EXTINF:-1 tvg-id="${slug(c.name)}" tvg-logo="{origin}/demo${c.logo}" group-title="${c.group}",${c.name}`,
+      `#EXTINF:-1 tvg-id="${slug(c.name)}" tvg-logo="{origin}/demo${c.logo}" group-title="${c.group}"${catchup},${c.name}`,
     );
     lines.push(`{origin}/demo${c.stream}`);
   }

@@ -1,6 +1,6 @@
 // Demo content under /demo/: playlists (with {origin} filled in), pictures and media from server/demo, simulated
-// live HLS channels over pre-built segments (one with audio and subtitle renditions), an endless raw MPEG-TS
-// channel, and the demo update package.
+// live HLS channels over pre-built segments (one with audio and subtitle renditions) with their archive
+// (Flussonic-style addresses for any start and length), an endless raw MPEG-TS channel, and the demo update package.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
@@ -54,6 +54,18 @@ function liveWindow(url: URL): LiveWindow {
 }
 
 /**
+ * Segments first..last of a stream whose segment n began at `epoch` + n segment lengths: `s<n>.<ext>` plays
+ * pre-built segment n % count, so the loop wraps with a discontinuity.
+ */
+function segmentLines(lines: string[], first: number, last: number, count: number, epoch: number, ext = 'ts'): void {
+  for (let n = first; n <= last; n++) {
+    if (n > first && n % count === 0) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push(`#EXT-X-PROGRAM-DATE-TIME:${new Date(epoch + n * LIVE_SEGMENT_SECONDS * 1000).toISOString()}`);
+    lines.push(`#EXTINF:${LIVE_SEGMENT_SECONDS.toFixed(3)},`, `s${n}.${ext}`);
+  }
+}
+
+/**
  * A sliding-window media playlist: the newest segment follows the wall clock, the loop wraps with a discontinuity.
  * Every rendition of a channel gets the same numbers, so picture, audio and subtitles stay in step.
  */
@@ -67,11 +79,41 @@ export function livePlaylist(count: number, nowMs: number, window: number, offse
     `#EXT-X-MEDIA-SEQUENCE:${first}`,
     `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / count)}`,
   ];
-  for (let n = first; n <= edge; n++) {
-    if (n > first && n % count === 0) lines.push('#EXT-X-DISCONTINUITY');
-    lines.push(`#EXT-X-PROGRAM-DATE-TIME:${new Date(liveEpoch + n * LIVE_SEGMENT_SECONDS * 1000).toISOString()}`);
-    lines.push(`#EXTINF:${LIVE_SEGMENT_SECONDS.toFixed(3)},`, `s${n}.${ext}`);
-  }
+  segmentLines(lines, first, edge, count, liveEpoch, ext);
+  return `${lines.join('\n')}\n`;
+}
+
+/** How far back the demo archive reaches, and the longest piece of it one playlist gives. */
+export const ARCHIVE_DAYS = 7;
+export const ARCHIVE_MAX_SECONDS = 24 * 3600;
+
+/**
+ * The archive of a live channel from `start` (seconds since the epoch) for `duration` seconds, as a Flussonic server
+ * answers `<name>-<start>-<duration>.m3u8`: its segments are numbered by their time since the epoch, so every request
+ * for the same moment gets the same segment. A piece that has ended is on-demand (its whole list and an end); one
+ * still running is an event playlist that grows until its end. Null when no part of it is in the archive: it begins
+ * later than now or before the archive, or its length is none or too long.
+ */
+export function archivePlaylist(count: number, nowMs: number, start: number, duration: number): string | null {
+  const now = nowMs / 1000;
+  if (!(duration >= 1 && duration <= ARCHIVE_MAX_SECONDS) || start > now || start < now - ARCHIVE_DAYS * 86_400)
+    return null;
+  const end = start + duration;
+  const first = Math.floor(start / LIVE_SEGMENT_SECONDS);
+  const over = end <= now;
+  // While the piece runs, only what has been recorded: the segments that have ended.
+  const last = over
+    ? Math.ceil(end / LIVE_SEGMENT_SECONDS) - 1
+    : Math.max(first, Math.floor(now / LIVE_SEGMENT_SECONDS) - 1);
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${LIVE_SEGMENT_SECONDS}`,
+    `#EXT-X-PLAYLIST-TYPE:${over ? 'VOD' : 'EVENT'}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+  ];
+  segmentLines(lines, first, last, count, 0);
+  if (over) lines.push('#EXT-X-ENDLIST');
   return `${lines.join('\n')}\n`;
 }
 
@@ -142,6 +184,15 @@ export async function handleDemo(
     sendText(req, res, 'application/vnd.apple.mpegurl', livePlaylist(count, Date.now(), win.window, win.offset));
     return true;
   }
+  m = /^\/live\/([^/]+)\/[a-z]+-(\d{1,12})-(\d{1,9})\.m3u8$/.exec(path);
+  if (m) {
+    const count = liveSegments(m[1]);
+    if (!count) return false;
+    const text = archivePlaylist(count, Date.now(), Number(m[2]), Number(m[3]));
+    if (text === null) return false;
+    sendText(req, res, 'application/vnd.apple.mpegurl', text);
+    return true;
+  }
   m = /^\/live\/([^/]+)\/([^/]+)\/index\.m3u8$/.exec(path);
   if (m) {
     const rendition = `${m[1]}/${m[2]}`;
@@ -152,7 +203,7 @@ export async function handleDemo(
     sendText(req, res, 'application/vnd.apple.mpegurl', livePlaylist(count, Date.now(), win.window, win.offset, ext));
     return true;
   }
-  m = /^\/live\/((?:[^/]+\/)?[^/]+)\/s(\d{1,9})\.(ts|vtt)$/.exec(path);
+  m = /^\/live\/((?:[^/]+\/)?[^/]+)\/s(\d{1,12})\.(ts|vtt)$/.exec(path);
   if (m) {
     const count = liveSegments(m[1]);
     if (!count) return false;

@@ -1,6 +1,7 @@
 // The demo programme guide: XMLTV for the demo channels, made around the moment of each request and sent gzip, so
-// now and next always show something. The schedule is a fixed weekly-free cycle per channel counted from the epoch,
-// so two requests agree on every programme they both list.
+// now and next always show something, and reaching back as far as a channel's catch-up can play. The schedule is a
+// fixed weekly-free cycle per channel counted from the epoch, so two requests agree on every programme they both
+// list.
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
@@ -56,6 +57,8 @@ interface DemoGuideChannel {
   id: string;
   name: string;
   group: string;
+  /** How far back its guide reaches: its catch-up days, at least BEFORE_MS. */
+  before: number;
 }
 
 /** The channels of the demo channel playlists, as their #EXTINF lines name them. */
@@ -72,10 +75,12 @@ function demoChannels(): DemoGuideChannel[] {
       if (!line.startsWith('#EXTINF')) continue;
       const id = /tvg-id="([^"]*)"/.exec(line)?.[1] ?? '';
       if (id === '') continue;
+      const days = Number(/catchup-days="([\d.]+)"/.exec(line)?.[1] ?? 0);
       out.push({
         id,
         name: line.slice(line.indexOf(',') + 1).trim(),
         group: /group-title="([^"]*)"/.exec(line)?.[1] ?? '',
+        before: Math.max(BEFORE_MS, days * 86_400_000),
       });
     }
   }
@@ -91,7 +96,7 @@ function stamp(ms: number): string {
   return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}00 ${OFFSET_MIN < 0 ? '-' : '+'}${p(Math.floor(off / 60))}${p(off % 60)}`;
 }
 
-/** The guide's XML for the programmes that overlap [now - 6 h, now + 3 days). */
+/** The guide's XML for the programmes that overlap [now - 6 h (or the channel's catch-up days), now + 3 days). */
 export function demoGuideXml(now: number): string {
   const lines = [
     '<?xml version="1.0" encoding="UTF-8"?>',
@@ -106,7 +111,7 @@ export function demoGuideXml(now: number): string {
     const cycle = shows.reduce((a, s) => a + s[1], 0) * 60_000;
     // Each channel's cycle starts at its own quarter hour, so the channels do not all change at once.
     const shift = ((k * 15) % 60) * 60_000;
-    const from = now - BEFORE_MS;
+    const from = now - c.before;
     let t = Math.floor((from - shift) / cycle) * cycle + shift;
     let i = 0;
     while (t < now + AFTER_MS) {
