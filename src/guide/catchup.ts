@@ -72,7 +72,7 @@ function warnOnce(label: string, message: string, warn: (m: string) => void): vo
 }
 
 export interface ResolveOptions {
-  /** Names the channel in warnings. */
+  /** Names the channel in warnings (never its address, which may carry a user and password). */
   label?: string;
   /** Where warnings go (default: the console), once per channel and reason. */
   warn?: (message: string) => void;
@@ -90,7 +90,7 @@ export function resolveCatchup(
   opts: ResolveOptions = {},
 ): Catchup | null {
   const warn = opts.warn ?? ((m: string) => console.warn(m));
-  const label = opts.label ?? liveUrl;
+  const label = opts.label ?? 'A channel';
   const pick = (...names: CatchupAttribute[]): string | null => {
     for (const n of names) {
       const v = given(channel[n]);

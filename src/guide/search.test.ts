@@ -69,6 +69,7 @@ describe('guide search', () => {
     ['NOTI cent', ['19:30 Uno +1: Noticiero Central']],
     ['central noti', ['19:30 Uno +1: Noticiero Central']],
     ['ticiero', []],
+    ['central noche', []],
     [
       'futbol',
       ['19:30 Uno: Fútbol en Vivo: Andes FC', '20:15 Dos: Más fútbol', '20:30 Uno +1: Fútbol en Vivo: Andes FC'],

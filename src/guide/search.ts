@@ -105,12 +105,13 @@ function foldedTitles(index: PackIndex): FoldedTitles {
   return made;
 }
 
-/** The title (by its range in `text`) that has a word beginning with `w`. */
+/** Whether text[from, to) (one title) has a word beginning with `w`; never reads past the title. */
 function hasWord(text: string, from: number, to: number, w: string): boolean {
-  let at = text.indexOf(w, from);
-  while (at >= 0 && at + w.length <= to) {
-    if (at === from || !isWordCode(text.charCodeAt(at - 1))) return true;
-    at = text.indexOf(w, at + 1);
+  const last = to - w.length;
+  const c0 = w.charCodeAt(0);
+  for (let at = from; at <= last; at++) {
+    if (text.charCodeAt(at) !== c0 || (at > from && isWordCode(text.charCodeAt(at - 1)))) continue;
+    if (text.startsWith(w, at)) return true;
   }
   return false;
 }

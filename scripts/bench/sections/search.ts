@@ -101,7 +101,7 @@ registerBench('guide-search', async (ctx) => {
   const rows: (string | number)[][] = [
     ['programmes', 'catalogue', 'query', 'found', 'first search ms (folds the titles)', 'later search ms (median)'],
   ];
-  for (const q of ['noticias', 'futbol vivo', 'MAÑANA noche de', 'de', 'zzz']) {
+  for (const q of ['noticias', 'futbol vivo', 'MAÑANA noche de', 'de', 'noticias zzz', 'zzz']) {
     const runs = ctx.quick ? 3 : 9;
     let found = 0;
     const first = timeMedian(() => {
