@@ -76,14 +76,20 @@ class GuideState {
     };
   }
 
-  /** The packs shown, in the sources' order. */
+  private orderedAt = -1;
+  private orderedPacks: PackIndex[] = [];
+
+  /** The packs shown, in the sources' order (made again after each change, not at each look-up). */
   ordered(): PackIndex[] {
-    const out: PackIndex[] = [];
-    for (const url of this.sources) {
-      const index = this.packs.get(url);
-      if (index) out.push(index);
+    if (this.orderedAt !== this.version) {
+      this.orderedPacks = [];
+      for (const url of this.sources) {
+        const index = this.packs.get(url);
+        if (index) this.orderedPacks.push(index);
+      }
+      this.orderedAt = this.version;
     }
-    return out;
+    return this.orderedPacks;
   }
 
   /** The pack that shows this channel: the first source, in their order, that has it. */
@@ -107,6 +113,7 @@ class GuideState {
       for (const url of this.failed) if (!wanted.includes(url)) this.failed.delete(url);
       for (const url of this.refused) if (!wanted.includes(url)) this.refused.delete(url);
       this.sources = wanted;
+      this.orderedAt = -1;
     }
     if (wanted.length === 0) {
       this.changed();
@@ -182,6 +189,7 @@ class GuideState {
     // A kept guide never replaces a newer one already shown.
     if (kept && had && had.pack.fetchedAt > pack.fetchedAt) return;
     this.packs.set(pack.url, index);
+    this.orderedAt = -1;
     if (!kept) {
       this.failed.delete(pack.url);
       this.refused.delete(pack.url);
