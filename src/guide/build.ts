@@ -2,7 +2,7 @@
 // at the next one's start, an overlap ends the earlier one at the later start, and only the window from 2 h ago to
 // 7 days ahead is kept.
 import type { GuideMatcher } from './match';
-import type { DetailColumns, GuidePack } from './pack';
+import { type DetailColumns, type GuidePack, packExtras } from './pack';
 import type { ProgrammeExtras, XmltvHandler } from './xmltv_scanner';
 
 export const WINDOW_BEFORE_MS = 2 * 3600_000;
@@ -24,10 +24,8 @@ class SlotList {
   stop: number[] = [];
   title: string[] = [];
   desc: string[] = [];
-  sub: string[] = [];
-  episode: string[] = [];
-  /** Joined by "\n". */
-  categories: string[] = [];
+  /** Sub-title, episode and categories in one text (see `packExtras`). */
+  extras: string[] = [];
 }
 
 export interface BuiltGuide {
@@ -37,7 +35,7 @@ export interface BuiltGuide {
   programmes: number;
 }
 
-/** Distinct sub-titles, episodes and categories kept once each (a guide repeats them programme after programme). */
+/** Distinct extras kept once each (a guide repeats its sub-titles, episodes and categories programme after programme). */
 const INTERNED_MAX = 1 << 16;
 
 export class GuideBuilder implements XmltvHandler {
@@ -76,10 +74,7 @@ export class GuideBuilder implements XmltvHandler {
     l.stop.push(stop);
     l.title.push(title);
     l.desc.push(desc);
-    l.sub.push(this.intern(extras.subTitle));
-    l.episode.push(this.intern(extras.episode));
-    const cats = extras.categories;
-    l.categories.push(cats.length === 0 ? '' : this.intern(cats.length === 1 ? cats[0] : cats.join('\n')));
+    l.extras.push(this.intern(packExtras(extras)));
   }
 
   private intern(text: string): string {
@@ -120,7 +115,7 @@ export class GuideBuilder implements XmltvHandler {
         kept.push(i);
         end.push(l.stop[i]);
       }
-      const d: DetailColumns = { descs: [], subTitles: [], episodes: [], categories: [] };
+      const d: DetailColumns = { descs: [], extras: [] };
       const at = starts.length;
       for (let k = 0; k < kept.length; k++) {
         const i = kept[k];
@@ -131,9 +126,7 @@ export class GuideBuilder implements XmltvHandler {
         stops.push(Math.floor((stop - base) / 1000));
         titles.push(l.title[i]);
         d.descs.push(l.desc[i]);
-        d.subTitles.push(l.sub[i]);
-        d.episodes.push(l.episode[i]);
-        d.categories.push(l.categories[i]);
+        d.extras.push(l.extras[i]);
       }
       this.lists[s] = undefined as unknown as SlotList;
       if (starts.length === at) continue;

@@ -98,9 +98,7 @@ export async function readDetails(url: string, channelId: string, fetchedAt: num
     | Partial<DetailsRecord>
     | undefined;
   if (!got || got.fetchedAt !== fetchedAt) return null;
-  const { descs, subTitles, episodes, categories } = got;
-  if (!isTexts(descs) || !isTexts(subTitles) || !isTexts(episodes) || !isTexts(categories)) return null;
-  const n = descs.length;
-  if (subTitles.length !== n || episodes.length !== n || categories.length !== n) return null;
-  return { descs, subTitles, episodes, categories };
+  const { descs, extras } = got;
+  if (!isTexts(descs) || !isTexts(extras) || extras.length !== descs.length) return null;
+  return { descs, extras };
 }

@@ -28,10 +28,8 @@ export interface GuidePack {
 /** The details of one guide channel's programmes, each column in the order of its programmes. */
 export interface DetailColumns {
   descs: string[];
-  subTitles: string[];
-  episodes: string[];
-  /** A programme's categories joined by "\n". */
-  categories: string[];
+  /** A programme's sub-title, episode and categories in one text ('' when it has none): `packExtras`. */
+  extras: string[];
 }
 
 /** What a programme's page shows besides its title and times ('' and [] where the guide gives nothing). */
@@ -45,16 +43,25 @@ export interface ProgrammeDetails {
 
 export const NO_DETAILS: ProgrammeDetails = { desc: '', subTitle: '', episode: '', categories: [] };
 
+// A category holds no line break (it is one line); a NUL is taken out of the texts (a reference to it reads U+FFFD).
+const FIELD = '\0';
+const CATEGORY = '\n';
+const noNul = (t: string) => (t.includes(FIELD) ? t.replaceAll(FIELD, '') : t);
+
+/** Sub-title, episode and categories as one text, '' when all are empty: one string a programme, kept once each. */
+export function packExtras(x: { subTitle: string; episode: string; categories: readonly string[] }): string {
+  if (x.subTitle === '' && x.episode === '' && x.categories.length === 0) return '';
+  return `${noNul(x.subTitle)}${FIELD}${noNul(x.episode)}${FIELD}${noNul(x.categories.join(CATEGORY))}`;
+}
+
 /** The details of the programme at `i` of a channel's columns (NO_DETAILS when there is none). */
 export function detailsAt(d: DetailColumns | null, i: number): ProgrammeDetails {
   if (d === null || i < 0 || i >= d.descs.length) return NO_DETAILS;
-  const cats = d.categories[i] ?? '';
-  return {
-    desc: d.descs[i] ?? '',
-    subTitle: d.subTitles[i] ?? '',
-    episode: d.episodes[i] ?? '',
-    categories: cats === '' ? [] : cats.split('\n'),
-  };
+  const desc = d.descs[i] ?? '';
+  const extras = d.extras[i] ?? '';
+  if (extras === '') return desc === '' ? NO_DETAILS : { ...NO_DETAILS, desc };
+  const [subTitle = '', episode = '', cats = ''] = extras.split(FIELD);
+  return { desc, subTitle, episode, categories: cats === '' ? [] : cats.split(CATEGORY) };
 }
 
 export interface Programme {
