@@ -154,3 +154,55 @@ test('a reload shows the kept guide without a download; past 12 h it is download
   );
   expect(await reads(page)).toBe(1);
 });
+
+test('a guide kept in an older form is downloaded again, not read', async ({ page }) => {
+  await openPage(page, [demoGuide()]);
+  await guideIdle(page);
+  expect(await reads(page)).toBe(1);
+  // The same guide, fresh and made for this catalogue, kept as the first form kept it: a pack and its descriptions.
+  await page.evaluate(async () => {
+    const req = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((ok, fail) => {
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => fail(r.error);
+      });
+    const open = (version?: number, upgrade?: (db: IDBDatabase) => void) => {
+      const r = indexedDB.open('velmora-guide', version);
+      if (upgrade) r.onupgradeneeded = () => upgrade(r.result);
+      return req(r);
+    };
+    const now = await open();
+    const packs = await req(now.transaction('packs').objectStore('packs').getAll());
+    now.close();
+    await req(indexedDB.deleteDatabase('velmora-guide'));
+    const old = await open(1, (db) => {
+      db.createObjectStore('packs');
+      db.createObjectStore('descs');
+    });
+    const tx = old.transaction(['packs', 'descs'], 'readwrite');
+    for (const p of packs as { url: string; fetchedAt: number; channelIds: string }[]) {
+      tx.objectStore('packs').put(p, p.url);
+      for (const id of p.channelIds.split('\0'))
+        tx.objectStore('descs').put({ fetchedAt: p.fetchedAt, descs: ['vieja'] }, `${p.url}\n${id}`);
+    }
+    await new Promise((ok) => {
+      tx.oncomplete = ok;
+    });
+    old.close();
+  });
+  await page.reload();
+  await openPage(page, [demoGuide()]);
+  await expect(underPlayer(page).getByTestId('guide-now-title')).not.toBeEmpty();
+  await guideIdle(page);
+  expect(await reads(page)).toBe(1);
+  const kept = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((ok) => {
+      const r = indexedDB.open('velmora-guide');
+      r.onsuccess = () => ok(r.result);
+    });
+    const out = { version: db.version, stores: [...db.objectStoreNames] };
+    db.close();
+    return out;
+  });
+  expect(kept).toEqual({ version: 2, stores: ['details', 'packs'] });
+});
