@@ -157,6 +157,7 @@ test('a reload shows the kept guide without a download; past 12 h it is download
 
 test('a guide kept in an older form is downloaded again, not read', async ({ page }) => {
   await openPage(page, [demoGuide()]);
+  await expect(underPlayer(page).getByTestId('guide-now-title')).not.toBeEmpty();
   await guideIdle(page);
   expect(await reads(page)).toBe(1);
   // The same guide, fresh and made for this catalogue, kept as the first form kept it: a pack and its descriptions.
