@@ -35,7 +35,10 @@ warmStrategyCache({ urls: ['/config.json'], strategy: settings });
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-/** What a starting page sends to a waiting worker: the address of its own bundle. */
+/**
+ * What a starting page sends to a waiting worker: the address of its own bundle. The worker answers on the port the
+ * message carries: true when it takes over.
+ */
 export interface TakeOver {
   type: 'velmora:take-over';
   page: string;
@@ -43,7 +46,9 @@ export interface TakeOver {
 
 self.addEventListener('message', (event) => {
   const data = event.data as Partial<TakeOver> | null;
+  if (data?.type !== 'velmora:take-over' || typeof data.page !== 'string') return;
   // Only a page whose files this worker holds may move to it; a page of the deployment before keeps its own.
-  if (data?.type === 'velmora:take-over' && typeof data.page === 'string' && getCacheKeyForURL(data.page))
-    event.waitUntil(self.skipWaiting());
+  const mine = getCacheKeyForURL(data.page) !== undefined;
+  event.ports[0]?.postMessage(mine);
+  if (mine) event.waitUntil(self.skipWaiting());
 });

@@ -1,5 +1,18 @@
 // Work that must not delay the first screen: started once a frame has been drawn, or in the first quiet moment.
 
+/** What idle-time work waits for besides the first screen (see `holdIdleWork`). */
+let held: Promise<unknown> = Promise.resolve();
+
+/**
+ * Idle-time work (code fetched ahead, say) starts only once `until` has settled. The offline copy holds it while a
+ * new deployment's copy takes over: a request sent through the older copy while that one is being stopped starts it
+ * again, and the take-over then waits until it is idle once more.
+ */
+export function holdIdleWork(until: Promise<unknown>): void {
+  const before = held;
+  held = Promise.all([before, until.catch(() => {})]);
+}
+
 /** After the next frame is drawn (a rAF callback runs before its paint; a task posted from it runs after). */
 export function afterNextFrame(fn: () => void): () => void {
   let timer = 0;
@@ -14,7 +27,8 @@ export function afterNextFrame(fn: () => void): () => void {
 
 /**
  * Once the screen drawn next is complete — that frame drawn and the fonts its text asked for in — in the first idle
- * moment (at the latest `timeout` ms later). Loading other code sooner would take the thread from that screen.
+ * moment (at the latest `timeout` ms later), once nothing holds idle work (`holdIdleWork`). Loading other code
+ * sooner would take the thread from that screen.
  */
 export function whenIdleAfterNextFrame(fn: () => void, timeout = 3000): () => void {
   let cancelled = false;
@@ -22,7 +36,7 @@ export function whenIdleAfterNextFrame(fn: () => void, timeout = 3000): () => vo
   let fallback = 0;
   const cancelFrame = afterNextFrame(() => {
     const fonts = typeof document.fonts?.ready?.then === 'function' ? document.fonts.ready : Promise.resolve();
-    void fonts.then(() => {
+    void Promise.all([fonts, held]).then(() => {
       if (cancelled) return;
       if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fn, { timeout });
       else fallback = window.setTimeout(fn, 200);

@@ -1,6 +1,7 @@
 // The installed web app: its offline copy (a service worker, where the browser allows one) and the one reload that
 // follows a deployment which took away a piece this page still had to load.
 import type { TakeOver } from '../sw';
+import { holdIdleWork } from './first_frame';
 
 /** This page's own deployment: the address of the bundle that holds this module carries the build's hash. */
 const DEPLOYMENT = import.meta.url;
@@ -23,29 +24,73 @@ export function reloadOnMissingPiece(win: Window = window): void {
   });
 }
 
-/** Asks a waiting offline copy to take over; it does only when it holds this page's own files. */
-function offerTakeOver(worker: ServiceWorker | null): void {
-  const message: TakeOver = { type: 'velmora:take-over', page: DEPLOYMENT };
-  worker?.postMessage(message);
+/**
+ * How long a starting page holds its idle-time loading for its own copy's take-over. The take-over waits until the
+ * older copy has nothing in hand, which another window of the app still running on it can put off; this page then
+ * loads ahead all the same.
+ */
+const TAKE_OVER_WAIT_MS = 10_000;
+
+/**
+ * Asks a waiting offline copy to take over. It does only when it holds this page's own files, and says so; the
+ * answer resolves true once it has left waiting (taken over, or replaced by a newer one), false when it refused.
+ */
+function offerTakeOver(worker: ServiceWorker): Promise<boolean> {
+  return new Promise((done) => {
+    const left = () => worker.state !== 'installed';
+    const onState = () => {
+      if (left()) finish(true);
+    };
+    const finish = (tookOver: boolean) => {
+      worker.removeEventListener('statechange', onState);
+      channel.port1.close();
+      done(tookOver);
+    };
+    const channel = new MessageChannel();
+    channel.port1.onmessage = (e) => {
+      if (e.data !== true) finish(false);
+      else if (left()) finish(true);
+    };
+    worker.addEventListener('statechange', onState);
+    const message: TakeOver = { type: 'velmora:take-over', page: DEPLOYMENT };
+    worker.postMessage(message, [channel.port2]);
+  });
 }
 
 /**
  * Registers the offline copy once the first screen is up, so its downloads never delay it. A new deployment's
  * copy, downloaded while an older page runs, waits; the next start's page (fetched from the network, so of the new
- * deployment) lets it take over (the browser may hold that until the older worker is idle, and at the latest does
- * it when the app is closed). Browsers allow one only in a secure context (https, or this machine), so a TV box
- * that opens the app over plain http on the local network runs without it.
+ * deployment) has it take over in its first quiet moment, and holds its idle-time loading until then: the older copy
+ * is stopped once it has no request in hand, and a request that reaches it meanwhile would start it again (the
+ * browser then waits for it to be idle once more, at the latest until the app is closed). Browsers allow one only
+ * in a secure context (https, or this machine), so a TV box that opens the app over plain http on the local network
+ * runs without it.
  */
 export function installOfflineCopy(): void {
   if (!import.meta.env.PROD || import.meta.env.MODE === 'test' || !('serviceWorker' in navigator)) return;
+  let settle = () => {};
+  holdIdleWork(
+    new Promise<void>((done) => {
+      settle = done;
+    }),
+  );
+  const takeOver = async () => {
+    try {
+      const waiting = (await navigator.serviceWorker.getRegistration())?.waiting;
+      if (waiting) await Promise.race([offerTakeOver(waiting), new Promise((t) => setTimeout(t, TAKE_OVER_WAIT_MS))]);
+    } catch {
+      // no offline copy to wait for
+    }
+    settle();
+  };
   const register = async () => {
+    await takeOver();
     try {
       const reg = await navigator.serviceWorker.register('/sw.js', { scope: '/' });
-      offerTakeOver(reg.waiting);
       reg.addEventListener('updatefound', () => {
         const worker = reg.installing;
         worker?.addEventListener('statechange', () => {
-          if (worker.state === 'installed') offerTakeOver(worker);
+          if (worker.state === 'installed') void offerTakeOver(worker);
         });
       });
     } catch {

@@ -3,7 +3,7 @@
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
+import { chromium, expect, type Page, test } from '@playwright/test';
 import { message, routes, signIn } from '../accounts/harness';
 import { startTcpProxy, type TcpProxy } from '../accounts/tcp_proxy';
 import { buildShippedApp } from '../support/app_build';
@@ -55,19 +55,17 @@ const cachedPaths = (page: Page) =>
     return out.sort();
   });
 
-/** Whether the registration's waiting worker has become the active one (asked inside a running worker). */
-async function tookOver(context: BrowserContext): Promise<boolean> {
-  for (const worker of context.serviceWorkers()) {
-    const done = await worker
-      .evaluate(() => {
-        const sw = self as unknown as { registration: ServiceWorkerRegistration };
-        return sw.registration.waiting === null && sw.registration.active?.state === 'activated';
-      })
-      .catch(() => false);
-    if (done) return true;
-  }
-  return false;
-}
+/** Whether the page runs under its registration's active worker, with none waiting. */
+const underNewestCopy = (page: Page) =>
+  page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    return (
+      !!reg &&
+      reg.waiting === null &&
+      reg.active?.state === 'activated' &&
+      reg.active === navigator.serviceWorker.controller
+    );
+  });
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): [number, number] {
@@ -227,24 +225,26 @@ test('a new deployment is served at the next start, not in the middle of a sessi
     ).toEqual(['installed', true]);
     expect(await entryShown(first)).toBe(entryOf(deployA));
 
-    // The next start runs B, fetched from the network (here a reload, as a TV browser's tab or a shell starts).
+    // The next start runs B, fetched from the network (here a reload, as a TV browser's tab or a shell starts). In
+    // its first quiet moment it has B's copy take over, and only then fetches the other screens' code ahead: from
+    // B's copy, not through A's while that one is being stopped.
+    const pieceOnlyB = readdirSync(join(deployB, 'assets')).find(
+      (f) => /^main_page-[^.]+\.js$/.test(f) && !existsSync(join(deployA, 'assets', f)),
+    );
+    expect(pieceOnlyB).toBeDefined();
+    const ahead = first.waitForResponse((r) => r.url().endsWith(`/assets/${pieceOnlyB}`));
     await first.reload();
     await signInScreen(first);
     expect(await entryShown(first)).toBe(entryOf(deployB));
-    // Once no screen of the app is open, B's copy takes over (the page above also asked it to, but Chromium may
-    // keep the older worker until it is idle), and A's files go.
-    await first.close();
-    await expect.poll(() => tookOver(context), { timeout: 20_000 }).toBe(true);
-    const next = await context.newPage();
-    await next.goto(s.url);
-    await signInScreen(next);
-    expect(await entryShown(next)).toBe(entryOf(deployB));
-    await expect.poll(() => cachedPaths(next)).not.toContain(entryOf(deployA));
-    expect(await cachedPaths(next)).toContain(entryOf(deployB));
+    await expect.poll(() => underNewestCopy(first)).toBe(true);
+    expect((await ahead).fromServiceWorker()).toBe(true);
+    // A's files go; offline, the app opens as B.
+    await expect.poll(() => cachedPaths(first)).not.toContain(entryOf(deployA));
+    expect(await cachedPaths(first)).toContain(entryOf(deployB));
     await s.proxy.down();
-    await next.reload();
-    await signInScreen(next);
-    expect(await entryShown(next)).toBe(entryOf(deployB));
+    await first.reload();
+    await signInScreen(first);
+    expect(await entryShown(first)).toBe(entryOf(deployB));
   } finally {
     await context.close();
     await stop(s);
