@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   compareEpisodeIds,
   defaultAddress,
+  defaultEpisode,
   esEpisodioInicial,
   formatPlayerTime,
   nextEpisode,
@@ -102,8 +103,11 @@ describe('episode order and the next episode', () => {
         ['S01E1', 'u1'],
       ]),
     };
-    expect(defaultAddress(series)).toBe('u1');
-    expect(defaultAddress({ url: 'm', episodes: new Map() })).toBe('m');
+    expect([defaultEpisode(series), defaultAddress(series)]).toEqual(['S01E1', 'u1']);
+    expect([defaultEpisode({ episodes: new Map() }), defaultAddress({ url: 'm', episodes: new Map() })]).toEqual([
+      '',
+      'm',
+    ]);
   });
 
   const eps = new Map([
@@ -113,22 +117,26 @@ describe('episode order and the next episode', () => {
   ]);
   const ids = sortEpisodeIds(eps);
   it.each([
-    ['u1', { id: 'S01E2', url: 'u2' }],
-    ['u2', { id: 'S01E10', url: 'u10' }],
-    ['u10', null],
-    ['elsewhere', null],
-  ])('after %j comes %j', (url, next) => expect(nextEpisode(ids, eps, url)).toEqual(next));
+    ['S01E1', { id: 'S01E2', url: 'u2' }],
+    ['S01E2', { id: 'S01E10', url: 'u10' }],
+    ['S01E10', null],
+    ['S09E09', null],
+    ['', null],
+  ])('after %j comes %j', (id, next) => expect(nextEpisode(ids, eps, id)).toEqual(next));
   it("the next episode follows viewers' order", () => expect(ids).toEqual(['S01E1', 'S01E2', 'S01E10']));
 
-  it('a movie has no next episode', () => expect(nextEpisode([], new Map(), 'm')).toBeNull());
+  it('a movie has no next episode', () => expect(nextEpisode([], new Map(), '')).toBeNull());
 
-  it('several ids on one address: the first of them decides', () => {
+  it('episodes that share one address each have their own next one', () => {
     const shared = new Map([
-      ['A', 'x'],
-      ['B', 'x'],
-      ['C', 'y'],
+      ['S01E01', 'x'],
+      ['S01E02', 'y'],
+      ['S02E01', 'x'],
+      ['S02E02', 'z'],
     ]);
-    expect(nextEpisode(sortEpisodeIds(shared), shared, 'x')).toEqual({ id: 'B', url: 'x' });
+    const sorted = sortEpisodeIds(shared);
+    expect(nextEpisode(sorted, shared, 'S01E01')).toEqual({ id: 'S01E02', url: 'y' });
+    expect(nextEpisode(sorted, shared, 'S02E01')).toEqual({ id: 'S02E02', url: 'z' });
   });
 });
 

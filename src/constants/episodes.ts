@@ -55,15 +55,14 @@ export function sortEpisodeIds(episodes: ReadonlyMap<string, string>): string[] 
   return [...episodes.keys()].sort(compareEpisodeIds);
 }
 
-/** The address a title opens on: a series' first episode in order, a movie's own. */
-export function defaultAddress(title: { url: string; episodes: ReadonlyMap<string, string> }): string {
-  const first = sortEpisodeIds(title.episodes)[0];
-  return first === undefined ? title.url : (title.episodes.get(first) ?? title.url);
+/** The episode a title opens on: a series' first in order; "" for a movie. */
+export function defaultEpisode(title: { episodes: ReadonlyMap<string, string> }): string {
+  return sortEpisodeIds(title.episodes)[0] ?? '';
 }
 
-/** The id of the first episode in order that plays `url`; "" when none does (a movie). */
-export function episodeAt(episodes: ReadonlyMap<string, string>, url: string): string {
-  return sortEpisodeIds(episodes).find((id) => episodes.get(id) === url) ?? '';
+/** The address a title opens on: a series' first episode in order, a movie's own. */
+export function defaultAddress(title: { url: string; episodes: ReadonlyMap<string, string> }): string {
+  return title.episodes.size === 0 ? title.url : (title.episodes.get(defaultEpisode(title)) ?? title.url);
 }
 
 const firstEpisode = /^[Ss]0?1[xX ]?[Ee]0{0,2}1$/;
@@ -73,13 +72,16 @@ export function esEpisodioInicial(text: string): boolean {
   return firstEpisode.test(text);
 }
 
-/** The episode after the one playing, in sorted order; null for a movie, the last episode or an unknown address. */
+/**
+ * The episode after the one playing (`currentId`), in sorted order; null for a movie, the last episode or an id the
+ * title does not have. By id, not by address: episodes of a list may share one address.
+ */
 export function nextEpisode(
   sortedIds: readonly string[],
   episodes: ReadonlyMap<string, string>,
-  currentUrl: string,
+  currentId: string,
 ): { id: string; url: string } | null {
-  const i = sortedIds.findIndex((id) => episodes.get(id) === currentUrl);
+  const i = episodes.has(currentId) ? sortedIds.indexOf(currentId) : -1;
   if (i === -1 || i === sortedIds.length - 1) return null;
   const id = sortedIds[i + 1];
   return { id, url: episodes.get(id) as string };

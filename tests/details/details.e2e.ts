@@ -58,6 +58,14 @@ const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) =
 const episodeButtons = (page: Page) => page.getByTestId('episode-strip').locator('button');
 const ids = (...list: string[]) => list.map((id) => new RegExp(`${id}$`));
 const selectedEpisode = (page: Page) => page.getByTestId('episode-strip').locator('button[aria-pressed="true"]');
+const seekTo = (page: Page, t: number) => video(page).evaluate((v: HTMLVideoElement, to) => (v.currentTime = to), t);
+/** The episode id of a title's resume record. */
+const resumeOf = (page: Page, title: string) =>
+  page.evaluate(
+    (n) =>
+      (window as unknown as { __detailsTest: { resume(n: string): Promise<string | null> } }).__detailsTest.resume(n),
+    title,
+  );
 const routes = (page: Page) =>
   page.evaluate(() => (window as unknown as { __velmoraRoutes(): string[] }).__velmoraRoutes());
 
@@ -84,15 +92,31 @@ test('a series opened for the first time plays its first episode in order, sorte
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');
   await expect(selectedEpisode(page)).toHaveText(ids('S01E02'));
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as { __detailsTest: { resume(n: string): Promise<string | null> } }).__detailsTest.resume(
-          'Faro',
-        ),
-      ),
-    )
-    .toBe('S01E02');
+  await expect.poll(() => resumeOf(page, 'Faro')).toBe('S01E02');
+});
+
+test('two episodes on one address: only the one that plays is marked, and the next one follows it', async ({
+  page,
+}) => {
+  // S02E01 plays the same address as S01E01 (lists reuse a file for a repeated or missing episode).
+  const seasons = [
+    '#EXTM3U',
+    entry('Temporadas', 'S01E01', ep(1)),
+    entry('Temporadas', 'S01E02', ep(2)),
+    entry('Temporadas', 'S02E01', ep(1)),
+    entry('Temporadas', 'S02E02', ep(3)),
+  ].join('\n');
+  await open(page, 'Temporadas', { series: seasons });
+  await expect(episodeButtons(page)).toHaveText(ids('S01E01', 'S01E02', 'S02E01', 'S02E02'));
+  await expect(selectedEpisode(page)).toHaveText(ids('S01E01'));
+
+  await episodeButtons(page).nth(2).click();
+  await expect(selectedEpisode(page)).toHaveText(ids('S02E01'));
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  // Its end starts S02E02, not the episode after the first one on that address.
+  await seekTo(page, 1e6);
+  await expect(selectedEpisode(page)).toHaveText(ids('S02E02'));
+  await expect.poll(() => resumeOf(page, 'Temporadas')).toBe('S02E02');
 });
 
 test('ids S01E1, S01E2, S01E10 in that order; reopening asks to resume and "Ok" plays the stored episode', async ({
@@ -154,15 +178,7 @@ test('full screen: seeking by keys, pause keeps the controls, the end starts the
   await page.keyboard.press('ArrowRight');
   await expect.poll(sawNext).toBe(true);
   await expect(page.locator('.sypnosis-episode-label')).toHaveText('S01E02');
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as { __detailsTest: { resume(n: string): Promise<string | null> } }).__detailsTest.resume(
-          'Faro',
-        ),
-      ),
-    )
-    .toBe('S01E02');
+  await expect.poll(() => resumeOf(page, 'Faro')).toBe('S01E02');
   await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
   await page.keyboard.press('ArrowRight');
   await expect(page.locator('.sypnosis-episode-label')).toHaveText('S01E03');
@@ -321,7 +337,6 @@ test.describe('touch', () => {
 const longTitle = (loops = 30) => `${files.url}/long/vod/pelicula/index.m3u8?loops=${loops}`;
 const longMovie = (name: string) => `#EXTM3U\n${entry(name, '', longTitle())}\n`.replace(' tvg-id=""', '');
 const paused = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.paused);
-const seekTo = (page: Page, t: number) => video(page).evaluate((v: HTMLVideoElement, to) => (v.currentTime = to), t);
 
 /** Notes in the page the last time the picture showed (a reset element reads 0, which is not a time played). */
 async function followTime(page: Page) {

@@ -1,11 +1,13 @@
-// The series' episodes in a horizontal strip; the one that plays (and every id on its address) is selected.
+// The series' episodes in a horizontal strip; the one that plays is selected, by its id: two episodes of a list may
+// share one address.
 import type { Ref } from 'react';
 import { MyWdgButtonAppBar } from '../../widgets/mywdgbuttonapp';
 
 export function EpisodeStrip(props: {
   ids: readonly string[];
   episodes: ReadonlyMap<string, string>;
-  currentUrl: string;
+  /** The id of the episode that plays. */
+  playing: string;
   onChoose: (id: string, url: string) => void;
   stripRef: Ref<HTMLDivElement>;
 }) {
@@ -13,7 +15,7 @@ export function EpisodeStrip(props: {
     <div className="sypnosis-strip" ref={props.stripRef} data-testid="episode-strip">
       {props.ids.map((id) => {
         const url = props.episodes.get(id) as string;
-        const selected = url === props.currentUrl;
+        const selected = id === props.playing;
         return (
           <span key={id} className="sypnosis-episode">
             <MyWdgButtonAppBar

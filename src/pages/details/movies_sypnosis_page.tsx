@@ -4,7 +4,7 @@
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import {
   defaultAddress,
-  episodeAt,
+  defaultEpisode,
   nextEpisode,
   nextFit,
   sortEpisodeIds,
@@ -67,6 +67,8 @@ function isFavoriteTitle(name: string): boolean {
 interface PageState {
   currentUrl: string;
   capituloSeleccionado: string;
+  /** The episode that plays now ("" for a movie): the mark in the strip and the next episode follow it. */
+  capituloActual: string;
   isFullScreen: boolean;
   showControls: boolean;
   videoFit: VideoFit;
@@ -80,6 +82,7 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
   const st = useRef<PageState>({
     currentUrl: defaultAddress(pelicula),
     capituloSeleccionado: '',
+    capituloActual: defaultEpisode(pelicula),
     isFullScreen: false,
     showControls: false,
     videoFit: 'contain',
@@ -118,8 +121,7 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
     nowPlaying: () => {
       const c = life.current();
       const p = peli.current;
-      const episodio =
-        p.episodes.size === 0 ? '' : st.capituloSeleccionado.trim() || episodeAt(p.episodes, st.currentUrl);
+      const episodio = p.episodes.size === 0 ? '' : st.capituloActual;
       return { episodio, position: life.position(), duration: life.duration(), isPlaying: c?.isPlaying() ?? false };
     },
     // While the question waits, the title behind it waits too.
@@ -133,7 +135,10 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
     },
     onContinue: (episode, url, at, close) => {
       setState(() => {
-        if (episode !== '') st.capituloSeleccionado = episode;
+        if (episode !== '') {
+          st.capituloSeleccionado = episode;
+          st.capituloActual = episode;
+        }
         st.currentUrl = url;
       });
       _initializePlayer(url, false, at);
@@ -148,11 +153,12 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
 
   const playNextEpisode = () => {
     const p = peli.current;
-    const next = nextEpisode(sortEpisodeIds(p.episodes), p.episodes, st.currentUrl);
+    const next = nextEpisode(sortEpisodeIds(p.episodes), p.episodes, st.capituloActual);
     if (!next) return;
     setState(() => {
       st.currentUrl = next.url;
       st.capituloSeleccionado = next.id;
+      st.capituloActual = next.id;
     });
     saveUrl(next.id);
     _initializePlayer(next.url, true);
@@ -177,6 +183,7 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
     if (pelicula.url === lastUrl.current) return;
     lastUrl.current = pelicula.url;
     st.currentUrl = defaultAddress(pelicula);
+    st.capituloActual = defaultEpisode(pelicula);
     _initializePlayer(st.currentUrl, false);
   }, [pelicula.url]);
 
@@ -266,6 +273,7 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
     setState(() => {
       st.currentUrl = url;
       st.capituloSeleccionado = id;
+      st.capituloActual = id;
     });
     saveUrl(id);
     _initializePlayer(url, false);
@@ -394,7 +402,7 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
             <EpisodeStrip
               ids={sortedIds}
               episodes={pelicula.episodes}
-              currentUrl={st.currentUrl}
+              playing={st.capituloActual}
               onChoose={chooseEpisode}
               stripRef={stripRef}
             />
