@@ -391,6 +391,53 @@ test('segments failing after a seek: the title reconnects where it was; after it
     await expect.poll(() => paused(page)).toBe(true);
   }));
 
+test('a seek asked for while the segments fail is kept: the title goes on there once it reconnects', async ({
+  page,
+}, info) =>
+  withMediaTrace(page, info, async () => {
+    test.setTimeout(150_000);
+    await open(page, 'Larga', { movies: longMovie('Larga') });
+    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    await page.keyboard.press('Enter'); // "Completa"
+    const overlay = page.getByTestId('retry-overlay');
+    const playlists = () => files.hits('/long/vod/pelicula/index.m3u8');
+    const right = async (times: number) => {
+      for (let i = 0; i < times; i++) await page.keyboard.press('ArrowRight');
+    };
+    const goesOnAt = async (at: number) => {
+      await expect(overlay).toHaveCount(0, { timeout: 20_000 });
+      await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(at);
+      expect(await currentTime(page)).toBeLessThan(at + 10);
+    };
+    await seekTo(page, 80);
+    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(81);
+    let at = Math.trunc(await currentTime(page));
+
+    // The link drops; the viewer goes 30 s on, beyond what is loaded, and the title stops with the reconnection
+    // message. While it shows, 50 s more.
+    files.failSegmentsFrom(0);
+    await right(3);
+    await expect(overlay).toHaveText(/Reconectando/, { timeout: 30_000 });
+    await right(5);
+    at += 80;
+    files.failSegmentsFrom(null);
+    await goesOnAt(at);
+
+    // Again, and now the keys come while an attempt is loading (its playlist held): 30 s more from there.
+    at = Math.trunc(await currentTime(page));
+    files.failSegmentsFrom(0);
+    files.holdPlaylists(true);
+    const before = playlists();
+    await right(3);
+    await expect(overlay).toHaveText(/Reconectando/, { timeout: 30_000 });
+    await expect.poll(playlists, { timeout: 15_000 }).toBeGreaterThan(before);
+    await right(3);
+    at += 60;
+    files.failSegmentsFrom(null);
+    files.holdPlaylists(false);
+    await goesOnAt(at);
+  }));
+
 test('a slow link is no failure: the title shows the loading state while nothing arrives, then plays on', async ({
   page,
 }) => {

@@ -13,6 +13,8 @@ export interface MediaServer {
   failSegmentsFrom(n: number | null): void;
   /** Segments of `/long/` from this number on are answered only after `ms` (a slow link), until called with null. */
   holdSegmentsFrom(n: number | null, ms?: number): void;
+  /** While true, playlists of `/long/` are not answered; false answers the held ones. */
+  holdPlaylists(held: boolean): void;
   stop(): Promise<void>;
 }
 
@@ -80,13 +82,16 @@ function longPlaylist(count: number, loops: number): string {
  * `/files/<file>` serves <file> from `dir`; `/slow/<file>` at 10 KB/s; `/partial/<file>` too, except segments
  * `seg2…` and later (404); `/long/<dir>/index.m3u8?loops=N` is a long on-demand title made of the HLS title in
  * <dir> played N times over (a discontinuity at each loop), whose segments `/long/<dir>/s<K>.ts` can be made to
- * fail (failSegmentsFrom); anything else is 404.
+ * fail (failSegmentsFrom) or come late (holdSegmentsFrom), and whose playlist can be held (holdPlaylists); anything else
+ * is 404.
  */
 export async function startMediaServer(dir: string): Promise<MediaServer> {
   const hits = new Map<string, number>();
   const sockets = new Set<Socket>();
   let failFrom: number | null = null;
   let hold: { from: number; ms: number } | null = null;
+  let playlistsHeld = false;
+  const heldPlaylists: (() => void)[] = [];
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://local');
     const path = url.pathname;
@@ -108,8 +113,12 @@ export async function startMediaServer(dir: string): Promise<MediaServer> {
         return;
       }
       if (long[3] === undefined) {
-        res.setHeader('Content-Type', TYPES['.m3u8']);
-        res.end(longPlaylist(segments.length, Number(url.searchParams.get('loops') ?? 30)));
+        const answer = () => {
+          res.setHeader('Content-Type', TYPES['.m3u8']);
+          res.end(longPlaylist(segments.length, Number(url.searchParams.get('loops') ?? 30)));
+        };
+        if (playlistsHeld) heldPlaylists.push(answer);
+        else answer();
         return;
       }
       const k = Number(long[3]);
@@ -163,6 +172,10 @@ export async function startMediaServer(dir: string): Promise<MediaServer> {
     },
     holdSegmentsFrom: (n, ms = 0) => {
       hold = n === null ? null : { from: n, ms };
+    },
+    holdPlaylists: (held) => {
+      playlistsHeld = held;
+      if (!held) for (const answer of heldPlaylists.splice(0)) answer();
     },
     stop: () =>
       new Promise<void>((ok) => {

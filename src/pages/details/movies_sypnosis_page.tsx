@@ -187,12 +187,13 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
     _initializePlayer(st.currentUrl, false);
   }, [pelicula.url]);
 
+  // From where the viewer is, also while the player reconnects (its picture is gone then, and the seek is kept).
   const seekBy = (seconds: number) => {
     const c = life.current();
     if (!c) return;
-    void c.getPosition().then((pos) => {
+    void life.whereNow().then((pos) => {
       if (!mounted.current || life.current() !== c) return;
-      void c.seekTo(Math.trunc(pos) + seconds);
+      life.seekTo(Math.trunc(pos) + seconds);
       rebuild();
     });
   };
@@ -216,10 +217,9 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
   };
 
   const onSliderChange = (v: number) => {
-    const c = life.current();
-    const d = c?.value.duration;
-    if (!c || d == null || !Number.isFinite(d)) return;
-    void c.seekTo(Math.trunc(v * Math.trunc(d)));
+    const d = life.duration();
+    if (!life.current() || d == null || !Number.isFinite(d)) return;
+    life.seekTo(Math.trunc(v * Math.trunc(d)));
     rebuild();
   };
 

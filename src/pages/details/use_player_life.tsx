@@ -45,7 +45,17 @@ export interface PlayerLife {
    * shows "Cargando siguiente capítulo" meanwhile.
    */
   _initializePlayer(address: string, nextEpisodeFlag: boolean, startAt?: number): void;
-  /** The last position played of the address that plays now, and its duration (null until known); kept after disposal. */
+  /**
+   * Seeks the player that plays now. While it reconnects it cannot seek; the position asked for is then where it goes
+   * on (a seek before the title has ever loaded has no effect).
+   */
+  seekTo(seconds: number): void;
+  /** Where the viewer is: the player's own position, or while it reconnects, where it will go on. */
+  whereNow(): Promise<number>;
+  /**
+   * The last position played of the address that plays now, or the one asked for while it reconnects, and its
+   * duration (null until known); kept after disposal.
+   */
   position(): number;
   duration(): number | null;
   dispose(): void;
@@ -73,6 +83,10 @@ function createPlayerLife(opts: RefObject<PlayerLifeOptions>): PlayerLife {
   // Where the viewer is: an attempt after an error goes on from here, not from the beginning.
   let played = 0;
   let duration: number | null = null;
+  // A seek asked for while an attempt was already loading (from where the viewer was before): made once it has loaded.
+  let seekWhenLoaded: number | null = null;
+  /** The player has loaded its title and not failed since: it seeks itself. */
+  const canSeek = (c: VideoPlayerController) => c.value.duration !== null && c.value.errorDescription === null;
   const shown = () => opts.current.mounted.current === true;
   const rebuild = () => {
     if (shown()) opts.current.rebuild();
@@ -90,7 +104,11 @@ function createPlayerLife(opts: RefObject<PlayerLifeOptions>): PlayerLife {
   const onPlayerEvent = (c: VideoPlayerController, e: PlayerEvent) => {
     if (player !== c) return;
     if (e.type === 'finished') opts.current.onFinished();
-    else if (e.type === 'play') {
+    else if (e.type === 'initialized' && seekWhenLoaded !== null) {
+      const to = seekWhenLoaded;
+      seekWhenLoaded = null;
+      void c.seekTo(to);
+    } else if (e.type === 'play') {
       // Only playback counts as working again: a title whose playlist loads and whose segments fail reports
       // "initialized" on every attempt, and would be tried for ever at attempt 1.
       if (shown()) retryTimer?.recovered();
@@ -103,6 +121,7 @@ function createPlayerLife(opts: RefObject<PlayerLifeOptions>): PlayerLife {
     disposePlayer();
     played = startAt;
     duration = null;
+    seekWhenLoaded = null;
     Object.assign(retry, { retryCount: 0, retryExhausted: false, showRetryOverlay: false });
     rebuild();
     const placeholder = <LoadingPlaceholder nextEpisodeFlag={nextEpisodeFlag} />;
@@ -123,7 +142,9 @@ function createPlayerLife(opts: RefObject<PlayerLifeOptions>): PlayerLife {
     retryTimer = new ReconnectPolicy(
       onDemandReconnect,
       () => {
-        if (shown() && player === c) void c.setupDataSource(onDemandSource(address, { startPosition: played }));
+        if (!shown() || player !== c) return;
+        seekWhenLoaded = null;
+        void c.setupDataSource(onDemandSource(address, { startPosition: played }));
       },
       (r) => {
         Object.assign(retry, {
@@ -138,10 +159,24 @@ function createPlayerLife(opts: RefObject<PlayerLifeOptions>): PlayerLife {
     removeValueListener = c.addListener(() => {
       if (player !== c) return;
       const v = c.value;
-      if (v.position > 0) played = v.position;
+      if (v.position > 0 && seekWhenLoaded === null) played = v.position;
       if (v.duration !== null) duration = v.duration;
       rebuild();
     });
+    rebuild();
+  };
+
+  const seekTo = (seconds: number) => {
+    const c = player;
+    if (!c || Number.isNaN(seconds)) return;
+    if (canSeek(c)) {
+      void c.seekTo(seconds);
+      return;
+    }
+    if (duration === null) return;
+    played = Math.min(Math.max(0, seconds), duration);
+    // A failed player's next attempt starts from `played`; one that is loading already started from before.
+    if (c.value.errorDescription === null) seekWhenLoaded = played;
     rebuild();
   };
 
@@ -149,6 +184,11 @@ function createPlayerLife(opts: RefObject<PlayerLifeOptions>): PlayerLife {
     current: () => player,
     retry,
     _initializePlayer,
+    seekTo,
+    whereNow: async () => {
+      const c = player;
+      return c && canSeek(c) && seekWhenLoaded === null ? c.getPosition() : played;
+    },
     position: () => played,
     duration: () => duration,
     dispose: disposePlayer,
