@@ -112,6 +112,7 @@ test('two episodes on one address: only the one that plays is marked, and the ne
 
   await episodeButtons(page).nth(2).click();
   await expect(selectedEpisode(page)).toHaveText(ids('S02E01'));
+  await page.screenshot({ path: test.info().outputPath('one-playing-episode.png') });
   await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
   // Its end starts S02E02, not the episode after the first one on that address.
   await seekTo(page, 1e6);
@@ -348,6 +349,14 @@ async function followTime(page: Page) {
     });
   });
 }
+/** The ten-minute title playing in full screen from `at` seconds on. */
+async function longTitleInFullScreenAt(page: Page, at: number) {
+  await open(page, 'Larga', { movies: longMovie('Larga') });
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  await page.keyboard.press('Enter'); // "Completa"
+  await seekTo(page, at);
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(at + 1);
+}
 const lastTime = (page: Page) => page.evaluate(() => (window as unknown as { __last: number }).__last);
 
 test('segments failing after a seek: the title reconnects where it was; after it gives up, select presses "Reintentar", which goes on there too', async ({
@@ -355,11 +364,7 @@ test('segments failing after a seek: the title reconnects where it was; after it
 }, info) =>
   withMediaTrace(page, info, async () => {
     test.setTimeout(150_000);
-    await open(page, 'Larga', { movies: longMovie('Larga') });
-    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
-    await page.keyboard.press('Enter'); // "Completa"
-    await seekTo(page, 380);
-    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(381);
+    await longTitleInFullScreenAt(page, 380);
     await followTime(page);
     // The link drops a little beyond what the player keeps loaded ahead (25 s), and comes back.
     files.failSegmentsFrom(Math.floor((await currentTime(page)) / 2) + 16);
@@ -396,9 +401,7 @@ test('a seek asked for while the segments fail is kept: the title goes on there 
 }, info) =>
   withMediaTrace(page, info, async () => {
     test.setTimeout(150_000);
-    await open(page, 'Larga', { movies: longMovie('Larga') });
-    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
-    await page.keyboard.press('Enter'); // "Completa"
+    await longTitleInFullScreenAt(page, 80);
     const overlay = page.getByTestId('retry-overlay');
     const playlists = () => files.hits('/long/vod/pelicula/index.m3u8');
     const right = async (times: number) => {
@@ -409,8 +412,6 @@ test('a seek asked for while the segments fail is kept: the title goes on there 
       await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(at);
       expect(await currentTime(page)).toBeLessThan(at + 10);
     };
-    await seekTo(page, 80);
-    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(81);
     let at = Math.trunc(await currentTime(page));
 
     // The link drops; the viewer goes 30 s on, beyond what is loaded, and the title stops with the reconnection
