@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { cloudReady } from '../cloud/ready';
-import { afterNextFrame, whenIdleAfterNextFrame } from '../platform/first_frame';
+import { afterNextFrame, firstScreenStarted, whenIdleAfterNextFrame } from '../platform/first_frame';
 import { setDirectionScreen } from '../platform/screen';
 import { Icon, nav, showMessage, useAutofocus, useMounted, useScreenSize } from '../toolkit';
 import { MyWdgKeyboard } from '../widgets/mywdgkeyboard';
@@ -128,16 +128,18 @@ export function LoginPage() {
   );
 
   const _loadCredentialsAndCheck = useCallback(async () => {
+    let stored: [string | null, string | null] = [null, null];
     try {
       const { STORAGE_PASSWORD, STORAGE_USUARIO, storage } = await credentialStore();
-      const usuario = await storage.read(STORAGE_USUARIO);
-      const password = await storage.read(STORAGE_PASSWORD);
-      if (usuario === null || password === null || !mounted.current) return;
-      update({ _usuario: usuario, _password: password });
-      void _checkUserAndLogin(usuario, password);
+      stored = [await storage.read(STORAGE_USUARIO), await storage.read(STORAGE_PASSWORD)];
     } catch {
       // the user types instead
     }
+    firstScreenStarted();
+    const [usuario, password] = stored;
+    if (usuario === null || password === null || !mounted.current) return;
+    update({ _usuario: usuario, _password: password });
+    void _checkUserAndLogin(usuario, password);
   }, [_checkUserAndLogin, mounted, update]);
 
   useEffect(() => {

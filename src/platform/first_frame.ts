@@ -13,6 +13,21 @@ export function holdIdleWork(until: Promise<unknown>): void {
   held = Promise.all([before, until.catch(() => {})]);
 }
 
+let startedFirstScreen = () => {};
+const firstScreen = new Promise<void>((done) => {
+  startedFirstScreen = done;
+});
+
+/** The first screen has asked for what its own start needs (the stored sign-in, say): from now on only idle work. */
+export function firstScreenStarted(): void {
+  startedFirstScreen();
+}
+
+/** Resolves once the first screen has started (`firstScreenStarted`). */
+export function whenFirstScreenStarted(): Promise<void> {
+  return firstScreen;
+}
+
 /** After the next frame is drawn (a rAF callback runs before its paint; a task posted from it runs after). */
 export function afterNextFrame(fn: () => void): () => void {
   let timer = 0;

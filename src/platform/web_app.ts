@@ -1,7 +1,7 @@
 // The installed web app: its offline copy (a service worker, where the browser allows one) and the one reload that
 // follows a deployment which took away a piece this page still had to load.
 import type { TakeOver } from '../sw';
-import { holdIdleWork } from './first_frame';
+import { holdIdleWork, whenFirstScreenStarted } from './first_frame';
 
 /** This page's own deployment: the address of the bundle that holds this module carries the build's hash. */
 const DEPLOYMENT = import.meta.url;
@@ -30,6 +30,8 @@ export function reloadOnMissingPiece(win: Window = window): void {
  * loads ahead all the same.
  */
 const TAKE_OVER_WAIT_MS = 10_000;
+/** A page whose first screen never says it has started (a start that failed) registers its copy all the same. */
+const FIRST_SCREEN_WAIT_MS = 10_000;
 
 /**
  * Asks a waiting offline copy to take over. It does only when it holds this page's own files, and says so; the
@@ -60,31 +62,23 @@ function offerTakeOver(worker: ServiceWorker): Promise<boolean> {
 /**
  * Registers the offline copy once the first screen is up, so its downloads never delay it. A new deployment's
  * copy, downloaded while an older page runs, waits; the next start's page (fetched from the network, so of the new
- * deployment) has it take over in its first quiet moment, and holds its idle-time loading until then: the older copy
- * is stopped once it has no request in hand, and a request that reaches it meanwhile would start it again (the
- * browser then waits for it to be idle once more, at the latest until the app is closed). Browsers allow one only
- * in a secure context (https, or this machine), so a TV box that opens the app over plain http on the local network
- * runs without it.
+ * deployment) has it take over once its first screen has started, in the first quiet moment, and holds its
+ * idle-time loading until then: the older copy is stopped once it has no request in hand, and a request that
+ * reaches it meanwhile starts it again (the browser then waits for it to be idle once more, at the latest until the
+ * app is closed). Browsers allow one only in a secure context (https, or this machine), so a TV box that opens the
+ * app over plain http on the local network runs without it.
  */
 export function installOfflineCopy(): void {
   if (!import.meta.env.PROD || import.meta.env.MODE === 'test' || !('serviceWorker' in navigator)) return;
-  let settle = () => {};
-  holdIdleWork(
-    new Promise<void>((done) => {
-      settle = done;
-    }),
-  );
   const takeOver = async () => {
     try {
       const waiting = (await navigator.serviceWorker.getRegistration())?.waiting;
-      if (waiting) await Promise.race([offerTakeOver(waiting), new Promise((t) => setTimeout(t, TAKE_OVER_WAIT_MS))]);
+      if (waiting) await Promise.race([offerTakeOver(waiting), delay(TAKE_OVER_WAIT_MS)]);
     } catch {
       // no offline copy to wait for
     }
-    settle();
   };
   const register = async () => {
-    await takeOver();
     try {
       const reg = await navigator.serviceWorker.register('/sw.js', { scope: '/' });
       reg.addEventListener('updatefound', () => {
@@ -97,15 +91,30 @@ export function installOfflineCopy(): void {
       // no offline copy this time; the app works as before
     }
   };
-  // After the page has loaded and the first screen has had its first quiet moment: the worker's install downloads
-  // every file of the deployment, which must not compete with drawing that screen.
-  const whenIdle = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(() => void register(), { timeout: 5000 })
-      : setTimeout(() => void register(), 1000);
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  // Once the page has loaded and its first screen has started (at the latest a while after the load), in the first
+  // quiet moment: the worker's install downloads every file of the deployment, which must not compete with drawing
+  // that screen.
+  const loaded = new Promise<void>((done) => {
+    if (document.readyState === 'complete') done();
+    else window.addEventListener('load', () => done(), { once: true });
+  });
+  const started = Promise.race([
+    Promise.all([whenFirstScreenStarted(), loaded]),
+    loaded.then(() => delay(FIRST_SCREEN_WAIT_MS)),
+  ]);
+  const tookOver = started.then(idle).then(takeOver);
+  holdIdleWork(tookOver);
+  void tookOver.then(register);
 }
+
+const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/** The next quiet moment of the page (at the latest 5 s on). */
+const idle = () =>
+  new Promise<void>((done) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 5000 });
+    else setTimeout(done, 1000);
+  });
 
 reloadOnMissingPiece();
 installOfflineCopy();
