@@ -1,23 +1,13 @@
 // Gathers the wanted programmes of one source, then puts each channel's in order: a programme without a stop ends
-// at the next one's start, an overlap ends the earlier one at the later start, and only the window from 2 h ago to
-// 7 days ahead is kept.
+// at the next one's start, an overlap ends the earlier one at the later start, and only the guide's window
+// (`guideWindow`) is kept.
 import type { GuideMatcher } from './match';
 import { type DetailColumns, type GuidePack, packExtras } from './pack';
+import type { GuideWindow } from './window';
 import type { ProgrammeExtras, XmltvHandler } from './xmltv_scanner';
 
-export const WINDOW_BEFORE_MS = 2 * 3600_000;
-export const WINDOW_AFTER_MS = 7 * 24 * 3600_000;
 /** The length given to a channel's last programme when it has no stop. */
 export const OPEN_END_MS = 3600_000;
-
-export interface GuideWindow {
-  from: number;
-  to: number;
-}
-
-export function guideWindow(now: number): GuideWindow {
-  return { from: now - WINDOW_BEFORE_MS, to: now + WINDOW_AFTER_MS };
-}
 
 class SlotList {
   start: number[] = [];

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { GuideBuilder, guideWindow } from './build';
+import { GuideBuilder } from './build';
 import { type GuideChannelLike, GuideMatcher, guideKey } from './match';
 import { PackIndex } from './pack';
 import { foldText, GuideSearch, queryWords } from './search';
+import { guideWindow } from './window';
 import { XmltvScanner } from './xmltv_scanner';
 
 const NOW = Date.UTC(2026, 11, 20, 20, 0, 0);

@@ -2,8 +2,9 @@
 // decoded in the encoding its XML prolog names, and scanned chunk by chunk. Pure (fetch and streams only), so it runs
 // in a worker and in Node.
 import { explainFetchFailure } from '../constants/cross_origin';
-import { type BuiltGuide, GuideBuilder, guideWindow } from './build';
+import { type BuiltGuide, GuideBuilder } from './build';
 import { GuideMatcher } from './match';
+import { guideWindow } from './window';
 import { XmltvScanner } from './xmltv_scanner';
 
 export interface ReadOptions {

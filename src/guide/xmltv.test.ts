@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { GuideBuilder, guideWindow } from './build';
+import { GuideBuilder } from './build';
 import { type GuideChannelLike, GuideMatcher, guideKey } from './match';
 import { detailsAt, PackIndex } from './pack';
+import { guideWindow } from './window';
 import { XmltvScanner } from './xmltv_scanner';
 import { parseXmltvTime } from './xmltv_time';
 

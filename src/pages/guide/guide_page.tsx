@@ -7,6 +7,7 @@ import { CROSS_ORIGIN_REFUSED_TEXT } from '../../constants/cross_origin';
 import { diaGuia, franjaGuia, horaGuia } from '../../guide/format';
 import { guideDescription, guideProgrammes, guideStatus, type Programme, retryGuide } from '../../guide/guide_service';
 import type { GuideChannelLike } from '../../guide/match';
+import { guideWindow } from '../../guide/window';
 import {
   ARROW_DOWN,
   ARROW_LEFT,
@@ -29,8 +30,6 @@ const ROW_H_NARROW = 52;
 const SLOT_PX = 180;
 const SLOT_PX_NARROW = 140;
 const NARROW = 900;
-const BEFORE_MS = 2 * 3600_000;
-const AFTER_MS = 7 * 24 * 3600_000;
 /** Rows placed from one origin (64 px × 1024 keeps every offset small). */
 const ROW_BLOCK = 1024;
 /** Programmes read around the anchor for a left or right step. */
@@ -84,7 +83,10 @@ export function GuidePage<C extends GuideChannelLike>(props: GuidePageProps<C>):
   const bodyRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(() => ({ w: window.innerWidth, h: Math.max(1, window.innerHeight - 114) }));
   const layout = layoutFor(size.w, size.h);
-  const bounds: TimeBounds = useMemo(() => ({ from: floorSlot(now - BEFORE_MS), to: now + AFTER_MS }), [now]);
+  const bounds: TimeBounds = useMemo(() => {
+    const kept = guideWindow(now);
+    return { from: floorSlot(kept.from), to: kept.to };
+  }, [now]);
   const startRow = Math.max(0, playing ? channels.indexOf(playing) : 0);
   const [st, setSt] = useState<_GuidePageState>(() => ({
     row: startRow,
