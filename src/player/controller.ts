@@ -1,10 +1,14 @@
 import type { ReactNode } from 'react';
 import { onProgramHiddenChange, programHidden } from '../toolkit';
+import { BufferGate } from './buffer_gate';
+import { type Clock, realClock } from './clock';
+import { PLAYER_DEFAULTS } from './defaults';
+import { type ElementListener, type ElementSignals, listenToElement } from './element_events';
 import { attachEngine, type Engine } from './engines';
 import { applyFit } from './fit';
+import { lockOrientation } from './orientation';
 import type {
   DataSource,
-  DeviceOrientation,
   ExceptionKind,
   PlayerConfiguration,
   PlayerEvent,
@@ -12,6 +16,7 @@ import type {
   PlayerValue,
   VideoFit,
 } from './types';
+import { Watchdog } from './watchdog';
 
 const EMPTY_VALUE: PlayerValue = {
   initialized: false,
@@ -26,8 +31,6 @@ const EMPTY_VALUE: PlayerValue = {
   engine: null,
 };
 
-const GATE_POLL_MS = 200;
-
 /** Per-source bookkeeping; a new object on every setupDataSource so late callbacks of the old one do nothing. */
 interface SourceRun {
   source: DataSource;
@@ -40,44 +43,20 @@ interface SourceRun {
   hasPicture: boolean;
   /** Autoplay still owed once the start gate opens. */
   autoPlayPending: boolean;
-  /** Paused by the buffer gate, not by the user. */
-  gated: boolean;
-  gateSince: number;
-  gateTargetMs: number;
-  lastProgressAt: number;
+  /** Holds playback until enough media is loaded; a pause while it is closed is the gate's, not the viewer's. */
+  readonly gate: BufferGate;
+  readonly watchdog: Watchdog;
   lastPosition: number;
   /** Where this source starts (0: its beginning); the position reads it until playback has got there. */
   startAt: number;
   startReached: boolean;
-  /** The armed watchdog's wait and reason, to restart it when data arrives. */
-  watchMs: number;
-  watchWhy: string;
 }
 
-/** MEDIA_ERR_NETWORK is the network; SRC_NOT_SUPPORTED also covers addresses that could not be opened at all. */
-function mediaErrorKind(code: number): ExceptionKind {
-  if (code === MediaError.MEDIA_ERR_NETWORK) return 'network';
-  if (code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED) return 'source';
-  return 'media';
-}
-
-function orientationLock(list: DeviceOrientation[] | undefined): string | null {
-  if (!list || list.length === 0) return null;
-  const land = list.some((o) => o.startsWith('landscape'));
-  const port = list.some((o) => o.startsWith('portrait'));
-  if (land && port) return 'any';
-  return land ? 'landscape' : 'portrait';
-}
-
-function lockOrientation(list: DeviceOrientation[] | undefined): void {
-  const kind = orientationLock(list);
-  if (!kind) return;
-  try {
-    const o = screen.orientation as ScreenOrientation & { lock?: (k: string) => Promise<void> };
-    o?.lock?.(kind).catch(() => {});
-  } catch {
-    // best effort: most browsers refuse outside the Fullscreen API
-  }
+/** What tests put in place of the browser's parts. */
+export interface PlayerSeams {
+  /** The element to play in (default: a new <video>). */
+  element?: HTMLVideoElement;
+  clock?: Clock;
 }
 
 /**
@@ -96,19 +75,18 @@ export class VideoPlayerController {
   private readonly eventListeners = new Set<PlayerEventListener>();
   private readonly valueListeners = new Set<() => void>();
   private readonly viewListeners = new Set<() => void>();
-  private watchdog: ReturnType<typeof setTimeout> | null = null;
-  private gateTimer: ReturnType<typeof setInterval> | null = null;
   private resumeOnVisible = false;
   private views = 0;
-  /** Pauses made while tearing a source down; their events belong to no run. */
-  private internalPauses = 0;
-  private readonly detach: () => void;
+  private readonly clock: Clock;
+  private readonly element: ElementListener;
+  private readonly offVisibility: () => void;
 
-  constructor(configuration: PlayerConfiguration = {}) {
+  constructor(configuration: PlayerConfiguration = {}, seams: PlayerSeams = {}) {
     this.configuration = { ...configuration };
     this._fit = configuration.fit ?? 'contain';
+    this.clock = seams.clock ?? realClock;
     if (configuration.eventListener) this.eventListeners.add(configuration.eventListener);
-    const v = document.createElement('video');
+    const v = seams.element ?? document.createElement('video');
     v.controls = false;
     v.playsInline = true;
     v.disablePictureInPicture = true;
@@ -119,7 +97,8 @@ export class VideoPlayerController {
     if (configuration.rotation) v.style.rotate = `${configuration.rotation}deg`;
     applyFit(v, this._fit);
     this.videoElement = v;
-    this.detach = this.listen(v);
+    this.element = listenToElement(v, () => this.activeRun(), this.signals());
+    this.offVisibility = onProgramHiddenChange(() => this.visibilityChanged());
     if (configuration.fullScreenByDefault) this._fullScreen = true;
   }
 
@@ -173,20 +152,18 @@ export class VideoPlayerController {
       started: false,
       hasPicture: false,
       autoPlayPending: this.configuration.autoPlay === true,
-      gated: false,
-      gateSince: 0,
-      gateTargetMs: 0,
-      lastProgressAt: Date.now(),
+      gate: new BufferGate(this.videoElement, this.clock, () => {
+        if (this.run === run) this.resumeAfterGate(run);
+      }),
+      watchdog: new Watchdog(this.clock, (why) => this.fail(run, 'timeout', why)),
       lastPosition: 0,
       startAt: Math.max(0, source.startPosition ?? 0),
       startReached: !(source.startPosition && source.startPosition > 0),
-      watchMs: 0,
-      watchWhy: '',
     };
     this.run = run;
     this.setValue({ ...EMPTY_VALUE, isLive: source.liveStream === true, position: run.startAt });
     this.notifyViews();
-    this.armWatchdog(run, source.startupTimeoutMs ?? 10_000, 'timeout: nothing loaded');
+    run.watchdog.arm(source.startupTimeoutMs ?? PLAYER_DEFAULTS.startupTimeoutMs, 'timeout: nothing loaded');
     const gone = () => this.run !== run || this._disposed;
     try {
       const engine = await attachEngine(
@@ -202,6 +179,9 @@ export class VideoPlayerController {
           data: () => {
             if (!gone()) this.keepAlive(run);
           },
+          buffered: () => {
+            if (!gone()) run.gate.check();
+          },
         },
         gone,
       );
@@ -210,6 +190,7 @@ export class VideoPlayerController {
         return;
       }
       run.engine = engine;
+      if (engine && !engine.tellsAppends) run.gate.lookEveryMs = PLAYER_DEFAULTS.gateLookMs;
       this.setValue({ engine: engine?.kind ?? null });
       this.emit({ type: 'setupDataSource', params: { url: source.url, engine: engine?.kind ?? null } });
       if (run.failed) this.stopEngine(run);
@@ -333,7 +314,8 @@ export class VideoPlayerController {
     this.stopRun();
     this._disposed = true;
     this._fullScreen = false;
-    this.detach();
+    this.element.off();
+    this.offVisibility();
     this.videoElement.remove();
     this.notifyViews();
     this.eventListeners.clear();
@@ -429,10 +411,10 @@ export class VideoPlayerController {
 
   private stopRun(): void {
     const run = this.run;
-    this.clearWatchdog();
-    this.clearGate();
     this.resumeOnVisible = false;
     if (!run) return;
+    run.watchdog.clear();
+    run.gate.release();
     this.run = null;
     this.stopEngine(run);
   }
@@ -440,7 +422,7 @@ export class VideoPlayerController {
   private stopEngine(run: SourceRun): void {
     const v = this.videoElement;
     if (!v.paused) {
-      this.internalPauses++;
+      this.element.ownPause();
       v.pause();
     }
     const engine = run.engine;
@@ -459,8 +441,8 @@ export class VideoPlayerController {
   private fail(run: SourceRun, kind: ExceptionKind, description: string): void {
     if (run.failed || this.run !== run) return;
     run.failed = true;
-    this.clearWatchdog();
-    this.clearGate();
+    run.watchdog.clear();
+    run.gate.release();
     this.stopEngine(run);
     this.setValue({ isPlaying: false, isBuffering: false, errorDescription: description, errorKind: kind });
     this.notifyViews();
@@ -475,162 +457,97 @@ export class VideoPlayerController {
     }
     if (run.finishedSent) return;
     run.finishedSent = true;
-    this.clearWatchdog();
+    run.watchdog.clear();
     this.emit({ type: 'finished' });
-  }
-
-  private armWatchdog(run: SourceRun, ms: number, why: string): void {
-    this.clearWatchdog();
-    run.watchMs = ms;
-    run.watchWhy = why;
-    this.watchdog = setTimeout(() => {
-      this.watchdog = null;
-      if (this.run === run) this.fail(run, 'timeout', why);
-    }, ms);
   }
 
   /** Data arrived: a source that data keeps alive waits its whole time again. */
   private keepAlive(run: SourceRun): void {
-    if (this.watchdog && run.source.dataKeepsAlive && this.run === run)
-      this.armWatchdog(run, run.watchMs, run.watchWhy);
+    if (run.source.dataKeepsAlive) run.watchdog.restart();
   }
 
-  private clearWatchdog(): void {
-    if (this.watchdog) clearTimeout(this.watchdog);
-    this.watchdog = null;
-  }
-
-  private bufferedAhead(): number {
-    const v = this.videoElement;
-    const t = v.currentTime;
-    for (let i = 0; i < v.buffered.length; i++) {
-      if (v.buffered.start(i) <= t + 0.25 && v.buffered.end(i) >= t) return v.buffered.end(i) - t;
-    }
-    return 0;
-  }
-
-  /**
-   * Enough media ahead for the gate of `run`, or the end of the media is loaded, or the gate waited as long as the
-   * media it asks for lasts. (readyState is no help: Chromium reports HAVE_ENOUGH_DATA after a few frames.)
-   */
-  private gateOpen(run: SourceRun): boolean {
-    const v = this.videoElement;
-    const ahead = this.bufferedAhead();
-    if (ahead * 1000 >= run.gateTargetMs) return true;
-    if (Number.isFinite(v.duration) && v.currentTime + ahead >= v.duration - 0.25) return true;
-    return Date.now() - run.gateSince >= run.gateTargetMs;
-  }
-
+  /** Holds playback until `targetMs` of media is loaded ahead; without `pauseElement` it is the start (autoplay). */
   private startGate(run: SourceRun, targetMs: number, pauseElement: boolean): void {
-    if (run.gated || targetMs <= 0) {
-      if (!pauseElement) this.autoPlay(run);
-      return;
-    }
-    run.gated = true;
-    run.gateSince = Date.now();
-    run.gateTargetMs = targetMs;
-    // Nothing to wait for (the rest of the media is loaded, say): a decoder that fell behind on a busy machine
-    // reports a stall like this.
-    if (this.gateOpen(run)) {
-      run.gated = false;
+    if (run.gate.closed || !run.gate.hold(targetMs)) {
       if (!pauseElement) this.autoPlay(run);
       return;
     }
     if (pauseElement) this.videoElement.pause();
-    this.clearGate();
-    const check = () => {
-      if (this.run !== run || !run.gated) return this.clearGate();
-      if (this.gateOpen(run)) this.releaseGate(run);
-    };
-    this.gateTimer = setInterval(check, GATE_POLL_MS);
-    check();
   }
 
   private releaseGate(run: SourceRun, resume = true): void {
-    if (!run.gated) return;
-    run.gated = false;
-    this.clearGate();
-    if (!resume) return;
+    if (!run.gate.closed) return;
+    run.gate.release();
+    if (resume) this.resumeAfterGate(run);
+  }
+
+  private resumeAfterGate(run: SourceRun): void {
     if (run.autoPlayPending) this.autoPlay(run);
     else if (this._value.isPlaying) void this.startElement();
   }
 
-  private clearGate(): void {
-    if (this.gateTimer) clearInterval(this.gateTimer);
-    this.gateTimer = null;
+  /** The source whose element events count: none before a source, after a failure or disposal. */
+  private activeRun(): SourceRun | null {
+    const run = this.run;
+    return run && !run.failed && !this._disposed ? run : null;
   }
 
-  private listen(v: HTMLVideoElement): () => void {
-    const on = <K extends keyof HTMLMediaElementEventMap>(type: K, fn: (run: SourceRun) => void) => {
-      const h = () => {
-        if (type === 'pause' && this.internalPauses > 0) {
-          this.internalPauses--;
-          return;
+  private showPicture(run: SourceRun): void {
+    if (run.hasPicture) return;
+    run.hasPicture = true;
+    this.notifyViews();
+  }
+
+  private armStallWatch(run: SourceRun, why: string): void {
+    run.watchdog.arm(run.source.stallTimeoutMs ?? PLAYER_DEFAULTS.stallTimeoutMs, why);
+  }
+
+  /** What the controller does on each of the element's events. */
+  private signals(): ElementSignals<SourceRun> {
+    const v = this.videoElement;
+    return {
+      metadata: (run, duration, size) => {
+        this.setValue({ duration, size: size ?? this._value.size });
+        if (duration !== null && !run.startReached && run.engine?.kind !== 'hls.js') {
+          // hls.js starts there by itself; the other engines are moved once the duration is known
+          v.currentTime = Number.isFinite(duration) ? Math.min(run.startAt, Math.max(0, duration - 1)) : run.startAt;
         }
-        const run = this.run;
-        if (run && !run.failed && !this._disposed) fn(run);
-      };
-      v.addEventListener(type, h);
-      return () => v.removeEventListener(type, h);
-    };
-    const durationNow = (): number | null => (Number.isNaN(v.duration) ? null : v.duration);
-    const onMeta = (run: SourceRun) => {
-      const duration = durationNow();
-      this.setValue({
-        duration,
-        size: v.videoWidth ? { width: v.videoWidth, height: v.videoHeight } : this._value.size,
-      });
-      if (duration !== null && !run.startReached && run.engine?.kind !== 'hls.js') {
-        // hls.js starts there by itself; the other engines are moved once the duration is known
-        v.currentTime = Number.isFinite(duration) ? Math.min(run.startAt, Math.max(0, duration - 1)) : run.startAt;
-      }
-      if (duration !== null && !run.initializedSent) {
-        run.initializedSent = true;
-        this.setValue({ initialized: true });
-        this.emit({ type: 'initialized' });
-      }
-    };
-    const offs = [
-      on('loadedmetadata', onMeta),
-      on('durationchange', onMeta),
-      on('resize', (run) => onMeta(run)),
-      on('loadeddata', (run) => {
-        this.clearWatchdog();
-        if (!run.hasPicture) {
-          run.hasPicture = true;
-          this.notifyViews();
+        if (duration !== null && !run.initializedSent) {
+          run.initializedSent = true;
+          this.setValue({ initialized: true });
+          this.emit({ type: 'initialized' });
         }
-      }),
-      on('canplay', (run) => {
-        this.clearWatchdog();
+        run.gate.check();
+      },
+      picture: (run) => {
+        run.watchdog.clear();
+        this.showPicture(run);
+      },
+      canPlay: (run) => {
+        run.watchdog.clear();
         if (!run.autoPlayPending) return;
-        const target = run.source.buffering?.bufferForPlaybackMs ?? 0;
         if (this.isLiveRun(run)) this.autoPlay(run);
-        else this.startGate(run, target, false);
-      }),
-      on('playing', (run) => {
-        this.clearWatchdog();
-        run.lastProgressAt = Date.now();
-        if (!run.hasPicture) {
-          run.hasPicture = true;
-          this.notifyViews();
-        }
+        else this.startGate(run, run.source.buffering?.bufferForPlaybackMs ?? 0, false);
+      },
+      loading: (run) => {
+        this.keepAlive(run);
+        run.gate.check();
+      },
+      playing: (run) => {
+        run.watchdog.clear();
+        this.showPicture(run);
         run.started = true;
         this.setValue({ isPlaying: true, isBuffering: false });
         this.emit({ type: 'play' });
-      }),
-      on('pause', (run) => {
-        if (run.gated) return; // the buffer gate, not the user
-        // An element that plays again by the time the event comes was paused by the gate, which has let it go.
-        if (!v.paused) return;
-        if (this._value.isPlaying && !v.ended) {
+      },
+      paused: (run) => {
+        if (run.gate.closed) return; // the buffer gate, not the user
+        if (this._value.isPlaying) {
           this.setValue({ isPlaying: false });
           this.emit({ type: 'pause' });
         }
-      }),
-      on('progress', (run) => this.keepAlive(run)),
-      on('timeupdate', (run) => {
-        const t = v.currentTime;
+      },
+      time: (run, t) => {
         // Until a resumed source gets to its start, the element's early times (0, or where a segment begins)
         // are not where the viewer is.
         if (!run.startReached) {
@@ -639,64 +556,56 @@ export class VideoPlayerController {
         }
         if (t !== run.lastPosition) {
           run.lastPosition = t;
-          run.lastProgressAt = Date.now();
           if (this._value.isBuffering) {
             this.setValue({ isBuffering: false });
             this.emit({ type: 'bufferingEnd' });
           }
-          if (this.watchdog && run.started) this.clearWatchdog();
+          if (run.started) run.watchdog.clear();
         }
         this.setValue({ position: t });
-      }),
-      on('waiting', (run) => {
-        if (v.paused && !run.gated) return;
+        run.gate.check();
+      },
+      waiting: (run) => {
+        if (v.paused && !run.gate.closed) return;
         this.setValue({ isBuffering: true });
         this.emit({ type: 'bufferingStart' });
         // <video> may wait forever without an error (a source that stops answering): give up after a while,
         // counted from the first wait, not from each of them.
-        if (!this.watchdog) this.armWatchdog(run, run.source.stallTimeoutMs ?? 12_000, 'timeout: playback stalled');
+        if (!run.watchdog.armed) this.armStallWatch(run, 'timeout: playback stalled');
         if (run.started && !this.isLiveRun(run) && !v.seeking) {
           this.startGate(run, run.source.buffering?.bufferForPlaybackAfterRebufferMs ?? 0, true);
         }
-      }),
-      on('stalled', (run) => {
-        if (!this.watchdog && !run.hasPicture) {
-          this.armWatchdog(run, run.source.stallTimeoutMs ?? 12_000, 'timeout: source stalled');
-        }
-      }),
-      on('ended', (run) => {
-        if (v.loop) return;
+      },
+      stalled: (run) => {
+        if (!run.watchdog.armed && !run.hasPicture) this.armStallWatch(run, 'timeout: source stalled');
+      },
+      ended: (run) => {
         this.setValue({ isPlaying: false, position: v.currentTime });
         this.finish(run);
-      }),
-      on('error', (run) => {
-        const err = v.error;
+      },
+      failed: (run, kind, description) => {
         // hls.js and mpegts.js report on their own bus; the element's error is theirs only on decode failures
-        if (err)
-          this.fail(run, mediaErrorKind(err.code), `media error ${err.code}${err.message ? `: ${err.message}` : ''}`);
-      }),
-    ];
-    const onVisibility = () => {
-      if (this.configuration.handleLifecycle === false || this._disposed) return;
-      const run = this.run;
-      if (programHidden()) {
-        if (run && this._value.isPlaying && !v.paused) {
-          this.resumeOnVisible = true;
-          v.pause();
-          this.clearWatchdog();
-        }
-      } else if (this.resumeOnVisible) {
-        this.resumeOnVisible = false;
-        if (run && !run.failed) {
-          if (run.autoPlayPending) this.autoPlay(run);
-          else void this.startElement();
-        }
+        this.fail(run, kind, description);
+      },
+    };
+  }
+
+  private visibilityChanged(): void {
+    if (this.configuration.handleLifecycle === false || this._disposed) return;
+    const v = this.videoElement;
+    const run = this.run;
+    if (programHidden()) {
+      if (run && this._value.isPlaying && !v.paused) {
+        this.resumeOnVisible = true;
+        v.pause();
+        run.watchdog.clear();
       }
-    };
-    const offVisibility = onProgramHiddenChange(onVisibility);
-    return () => {
-      for (const off of offs) off();
-      offVisibility();
-    };
+    } else if (this.resumeOnVisible) {
+      this.resumeOnVisible = false;
+      if (run && !run.failed) {
+        if (run.autoPlayPending) this.autoPlay(run);
+        else void this.startElement();
+      }
+    }
   }
 }

@@ -1,3 +1,4 @@
+import { PLAYER_DEFAULTS } from './defaults';
 import type { BufferingConfiguration, DataSource, EngineKind, ExceptionKind, VideoFormat } from './types';
 
 // Buffer settings of a source, mapped onto what each engine can honour:
@@ -14,11 +15,15 @@ export interface EngineCallbacks {
   fatal(kind: ExceptionKind, description: string): void;
   /** Something arrived from the network (a playlist, a segment). */
   data(): void;
+  /** Media was added to the element's buffer (where the engine can tell; the element's `progress` comes later). */
+  buffered(): void;
   live(isLive: boolean): void;
 }
 
 export interface Engine {
   readonly kind: EngineKind;
+  /** The engine calls `buffered()` on each append. */
+  readonly tellsAppends: boolean;
   destroy(): void;
 }
 
@@ -70,7 +75,7 @@ export async function chooseFormat(source: DataSource): Promise<VideoFormat> {
     source.videoFormat ??
     formatFromAddress(source.url) ??
     formatFromContentType(source.contentType) ??
-    formatFromContentType(await probeContentType(source.url, 4000)) ??
+    formatFromContentType(await probeContentType(source.url, PLAYER_DEFAULTS.contentTypeProbeMs)) ??
     'other'
   );
 }
@@ -130,11 +135,13 @@ async function attachHls(
   });
   hls.on(Hls.Events.MANIFEST_LOADED, () => cb.data());
   hls.on(Hls.Events.FRAG_LOADED, () => cb.data());
+  hls.on(Hls.Events.BUFFER_APPENDED, () => cb.buffered());
   if (source.useAsmsTracks === false) hls.on(Hls.Events.MANIFEST_PARSED, () => (hls.autoLevelCapping = 0));
   hls.loadSource(source.url);
   hls.attachMedia(video);
   return {
     kind: 'hls.js',
+    tellsAppends: true,
     destroy: () => hls.destroy(),
   };
 }
@@ -173,6 +180,7 @@ async function attachMpegts(
   player.load();
   return {
     kind: 'mpegts.js',
+    tellsAppends: false,
     destroy: () => {
       try {
         player.pause();
@@ -192,6 +200,7 @@ function attachNative(video: HTMLVideoElement, source: DataSource, cb: EngineCal
   video.load();
   return {
     kind: 'native',
+    tellsAppends: false,
     destroy: () => {
       video.removeAttribute('src');
       video.load();

@@ -28,13 +28,15 @@
  * 'openFullscreen', 'hideFullscreen', 'setupDataSource' (params { url, engine }, once the engine is chosen),
  * 'bufferingStart', 'bufferingEnd', 'seekTo' (params { position }).
  * Errors an engine recovers from by itself are not reported. A source that loads nothing within
- * `startupTimeoutMs` (10 s) or waits `stallTimeoutMs` (12 s) without progress ends in an exception.
+ * `startupTimeoutMs` or waits `stallTimeoutMs` without progress ends in an exception (defaults: `PLAYER_DEFAULTS`,
+ * defaults.ts).
  *
  * Reconnecting: `new ReconnectPolicy(liveReconnect, (attempt) => c.setupDataSource(...), onChange)`; call
  * `failed()` on each exception, `recovered()` on initialized/play, `reset()` for a new stream, `dispose()` with the
  * player. Its state { attempt, pending, exhausted } is what the covers show.
  */
 export { VideoPlayerController } from './controller';
+export { PLAYER_DEFAULTS } from './defaults';
 export { formatFromAddress, formatFromContentType } from './engines';
 export { nextFit } from './fit';
 export {

@@ -1,29 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type ReconnectClock, ReconnectPolicy, type ReconnectState } from './reconnect';
-
-/** A clock that runs only when told to. */
-function manualClock() {
-  let now = 0;
-  let next = 1;
-  const timers = new Map<number, { at: number; fn: () => void }>();
-  const clock: ReconnectClock = {
-    setTimeout: (fn, ms) => {
-      const id = next++;
-      timers.set(id, { at: now + ms, fn });
-      return id;
-    },
-    clearTimeout: (id) => timers.delete(id as number),
-  };
-  const advance = (ms: number) => {
-    now += ms;
-    for (const [id, t] of [...timers].sort((a, b) => a[1].at - b[1].at)) {
-      if (t.at > now) continue;
-      timers.delete(id);
-      t.fn();
-    }
-  };
-  return { clock, advance, pending: () => timers.size };
-}
+import { manualClock } from '../../tests/support/manual_clock';
+import { ReconnectPolicy, type ReconnectState } from './reconnect';
 
 function setup(maxAttempts: number, delayMs = 1000) {
   const c = manualClock();

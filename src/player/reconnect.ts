@@ -2,16 +2,10 @@
 // once, for the live and the on-demand player: each error counts as one failed attempt and schedules the next,
 // a good start clears the count, and after the last attempt has failed the policy gives up until it is reset.
 
-/** The time source of the policy; tests give their own. */
-export interface ReconnectClock {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+import { type Clock, realClock } from './clock';
 
-export const realClock: ReconnectClock = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+/** The time source of the policy; tests give their own. */
+export type ReconnectClock = Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 
 export interface ReconnectSettings {
   /** Attempts made after errors before the policy gives up. */

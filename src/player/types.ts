@@ -36,9 +36,9 @@ export interface DataSource {
   useAsmsAudioTracks?: boolean;
   /** System media notification; there is none on the web, accepted for completeness. */
   showNotification?: boolean;
-  /** Give up when nothing loads within this time (default 10000). */
+  /** Give up when nothing loads within this time (default: `PLAYER_DEFAULTS`). */
   startupTimeoutMs?: number;
-  /** Give up when playback waits this long without progress (default 12000). */
+  /** Give up when playback waits this long without progress (default: `PLAYER_DEFAULTS`). */
   stallTimeoutMs?: number;
   /**
    * Any data that arrives (bytes, a playlist, a segment) restarts both waits: the source fails only when nothing at
