@@ -61,6 +61,7 @@ switch (step) {
   case 'test':
     run(bin('biome'), ['check', '.']);
     run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+    run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.workers.json']);
     run(bin('vitest'), ['run']);
     run(bin('playwright'), ['test']);
     break;

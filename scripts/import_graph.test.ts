@@ -18,20 +18,36 @@ function tree(name: string, files: Record<string, string>): string {
 
 const SRC = join(__dirname, '..', 'src');
 
-// What each folder of the app may load at run time (besides itself); the layers of docs/architecture.md.
+// What each folder of the app may load at run time (besides itself); the layers of docs/architecture.md, lowest
+// first.
 const LAYERS: Record<string, string[]> = {
   'config.ts': [],
   models: [],
+  util: [],
   platform: ['config.ts'],
   cloud: ['config.ts'],
+  state: ['platform'],
+  rules: ['config.ts'],
+  playlists: ['models', 'rules', 'state', 'util'],
+  guide: ['rules', 'state', 'util'],
   toolkit: ['platform'],
   player: ['toolkit'],
-  constants: ['config.ts', 'models', 'platform'],
-  guide: ['constants'],
-  widgets: ['constants', 'toolkit'],
-  // sign-out opens the sign-in screen by its route name, never a screen module
-  services: ['cloud', 'config.ts', 'constants', 'models', 'toolkit', 'pages/navigation.ts'],
-  pages: ['cloud', 'config.ts', 'constants', 'guide', 'models', 'platform', 'player', 'services', 'toolkit', 'widgets'],
+  widgets: ['rules', 'toolkit'],
+  services: ['cloud', 'config.ts', 'models', 'rules', 'state', 'toolkit'],
+  pages: [
+    'cloud',
+    'config.ts',
+    'guide',
+    'models',
+    'platform',
+    'player',
+    'playlists',
+    'rules',
+    'services',
+    'state',
+    'toolkit',
+    'widgets',
+  ],
 };
 
 // They may load anything.
@@ -54,6 +70,40 @@ describe('layers', () => {
           wrong.push(`${from} → ${to}`);
     }
     expect(wrong).toEqual([]);
+  });
+
+  it('every layer a folder may load is one it does load: the table tells what each folder needs', () => {
+    const loaded = new Set<string>();
+    for (const [from, tos] of importGraph(SRC))
+      for (const to of tos) {
+        loaded.add(`${folder(from)} → ${folder(to)}`);
+        loaded.add(`${folder(from)} → ${to}`);
+      }
+    const unused = Object.entries(LAYERS).flatMap(([f, tos]) =>
+      tos.filter((to) => !loaded.has(`${f} → ${to}`)).map((to) => `${f} → ${to}`),
+    );
+    expect(unused).toEqual([]);
+  });
+
+  it('docs/architecture.md shows these layers, each loading only layers above it in its table', () => {
+    const doc = readFileSync(join(__dirname, '..', 'docs', 'architecture.md'), 'utf8');
+    const table = doc.slice(doc.indexOf('## Layers')).split('\n\n')[2];
+    const name = (cell: string) => cell.trim().replace(/^`|`$/g, '').replace(/\/$/, '');
+    const rows = table
+      .split('\n')
+      .slice(2)
+      .map((line) => line.split('|').slice(1, -1));
+    const order = rows.map((r) => name(r[0]));
+    const shown: Record<string, string[]> = {};
+    rows.forEach((r) => {
+      const may = r[2].trim();
+      shown[name(r[0])] = may === '—' ? [] : may.split(',').map(name);
+    });
+    const sorted = (l: Record<string, string[]>) =>
+      Object.fromEntries(Object.entries(l).map(([k, v]) => [k, [...v].sort()]));
+    expect(sorted(shown)).toEqual(sorted(LAYERS));
+    for (const [i, f] of order.entries())
+      for (const to of shown[f]) expect(order.indexOf(folder(to)), `${f} → ${to}`).toBeLessThan(i);
   });
 
   it('one spelling for a module: no file extension, a folder by its name', () => {

@@ -4,7 +4,7 @@
 import { existsSync, linkSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { createChannelParser, createMoviesParser, createSeriesParser } from '../../src/constants/playlists';
+import { createChannelParser, createMoviesParser, createSeriesParser } from '../../src/playlists';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium';
 import { type Kind, playlistFile } from './generate';
 import { fmt, recordsTextBytes, registerBench } from './index';

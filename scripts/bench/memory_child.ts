@@ -1,7 +1,7 @@
 // One memory measurement in a fresh process (run with --expose-gc): streams a generated playlist through the
 // parser as a download would, samples the heap after every chunk, and prints one JSON line.
 import { readFileSync } from 'node:fs';
-import { createChannelParser, createMoviesParser, createSeriesParser } from '../../src/constants/playlists';
+import { createChannelParser, createMoviesParser, createSeriesParser } from '../../src/playlists';
 import { type Kind, playlistFile } from './generate';
 import { recordsTextBytes } from './index';
 

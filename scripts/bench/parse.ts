@@ -5,13 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { parseM3U } from '@iptv/playlist';
-import {
-  createChannelParser,
-  createSeriesParser,
-  parseChannelList,
-  parseSeriesListM3U8,
-} from '../../src/constants/playlists';
-import { literalChannelList, literalSeriesList } from '../../src/constants/playlists_literal';
+import { createChannelParser, createSeriesParser, parseChannelList, parseSeriesListM3U8 } from '../../src/playlists';
+import { literalChannelList, literalSeriesList } from '../../src/playlists/literal';
 import { type Kind, playlistFile } from './generate';
 import { fmt, registerBench, timeInTurns } from './index';
 import { parseInChromium } from './parse_chromium';

@@ -1,7 +1,7 @@
 // Loads the guide sources away from the page's thread: each kept guide is sent back at once, then the sources that
 // are stale, missing or made for another catalogue are downloaded, sent and kept. Sources are read one after the
 // other, so memory holds one of them at a time.
-import { CrossOriginRefusal } from '../constants/cross_origin';
+import { CrossOriginRefusal } from '../rules/cross_origin';
 import { openGuideDb, readPack, writeSource } from './cache';
 import type { InflateReply, InflateRequest } from './inflate_worker';
 import { type GuidePack, packBuffers } from './pack';

@@ -1,6 +1,6 @@
 // The first half of reading a source: download, inflate and decode, in a worker of its own, so that the scanning
 // worker only scans. Texts go out as they are decoded, never more than a few ahead of the scanner's acks.
-import { CrossOriginRefusal } from '../constants/cross_origin';
+import { CrossOriginRefusal } from '../rules/cross_origin';
 import { guideText, newStats } from './source';
 
 export type InflateRequest = { type: 'start'; url: string; stallMs?: number } | { type: 'ack' } | { type: 'stop' };

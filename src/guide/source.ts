@@ -1,7 +1,7 @@
 // Reads one guide source as it downloads: gzip recognised by its first two bytes and inflated on the fly, the text
 // decoded in the encoding its XML prolog names, and scanned chunk by chunk. Pure (fetch and streams only), so it runs
 // in a worker and in Node.
-import { explainFetchFailure } from '../constants/cross_origin';
+import { explainFetchFailure } from '../rules/cross_origin';
 import { type BuiltGuide, GuideBuilder } from './build';
 import { GuideMatcher } from './match';
 import { guideWindow } from './window';

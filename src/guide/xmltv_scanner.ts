@@ -6,7 +6,7 @@
 // Every search remembers where it last looked and what it found, so a needle that a chunk lacks is not searched
 // again for each element (that would be quadratic per chunk). A broken element (no end tag before the next element,
 // a start tag that never closes) is skipped and the scan goes on with the next one.
-import { Finder, NONE } from '../constants/finder';
+import { Finder, NONE } from '../util/finder';
 import { episodeLabel } from './episode';
 import { cleanText, DESC_MAX, type DeclaredEntities, declaredEntities, decodeXmlText, TITLE_MAX } from './xmltv_text';
 import { parseXmltvTime } from './xmltv_time';

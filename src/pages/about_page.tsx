@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { remoteSettings } from '../constants/settings';
 import { currentUser } from '../models/model_usuario';
 import { setDirectionScreen } from '../platform/screen';
+import { remoteSettings } from '../rules/settings';
 import { cerrarsesion } from '../services/session';
 import { NetworkImage, SvgIcon } from '../toolkit';
 import { MyWdgButtonAppBar } from '../widgets/mywdgbuttonapp';

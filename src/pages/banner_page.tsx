@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { remoteSettings } from '../constants/settings';
+import { remoteSettings } from '../rules/settings';
 import { NetworkImage, nav, useTimer } from '../toolkit';
 import { MyWdgButtonAppBar } from '../widgets/mywdgbuttonapp';
 import { routeTo } from './navigation';

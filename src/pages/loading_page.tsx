@@ -2,19 +2,19 @@ import type { Firestore } from 'firebase/firestore/lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { readDocument } from '../cloud/documents';
 import { firestoreIfReady } from '../cloud/firestore';
-import { CROSS_ORIGIN_REFUSED_TEXT, CrossOriginRefusal } from '../constants/cross_origin';
-import { dataChannels, dataMovies, dataSeries, guideSources } from '../constants/data';
-import { loadCatalogues } from '../constants/playlist_load';
-import type { DownloadOptions } from '../constants/playlists';
-import { warmSearchIndexWhenIdle } from '../constants/search';
+import { packageInfo } from '../platform/package_info';
+import type { DownloadOptions } from '../playlists';
+import { loadCatalogues } from '../playlists/load';
+import { CROSS_ORIGIN_REFUSED_TEXT, CrossOriginRefusal } from '../rules/cross_origin';
+import { warmSearchIndexWhenIdle } from '../rules/search';
 import {
   applyRemoteSettings,
   nextScreen,
   parseBuildNumber,
   readPlaylistAddresses,
   remoteSettings,
-} from '../constants/settings';
-import { packageInfo } from '../platform/package_info';
+} from '../rules/settings';
+import { dataChannels, dataMovies, dataSeries, guideSources } from '../state/data';
 import { Icon, nav, useAutofocus, useMounted, WaveDots } from '../toolkit';
 import { routeTo } from './navigation';
 import './loading_page.css';

@@ -20,7 +20,7 @@ const logo = `${import.meta.env.BASE_URL}assets/icons/icon.jpeg`;
 // The check, the cloud SDK under it and the encrypted store are loaded on demand, so the screen is drawn without
 // them; a check waits here for them (and for the deployment settings).
 const signInService = () => Promise.all([cloudReady(), import('../services/sign_in')]).then(([, service]) => service);
-const credentialStore = () => import('../constants/values');
+const credentialStore = () => import('../state/values');
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

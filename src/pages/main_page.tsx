@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { remoteSettings } from '../constants/settings';
 import { startGuideWhenShown } from '../guide/start';
+import { remoteSettings } from '../rules/settings';
 import { BackGuard, focusGroup, Icon, leaveProgram, PRESSED, useMounted } from '../toolkit';
 import { MyWdgButtonAppBar } from '../widgets/mywdgbuttonapp';
 import { myWdgDialogConfirm } from '../widgets/mywdgdialogconfirm';

@@ -1,6 +1,7 @@
 // The main screen's tab set, indices and background, from the remote settings. Pure: no DOM.
-import { type RemoteSettings, remoteSettings } from '../constants/settings';
+
 import { currentUser } from '../models/model_usuario';
+import { type RemoteSettings, remoteSettings } from '../rules/settings';
 
 export type TabSettings = Pick<RemoteSettings, 'showChannels' | 'showMovies' | 'showSeries' | 'showSearch'>;
 

@@ -1,5 +1,5 @@
-import { dataMovies } from '../constants/data';
 import { currentUser } from '../models/model_usuario';
+import { dataMovies } from '../state/data';
 import { CatalogPage } from './catalog_page';
 
 const favoritosMovies = () => currentUser?.favoritosMovies ?? [];

@@ -53,6 +53,12 @@ describe('routes by name', () => {
 
     await act(async () => nav.replaceAll(routeTo('LoginPage')));
     expect([nav.names(), shown('LoginPage')]).toEqual([['LoginPage'], 'login']);
+
+    // By name alone, as the layers below the screens ask: only screens opened with nothing.
+    await act(async () => nav.replaceAllWith('MainPage'));
+    expect([nav.names(), shown('MainPage')]).toEqual([['MainPage'], 'main']);
+    for (const name of ['GuidePage', 'EndPage', 'NoSuchPage']) expect(() => nav.replaceAllWith(name)).toThrow(name);
+    expect(nav.names()).toEqual(['MainPage']);
     await act(async () => root.unmount());
     host.remove();
   });

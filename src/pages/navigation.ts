@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
-import { type EndScreenBuild, type Route, setEndScreen } from '../toolkit';
+import { type EndScreenBuild, type Route, setEndScreen, setNamedRoutes } from '../toolkit';
 
 // Screens open one another by name through this module, which knows no screen: the table of what each name builds
 // (routes.tsx) is handed over once at start, so no screen imports another and no import cycle runs through them.
@@ -36,9 +36,25 @@ export type RouteTable = { [K in ScreenName]: (...args: ArgsOf<K>) => ReactNode 
 
 let table: RouteTable | null = null;
 
+type OpenedWithNothing = { [K in ScreenName]: ScreenArgs[K] extends undefined ? K : never }[ScreenName];
+
+/** The screens the layers below the screens may ask for by name alone (`nav.replaceAllWith`). */
+const BY_NAME: readonly OpenedWithNothing[] = [
+  'LoginPage',
+  'LoadingPage',
+  'UpdateRequiredPage',
+  'UpdatePage',
+  'BannerPage',
+  'MainPage',
+];
+
 export function setRouteTable(t: RouteTable): void {
   table = t;
   setEndScreen(t.EndPage);
+  setNamedRoutes((name) => {
+    const screen = BY_NAME.find((n) => n === name);
+    return screen ? routeTo(screen) : null;
+  });
 }
 
 /** The route of a screen, for `nav.push`, `nav.replace` and `nav.replaceAll`. */

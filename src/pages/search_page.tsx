@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { dataChannels, dataMovies, dataSeries } from '../constants/data';
-import { searchByName } from '../constants/search';
-import { remoteSettings } from '../constants/settings';
 import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
+import { searchByName } from '../rules/search';
+import { remoteSettings } from '../rules/settings';
+import { dataChannels, dataMovies, dataSeries } from '../state/data';
 import { nav, useScreenSize } from '../toolkit';
 import { MyWdgCardMovie } from '../widgets/mywdgcardmovie';
 import { MyWdgKeyboard } from '../widgets/mywdgkeyboard';

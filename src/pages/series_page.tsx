@@ -1,5 +1,5 @@
-import { dataSeries } from '../constants/data';
 import { currentUser } from '../models/model_usuario';
+import { dataSeries } from '../state/data';
 import { CatalogPage } from './catalog_page';
 
 const favoritosSeries = () => currentUser?.favoritosSeries ?? [];

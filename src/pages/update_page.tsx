@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { config } from '../config';
-import { remoteSettings } from '../constants/settings';
 import { installer } from '../platform/installer';
 import { openUrl } from '../platform/open_url';
 import { packageInfo } from '../platform/package_info';
+import { remoteSettings } from '../rules/settings';
 import { Icon, leaveProgram, useAutofocus, useMounted } from '../toolkit';
 import { declaredLength, isWebAddress, packageUrl, progressText } from './update_package';
 import './update_page.css';

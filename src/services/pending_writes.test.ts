@@ -5,9 +5,9 @@ import { startRelayedCloud } from '../../tests/accounts/relayed_cloud';
 import type { TcpProxy } from '../../tests/accounts/tcp_proxy';
 import { firestore } from '../cloud/firestore';
 import { config } from '../config';
-import { pendingKey, storage } from '../constants/values';
 import { type FavoritoKind, setCurrentUser, Usuario } from '../models/model_usuario';
 import { createEncryptedStore, memoryKV, sealerForThisContext } from '../platform/store';
+import { pendingKey, storage } from '../state/values';
 import { applyPending, PendingWrites, parseQueue } from './pending_writes';
 import { UsuarioServices } from './usuario_services';
 

@@ -1,6 +1,5 @@
 import { arrayRemove, arrayUnion, doc, type Firestore, runTransaction, updateDoc } from 'firebase/firestore/lite';
 import { firestore } from '../cloud/firestore';
-import { pendingKey, storage } from '../constants/values';
 import {
   type FavoritoField,
   historialFront,
@@ -10,6 +9,7 @@ import {
   type Usuario,
 } from '../models/model_usuario';
 import type { EncryptedStore } from '../platform/store';
+import { pendingKey, storage } from '../state/values';
 
 // Library writes that did not reach the user's document (no network, server down) wait here, in the encrypted
 // store, and are sent again in order when the network returns, while any wait (a periodic retry) and at the next

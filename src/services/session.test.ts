@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRelayedCloud } from '../../tests/accounts/relayed_cloud';
 import type { TcpProxy } from '../../tests/accounts/tcp_proxy';
 import { firestore } from '../cloud/firestore';
-import { pendingKey, resumeKey, storage } from '../constants/values';
 import { currentUser, setCurrentUser, Usuario } from '../models/model_usuario';
-import { nav } from '../toolkit';
+import { pendingKey, resumeKey, storage } from '../state/values';
+import { nav, setNamedRoutes } from '../toolkit';
 import { pendingWrites } from './pending_writes';
 import { cerrarsesion } from './session';
 import { UsuarioServices } from './usuario_services';
@@ -17,6 +17,8 @@ const movies = async () =>
   ((await getDoc(doc(firestore(), 'usuarios', 'demo'))).data()?.favoritosMovies ?? []) as string[];
 
 beforeAll(async () => {
+  // The app's table of screens answers for the names; here any name is a route that draws nothing.
+  setNamedRoutes((name) => ({ name, build: () => null }));
   cloud = await startRelayedCloud();
   proxy = cloud.proxy;
 });

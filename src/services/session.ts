@@ -1,7 +1,6 @@
 import { endCloudSession } from '../cloud/auth';
-import { storage } from '../constants/values';
 import { currentUser, setCurrentUser } from '../models/model_usuario';
-import { routeTo } from '../pages/navigation';
+import { storage } from '../state/values';
 import { nav } from '../toolkit';
 import { pendingWrites } from './pending_writes';
 
@@ -17,7 +16,7 @@ export async function cerrarsesion(): Promise<void> {
     // After the flush, which still needs the session's token.
     await endCloudSession().catch(() => {});
     await storage.deleteAll();
-    nav.replaceAll(routeTo('LoginPage'));
+    nav.replaceAllWith('LoginPage');
   } catch {
     // a failed sign-out leaves the current screen as it is
   }

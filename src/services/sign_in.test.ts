@@ -6,9 +6,9 @@ import type { TcpProxy } from '../../tests/accounts/tcp_proxy';
 import { demoSeed } from '../../tests/support/backend';
 import { readUsuarioDocument } from '../cloud/documents';
 import { firestore } from '../cloud/firestore';
-import { hashPassword } from '../constants/passwords';
-import { pendingKey, STORAGE_PASSWORD, STORAGE_USUARIO, storage } from '../constants/values';
 import { currentUser, setCurrentUser } from '../models/model_usuario';
+import { hashPassword } from '../rules/passwords';
+import { pendingKey, STORAGE_PASSWORD, STORAGE_USUARIO, storage } from '../state/values';
 import { PendingWrites } from './pending_writes';
 import { documentCheck, signIn } from './sign_in';
 

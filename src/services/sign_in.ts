@@ -4,9 +4,9 @@ import { readUsuarioDocument, writeClave } from '../cloud/documents';
 import { firestore } from '../cloud/firestore';
 import { askSignInService } from '../cloud/sign_in_service';
 import { config, resolveOnPage } from '../config';
-import { hashPassword, hashPasswordLegacy } from '../constants/passwords';
-import { STORAGE_PASSWORD, STORAGE_USUARIO, storage } from '../constants/values';
 import { setCurrentUser, Usuario } from '../models/model_usuario';
+import { hashPassword, hashPasswordLegacy } from '../rules/passwords';
+import { STORAGE_PASSWORD, STORAGE_USUARIO, storage } from '../state/values';
 import { applyPending, type PendingWrites, pendingWrites } from './pending_writes';
 
 /** Why a user name and password were turned away, and what the sign-in screen says for each. */

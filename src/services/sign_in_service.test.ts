@@ -6,8 +6,8 @@ import { type Backend, code, demoSeed, startBackend } from '../../tests/support/
 import { cloudSession, endCloudSession } from '../cloud/auth';
 import { firestore, initCloud } from '../cloud/firestore';
 import { parseConfig, setConfig } from '../config';
-import { STORAGE_USUARIO, storage } from '../constants/values';
 import { currentUser, setCurrentUser } from '../models/model_usuario';
+import { STORAGE_USUARIO, storage } from '../state/values';
 import { PendingWrites } from './pending_writes';
 import { serviceCheck, signIn } from './sign_in';
 

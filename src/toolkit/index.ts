@@ -91,6 +91,7 @@ export {
   type Route,
   requestBack,
   setEndScreen,
+  setNamedRoutes,
   showDialog,
   useBackInterceptor,
 } from './navigator';

@@ -80,6 +80,14 @@ function topRouteIndex(): number {
   return -1;
 }
 
+// The layers below the screens know no screen: they ask for one by its route name, and the app's table of screens
+// answers (or null: no such screen, or one that cannot open without arguments).
+let namedRoute: ((name: string) => Route | null) | null = null;
+
+export function setNamedRoutes(find: ((name: string) => Route | null) | null): void {
+  namedRoute = find;
+}
+
 export const nav = {
   /** Resolves when that route is removed (popped, replaced, or cleared by replaceAll). */
   push(route: Route): Promise<void> {
@@ -96,6 +104,12 @@ export const nav = {
   /** Every route and every dialog removed; only this one remains. */
   replaceAll(route: Route): void {
     setEntries([routeEntry(route)]);
+  },
+  /** As replaceAll, with the route the app's table builds under that name (see setNamedRoutes). */
+  replaceAllWith(name: string): void {
+    const route = namedRoute?.(name);
+    if (!route) throw new Error(`No route named ${name}`);
+    nav.replaceAll(route);
   },
   /** Removes the topmost entry unconditionally: the dialog on top if there is one, else the top route. */
   pop(): void {

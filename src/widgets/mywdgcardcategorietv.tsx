@@ -5,7 +5,7 @@
  * `isSelected` (orange border and bold text), `onPressed` (run on touch or on select while focused). Keeps no state.
  * 170 × 40 px on screen.
  */
-import { categoryLabel } from '../constants/text';
+import { categoryLabel } from '../rules/text';
 import './mywdgtilestv.css';
 
 export interface MyWdgCardCategorieTVProps {

@@ -5,7 +5,7 @@
  * `isSelected` (orange outline, bold label), `onPressed`. A focusable <button>, always enabled; select or touch runs
  * `onPressed`. It takes the width its parent gives it (the pages give 200 px).
  */
-import { categoryLabel } from '../constants/text';
+import { categoryLabel } from '../rules/text';
 import './mywdgcardcategorymovie.css';
 
 export interface MyWdgCardCategoryMovieProps {

@@ -8,7 +8,7 @@
  * caption slides from start to end and back, one sweep taking title length × 150 ms.
  */
 import { useCallback, useEffect, useRef } from 'react';
-import { capitalizeFirstLetter } from '../constants/text';
+import { capitalizeFirstLetter } from '../rules/text';
 import { Icon, NetworkImage, useAutofocus } from '../toolkit';
 import { captionSweepMs } from './mywdgcardmovie_caption';
 import './mywdgcardmovie.css';

@@ -129,7 +129,7 @@ test('the worker gives the same records as the page on the demo and on a generat
   const guides = await compare(page, 'channels', `${origin}/gen.m3u`);
   expect(guides.worker).toMatchObject({ guides: ['http://g/1.xml', 'http://g/2.xml', 'https://g/3.xml.gz'] });
   expect((await compare(page, 'movies', `${origin}/gen.m3u`)).worker).toMatchObject({ guides: [] });
-  expect(workers.some((u) => u.includes('playlist_worker'))).toBe(true);
+  expect(workers.some((u) => /\/assets\/worker-[^/]+\.js$/.test(u))).toBe(true);
 
   // Without Web Workers, or with one that cannot start, the page parses it itself, with the same result.
   const before = workers.length;

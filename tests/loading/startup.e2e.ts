@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Route, test } from '@playwright/test';
-import { parseChannelList, parseMoviesList, parseSeriesListM3U8 } from '../../src/constants/playlists';
+import { parseChannelList, parseMoviesList, parseSeriesListM3U8 } from '../../src/playlists';
 import { routes, signedIn, signIn, storedEntries } from '../accounts/harness';
 import { userField } from '../accounts/login_screen';
 import { startBackend } from '../support/backend';

@@ -1,7 +1,7 @@
 // Movies and series pages in Chromium over the demo playlists served by the local backend.
 import { expect, type Page, test } from '@playwright/test';
-import { parseMoviesList, parseSeriesListM3U8 } from '../../src/constants/playlists';
 import type { ModelPelicula } from '../../src/models/model_pelicula';
+import { parseMoviesList, parseSeriesListM3U8 } from '../../src/playlists';
 import { type Backend, startBackend } from '../support/backend';
 
 let backend: Backend;

@@ -2,10 +2,10 @@
 // window.__channelsBench.mount(size) renders it synchronously and returns the time taken, in ms.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { dataChannels } from '../../src/constants/data';
 import { ModelChannel } from '../../src/models/model_channels';
 import { setCurrentUser, Usuario } from '../../src/models/model_usuario';
 import { ChannelsPageTV } from '../../src/pages/tv/tv_page';
+import { dataChannels } from '../../src/state/data';
 import { NavigatorRoot } from '../../src/toolkit';
 
 let root: Root | null = null;

@@ -4,10 +4,10 @@ import { doc, getDoc } from 'firebase/firestore/lite';
 import { createRoot, type Root } from 'react-dom/client';
 import { initCloud } from '../../src/cloud/firestore';
 import { loadConfig } from '../../src/config';
-import { dataChannels } from '../../src/constants/data';
-import { downloadAndParseM3U, parseChannelList } from '../../src/constants/playlists';
 import { currentUser, setCurrentUser, Usuario } from '../../src/models/model_usuario';
 import { ChannelsPageTV } from '../../src/pages/tv/tv_page';
+import { downloadAndParseM3U, parseChannelList } from '../../src/playlists';
+import { dataChannels } from '../../src/state/data';
 import { NavigatorRoot } from '../../src/toolkit';
 
 interface StartOptions {

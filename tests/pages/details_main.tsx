@@ -5,13 +5,13 @@ import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initCloud } from '../../src/cloud/firestore';
 import { loadConfig } from '../../src/config';
-import { parseMoviesList, parseSeriesListM3U8 } from '../../src/constants/playlists';
-import { parseResumeRecord } from '../../src/constants/resume';
-import { remoteSettings } from '../../src/constants/settings';
-import { resumeKey, storage } from '../../src/constants/values';
 import type { ModelPelicula } from '../../src/models/model_pelicula';
 import { currentUser, setCurrentUser, Usuario } from '../../src/models/model_usuario';
 import { MyMoviesSypnosisPage } from '../../src/pages/details/movies_sypnosis_page';
+import { parseMoviesList, parseSeriesListM3U8 } from '../../src/playlists';
+import { parseResumeRecord } from '../../src/rules/resume';
+import { remoteSettings } from '../../src/rules/settings';
+import { resumeKey, storage } from '../../src/state/values';
 import { NavigatorRoot, nav, useAutofocus } from '../../src/toolkit';
 
 interface StartOptions {

@@ -5,13 +5,13 @@ import { doc, getDoc } from 'firebase/firestore/lite';
 import { createRoot } from 'react-dom/client';
 import { initCloud } from '../../src/cloud/firestore';
 import { loadConfig } from '../../src/config';
-import { dataChannels } from '../../src/constants/data';
-import { downloadAndParseM3U } from '../../src/constants/playlists';
 import { guideStatus, loadGuide } from '../../src/guide/guide_service';
 import { setCurrentUser, Usuario } from '../../src/models/model_usuario';
 import { setRouteTable } from '../../src/pages/navigation';
 import { routeTable } from '../../src/pages/routes';
 import { ChannelsPageTV } from '../../src/pages/tv/tv_page';
+import { downloadAndParseM3U } from '../../src/playlists';
+import { dataChannels } from '../../src/state/data';
 import { NavigatorRoot } from '../../src/toolkit';
 
 let guides: string[] = [];

@@ -1,11 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { initCloud } from '../../src/cloud/firestore';
 import { loadConfig } from '../../src/config';
-import { guideSources } from '../../src/constants/data';
-import { remoteSettings } from '../../src/constants/settings';
 import { setCurrentUser, Usuario } from '../../src/models/model_usuario';
 import { routeTo, setRouteTable } from '../../src/pages/navigation';
 import { routeTable } from '../../src/pages/routes';
+import { remoteSettings } from '../../src/rules/settings';
+import { guideSources } from '../../src/state/data';
 import { NavigatorRoot } from '../../src/toolkit';
 
 // The loading screen as sign-in leaves it: cloud ready, a user signed in. Tests read the catalogues through

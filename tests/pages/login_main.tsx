@@ -2,12 +2,12 @@ import { createRoot } from 'react-dom/client';
 import { readUsuarioDocument } from '../../src/cloud/documents';
 import { firestore, initCloud } from '../../src/cloud/firestore';
 import { loadConfig } from '../../src/config';
-import { storage } from '../../src/constants/values';
 import { currentUser, type FavoritoKind } from '../../src/models/model_usuario';
 import { routeTo, setRouteTable } from '../../src/pages/navigation';
 import { routeTable } from '../../src/pages/routes';
 import { cerrarsesion } from '../../src/services/session';
 import { UsuarioServices } from '../../src/services/usuario_services';
+import { storage } from '../../src/state/values';
 import { NavigatorRoot } from '../../src/toolkit';
 
 // The sign-in screen alone under the navigator, with handles for the browser tests to seed the store and look at

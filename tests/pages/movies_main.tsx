@@ -3,15 +3,15 @@
 import { createRoot } from 'react-dom/client';
 import { initCloud } from '../../src/cloud/firestore';
 import { loadConfig } from '../../src/config';
-import { dataMovies, dataSeries } from '../../src/constants/data';
-import { downloadAndParseMoviesM3U, downloadAndParseSeriesM3U8 } from '../../src/constants/playlists';
-import { storage } from '../../src/constants/values';
 import { ModelPelicula } from '../../src/models/model_pelicula';
 import { currentUser, setCurrentUser, Usuario } from '../../src/models/model_usuario';
 import { MoviePage } from '../../src/pages/movies_page';
 import { setRouteTable } from '../../src/pages/navigation';
 import { routeTable } from '../../src/pages/routes';
 import { SeriesPage } from '../../src/pages/series_page';
+import { downloadAndParseMoviesM3U, downloadAndParseSeriesM3U8 } from '../../src/playlists';
+import { dataMovies, dataSeries } from '../../src/state/data';
+import { storage } from '../../src/state/values';
 import { NavigatorRoot } from '../../src/toolkit';
 
 interface StartOptions {

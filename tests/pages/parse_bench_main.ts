@@ -1,5 +1,5 @@
-import { parseChannelList, parseSeriesListM3U8 } from '../../src/constants/playlists';
-import { literalChannelList, literalSeriesList } from '../../src/constants/playlists_literal';
+import { parseChannelList, parseSeriesListM3U8 } from '../../src/playlists';
+import { literalChannelList, literalSeriesList } from '../../src/playlists/literal';
 
 // Parse timings in the browser's own engine, for the bench. Needs Chromium started with --js-flags=--expose-gc.
 type Timings = { split: number; floor: number; ours: number; literal: number };

@@ -1,7 +1,7 @@
-import * as here from '../../src/constants/playlists';
-import * as inWorker from '../../src/constants/playlists_in_worker';
 import { ModelChannel } from '../../src/models/model_channels';
 import { ModelPelicula } from '../../src/models/model_pelicula';
+import * as here from '../../src/playlists';
+import * as inWorker from '../../src/playlists/in_worker';
 
 // Loads one address both ways (in a worker and on this thread) and compares the records field for field.
 type Kind = 'channels' | 'movies' | 'series';

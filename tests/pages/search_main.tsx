@@ -4,17 +4,13 @@ import { doc, getDoc } from 'firebase/firestore/lite';
 import { createRoot } from 'react-dom/client';
 import { initCloud } from '../../src/cloud/firestore';
 import { loadConfig } from '../../src/config';
-import { dataChannels, dataMovies, dataSeries } from '../../src/constants/data';
-import {
-  downloadAndParseM3U,
-  downloadAndParseMoviesM3U,
-  downloadAndParseSeriesM3U8,
-} from '../../src/constants/playlists';
-import { remoteSettings } from '../../src/constants/settings';
 import { setCurrentUser, Usuario } from '../../src/models/model_usuario';
 import { setRouteTable } from '../../src/pages/navigation';
 import { routeTable } from '../../src/pages/routes';
 import { SearchPage } from '../../src/pages/search_page';
+import { downloadAndParseM3U, downloadAndParseMoviesM3U, downloadAndParseSeriesM3U8 } from '../../src/playlists';
+import { remoteSettings } from '../../src/rules/settings';
+import { dataChannels, dataMovies, dataSeries } from '../../src/state/data';
 import { NavigatorRoot } from '../../src/toolkit';
 
 interface StartOptions {

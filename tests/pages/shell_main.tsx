@@ -2,10 +2,10 @@ import { doc, getDoc } from 'firebase/firestore/lite';
 import { createRoot } from 'react-dom/client';
 import { initCloud } from '../../src/cloud/firestore';
 import { loadConfig } from '../../src/config';
-import { applyRemoteSettings } from '../../src/constants/settings';
 import { setCurrentUser, Usuario } from '../../src/models/model_usuario';
 import { routeTo, setRouteTable } from '../../src/pages/navigation';
 import { routeTable } from '../../src/pages/routes';
+import { applyRemoteSettings } from '../../src/rules/settings';
 import { NavigatorRoot } from '../../src/toolkit';
 
 // One shell screen alone under the navigator, past sign-in and loading: the remote settings are read from the

@@ -1,11 +1,12 @@
 // Search over big catalogues: the first search pays for the lower-cased names, every later one is a plain scan.
 // Guide search over a kept guide of 100,000 programmes: the first search pays for the folded titles.
-import { forgetSearchIndex, searchByName, warmSearchIndex } from '../../../src/constants/search';
+
 import { GuideBuilder } from '../../../src/guide/build';
 import { type GuideChannelLike, GuideMatcher, guideKey } from '../../../src/guide/match';
 import { type GuidePack, PackIndex } from '../../../src/guide/pack';
 import { GuideSearch } from '../../../src/guide/search';
 import { guideWindow } from '../../../src/guide/window';
+import { forgetSearchIndex, searchByName, warmSearchIndex } from '../../../src/rules/search';
 import { rng } from '../generate';
 import { registerBench, timeMedian } from '../index';
 

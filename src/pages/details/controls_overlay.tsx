@@ -1,6 +1,6 @@
 // The player's own controls in full screen: poster, progress, the episode and title, fit and seek buttons. They
 // serve touch; the remote acts through the screen's full-screen keys.
-import { formatPlayerTime, playerPercentage } from '../../constants/episodes';
+import { formatPlayerTime, playerPercentage } from '../../rules/episodes';
 import { NetworkImage, useScreenSize } from '../../toolkit';
 import { MyWdgButtonAppBar } from '../../widgets/mywdgbuttonapp';
 import type { HeldSeek } from './use_held_seek';

@@ -2,6 +2,10 @@
 // (use_player_life), held seeking (use_held_seek), the resume record (use_resume), and the controls overlay, the
 // reconnection overlay and the episode strip as components.
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import type { ModelPelicula } from '../../models/model_pelicula';
+import { currentUser } from '../../models/model_usuario';
+import { setDirectionScreen } from '../../platform/screen';
+import { VideoPlayerView } from '../../player';
 import {
   defaultAddress,
   defaultEpisode,
@@ -9,12 +13,8 @@ import {
   nextFit,
   sortEpisodeIds,
   type VideoFit,
-} from '../../constants/episodes';
-import { remoteSettings } from '../../constants/settings';
-import type { ModelPelicula } from '../../models/model_pelicula';
-import { currentUser } from '../../models/model_usuario';
-import { setDirectionScreen } from '../../platform/screen';
-import { VideoPlayerView } from '../../player';
+} from '../../rules/episodes';
+import { remoteSettings } from '../../rules/settings';
 import { UsuarioServices } from '../../services/usuario_services';
 import {
   ARROW_LEFT,

@@ -1,6 +1,6 @@
 // Seeking with growing steps while a seek button or an arrow key is held.
 import { useEffect, useRef } from 'react';
-import { seekStep } from '../../constants/episodes';
+import { seekStep } from '../../rules/episodes';
 import { isHorizontalArrow, useTimer } from '../../toolkit';
 
 const holdSeekTickMs = 400;

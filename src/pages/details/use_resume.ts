@@ -1,10 +1,10 @@
 // The resume record of the title on this device (the episode reached and the position played), and the question to
 // go on where it was left.
 import { type RefObject, useEffect, useRef } from 'react';
-import { esEpisodioInicial } from '../../constants/episodes';
-import { formatResumeRecord, parseResumeRecord, resumePosition } from '../../constants/resume';
-import { resumeKey, storage } from '../../constants/values';
 import type { ModelPelicula } from '../../models/model_pelicula';
+import { esEpisodioInicial } from '../../rules/episodes';
+import { formatResumeRecord, parseResumeRecord, resumePosition } from '../../rules/resume';
+import { resumeKey, storage } from '../../state/values';
 import { useTimer } from '../../toolkit';
 import { myWdgDialogConfirm } from '../../widgets/mywdgdialogconfirm';
 

@@ -3,11 +3,11 @@
 // between programmes (the grid scrolls in time); select on what is on now plays that channel and goes back to the
 // channels screen, on any other programme shows its details. Only the rows in view are built.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { CROSS_ORIGIN_REFUSED_TEXT } from '../../constants/cross_origin';
 import { diaGuia, franjaGuia, horaGuia } from '../../guide/format';
 import { guideDescription, guideProgrammes, guideStatus, type Programme, retryGuide } from '../../guide/guide_service';
 import type { GuideChannelLike } from '../../guide/match';
 import { guideWindow } from '../../guide/window';
+import { CROSS_ORIGIN_REFUSED_TEXT } from '../../rules/cross_origin';
 import {
   ARROW_DOWN,
   ARROW_LEFT,

@@ -1,13 +1,13 @@
 // ChannelsPageTV: categories, the channels of the chosen one, and the live player with its favourite button.
 // In full screen the up and down keys zap through the channels of the chosen category.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { channelGroups } from '../../constants/channel_groups';
-import { dataChannels } from '../../constants/data';
-import { categoryLabel } from '../../constants/text';
 import type { ModelChannel } from '../../models/model_channels';
 import { currentUser } from '../../models/model_usuario';
 import { setDirectionScreen } from '../../platform/screen';
+import { channelGroups } from '../../rules/channel_groups';
+import { categoryLabel } from '../../rules/text';
 import { UsuarioServices } from '../../services/usuario_services';
+import { dataChannels } from '../../state/data';
 import { ARROW_DOWN, ARROW_UP, addRawKeyListener, nav } from '../../toolkit';
 import { MyWdgButtonFavorito } from '../../widgets/mywdgbuttonfavorito';
 import { MyWdgCardCategorieTV } from '../../widgets/mywdgcardcategorietv';

@@ -10,8 +10,8 @@ import {
   parseChannelList,
   parseMoviesList,
   parseSeriesListM3U8,
-} from './playlists';
-import { literalChannelList, literalGuides, literalMoviesList, literalSeriesList } from './playlists_literal';
+} from '.';
+import { literalChannelList, literalGuides, literalMoviesList, literalSeriesList } from './literal';
 
 type Plain = {
   group: string;

@@ -2,7 +2,7 @@
 // on one group: made while the catalogue loads, a slice at a time, they spare its first frame a pass over every
 // channel.
 import type { ModelChannel } from '../models/model_channels';
-import type { TimeSlice } from './time_slices';
+import type { TimeSlice } from '../util/time_slices';
 
 export interface ChannelGroups {
   /** Every group value once, in order of first appearance. */

@@ -5,7 +5,7 @@
 // the end of an address that begins like the one before costs it more (one joined string more per address).
 import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
-import { type CatalogueRecord, makeRecord, NO_EPISODES, type RecordKind } from './playlist_records';
+import { type CatalogueRecord, makeRecord, NO_EPISODES, type RecordKind } from './records';
 
 export interface ColumnBatch {
   /** The text of every field not taken from the shared values, in record order. */

@@ -1,5 +1,5 @@
 // The playlist rules written out literally with regular expressions, line by line. Slow and simple on purpose:
-// the streaming parser in playlist_machine.ts must give exactly these records, and the bench measures it against
+// the streaming parser in machine.ts must give exactly these records, and the bench measures it against
 // them.
 import { ModelChannel } from '../models/model_channels';
 import { ModelPelicula } from '../models/model_pelicula';

@@ -3,13 +3,13 @@
 // path where workers are missing.
 import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
-import { CrossOriginRefusal } from './cross_origin';
-import { type ColumnBatch, ColumnReader } from './playlist_columns';
-import type { DownloadOptions } from './playlist_download';
-import { downloadPlaylist } from './playlist_kinds';
-import type { CatalogueRecord, RecordKind } from './playlist_records';
-import type { WorkerReply, WorkerRequest } from './playlist_worker';
-import { now, TimeSlice } from './time_slices';
+import { CrossOriginRefusal } from '../rules/cross_origin';
+import { now, TimeSlice } from '../util/time_slices';
+import { type ColumnBatch, ColumnReader } from './columns';
+import type { DownloadOptions } from './download';
+import { downloadPlaylist } from './kinds';
+import type { CatalogueRecord, RecordKind } from './records';
+import type { WorkerReply, WorkerRequest } from './worker';
 
 // Records rebuilt per turn of the page's event loop: a few milliseconds on a slow box.
 const rebuildSlice = new TimeSlice(8);
@@ -160,7 +160,7 @@ function slotFor(limit: number): Slot | null {
   if (best && (best.jobs.size === 0 || slots.length >= limit)) return best;
   let worker: Worker;
   try {
-    worker = new Worker(new URL('./playlist_worker.ts', import.meta.url), { type: 'module' });
+    worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
   } catch {
     return best;
   }

@@ -53,8 +53,12 @@ const idleBudgetMs = 4;
 
 type IdleScheduler = (work: (timeRemaining: () => number) => void) => void;
 
+// Only a page has idle callbacks; this module also runs in workers and Node, which have none.
+type IdleHost = { requestIdleCallback?: (cb: (deadline: { timeRemaining(): number }) => void) => number };
+
 const whenIdle: IdleScheduler = (work) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback((d) => work(() => d.timeRemaining()));
+  const host = globalThis as IdleHost;
+  if (typeof host.requestIdleCallback === 'function') host.requestIdleCallback((d) => work(() => d.timeRemaining()));
   else setTimeout(() => work(() => 5), 0);
 };
 

@@ -1,7 +1,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { expect, it } from 'vitest';
-import { createChannelParser, createSeriesParser } from './playlists';
+import { createChannelParser, createSeriesParser } from '.';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;

@@ -1,9 +1,9 @@
 // A playlist download: streamed, decoded as UTF-8 whatever the server declares, parsed as the bytes arrive, with
 // a limit on the wait for the answer and on each silence after it.
-import { explainFetchFailure } from './cross_origin';
-import { type PlaylistParser, WINDOW } from './playlist_machine';
-import type { CatalogueRecord } from './playlist_records';
-import { TimeSlice } from './time_slices';
+import { explainFetchFailure } from '../rules/cross_origin';
+import { TimeSlice } from '../util/time_slices';
+import { type PlaylistParser, WINDOW } from './machine';
+import type { CatalogueRecord } from './records';
 
 export interface DownloadOptions {
   /** Fails the download when the response has not begun after this long (ms). */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ModelChannel } from '../models/model_channels';
+import { TimeSlice } from '../util/time_slices';
 import { channelGroups, forgetChannelGroups, groupChannels } from './channel_groups';
-import { TimeSlice } from './time_slices';
 
 const ch = (group: string, name: string) => new ModelChannel(group, name, `http://h/${name}`, '');
 // What a pass over the whole catalogue gives.

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type ColumnBatch, ColumnReader, ColumnWriter } from './playlist_columns';
-import type { CatalogueRecord, RecordKind } from './playlist_records';
-import { parseChannelList, parseMoviesList, parseSeriesListM3U8 } from './playlists';
+import { parseChannelList, parseMoviesList, parseSeriesListM3U8 } from '.';
+import { type ColumnBatch, ColumnReader, ColumnWriter } from './columns';
+import type { CatalogueRecord, RecordKind } from './records';
 
 function roundTrip<T>(kind: RecordKind, list: T[], step = 7): { out: T[]; batches: number } {
   const batches: ColumnBatch[] = [];

@@ -2,17 +2,17 @@
 // catalogues and the guide addresses filled only when all of them succeeded.
 import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
-import { forgetChannelGroups, groupChannels } from './channel_groups';
-import { dataChannels, dataMovies, dataSeries, guideSources } from './data';
-import type { DownloadOptions } from './playlist_download';
-import { mergeGuideSources } from './playlist_guides';
+import { forgetChannelGroups, groupChannels } from '../rules/channel_groups';
+import { mergeGuideSources } from '../rules/guide_addresses';
+import type { PlaylistAddresses } from '../rules/settings';
+import { dataChannels, dataMovies, dataSeries, guideSources } from '../state/data';
+import { nextTask, TimeSlice } from '../util/time_slices';
+import type { DownloadOptions } from './download';
 import {
   downloadAndParseM3UInWorker,
   downloadAndParseMoviesM3UInWorker,
   downloadAndParseSeriesM3U8InWorker,
-} from './playlists_in_worker';
-import type { PlaylistAddresses } from './settings';
-import { nextTask, TimeSlice } from './time_slices';
+} from './in_worker';
 
 // Half a million records take longer than a task may on a slow box, so the fill gives the loop a turn now and then.
 const fillSlice = new TimeSlice(8);

@@ -5,8 +5,8 @@
 // needle missing from many lines is not searched again for each of them (that would be quadratic per chunk).
 import { ModelChannel } from '../models/model_channels';
 import { ModelPelicula } from '../models/model_pelicula';
-import { Finder, NONE } from './finder';
-import { makeRecord, NO_EPISODES, type RecordKind } from './playlist_records';
+import { Finder, NONE } from '../util/finder';
+import { makeRecord, NO_EPISODES, type RecordKind } from './records';
 
 // Staged values are copied out once they reach this many characters: a copy that large is made outside the young
 // generation, so the collections during a parse never move it again (in Chromium, a sixth of a channel parse).

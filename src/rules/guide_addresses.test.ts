@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { headerGuideAddresses, mergeGuideSources } from './playlist_guides';
+import { headerGuideAddresses, mergeGuideSources } from './guide_addresses';
 
 describe('guide addresses', () => {
   it.each([

@@ -1,9 +1,9 @@
 // Downloads and parses playlists away from the page's thread; the records go back packed in column batches while
 // the rest of the playlist still arrives, so the page rebuilds them meanwhile instead of all at the end.
-import { CrossOriginRefusal } from './cross_origin';
-import { type ColumnBatch, ColumnWriter } from './playlist_columns';
-import { downloadPlaylist } from './playlist_kinds';
-import type { RecordKind } from './playlist_records';
+import { CrossOriginRefusal } from '../rules/cross_origin';
+import { type ColumnBatch, ColumnWriter } from './columns';
+import { downloadPlaylist } from './kinds';
+import type { RecordKind } from './records';
 
 export type WorkerRequest =
   | { type: 'start'; id: number; kind: RecordKind; address: string; startMs?: number; stallMs?: number }

@@ -1,12 +1,12 @@
 // Extended M3U playlists: the operations the rest of the program calls. The parts live beside this file: the line
-// machine (playlist_machine), the download and its limits (playlist_download), the records (playlist_records), the
-// table of kinds (playlist_kinds) and the workers (playlists_in_worker, playlist_worker, playlist_columns).
+// machine (machine), the download and its limits (download), the records (records), the table of kinds (kinds) and
+// the workers (in_worker on the page's side, worker, the records crossing as columns).
 import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
-import type { DownloadOptions } from './playlist_download';
-import { downloadPlaylist } from './playlist_kinds';
+import type { DownloadOptions } from './download';
+import { downloadPlaylist } from './kinds';
 
-export { type DownloadOptions, STALL_MS, START_MS } from './playlist_download';
+export { type DownloadOptions, STALL_MS, START_MS } from './download';
 export {
   createChannelParser,
   createMoviesParser,
@@ -15,7 +15,7 @@ export {
   parseChannelList,
   parseMoviesList,
   parseSeriesListM3U8,
-} from './playlist_machine';
+} from './machine';
 
 export function downloadAndParseM3U(address: string, opts: DownloadOptions = {}): Promise<ModelChannel[]> {
   return downloadPlaylist('channels', address, opts);

@@ -1,6 +1,6 @@
 // The remote settings: process-wide values written only by the catalogue loading, read by the screens.
 // Pure, so the field checks run in Node tests.
-import { httpAddress } from './playlist_guides';
+import { httpAddress } from './guide_addresses';
 
 export interface RemoteSettings {
   showChannels: boolean;

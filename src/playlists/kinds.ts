@@ -1,9 +1,10 @@
 // The three kinds of playlist, each with its parser and the failure of a bad status: one table for the page, its
 // workers and the fallback when no worker can run.
-import { type DownloadOptions, download } from './playlist_download';
-import { headerGuideAddresses } from './playlist_guides';
-import { createChannelParser, createMoviesParser, createSeriesParser, type PlaylistParser } from './playlist_machine';
-import type { RecordKind, RecordOf } from './playlist_records';
+
+import { headerGuideAddresses } from '../rules/guide_addresses';
+import { type DownloadOptions, download } from './download';
+import { createChannelParser, createMoviesParser, createSeriesParser, type PlaylistParser } from './machine';
+import type { RecordKind, RecordOf } from './records';
 
 interface PlaylistKind<K extends RecordKind> {
   parser: () => PlaylistParser<RecordOf<K>>;
