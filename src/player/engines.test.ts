@@ -2,7 +2,6 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { chooseFormat, formatFromAddress, formatFromContentType } from './engines';
-import { nextFit } from './fit';
 
 describe('engine choice', () => {
   it.each([
@@ -59,14 +58,5 @@ describe('content type probe', () => {
       server.closeAllConnections();
       server.close();
     }
-  });
-});
-
-describe('fit cycle', () => {
-  it('goes contain, cover, fill, fit width, fit height and back; unknown modes go to contain', () => {
-    const seen = ['contain'];
-    for (let i = 0; i < 5; i++) seen.push(nextFit(seen[seen.length - 1]));
-    expect(seen).toEqual(['contain', 'cover', 'fill', 'fitWidth', 'fitHeight', 'contain']);
-    expect(nextFit('scaleDown')).toBe('contain');
   });
 });

@@ -7,7 +7,6 @@ import {
   esEpisodioInicial,
   formatPlayerTime,
   nextEpisode,
-  nextFit,
   playerPercentage,
   seekStep,
   sortEpisodeIds,
@@ -143,13 +142,6 @@ describe('episode order and the next episode', () => {
 describe('player arithmetic', () => {
   it('seek steps grow with the repeat number', () => {
     expect([1, 2, 3, 4, 9, 10, 25].map(seekStep)).toEqual([10, 10, 10, 30, 30, 60, 60]);
-  });
-
-  it('fit cycle wraps, unknown modes go to contain', () => {
-    const seen = ['contain'];
-    for (let i = 0; i < 5; i++) seen.push(nextFit(seen[seen.length - 1]));
-    expect(seen).toEqual(['contain', 'cover', 'fill', 'fitWidth', 'fitHeight', 'contain']);
-    expect(nextFit('scaleDown')).toBe('contain');
   });
 
   it.each([

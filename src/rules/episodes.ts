@@ -1,4 +1,5 @@
-// Episode order, resume and the on-demand player's arithmetic. Pure: no DOM.
+// Episode order, resume and the on-demand player's arithmetic. Pure: no DOM. The picture's fit is the player's
+// (player/fit.ts).
 
 const isDigit = (c: number) => c >= 48 && c <= 57;
 
@@ -92,14 +93,6 @@ export function seekStep(n: number): number {
   if (n <= 3) return 10;
   if (n <= 9) return 30;
   return 60;
-}
-
-export type VideoFit = 'contain' | 'cover' | 'fill' | 'fitWidth' | 'fitHeight';
-const fitCycle: readonly VideoFit[] = ['contain', 'cover', 'fill', 'fitWidth', 'fitHeight'];
-
-export function nextFit(fit: string): VideoFit {
-  const i = fitCycle.indexOf(fit as VideoFit);
-  return i === -1 ? 'contain' : fitCycle[(i + 1) % fitCycle.length];
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

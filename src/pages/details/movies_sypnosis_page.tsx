@@ -5,15 +5,8 @@ import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import type { ModelPelicula } from '../../models/model_pelicula';
 import { currentUser } from '../../models/model_usuario';
 import { setDirectionScreen } from '../../platform/screen';
-import { VideoPlayerView } from '../../player';
-import {
-  defaultAddress,
-  defaultEpisode,
-  nextEpisode,
-  nextFit,
-  sortEpisodeIds,
-  type VideoFit,
-} from '../../rules/episodes';
+import { nextFit, type VideoFit, VideoPlayerView } from '../../player';
+import { defaultAddress, defaultEpisode, nextEpisode, sortEpisodeIds } from '../../rules/episodes';
 import { remoteSettings } from '../../rules/settings';
 import { UsuarioServices } from '../../services/usuario_services';
 import {
