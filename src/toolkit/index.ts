@@ -63,9 +63,10 @@
  */
 
 export { FourRotatingDots, WaveDots } from './animations';
-export { addRawKeyListener, FocusScope, useAutofocus, useKeyHandler } from './focus';
+export { FocusScope, useAutofocus, useKeyHandler } from './focus';
 export { focusCell, focusCells } from './focus_cells';
 export { focusGroup, PRESSED } from './focus_groups';
+export { addRawKeyListener } from './focus_keys';
 export { type ScreenSize, type TimerHandle, useMounted, useScreenSize, useTimer } from './hooks';
 export { Icon, SvgIcon } from './icons';
 export {

@@ -9,7 +9,9 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { exitApp, exitWithdrawn } from '../platform/exit';
-import { installInput, ScopeContext, scheduleFocusCheck, useScope } from './focus';
+import { ScopeContext, useScope } from './focus';
+import { installInput } from './focus_input';
+import { scheduleFocusCheck } from './focus_keeper';
 import { MessageBar } from './message_bar';
 import { OverlayHost } from './overlay';
 import { setEndShown } from './program_hidden';

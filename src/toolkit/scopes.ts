@@ -2,6 +2,8 @@
 // key handlers are confined to it. Scope membership of DOM elements is found through the `data-vm-scope` attribute
 // of the scope's container element.
 
+import { nearestToPoint } from './focus_geometry';
+
 export type KeyHandler = (e: KeyboardEvent) => boolean | undefined;
 
 export interface ScopeRec {
@@ -139,16 +141,13 @@ export function centreOf(el: Element): { x: number; y: number } {
   return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
 }
 
+/** The focusable of `root` that `choose` picks from their boxes (an index; -1: none). */
+export function pickFocusable(root: Element, choose: (boxes: DOMRect[]) => number): HTMLElement | null {
+  const list = focusablesIn(root as HTMLElement);
+  return list[choose(list.map((el) => el.getBoundingClientRect()))] ?? null;
+}
+
+/** The focusable of `root` whose centre is nearest to `p`. */
 export function nearestTo(root: HTMLElement, p: { x: number; y: number }): HTMLElement | null {
-  let best: HTMLElement | null = null;
-  let bestD = Number.POSITIVE_INFINITY;
-  for (const el of focusablesIn(root)) {
-    const c = centreOf(el);
-    const d = (c.x - p.x) ** 2 + (c.y - p.y) ** 2;
-    if (d < bestD) {
-      bestD = d;
-      best = el;
-    }
-  }
-  return best;
+  return pickFocusable(root, (boxes) => nearestToPoint(p, boxes));
 }
