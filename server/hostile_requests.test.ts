@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type RunningServer } from './app';
-import { MAX_BATCH_GET } from './firestore';
+import { MAX_BATCH_GET } from './firestore_documents';
 
 const NAME = 'projects/demo-velmora/databases/(default)/documents';
 let server: RunningServer;
