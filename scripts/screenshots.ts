@@ -46,8 +46,7 @@ function seedWith(admin: Record<string, unknown>, lists?: Record<string, unknown
   return seed;
 }
 
-const routes = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { __velmoraRoutes?: () => string[] }).__velmoraRoutes?.() ?? []);
+const routes = (page: Page): Promise<string[]> => page.evaluate(() => window.__velmoraTest?.routes?.() ?? []);
 
 async function waitRoutes(page: Page, want: string[], timeout = 20_000): Promise<void> {
   const end = Date.now() + timeout;

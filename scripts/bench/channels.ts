@@ -5,6 +5,7 @@
 import { resolve } from 'node:path';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium.ts';
+import { waitForPart } from '../../tests/support/test_page';
 import { serveDir, testBuild } from './test_build';
 
 async function scriptSeconds(cdp: CDPSession): Promise<number> {
@@ -44,12 +45,8 @@ export async function benchChannels(sizes = [1_000, 10_000, 50_000], steps = 150
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Performance.enable');
       await page.goto(`${origin}/tests/pages/channels_bench.html`);
-      await page.waitForFunction(() => '__channelsBench' in window);
-      const mount = (n: number) =>
-        page.evaluate(
-          (k) => (window as never as { __channelsBench: { mount(n: number): number } }).__channelsBench.mount(k),
-          n,
-        );
+      await waitForPart(page, 'channelsBench');
+      const mount = (n: number) => page.evaluate((k) => window.__velmoraTest.channelsBench.mount(k), n);
       const coldMs = await mount(size);
       await frames(page);
       const before = await scriptSeconds(cdp);

@@ -10,6 +10,13 @@ import { type Kind, playlistFile } from './generate';
 import { fmt, recordsTextBytes, registerBench } from './index';
 import { testBuild } from './test_build';
 
+declare global {
+  interface Window {
+    /** The page's long tasks, from an init script. */
+    __longTasks?: { startTime: number; duration: number }[];
+  }
+}
+
 function recordsText(kind: Kind, file: string): number {
   const p = kind === 'series' ? createSeriesParser() : kind === 'movies' ? createMoviesParser() : createChannelParser();
   const bytes = readFileSync(file);
@@ -31,23 +38,21 @@ interface Run {
 
 async function loadOnce(page: Page, url: string): Promise<Run> {
   await page.goto(url);
-  await page.waitForFunction(() => window.__velmoraRoutes?.().at(-1) === 'UpdateRequiredPage', undefined, {
+  await page.waitForFunction(() => window.__velmoraTest?.routes().at(-1) === 'UpdateRequiredPage', undefined, {
     timeout: 180_000,
     polling: 50,
   });
   const r = await page.evaluate(() => {
     const start = performance.getEntriesByName('catalog-load-start')[0].startTime;
     const end = performance.getEntriesByName('catalog-load-end')[0].startTime;
-    const tasks = (
-      (window as unknown as { __longTasks: { startTime: number; duration: number }[] }).__longTasks ?? []
-    ).filter((t) => t.startTime + t.duration >= start && t.startTime <= end);
+    const tasks = (window.__longTasks ?? []).filter((t) => t.startTime + t.duration >= start && t.startTime <= end);
     const durations = tasks.map((t) => t.duration);
     // Where the longest tasks fell, as a fraction of the load (0: its start, 1: catalogues filled).
     const worst = [...tasks]
       .sort((x, y) => y.duration - x.duration)
       .slice(0, 3)
       .map((t) => `${t.duration.toFixed(0)} ms at ${((t.startTime - start) / (end - start)).toFixed(2)}`);
-    const c = window.__velmoraCatalog!;
+    const c = window.__velmoraTest.catalog;
     return {
       ms: end - start,
       longest: Math.max(0, ...durations),
@@ -113,7 +118,7 @@ registerBench('load', async (ctx) => {
       const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
       await context.addInitScript(() => {
         const tasks: { startTime: number; duration: number }[] = [];
-        Object.assign(window, { __longTasks: tasks });
+        window.__longTasks = tasks;
         new PerformanceObserver((l) => {
           for (const e of l.getEntries()) tasks.push({ startTime: e.startTime, duration: e.duration });
         }).observe({ type: 'longtask', buffered: true });

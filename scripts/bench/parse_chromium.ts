@@ -4,6 +4,7 @@ import { existsSync, linkSync, mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium';
+import { waitForPart } from '../../tests/support/test_page';
 import { type Kind, playlistFile } from './generate';
 import { serveDir, testBuild } from './test_build';
 
@@ -40,8 +41,8 @@ export async function parseInChromium(sets: [Kind, number][], runs: (entries: nu
     for (const [i, [kind, entries]] of sets.entries()) {
       const page = await browser.newPage();
       await page.goto(`${origin}/tests/pages/parse_bench.html`);
-      await page.waitForFunction(() => typeof window.__parseBench === 'function');
-      const t = await page.evaluate(([address, kind, runs]) => window.__parseBench!(address, kind, runs), [
+      await waitForPart(page, 'parseBench');
+      const t = await page.evaluate(([address, kind, runs]) => window.__velmoraTest.parseBench!(address, kind, runs), [
         `${origin}/bench/${names[i]}`,
         kind as 'channels' | 'series',
         runs(entries),

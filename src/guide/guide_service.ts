@@ -1,6 +1,8 @@
 // The programme guide of the page: loaded after the main screen shows, in a worker, from every guide source of the
 // catalogue; kept guides are shown at once and refreshed when older than 12 h. The catalogue never waits for it:
 // a guide that fails is only a guide that is missing.
+
+import { exposeForTests } from '../util/test_handle';
 import { readDetails } from './cache';
 import type { GuideReply, GuideRequest } from './guide_worker';
 import { type GuideChannelLike, guideKey } from './match';
@@ -38,9 +40,11 @@ export interface NowNext {
   next: Programme | null;
 }
 
-declare global {
-  // Test builds only: figures of the last reads, for the bench and the browser tests.
-  var __velmoraGuideReads: Extract<GuideReply, { type: 'read' }>[] | undefined;
+declare module '../util/test_handle' {
+  interface TestHandle {
+    /** Figures of the last load's reads, for the bench and the browser tests. */
+    guideReads: Extract<GuideReply, { type: 'read' }>[];
+  }
 }
 
 type Listener = () => void;
@@ -178,7 +182,7 @@ class GuideState {
       worker.postMessage({ type: 'load', sources, keys, now, maxAgeMs: MAX_AGE_MS } satisfies GuideRequest);
     });
     await Promise.all(accepting);
-    if (import.meta.env?.MODE === 'test') globalThis.__velmoraGuideReads = reads;
+    if (import.meta.env?.MODE === 'test') exposeForTests('guideReads', reads);
   }
 
   private async accept(pack: GuidePack, kept: boolean): Promise<void> {

@@ -18,6 +18,7 @@ import { dataChannels, dataMovies, dataSeries, guideSources } from '../state/dat
 import { Icon, nav, useAutofocus, useMounted, WaveDots } from '../toolkit';
 import { routeTo } from './navigation';
 import './loading_page.css';
+import { exposeForTests } from '../util/test_handle';
 
 export const LOAD_ERROR_TEXT = 'No se pudo cargar el contenido. Comprueba tu conexión.';
 
@@ -194,16 +195,17 @@ export function UpdateRequiredPage() {
   );
 }
 
-declare global {
-  interface Window {
-    __velmoraCatalog?: { channels: number; movies: number; series: number; names(kind: CatalogKind): string[] };
+declare module '../util/test_handle' {
+  interface TestHandle {
+    /** The catalogues' sizes and names as the last load left them. */
+    catalog: { channels: number; movies: number; series: number; names(kind: CatalogKind): string[] };
   }
 }
 type CatalogKind = 'channels' | 'movies' | 'series';
 
-if (import.meta.env.MODE === 'test' && typeof window !== 'undefined') {
+if (import.meta.env.MODE === 'test') {
   const lists = { channels: dataChannels, movies: dataMovies, series: dataSeries };
-  window.__velmoraCatalog = {
+  exposeForTests('catalog', {
     get channels() {
       return dataChannels.length;
     },
@@ -214,5 +216,5 @@ if (import.meta.env.MODE === 'test' && typeof window !== 'undefined') {
       return dataSeries.length;
     },
     names: (kind) => lists[kind].map((r) => r.name),
-  };
+  });
 }

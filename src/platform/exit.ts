@@ -1,10 +1,22 @@
+import { exposeForTests } from '../util/test_handle';
+import type { AndroidInstallerBridge } from './installer';
+
 declare global {
   interface Window {
-    /** True from a request to leave until the program is taken up again (tests read it). */
-    __velmoraExited?: boolean;
-    velmoraAndroid?: { exit?(code: number): void };
+    /** The Android shell's bridge, where the program runs in it; each method only where the shell has it. */
+    velmoraAndroid?: Partial<AndroidInstallerBridge> & { exit?(code: number): void };
   }
 }
+
+declare module '../util/test_handle' {
+  interface TestHandle {
+    /** True from a request to leave until the program is taken up again. */
+    exited(): boolean;
+  }
+}
+
+let exitAsked = false;
+if (import.meta.env.MODE === 'test') exposeForTests('exited', () => exitAsked);
 
 /** How long a closing page may take before it counts as still there. */
 export const STILL_HERE_MS = 600;
@@ -15,7 +27,7 @@ export const STILL_HERE_MS = 600;
  * refused), false when the platform took it out of sight; a page that did close resolves nothing.
  */
 export function exitApp(code = 0): Promise<boolean> {
-  window.__velmoraExited = true;
+  exitAsked = true;
   if (window.velmoraAndroid?.exit) window.velmoraAndroid.exit(code);
   else window.close();
   return new Promise((resolve) => {
@@ -27,5 +39,5 @@ export function exitApp(code = 0): Promise<boolean> {
 
 /** The program is taken up again after a refused close. */
 export function exitWithdrawn(): void {
-  window.__velmoraExited = false;
+  exitAsked = false;
 }

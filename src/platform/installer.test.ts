@@ -65,7 +65,7 @@ describe('android installer', () => {
 
   it('is chosen when the shell exposes the bridge', async () => {
     const bridge = recordingBridge('content://x');
-    (window as unknown as { velmoraAndroid?: unknown }).velmoraAndroid = bridge;
+    window.velmoraAndroid = bridge;
     const { setConfig } = await import('../config');
     setConfig({
       firebase: { apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '' },
@@ -77,7 +77,7 @@ describe('android installer', () => {
     });
     const file = await installer().createPackageFile();
     expect(file.path).toBe('/data/cache/velmora_update.apk');
-    (window as unknown as { velmoraAndroid?: unknown }).velmoraAndroid = undefined;
+    window.velmoraAndroid = undefined;
     expect((await installer().createPackageFile()).path).toBe('velmora_update.apk');
   });
 });

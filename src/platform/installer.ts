@@ -42,7 +42,7 @@ export interface AndroidInstallerBridge {
 }
 
 function androidBridge(): AndroidInstallerBridge | null {
-  const b = (window as unknown as { velmoraAndroid?: Partial<AndroidInstallerBridge> }).velmoraAndroid;
+  const b = window.velmoraAndroid;
   if (!b) return null;
   const needed: (keyof AndroidInstallerBridge)[] = [
     'tempDir',

@@ -39,14 +39,16 @@ const jobs = new Map<number, Job>();
 const slotOf = new Map<number, Slot>();
 let nextId = 1;
 
-declare global {
-  // Test builds only: how many workers to use (0: parse on the page's thread), for measuring each way.
-  var __velmoraPlaylistWorkers: number | undefined;
+declare module '../util/test_handle' {
+  interface TestHandle {
+    /** Set by a test before the page starts: how many workers to use (0: parse on the page's thread). */
+    playlistWorkers?: number;
+  }
 }
 
 function workerLimit(): number {
-  if (import.meta.env?.MODE === 'test' && typeof globalThis.__velmoraPlaylistWorkers === 'number')
-    return globalThis.__velmoraPlaylistWorkers;
+  const wanted = import.meta.env?.MODE === 'test' ? globalThis.__velmoraTest?.playlistWorkers : undefined;
+  if (typeof wanted === 'number') return wanted;
   if (typeof Worker === 'undefined') return 0;
   // One core stays for the page itself.
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;

@@ -6,7 +6,7 @@
  *   `nav.replace(...)`, `nav.replaceAll(...)` (every route and dialog goes), `nav.pop()` (removes the topmost
  *   entry: the open dialog if one is on top, else the top route), `nav.maybePop()` (as a back request would).
  *   Routes below the top stay mounted but `inert` and hidden. Dialogs live in the same stack: a route pushed from a
- *   dialog's action lands above the dialog. Tests read `window.__velmoraRoutes()` (route names, bottom→top).
+ *   dialog's action lands above the dialog. Tests read `__velmoraTest.routes()` (route names, bottom→top).
  * - Back (Escape, Backspace outside text fields, BrowserBack/GoBack, the browser's back button,
  *   `window.velmoraBack()`): wrap a route's content in `<BackGuard canPop={false} onPopInvoked={(didPop) => ...}>`
  *   to decide; onPopInvoked hears every request. Back on the only route without a refusing guard leaves the program.

@@ -17,6 +17,7 @@ import { OverlayHost } from './overlay';
 import { setEndShown } from './program_hidden';
 import { attachScope, bumpSeq, newScope, type ScopeRec, setTopRootProvider } from './scopes';
 import './theme.css';
+import { exposeForTests } from '../util/test_handle';
 
 export interface Route {
   name: string;
@@ -130,12 +131,18 @@ export const nav = {
 
 declare global {
   interface Window {
-    __velmoraRoutes?: () => string[];
     velmoraBack?: () => void;
   }
 }
 
-if (typeof window !== 'undefined') window.__velmoraRoutes = () => nav.names();
+declare module '../util/test_handle' {
+  interface TestHandle {
+    /** Route names bottom→top. */
+    routes(): string[];
+  }
+}
+
+if (import.meta.env.MODE === 'test') exposeForTests('routes', () => nav.names());
 
 function removeEntry(entry: Entry): boolean {
   if (!entries.includes(entry)) return false;

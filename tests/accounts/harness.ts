@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { type Backend, demoSeed, startBackend } from '../support/backend';
+import { routes } from '../support/remote';
 import { done, expectActive, typeText } from './login_screen';
 
 // What the sign-in browser tests share: the backend with its config, the user documents as stored, the app's routes.
@@ -32,8 +33,7 @@ export async function readUser(backend: Backend, nombre: string): Promise<Record
 
 export const strings = (v: Field | undefined) => (v?.arrayValue?.values ?? []).map((e) => e.stringValue);
 
-export const routes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __velmoraRoutes(): string[] }).__velmoraRoutes());
+export { routes } from '../support/remote';
 
 /** The sign-in screen has given way to the loading screen (which may already have moved on). */
 export async function signedIn(page: Page) {
@@ -46,19 +46,8 @@ export async function open(page: Page, backend: Backend, where: 'app' | 'testPag
   await expect(page.locator('.login-keys button[data-key="a"]')).toBeFocused();
 }
 
-export interface LoginTest {
-  __loginTest: {
-    storage: { read(k: string): Promise<string | null>; write(k: string, v: string): Promise<void> };
-    user(): { nombre: string; favoritosMovies: string[]; favoritosChannels: string[]; historial: string[] } | null;
-    addFavorito(id: string, kind: string): Promise<void>;
-    saveHistorial(name: string): Promise<void>;
-    cerrarsesion(): Promise<void>;
-    readUsuario(nombre: string): Promise<string>;
-  };
-}
-
 export async function store(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => (window as unknown as LoginTest).__loginTest.storage.read(k), key);
+  return page.evaluate((k) => window.__velmoraTest.login.storage.read(k), key);
 }
 
 export async function signIn(page: Page, usuario: string, password: string) {

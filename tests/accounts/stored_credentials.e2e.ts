@@ -3,7 +3,6 @@ import { hashPassword, hashPasswordLegacy } from '../../server/seed';
 import { DEMO_PEPPER } from '../../server/settings';
 import type { Backend } from '../support/backend';
 import {
-  type LoginTest,
   open as openAt,
   readUser as readUserAt,
   routes,
@@ -35,7 +34,7 @@ const readUser = (nombre: string) => readUserAt(backend, nombre);
 /** The pair a successful sign-in of demo leaves in the store. */
 const storeDemoCredentials = (page: Parameters<typeof openAt>[0]) =>
   page.evaluate(async () => {
-    const s = (window as unknown as LoginTest).__loginTest.storage;
+    const s = window.__velmoraTest.login.storage;
     await s.write('usuario', 'demo');
     await s.write('password', 'demo1234');
   });
@@ -59,7 +58,7 @@ test('legado signs in with its old hash, which is replaced by the new one', asyn
 
 test('with only one key stored the screen waits for typing', async ({ page }) => {
   await open(page, 'testPage');
-  await page.evaluate(() => (window as unknown as LoginTest).__loginTest.storage.write('usuario', 'demo'));
+  await page.evaluate(() => window.__velmoraTest.login.storage.write('usuario', 'demo'));
   await page.reload();
   await expect(page.locator('.login-keys button[data-key="a"]')).toBeFocused();
   // nothing is going to happen: give a wrong sign-in every chance to show itself
@@ -78,23 +77,21 @@ test('a favourite saved offline reaches the document when the network returns; s
   await signedIn(page);
 
   await context.setOffline(true);
-  await page.evaluate(() => (window as unknown as LoginTest).__loginTest.addFavorito('Peli Sin Red', 'movie'));
-  expect(await page.evaluate(() => (window as unknown as LoginTest).__loginTest.user()?.favoritosMovies)).toContain(
-    'Peli Sin Red',
-  );
+  await page.evaluate(() => window.__velmoraTest.login.addFavorito('Peli Sin Red', 'movie'));
+  expect(await page.evaluate(() => window.__velmoraTest.login.user()?.favoritosMovies)).toContain('Peli Sin Red');
   expect(await store(page, 'pending:demo')).toContain('Peli Sin Red');
   expect(strings((await readUser('demo')).favoritosMovies)).not.toContain('Peli Sin Red');
   await context.setOffline(false);
   await expect.poll(async () => strings((await readUser('demo')).favoritosMovies)).toContain('Peli Sin Red');
   await expect.poll(() => store(page, 'pending:demo')).toBe('[]');
 
-  const read = () => page.evaluate(() => (window as unknown as LoginTest).__loginTest.readUsuario('demo'));
+  const read = () => page.evaluate(() => window.__velmoraTest.login.readUsuario('demo'));
   expect(await read()).toBe('ok');
-  await page.evaluate(() => (window as unknown as LoginTest).__loginTest.cerrarsesion());
+  await page.evaluate(() => window.__velmoraTest.login.cerrarsesion());
   await expect.poll(() => routes(page)).toEqual(['LoginPage']);
   // Signed out of Firebase Authentication too: the device has no rights left on the user's document.
   expect(await read()).toBe('permission-denied');
-  expect(await page.evaluate(() => (window as unknown as LoginTest).__loginTest.user())).toBeNull();
+  expect(await page.evaluate(() => window.__velmoraTest.login.user())).toBeNull();
   expect(await store(page, 'usuario')).toBeNull();
   expect(await store(page, 'password')).toBeNull();
   await page.reload();
@@ -113,7 +110,7 @@ test('history and a favourite saved offline in a closed app are sent at the next
   await signedIn(first);
   await context.setOffline(true);
   await first.evaluate(async () => {
-    const t = (window as unknown as LoginTest).__loginTest;
+    const t = window.__velmoraTest.login;
     await t.addFavorito('Canal Perdido', 'channel');
     await t.saveHistorial('Serie Sin Red');
   });
@@ -126,7 +123,7 @@ test('history and a favourite saved offline in a closed app are sent at the next
   await signedIn(next);
   await expect.poll(async () => strings((await readUser('demo')).favoritosChannels)).toContain('Canal Perdido');
   await expect.poll(async () => strings((await readUser('demo')).historial)[0]).toBe('Serie Sin Red');
-  const shown = await next.evaluate(() => (window as unknown as LoginTest).__loginTest.user());
+  const shown = await next.evaluate(() => window.__velmoraTest.login.user());
   expect(shown?.favoritosChannels).toContain('Canal Perdido');
   expect(shown?.historial[0]).toBe('Serie Sin Red');
 });

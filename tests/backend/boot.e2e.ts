@@ -15,7 +15,7 @@ test.afterAll(async () => {
 
 async function bootResult(page: Page) {
   await expect(page.locator('#estado')).toHaveText('listo');
-  return page.evaluate(() => (window as unknown as { __velmoraBoot: Record<string, unknown> }).__velmoraBoot);
+  return page.evaluate(() => window.__velmoraTest.boot);
 }
 
 test('the served app loads its config.json and shows its first screen', async ({ page }) => {

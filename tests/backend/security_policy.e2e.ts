@@ -69,16 +69,15 @@ test('signing in and watching live, on demand and the guide reports no policy vi
   context.on('weberror', (e) => listen('error', String(e.error())));
   // Every violation of the page is told, whatever it was, and counted.
   await context.addInitScript(() => {
-    const w = window as unknown as { __violations: string[] };
-    w.__violations = [];
+    window.__violations = [];
     document.addEventListener('securitypolicyviolation', (e) => {
-      w.__violations.push(`${e.effectiveDirective} ${e.blockedURI}`);
+      window.__violations.push(`${e.effectiveDirective} ${e.blockedURI}`);
       console.error(`securitypolicyviolation ${e.effectiveDirective} ${e.blockedURI}`);
     });
   });
   const page = await context.newPage();
   page.on('worker', (w) => w.on('console', (m) => listen(`worker ${w.url()}`, m.text())));
-  const violations = () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+  const violations = () => page.evaluate(() => window.__violations);
 
   await signInByRemote(page, backend.url);
   // The catalogue came through the playlist workers; the first channel is live HLS.
@@ -140,7 +139,7 @@ test('the policy is really enforced: an inline script, a foreign script and a fr
     foreign.src = 'http://127.0.0.1:9/x.js';
     document.body.append(foreign);
     await new Promise((r) => setTimeout(r, 200));
-    return { seen, ran: (window as unknown as { __ran?: boolean }).__ran === true };
+    return { seen, ran: window.__ran === true };
   });
   expect(refused.ran).toBe(false);
   expect(refused.seen).toEqual(expect.arrayContaining(['script-src-elem']));

@@ -1,6 +1,7 @@
 // The channels page in Chromium over the demo channel playlists, live media and user documents of the local backend.
 import { expect, type Page, test } from '@playwright/test';
 import { type Backend, startBackend } from '../support/backend';
+import { waitForPart } from '../support/test_page';
 
 let backend: Backend;
 
@@ -20,14 +21,8 @@ interface StartOptions {
 
 async function openPage(page: Page, opts: StartOptions = {}): Promise<number> {
   await page.goto(`${backend.url}/tests/pages/channels.html`);
-  await page.waitForFunction(() => '__channelsTest' in window);
-  const { channels } = await page.evaluate(
-    (o) =>
-      (
-        window as unknown as { __channelsTest: { start(o: unknown): Promise<{ channels: number }> } }
-      ).__channelsTest.start(o),
-    opts,
-  );
+  await waitForPart(page, 'channels');
+  const { channels } = await page.evaluate((o) => window.__velmoraTest.channels.start(o), opts);
   return channels;
 }
 
@@ -191,9 +186,7 @@ test('a favourite toggled here reaches the user document and the "Favoritos" col
   const reader = await other.newPage();
   const favoritosOf = async () => {
     await openPage(reader, { user: 'legado', playlists: [] });
-    return reader.evaluate(() =>
-      (window as unknown as { __channelsTest: { favoritos(): string[] } }).__channelsTest.favoritos(),
-    );
+    return reader.evaluate(() => window.__velmoraTest.channels.favoritos());
   };
   await expect.poll(favoritosOf, { timeout: 15_000 }).toEqual(['Velmora Noticias 24']);
 

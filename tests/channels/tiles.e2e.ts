@@ -2,6 +2,7 @@
 // channel column, on the channels page over inline playlists whose streams are the backend's demo channels.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { type Backend, demoSeed, startBackend } from '../support/backend';
+import { waitForPart } from '../support/test_page';
 
 let backend: Backend;
 
@@ -30,10 +31,10 @@ function m3u(entries: { group: string; name: string; logo?: string; url?: string
 
 async function openPage(page: Page, text: string, user: string): Promise<void> {
   await page.goto(`${backend.url}/tests/pages/channels.html`);
-  await page.waitForFunction(() => '__channelsTest' in window);
+  await waitForPart(page, 'channels');
   await page.evaluate(
     (m) =>
-      (window as unknown as { __channelsTest: { start(o: unknown): Promise<unknown> } }).__channelsTest.start({
+      window.__velmoraTest.channels.start({
         m3u: m.text,
         user: m.user,
       }),

@@ -2,6 +2,7 @@
 // control, a horizontal swipe zaps (left: next, right: previous, wrapping), the back control leaves.
 import { expect, type Page, test } from '@playwright/test';
 import { type Backend, startBackend } from '../support/backend';
+import { waitForPart } from '../support/test_page';
 
 let backend: Backend;
 
@@ -37,10 +38,8 @@ const backControl = (page: Page) => fullScreen(page).getByRole('button', { name:
 
 test('live full screen by touch: tap, swipe both ways with wrapping, the back control', async ({ page }, info) => {
   await page.goto(`${backend.url}/tests/pages/channels.html`);
-  await page.waitForFunction(() => '__channelsTest' in window);
-  await page.evaluate(() =>
-    (window as unknown as { __channelsTest: { start(o: unknown): Promise<unknown> } }).__channelsTest.start({}),
-  );
+  await waitForPart(page, 'channels');
+  await page.evaluate(() => window.__velmoraTest.channels.start({}));
   await expect(playing(page)).toHaveText('VELMORA NOTICIAS 24');
   await page.getByTestId('player-frame').tap();
   await expect(fullScreen(page)).toHaveCount(1);
@@ -83,10 +82,8 @@ test('live full screen by touch: tap, swipe both ways with wrapping, the back co
 
 test('by remote, live full screen shows no back control, even right after a touch', async ({ page }) => {
   await page.goto(`${backend.url}/tests/pages/channels.html`);
-  await page.waitForFunction(() => '__channelsTest' in window);
-  await page.evaluate(() =>
-    (window as unknown as { __channelsTest: { start(o: unknown): Promise<unknown> } }).__channelsTest.start({}),
-  );
+  await waitForPart(page, 'channels');
+  await page.evaluate(() => window.__velmoraTest.channels.start({}));
   // By finger in and out of full screen; then the remote's select, its first key, enters again.
   const frame = page.getByTestId('player-frame');
   await frame.tap();

@@ -6,6 +6,7 @@ import { type Backend, startBackend } from '../support/backend';
 import { withMediaTrace } from '../support/media_trace';
 import { pressSelectKey } from '../support/remote';
 import { watchForText } from '../support/seen_text';
+import { waitForPart } from '../support/test_page';
 
 let backend: Backend;
 let files: MediaServer;
@@ -43,11 +44,12 @@ async function open(
   opts: { resume?: Record<string, string>; series?: string; movies?: string } = {},
 ) {
   await page.goto(`${backend.url}/tests/pages/details.html`);
-  await page.waitForFunction(() => 'start' in ((window as unknown as { __detailsTest?: object }).__detailsTest ?? {}));
-  await page.evaluate(
-    (o) => (window as unknown as { __detailsTest: { start(o: unknown): Promise<unknown> } }).__detailsTest.start(o),
-    { series: opts.series ?? series, movies: opts.movies ?? movies, resume: opts.resume },
-  );
+  await waitForPart(page, 'details');
+  await page.evaluate((o) => window.__velmoraTest.details.start(o), {
+    series: opts.series ?? series,
+    movies: opts.movies ?? movies,
+    resume: opts.resume,
+  });
   await page.locator(`[data-title="${title}"]`).click();
   await expect(page.getByTestId('sypnosis-page')).toBeVisible();
 }
@@ -60,14 +62,8 @@ const ids = (...list: string[]) => list.map((id) => new RegExp(`${id}$`));
 const selectedEpisode = (page: Page) => page.getByTestId('episode-strip').locator('button[aria-pressed="true"]');
 const seekTo = (page: Page, t: number) => video(page).evaluate((v: HTMLVideoElement, to) => (v.currentTime = to), t);
 /** The episode id of a title's resume record. */
-const resumeOf = (page: Page, title: string) =>
-  page.evaluate(
-    (n) =>
-      (window as unknown as { __detailsTest: { resume(n: string): Promise<string | null> } }).__detailsTest.resume(n),
-    title,
-  );
-const routes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __velmoraRoutes(): string[] }).__velmoraRoutes());
+const resumeOf = (page: Page, title: string) => page.evaluate((n) => window.__velmoraTest.details.resume(n), title);
+const routes = (page: Page) => page.evaluate(() => window.__velmoraTest.routes());
 
 test('a series opened for the first time plays its first episode in order, sorted strip, asks nothing', async ({
   page,
@@ -79,12 +75,7 @@ test('a series opened for the first time plays its first episode in order, sorte
   await expect(page.getByRole('dialog')).toHaveCount(0);
   // "Completa" holds the focus; the history got the title.
   await expect(page.getByRole('button', { name: 'Completa' })).toBeFocused();
-  expect(
-    await page.evaluate(
-      () =>
-        (window as unknown as { __detailsTest: { user(): { historial: string[] } } }).__detailsTest.user().historial[0],
-    ),
-  ).toBe('Faro');
+  expect(await page.evaluate(() => window.__velmoraTest.details.user()!.historial[0])).toBe('Faro');
 
   // Choosing an episode by remote stores it.
   await page.keyboard.press('ArrowDown');
@@ -228,9 +219,7 @@ test('a movie has no strip; its favourite button toggles the movie list', async 
   await page.keyboard.press('Enter');
   await expect(fav).toHaveAttribute('aria-pressed', 'true');
   const lists = await page.evaluate(() => {
-    const u = (
-      window as unknown as { __detailsTest: { user(): { favoritosMovies: string[]; favoritosSeries: string[] } } }
-    ).__detailsTest.user();
+    const u = window.__velmoraTest.details.user()!;
     return { movies: [...u.favoritosMovies], series: [...u.favoritosSeries] };
   });
   expect(lists.movies).toContain('Pelicula Uno');
@@ -253,10 +242,9 @@ test('a broken title reconnects three times, then offers "Reintentar", which sta
 // Every position the player asks of the picture, and where the pointer went down and up, stamped in the page.
 async function recordSeeks(page: Page) {
   await video(page).evaluate((v: HTMLVideoElement) => {
-    const w = window as unknown as { __seeks: { t: number; to: number }[]; __down: number; __up: number };
-    w.__seeks = [];
-    w.__down = -1;
-    w.__up = -1;
+    window.__seeks = [];
+    window.__down = -1;
+    window.__up = -1;
     const d = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!;
     Object.defineProperty(v, 'currentTime', {
       configurable: true,
@@ -264,18 +252,17 @@ async function recordSeeks(page: Page) {
         return d.get!.call(this);
       },
       set(x: number) {
-        w.__seeks.push({ t: performance.now(), to: x });
+        window.__seeks.push({ t: performance.now(), to: x });
         d.set!.call(this, x);
       },
     });
-    window.addEventListener('pointerdown', () => (w.__down = performance.now()), true);
-    window.addEventListener('pointerup', () => (w.__up = performance.now()), true);
+    window.addEventListener('pointerdown', () => (window.__down = performance.now()), true);
+    window.addEventListener('pointerup', () => (window.__up = performance.now()), true);
   });
 }
 const seeks = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as { __seeks: { t: number; to: number }[]; __down: number; __up: number };
-    return { list: w.__seeks.slice(), down: w.__down, up: w.__up };
+    return { list: window.__seeks.slice(), down: window.__down, up: window.__up };
   });
 
 async function pausedInFullScreen(page: Page, at: number) {
@@ -342,10 +329,9 @@ const paused = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.p
 /** Notes in the page the last time the picture showed (a reset element reads 0, which is not a time played). */
 async function followTime(page: Page) {
   await video(page).evaluate((v: HTMLVideoElement) => {
-    const w = window as unknown as { __last: number };
-    w.__last = 0;
+    window.__last = 0;
     v.addEventListener('timeupdate', () => {
-      if (v.currentTime > 0) w.__last = v.currentTime;
+      if (v.currentTime > 0) window.__last = v.currentTime;
     });
   });
 }
@@ -357,7 +343,7 @@ async function longTitleInFullScreenAt(page: Page, at: number) {
   await seekTo(page, at);
   await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(at + 1);
 }
-const lastTime = (page: Page) => page.evaluate(() => (window as unknown as { __last: number }).__last);
+const lastTime = (page: Page) => page.evaluate(() => window.__last);
 
 test('segments failing after a seek: the title reconnects where it was; after it gives up, select presses "Reintentar", which goes on there too', async ({
   page,
@@ -507,13 +493,9 @@ test('an episode reopens where it was left, the first one too; "Cancelar" plays 
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(201);
   expect(await currentTime(page)).toBeLessThan(212);
-  expect(
-    await page.evaluate(() =>
-      (
-        window as unknown as { __detailsTest: { resumeRecord(n: string): Promise<unknown> } }
-      ).__detailsTest.resumeRecord('Serie Larga'),
-    ),
-  ).toMatchObject({ episodio: 'S01E1' });
+  expect(await page.evaluate(() => window.__velmoraTest.details.resumeRecord('Serie Larga'))).toMatchObject({
+    episodio: 'S01E1',
+  });
 
   await page.keyboard.press('Escape');
   await page.locator('[data-title="Serie Larga"]').click();

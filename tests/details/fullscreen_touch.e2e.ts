@@ -2,6 +2,7 @@
 // the poster shows whole, and by touch at 844×390 a back control leaves full screen and then the screen.
 import { expect, type Page, test } from '@playwright/test';
 import { type Backend, startBackend } from '../support/backend';
+import { waitForPart } from '../support/test_page';
 
 let backend: Backend;
 
@@ -21,19 +22,15 @@ const movies =
 /** The list of titles, the remote on its first ("Pelicula Uno"; "Detectives" is one down). */
 async function open(page: Page) {
   await page.goto(`${backend.url}/tests/pages/details.html`);
-  await page.waitForFunction(() => 'start' in ((window as unknown as { __detailsTest?: object }).__detailsTest ?? {}));
-  await page.evaluate(
-    (o) => (window as unknown as { __detailsTest: { start(o: unknown): Promise<unknown> } }).__detailsTest.start(o),
-    { series, movies },
-  );
+  await waitForPart(page, 'details');
+  await page.evaluate((o) => window.__velmoraTest.details.start(o), { series, movies });
   await expect(page.locator('[data-title="Pelicula Uno"]')).toBeFocused();
 }
 
 const details = (page: Page) => page.getByTestId('sypnosis-page');
 const controls = (page: Page) => page.getByTestId('player-controls');
 const backControl = (page: Page) => page.getByRole('button', { name: 'Volver' });
-const routes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __velmoraRoutes(): string[] }).__velmoraRoutes());
+const routes = (page: Page) => page.evaluate(() => window.__velmoraTest.routes());
 
 test('by remote: full screen opens with its controls even long after the screen did; the play control names its state', async ({
   page,

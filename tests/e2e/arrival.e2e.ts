@@ -40,7 +40,7 @@ const questions: { name: string; ask: (page: Page) => Promise<void>; unchanged: 
     name: 'the exit question (back on the main screen)',
     ask: (page) => back(page),
     unchanged: async (page) => {
-      expect(await page.evaluate(() => window.__velmoraExited === true)).toBe(false);
+      expect(await page.evaluate(() => window.__velmoraTest.exited())).toBe(false);
       expect(await routes(page)).toEqual(['MainPage']);
     },
   },
@@ -112,12 +112,12 @@ test('back while the main screen is still loading does nothing; once it is up, b
   await expect(page.getByTestId('channels-page')).toHaveCount(0);
   await back(page);
   await page.waitForTimeout(300);
-  expect(await page.evaluate(() => window.__velmoraExited === true)).toBe(false);
+  expect(await page.evaluate(() => window.__velmoraTest.exited())).toBe(false);
   release();
   await expect(page.getByTestId('channels-page')).toBeVisible();
   await page.waitForTimeout(300);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(await page.evaluate(() => window.__velmoraExited === true)).toBe(false);
+  expect(await page.evaluate(() => window.__velmoraTest.exited())).toBe(false);
   await back(page);
   await expect(page.getByRole('dialog')).toContainText('¡Confirmar salida!');
 });

@@ -45,11 +45,10 @@ async function backendWith(
  */
 async function watchRoutes(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { __trail: string[]; __velmoraRoutes?: () => string[] };
-    w.__trail = [];
+    window.__trail = [];
     const look = () => {
-      const r = w.__velmoraRoutes?.().join('>');
-      if (r && w.__trail[w.__trail.length - 1] !== r) w.__trail.push(r);
+      const r = window.__velmoraTest?.routes().join('>');
+      if (r && window.__trail[window.__trail.length - 1] !== r) window.__trail.push(r);
     };
     new MutationObserver(look).observe(document, { subtree: true, childList: true });
   });
@@ -57,9 +56,7 @@ async function watchRoutes(page: Page) {
 
 /** Since the last page load the app has shown exactly these route stacks, in this order. */
 async function expectTrail(page: Page, stacks: string[]) {
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __trail: string[] }).__trail), { timeout: 20_000 })
-    .toEqual(stacks);
+  await expect.poll(() => page.evaluate(() => window.__trail), { timeout: 20_000 }).toEqual(stacks);
 }
 
 /** Opens the app and signs in on the on-screen keyboard with the remote. */
@@ -78,7 +75,7 @@ const shown = (page: Page) => page.locator('.main-page-view');
 const videoIn = (scope: Locator) => scope.locator('video').first();
 const timeOf = (v: Locator) => v.evaluate((el: HTMLVideoElement) => el.currentTime);
 
-const exited = (page: Page) => page.evaluate(() => window.__velmoraExited === true);
+const exited = (page: Page) => page.evaluate(() => window.__velmoraTest.exited());
 
 async function shot(page: Page, info: TestInfo, name: string) {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });

@@ -23,8 +23,6 @@ test('after sign-in the channels screen shows now and next from the guide its pl
   await expect(under.getByTestId('guide-now-title')).not.toBeEmpty();
   await expect(under.getByTestId('guide-next-title')).not.toBeEmpty();
   // The catalogue is whole: every demo channel of both playlists, the failing guide notwithstanding.
-  const count = await page.evaluate(
-    () => (window as unknown as { __velmoraCatalog: { channels: number } }).__velmoraCatalog.channels,
-  );
+  const count = await page.evaluate(() => window.__velmoraTest.catalog.channels);
   expect(count).toBe(channelsMain.length + channelsExtra.length);
 });

@@ -2,6 +2,7 @@
 // in IndexedDB), now and next under the player and in the full-screen banner, the guide screen driven by the remote.
 import { expect, type Page, test } from '@playwright/test';
 import { type Backend, startBackend } from '../support/backend';
+import { waitForPart } from '../support/test_page';
 
 let backend: Backend;
 test.beforeAll(async () => {
@@ -14,31 +15,18 @@ test.afterAll(async () => {
 const demoGuide = () => `${backend.url}/demo/guia.xml.gz`;
 const missingGuide = () => `${backend.url}/demo/no-hay-guia.xml.gz`;
 
-type GuideTest = {
-  start(o: { guides: string[] }): Promise<{ channels: number }>;
-  status(): { loading: boolean; ready: boolean; failed: string[] };
-  reads(): number;
-  load(now: number): Promise<void>;
-};
-
 async function openPage(page: Page, guides: string[]): Promise<void> {
   await page.goto(`${backend.url}/tests/pages/guide.html`);
-  await page.waitForFunction(() => '__guideTest' in window);
-  await page.evaluate(
-    (g) => (window as unknown as { __guideTest: GuideTest }).__guideTest.start({ guides: g }),
-    guides,
-  );
+  await waitForPart(page, 'guide');
+  await page.evaluate((g) => window.__velmoraTest.guide.start({ guides: g }), guides);
 }
 
-const guideIdle = (page: Page) =>
-  page.waitForFunction(() => !(window as unknown as { __guideTest: GuideTest }).__guideTest.status().loading);
-const reads = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __guideTest: GuideTest }).__guideTest.reads());
+const guideIdle = (page: Page) => page.waitForFunction(() => !window.__velmoraTest.guide.status().loading);
+const reads = (page: Page) => page.evaluate(() => window.__velmoraTest.guide.reads());
 const underPlayer = (page: Page) => page.getByTestId('guide-nownext-page');
 const playing = (page: Page) =>
   page.getByTestId('channels-list').locator('button[aria-pressed="true"] .mywdg-cardchannel__name');
-const routes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __velmoraRoutes(): string[] }).__velmoraRoutes());
+const routes = (page: Page) => page.evaluate(() => window.__velmoraTest.routes());
 const TIME_SPAN = /^\d\d:\d\d–\d\d:\d\d$/;
 
 test('now and next of the playing channel under the player and in the full-screen banner; a failing source leaves the others', async ({
@@ -62,7 +50,7 @@ test('now and next of the playing channel under the player and in the full-scree
   await expect(banner.getByTestId('guide-now-title')).not.toBeEmpty();
   await expect(banner.getByTestId('guide-next-title')).not.toBeEmpty();
   await guideIdle(page);
-  const status = await page.evaluate(() => (window as unknown as { __guideTest: GuideTest }).__guideTest.status());
+  const status = await page.evaluate(() => window.__velmoraTest.guide.status());
   expect(status).toMatchObject({ ready: true, failed: [missingGuide()] });
 });
 
@@ -149,9 +137,7 @@ test('a reload shows the kept guide without a download; past 12 h it is download
   await guideIdle(page);
   expect(await reads(page)).toBe(0);
   // The same page thirteen hours on.
-  await page.evaluate(() =>
-    (window as unknown as { __guideTest: GuideTest }).__guideTest.load(Date.now() + 13 * 3600_000),
-  );
+  await page.evaluate(() => window.__velmoraTest.guide.load(Date.now() + 13 * 3600_000));
   expect(await reads(page)).toBe(1);
 });
 

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
 import { type Backend, demoSeed, startBackend } from '../support/backend';
+import { waitForPart } from '../support/test_page';
 
 // A playlist or guide host that answers but sends no Access-Control-Allow-Origin is told apart from one that is
 // down: the first is the operator's to mend, the second may be the viewer's network.
@@ -75,7 +76,11 @@ for (const c of [
   test(`loading from ${c.name}`, async ({ page }) => {
     const address = c.address();
     seen.length = 0;
-    if ('workers' in c) await page.addInitScript((n) => (globalThis.__velmoraPlaylistWorkers = n), c.workers);
+    if ('workers' in c)
+      await page.addInitScript(
+        (n) => (globalThis.__velmoraTest = { playlistWorkers: n } as typeof __velmoraTest),
+        c.workers,
+      );
     await loadWith(page, address);
     const retry = page.getByRole('button', { name: 'Reintentar' });
     await expect(retry).toBeFocused({ timeout: 20_000 });
@@ -94,17 +99,12 @@ for (const c of [
   });
 }
 
-type GuideTest = { start(o: { guides: string[] }): Promise<unknown>; status(): { loading: boolean } };
-
 test('the guide names a source whose host does not allow this origin, and not one that is down', async ({ page }) => {
   const refusedGuide = `${refusingUrl}/guia.xml`;
   await page.goto(`${backend.url}/tests/pages/guide.html`);
-  await page.waitForFunction(() => '__guideTest' in window);
-  await page.evaluate(
-    (g) => (window as unknown as { __guideTest: GuideTest }).__guideTest.start({ guides: g }),
-    [refusedGuide, `${downUrl}/guia.xml`],
-  );
-  await page.waitForFunction(() => !(window as unknown as { __guideTest: GuideTest }).__guideTest.status().loading);
+  await waitForPart(page, 'guide');
+  await page.evaluate((g) => window.__velmoraTest.guide.start({ guides: g }), [refusedGuide, `${downUrl}/guia.xml`]);
+  await page.waitForFunction(() => !window.__velmoraTest.guide.status().loading);
   await page.getByTestId('guide-button').click();
   const failed = page.getByTestId('guide-failed');
   await expect(failed).toContainText('Guía no disponible');

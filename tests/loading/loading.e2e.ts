@@ -69,13 +69,12 @@ async function open(
   await page.goto(`${backend.url}/tests/pages/loading.html${opts.query ?? ''}`);
 }
 
-const routes = (page: Page) => page.evaluate(() => window.__velmoraRoutes?.() ?? []);
+const routes = (page: Page) => page.evaluate(() => window.__velmoraTest?.routes() ?? []);
 const topRoute = async (page: Page) => (await routes(page)).at(-1);
-const guides = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __loadingTest: { guides(): string[] } }).__loadingTest.guides());
+const guides = (page: Page) => page.evaluate(() => window.__velmoraTest.loading.guides());
 const counts = (page: Page) =>
   page.evaluate(() => {
-    const c = window.__velmoraCatalog!;
+    const c = window.__velmoraTest.catalog;
     return [c.channels, c.movies, c.series];
   });
 
@@ -90,7 +89,7 @@ test('catalogues hold the playlists in reverse address order; an empty list fetc
   });
   await expect.poll(() => topRoute(page)).toBe('MainPage');
   expect(await routes(page)).toEqual(['MainPage']);
-  expect(await page.evaluate(() => window.__velmoraCatalog!.names('channels'))).toEqual(['B1', 'A1', 'A2']);
+  expect(await page.evaluate(() => window.__velmoraTest.catalog.names('channels'))).toEqual(['B1', 'A1', 'A2']);
   expect(await counts(page)).toEqual([3, 0, 1]);
   expect([...requested].sort()).toEqual(['/a.m3u', '/b.m3u', '/s.m3u']);
   // The guides the channel playlists name, in catalogue order, then the document's own; each once, http(s) only.
@@ -131,7 +130,7 @@ test('one failing playlist leaves every catalogue empty; "Reintentar" loads agai
   await page.goto(`${backend!.url}/tests/pages/loading.html`);
   await expect(page.getByRole('button', { name: 'Reintentar' })).toBeFocused();
   await page.keyboard.press('Escape');
-  await expect.poll(() => page.evaluate(() => window.__velmoraExited === true)).toBe(true);
+  await expect.poll(() => page.evaluate(() => window.__velmoraTest.exited())).toBe(true);
 });
 
 test('a thin bar shows the bytes received while the playlists download', async ({ page }) => {
@@ -150,13 +149,7 @@ test('a settings document without showSearch fails the load before any download'
   expect(requested).toEqual([]);
   expect(await counts(page)).toEqual([0, 0, 0]);
   // Fields read before the bad one keep their new values.
-  expect(
-    await page.evaluate(
-      () =>
-        (window as unknown as { __loadingTest: { settings(): { showMovies: boolean } } }).__loadingTest.settings()
-          .showMovies,
-    ),
-  ).toBe(false);
+  expect(await page.evaluate(() => window.__velmoraTest.loading.settings().showMovies)).toBe(false);
 });
 
 test.describe('the next screen follows the build numbers and the banner', () => {
@@ -216,7 +209,7 @@ test('on failure the dots stop; "Reintentar" reads the cloud as it is then, not 
   await expect(page.getByRole('button', { name: 'Reintentar' })).toBeFocused();
   expect(await dots()).toBe('none');
 
-  await page.evaluate(() => (window as unknown as { __loadingTest: { initCloud(): void } }).__loadingTest.initCloud());
+  await page.evaluate(() => window.__velmoraTest.loading.initCloud());
   await page.keyboard.press('Enter');
   await expect(page.locator('.loading-bar[role="progressbar"]')).toHaveAttribute('aria-valuenow', /^(4\d|5\d)$/);
   expect(await dots()).toBe('vm-wave');

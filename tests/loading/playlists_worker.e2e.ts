@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
 import { type Backend, demoSeed, startBackend } from '../support/backend';
+import { waitForPart } from '../support/test_page';
 
 // Playlists parsed in a worker must give exactly the records the page's own parser gives, and fail the same way.
 
@@ -80,31 +81,21 @@ test.afterAll(async () => {
 });
 
 type Kind = 'channels' | 'movies' | 'series';
-type Outcome = { ok: true; count: number } | { ok: false; name: string; message: string };
-interface Compared {
-  main: Outcome;
-  worker: Outcome;
-  mismatches: number;
-  firstMismatch: number;
-}
 
 async function openPage(page: Page): Promise<void> {
   await page.goto(`${backend.url}/tests/pages/playlists_worker.html`);
-  await page.waitForFunction(() => (window as unknown as { __workerTestReady?: boolean }).__workerTestReady);
+  await waitForPart(page, 'workers');
 }
 
 type Without = 'none' | 'broken';
 type Limits = { startMs?: number; stallMs?: number };
 const compare = (page: Page, kind: Kind, address: string, limits: Limits = {}, without?: Without) =>
-  page.evaluate(
-    ([k, a, l, w]) =>
-      (
-        window as unknown as {
-          __workerTest: { compare(k: Kind, a: string, l: Limits, w?: Without): Promise<Compared> };
-        }
-      ).__workerTest.compare(k, a, l, w),
-    [kind, address, limits, without] as const,
-  );
+  page.evaluate(([k, a, l, w]) => window.__velmoraTest.workers.compare(k, a, l, w), [
+    kind,
+    address,
+    limits,
+    without,
+  ] as const);
 
 test('the worker gives the same records as the page on the demo and on a generated playlist', async ({ page }) => {
   const workers: string[] = [];
@@ -165,15 +156,7 @@ test('the worker fails as the page does: bad status, malformed UTF-8, bad addres
     expect(r.worker, `${kind} ${address}`).toEqual(r.main);
     if (message) expect(r.worker).toMatchObject({ message });
   }
-  const aborted = await page.evaluate(
-    (a) =>
-      (
-        window as unknown as {
-          __workerTest: { aborted(a: string, ms: number): Promise<{ name: string; isReason: boolean }> };
-        }
-      ).__workerTest.aborted(a, 200),
-    `${origin}/stall.m3u`,
-  );
+  const aborted = await page.evaluate((a) => window.__velmoraTest.workers.aborted(a, 200), `${origin}/stall.m3u`);
   expect(aborted).toEqual({ name: 'AbortError', isReason: true });
 });
 
@@ -191,8 +174,8 @@ test('a malformed or missing playlist parsed in a worker still fails the whole l
     try {
       await page.goto(`${b.url}/tests/pages/loading.html`);
       await expect(page.getByRole('button', { name: 'Reintentar' })).toBeFocused({ timeout: 20_000 });
-      expect(await page.evaluate(() => window.__velmoraRoutes?.())).toEqual(['LoadingPage']);
-      const c = await page.evaluate(() => window.__velmoraCatalog!);
+      expect(await page.evaluate(() => window.__velmoraTest?.routes())).toEqual(['LoadingPage']);
+      const c = await page.evaluate(() => window.__velmoraTest.catalog);
       expect([c.channels, c.movies, c.series]).toEqual([0, 0, 0]);
     } finally {
       await b.stop();

@@ -34,7 +34,7 @@ test('start-up shows the sign-in screen; signing in loads the demo catalogues an
       series: names(parseSeriesListM3U8(demo('series.m3u'))),
     };
     const got = await page.evaluate(() => {
-      const c = window.__velmoraCatalog!;
+      const c = window.__velmoraTest.catalog;
       return { channels: c.names('channels'), movies: c.names('movies'), series: c.names('series') };
     });
     expect(got).toEqual(want);
@@ -63,8 +63,8 @@ test('the first screen never waits on the notification prompt; the second reques
     Object.assign(window, { __prompt: { asks: () => asks, answer: () => answers.shift()?.('default') } });
   });
   const prompt = {
-    asks: () => page.evaluate(() => (window as unknown as { __prompt: { asks(): number } }).__prompt.asks()),
-    answer: () => page.evaluate(() => (window as unknown as { __prompt: { answer(): void } }).__prompt.answer()),
+    asks: () => page.evaluate(() => window.__prompt.asks()),
+    answer: () => page.evaluate(() => window.__prompt.answer()),
   };
   const backend = await startBackend();
   try {
@@ -89,10 +89,9 @@ const failures: [string, (r: Route) => Promise<void>][] = [
 for (const [how, answer] of failures)
   test(`settings that are ${how} give the start failure, and the sign-in screen never shows`, async ({ page }) => {
     await page.addInitScript(() => {
-      const w = window as unknown as { __sawSignIn: boolean };
-      w.__sawSignIn = false;
+      window.__sawSignIn = false;
       new MutationObserver(() => {
-        if (document.querySelector('.login-page')) w.__sawSignIn = true;
+        if (document.querySelector('.login-page')) window.__sawSignIn = true;
       }).observe(document, { childList: true, subtree: true });
     });
     const backend = await startBackend();
@@ -102,7 +101,7 @@ for (const [how, answer] of failures)
       await expect(
         page.getByText('No se pudo iniciar la aplicación. Comprueba tu conexión y vuelve a abrirla.'),
       ).toBeVisible();
-      expect(await page.evaluate(() => (window as unknown as { __sawSignIn: boolean }).__sawSignIn)).toBe(false);
+      expect(await page.evaluate(() => window.__sawSignIn)).toBe(false);
     } finally {
       await backend.stop();
     }

@@ -2,6 +2,7 @@
 // back.
 import { expect, type Page, test } from '@playwright/test';
 import { type Backend, demoSeed, startBackend } from '../support/backend';
+import { waitForPart } from '../support/test_page';
 
 let backend: Backend;
 
@@ -16,7 +17,7 @@ test.afterAll(async () => {
   await backend?.stop();
 });
 
-const routes = (page: Page) => page.evaluate(() => window.__velmoraRoutes?.() ?? []);
+const routes = (page: Page) => page.evaluate(() => window.__velmoraTest?.routes() ?? []);
 const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement;
@@ -26,12 +27,8 @@ const focused = (page: Page) =>
 // Stored credentials, as on a second start of the program: the sign-in screen passes straight to the catalogues.
 async function signIn(page: Page) {
   await page.goto(`${backend.url}/tests/pages/movies.html`);
-  await page.waitForFunction(() => 'remember' in ((window as unknown as { __moviesTest?: object }).__moviesTest ?? {}));
-  await page.evaluate(() =>
-    (
-      window as unknown as { __moviesTest: { remember: (u: string, p: string) => Promise<void> } }
-    ).__moviesTest.remember('demo', 'demo1234'),
-  );
+  await waitForPart(page, 'movies');
+  await page.evaluate(() => window.__velmoraTest.movies.remember('demo', 'demo1234'));
   await page.goto(`${backend.url}/`);
   await expect.poll(() => routes(page), { timeout: 20_000 }).toEqual(['MainPage']);
 }

@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import type { ModelPelicula } from '../../src/models/model_pelicula';
 import { parseMoviesList, parseSeriesListM3U8 } from '../../src/playlists';
 import { type Backend, startBackend } from '../support/backend';
+import { waitForPart } from '../support/test_page';
 
 let backend: Backend;
 let movies: ModelPelicula[];
@@ -33,11 +34,11 @@ async function openPage(
   synthetic?: { titles: number; groups: number },
 ) {
   await page.goto(`${backend.url}/tests/pages/movies.html`);
-  await page.waitForFunction(() => 'start' in ((window as unknown as { __moviesTest?: object }).__moviesTest ?? {}));
+  await waitForPart(page, 'movies');
   const origin = backend.url;
   await page.evaluate(
     ({ kind, user, origin, playlists, synthetic }) =>
-      (window as unknown as { __moviesTest: { start: (o: unknown) => Promise<unknown> } }).__moviesTest.start({
+      window.__velmoraTest.movies.start({
         kind,
         movies: playlists ? [`${origin}/demo/peliculas.m3u`] : [],
         series: playlists ? [`${origin}/demo/series.m3u`] : [],
@@ -198,18 +199,14 @@ for (const kind of ['movies', 'series'] as const) {
     await expect(page.getByTestId('favorite-badge')).toHaveCount(0);
     await page.keyboard.press('Enter');
     await expect
-      .poll(() => page.evaluate(() => window.__velmoraRoutes?.()))
+      .poll(() => page.evaluate(() => window.__velmoraTest?.routes()))
       .toEqual(['MainPage', 'MyMoviesSypnosisPage']);
     await page.locator('.mywdg-buttonfavorito').click();
     await expect(page.locator('.mywdg-buttonfavorito')).toHaveAttribute('aria-pressed', 'true');
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.evaluate(() => window.__velmoraRoutes?.())).toEqual(['MainPage']);
+    await expect.poll(() => page.evaluate(() => window.__velmoraTest?.routes())).toEqual(['MainPage']);
     // the page reads the favourites list of its own kind
-    const lists = await page.evaluate(() =>
-      (
-        window as unknown as { __moviesTest: { favoritos: () => { movies: string[]; series: string[] } } }
-      ).__moviesTest.favoritos(),
-    );
+    const lists = await page.evaluate(() => window.__velmoraTest.movies.favoritos());
     expect(lists).toEqual(
       kind === 'movies' ? { movies: [group[0].name], series: [] } : { movies: [], series: [group[0].name] },
     );
@@ -269,7 +266,7 @@ test.describe('touch', () => {
     await expect(cards(page)).toHaveCount(Math.min(titles.length, 20));
     await cards(page).last().tap();
     await expect
-      .poll(() => page.evaluate(() => window.__velmoraRoutes?.()))
+      .poll(() => page.evaluate(() => window.__velmoraTest?.routes()))
       .toEqual(['MainPage', 'MyMoviesSypnosisPage']);
     // the details screen names the tapped title (the grid below it is hidden)
     await expect(

@@ -1,6 +1,7 @@
 // The poster grid over a long category draws the cards of a few screens only, while the remote walks it freely.
 import { expect, type Page, test } from '@playwright/test';
 import { type Backend, startBackend } from '../support/backend';
+import { waitForPart } from '../support/test_page';
 
 let backend: Backend;
 test.beforeAll(async () => {
@@ -12,10 +13,10 @@ test.afterAll(async () => {
 
 async function openSynthetic(page: Page, titles: number, groups: number) {
   await page.goto(`${backend.url}/tests/pages/movies.html`);
-  await page.waitForFunction(() => 'start' in ((window as unknown as { __moviesTest?: object }).__moviesTest ?? {}));
+  await waitForPart(page, 'movies');
   await page.evaluate(
     (synthetic) =>
-      (window as unknown as { __moviesTest: { start: (o: unknown) => Promise<unknown> } }).__moviesTest.start({
+      window.__velmoraTest.movies.start({
         kind: 'movies',
         movies: [],
         series: [],

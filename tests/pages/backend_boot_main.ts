@@ -3,6 +3,7 @@
 import { doc, getDoc, updateDoc } from 'firebase/firestore/lite';
 import { initCloud } from '../../src/cloud/firestore';
 import { loadConfig } from '../../src/config';
+import { exposeForTests } from '../../src/util/test_handle';
 
 interface BootResult {
   admin: Record<string, unknown> | null;
@@ -35,14 +36,17 @@ async function boot(): Promise<BootResult> {
   };
 }
 
-const w = window as unknown as { __velmoraBoot?: BootResult };
+declare module '../../src/util/test_handle' {
+  interface TestHandle {
+    boot: BootResult;
+  }
+}
+
 boot()
-  .then((r) => {
-    w.__velmoraBoot = r;
-  })
-  .catch((e: unknown) => {
-    w.__velmoraBoot = { admin: null, listas: null, missingUpdate: '', refusedUpdate: '', error: String(e) };
-  })
+  .then((r) => exposeForTests('boot', r))
+  .catch((e: unknown) =>
+    exposeForTests('boot', { admin: null, listas: null, missingUpdate: '', refusedUpdate: '', error: String(e) }),
+  )
   .finally(() => {
     document.getElementById('estado')!.textContent = 'listo';
   });

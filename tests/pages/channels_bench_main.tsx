@@ -1,5 +1,5 @@
 // Bench page: the channels page over a generated catalogue whose first category holds `size` channels.
-// window.__channelsBench.mount(size) renders it synchronously and returns the time taken, in ms.
+// __velmoraTest.channelsBench.mount(size) renders it synchronously and returns the time taken, in ms.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { ModelChannel } from '../../src/models/model_channels';
@@ -7,6 +7,7 @@ import { setCurrentUser, Usuario } from '../../src/models/model_usuario';
 import { ChannelsPageTV } from '../../src/pages/tv/tv_page';
 import { dataChannels } from '../../src/state/data';
 import { NavigatorRoot } from '../../src/toolkit';
+import { exposeForTests } from '../../src/util/test_handle';
 
 let root: Root | null = null;
 
@@ -44,8 +45,14 @@ function mount(size: number, otherCategories = 300): number {
   return performance.now() - t0;
 }
 
-const w = window as unknown as Record<string, unknown>;
-w.__channelsBench = {
+const channelsBench = {
   mount,
   mounted: () => document.querySelectorAll('[data-testid="channels-list"] button').length,
 };
+
+declare module '../../src/util/test_handle' {
+  interface TestHandle {
+    channelsBench: typeof channelsBench;
+  }
+}
+exposeForTests('channelsBench', channelsBench);

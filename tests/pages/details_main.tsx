@@ -1,18 +1,17 @@
 // Test page: a list of titles (movies and series from inline playlists) that open the details screen, with the
-// signed-in user read from the backend. window.__detailsTest.start({...}) loads and mounts it.
-import { doc, getDoc } from 'firebase/firestore/lite';
+// signed-in user read from the backend. __velmoraTest.details.start({...}) loads and mounts it.
 import { useRef } from 'react';
-import { createRoot } from 'react-dom/client';
-import { initCloud } from '../../src/cloud/firestore';
-import { loadConfig } from '../../src/config';
 import type { ModelPelicula } from '../../src/models/model_pelicula';
-import { currentUser, setCurrentUser, Usuario } from '../../src/models/model_usuario';
+import { currentUser } from '../../src/models/model_usuario';
 import { MyMoviesSypnosisPage } from '../../src/pages/details/movies_sypnosis_page';
 import { parseMoviesList, parseSeriesListM3U8 } from '../../src/playlists';
 import { parseResumeRecord } from '../../src/rules/resume';
 import { remoteSettings } from '../../src/rules/settings';
 import { resumeKey, storage } from '../../src/state/values';
-import { NavigatorRoot, nav, useAutofocus } from '../../src/toolkit';
+import { nav, useAutofocus } from '../../src/toolkit';
+import { exposeForTests } from '../../src/util/test_handle';
+import { openCloud, signInFromBackend, withOrigin } from './backend_data';
+import { mountFirst } from './mount';
 
 interface StartOptions {
   movies?: string;
@@ -48,24 +47,26 @@ function TitleList() {
 }
 
 async function start(opts: StartOptions = {}): Promise<{ titles: number }> {
-  const db = initCloud(await loadConfig('/config.json'));
-  const fill = (s: string | undefined) => (s ?? '').replaceAll('{origin}', location.origin);
-  titles = [...parseMoviesList(fill(opts.movies)), ...parseSeriesListM3U8(fill(opts.series))];
+  const { db } = await openCloud();
+  titles = [...parseMoviesList(withOrigin(opts.movies)), ...parseSeriesListM3U8(withOrigin(opts.series))];
   remoteSettings.backgroundTheme = opts.backgroundTheme ?? 'normal';
-  const snap = await getDoc(doc(db, 'usuarios', opts.user ?? 'demo'));
-  setCurrentUser(Usuario.fromMap(snap.data()));
+  await signInFromBackend(db, opts.user);
   for (const [name, id] of Object.entries(opts.resume ?? {})) await storage.write(resumeKey(name), id);
-  createRoot(document.getElementById('root')!).render(
-    <NavigatorRoot initial={{ name: 'TitleList', build: () => <TitleList /> }} />,
-  );
+  mountFirst({ name: 'TitleList', build: () => <TitleList /> });
   return { titles: titles.length };
 }
 
-const w = window as unknown as Record<string, unknown>;
-w.__detailsTest = {
+const detailsTest = {
   start,
   user: () => currentUser,
   /** The episode id of a title's resume record. */
   resume: async (name: string) => parseResumeRecord(await storage.read(resumeKey(name)))?.episodio ?? null,
   resumeRecord: async (name: string) => parseResumeRecord(await storage.read(resumeKey(name))),
 };
+
+declare module '../../src/util/test_handle' {
+  interface TestHandle {
+    details: typeof detailsTest;
+  }
+}
+exposeForTests('details', detailsTest);

@@ -5,6 +5,7 @@ import { guideNowNext, guideStatus, loadGuide } from '../../src/guide/guide_serv
 import type { GuideChannelLike } from '../../src/guide/match';
 import { GuidePage } from '../../src/pages/guide/guide_page';
 import { NavigatorRoot } from '../../src/toolkit';
+import { exposeForTests } from '../../src/util/test_handle';
 
 interface LoadResult {
   ms: number;
@@ -14,9 +15,9 @@ interface LoadResult {
   reads: unknown[];
 }
 
-declare global {
-  interface Window {
-    __guideBench?: {
+declare module '../../src/util/test_handle' {
+  interface TestHandle {
+    guideBench: {
       load(sources: string[], channels: GuideChannelLike[], now: number): Promise<LoadResult>;
       nowNext(channels: GuideChannelLike[], t: number, rounds: number): { perLookupMs: number; found: number };
       clearKept(): Promise<void>;
@@ -66,7 +67,7 @@ function mountUi(): Promise<number> {
   );
 }
 
-window.__guideBench = {
+exposeForTests('guideBench', {
   async load(sources, channels, now) {
     tasks.length = 0;
     const t0 = performance.now();
@@ -79,7 +80,7 @@ window.__guideBench = {
       longestTaskMs: Math.max(0, ...tasks),
       longTasks: tasks.length,
       status: guideStatus(),
-      reads: globalThis.__velmoraGuideReads ?? [],
+      reads: globalThis.__velmoraTest.guideReads ?? [],
     };
   },
   nowNext(channels, t, rounds) {
@@ -95,4 +96,4 @@ window.__guideBench = {
       const r = indexedDB.deleteDatabase('velmora-guide');
       r.onsuccess = r.onerror = r.onblocked = () => ok();
     }),
-};
+});

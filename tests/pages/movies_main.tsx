@@ -1,18 +1,16 @@
 // Test page: the movies or series page alone under a stand-in tab bar, over catalogues filled from real playlists.
-// window.__moviesTest.start({...}) loads the playlists, sets the signed-in user and mounts the page.
-import { createRoot } from 'react-dom/client';
-import { initCloud } from '../../src/cloud/firestore';
-import { loadConfig } from '../../src/config';
+// __velmoraTest.movies.start({...}) loads the playlists, sets the signed-in user and mounts the page.
 import { ModelPelicula } from '../../src/models/model_pelicula';
 import { currentUser, setCurrentUser, Usuario } from '../../src/models/model_usuario';
 import { MoviePage } from '../../src/pages/movies_page';
-import { setRouteTable } from '../../src/pages/navigation';
 import { routeTable } from '../../src/pages/routes';
 import { SeriesPage } from '../../src/pages/series_page';
 import { downloadAndParseMoviesM3U, downloadAndParseSeriesM3U8 } from '../../src/playlists';
 import { dataMovies, dataSeries } from '../../src/state/data';
 import { storage } from '../../src/state/values';
-import { NavigatorRoot } from '../../src/toolkit';
+import { exposeForTests } from '../../src/util/test_handle';
+import { openCloud } from './backend_data';
+import { mountFirst } from './mount';
 
 interface StartOptions {
   kind: 'movies' | 'series';
@@ -36,7 +34,7 @@ function Shell({ kind }: { kind: 'movies' | 'series' }) {
 
 async function start(opts: StartOptions): Promise<{ movies: number; series: number }> {
   try {
-    initCloud(await loadConfig('/config.json'));
+    await openCloud();
   } catch {
     // the details screen needs the cloud; the grid itself does not
   }
@@ -53,15 +51,11 @@ async function start(opts: StartOptions): Promise<{ movies: number; series: numb
   }
   setCurrentUser(opts.user ? new Usuario(opts.user.nombre, opts.user) : null);
   const kind = opts.kind;
-  setRouteTable(routeTable);
-  createRoot(document.getElementById('root')!).render(
-    <NavigatorRoot initial={{ name: 'MainPage', build: () => <Shell kind={kind} /> }} />,
-  );
+  mountFirst({ name: 'MainPage', build: () => <Shell kind={kind} /> }, routeTable);
   return { movies: dataMovies.length, series: dataSeries.length };
 }
 
-const w = window as unknown as Record<string, unknown>;
-w.__moviesTest = {
+const moviesTest = {
   start,
   favoritos: () => ({ movies: currentUser?.favoritosMovies ?? [], series: currentUser?.favoritosSeries ?? [] }),
   // the whole-app test signs in with stored credentials, as on a second start
@@ -70,3 +64,10 @@ w.__moviesTest = {
     await storage.write('password', password);
   },
 };
+
+declare module '../../src/util/test_handle' {
+  interface TestHandle {
+    movies: typeof moviesTest;
+  }
+}
+exposeForTests('movies', moviesTest);

@@ -1,17 +1,25 @@
 import { parseChannelList, parseSeriesListM3U8 } from '../../src/playlists';
 import { literalChannelList, literalSeriesList } from '../../src/playlists/literal';
+import { exposeForTests } from '../../src/util/test_handle';
 
 // Parse timings in the browser's own engine, for the bench. Needs Chromium started with --js-flags=--expose-gc.
 type Timings = { split: number; floor: number; ours: number; literal: number };
 
-declare global {
-  interface Window {
-    __parseBench?: (address: string, kind: 'channels' | 'series', runs: number) => Promise<Timings>;
+declare module '../../src/util/test_handle' {
+  interface TestHandle {
+    parseBench(address: string, kind: 'channels' | 'series', runs: number): Promise<Timings>;
   }
 }
 
-window.__parseBench = async (address, kind, runs) => {
-  const gc = (window as unknown as { gc?: () => void }).gc;
+declare global {
+  interface Window {
+    /** Chromium's, with --js-flags=--expose-gc. */
+    gc?: () => void;
+  }
+}
+
+exposeForTests('parseBench', async (address, kind, runs) => {
+  const gc = window.gc;
   if (!gc) throw new Error('Chromium was started without --expose-gc');
   const text = await (await fetch(address)).text();
   const fns: [keyof Timings, () => unknown[]][] = [
@@ -40,4 +48,4 @@ window.__parseBench = async (address, kind, runs) => {
     ours: median(times.ours),
     literal: median(times.literal),
   };
-};
+});

@@ -1,7 +1,6 @@
 // Test page: the video player component, the live player and the search player, each mounted alone in a route.
-// window.__playerTest drives them; window.__playerEvents records the component's events.
+// __velmoraTest.player drives them and records the component's events.
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { ModelChannel } from '../../src/models/model_channels';
 import { VideoPlayerTv } from '../../src/pages/tv/videoplayers/videoplayertv';
 import { VideoPlayerTvSearch } from '../../src/pages/tv/videoplayers/videoplayertvsearch';
@@ -12,13 +11,12 @@ import {
   VideoPlayerController,
   VideoPlayerView,
 } from '../../src/player';
-import { NavigatorRoot, nav } from '../../src/toolkit';
+import { nav } from '../../src/toolkit';
+import { exposeForTests } from '../../src/util/test_handle';
+import { mountFirst } from './mount';
 
-const w = window as unknown as Record<string, unknown>;
 const events: PlayerEvent[] = [];
 const fullScreenCalls: boolean[] = [];
-w.__playerEvents = events;
-w.__fullScreenCalls = fullScreenCalls;
 
 let controller: VideoPlayerController | null = null;
 let setTvChannel: ((ch: { url: string; name: string; key?: number }) => void) | null = null;
@@ -65,16 +63,22 @@ function TvPage(props: { url: string; name: string; key?: number }) {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <NavigatorRoot initial={{ name: 'Home', build: () => <Home /> }} />,
-);
+mountFirst({ name: 'Home', build: () => <Home /> });
 
-w.__playerTest = {
+const playerTest = {
+  /** The component's events since the last mountController. */
+  events,
+  /** What the live player reported of its full screen, in order. */
+  fullScreenCalls,
+  /** The controller of the last mountController. */
+  get controller(): VideoPlayerController {
+    if (!controller) throw new Error('no controller mounted');
+    return controller;
+  },
   mountController(config: PlayerConfiguration, source: DataSource) {
     events.length = 0;
     controller = new VideoPlayerController({ ...config, eventListener: (e) => events.push(e) });
     void controller.setupDataSource(source);
-    w.__controller = controller;
     void nav.push({ name: 'ControllerPage', build: () => <ControllerPage /> });
   },
   mountTv(url: string, name: string) {
@@ -91,3 +95,10 @@ w.__playerTest = {
   pop: () => nav.pop(),
   routes: () => nav.names(),
 };
+
+declare module '../../src/util/test_handle' {
+  interface TestHandle {
+    player: typeof playerTest;
+  }
+}
+exposeForTests('player', playerTest);

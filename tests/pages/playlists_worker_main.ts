@@ -2,6 +2,7 @@ import { ModelChannel } from '../../src/models/model_channels';
 import { ModelPelicula } from '../../src/models/model_pelicula';
 import * as here from '../../src/playlists';
 import * as inWorker from '../../src/playlists/in_worker';
+import { exposeForTests } from '../../src/util/test_handle';
 
 // Loads one address both ways (in a worker and on this thread) and compares the records field for field.
 type Kind = 'channels' | 'movies' | 'series';
@@ -99,4 +100,9 @@ async function aborted(address: string, ms: number): Promise<{ name: string; isR
   }
 }
 
-Object.assign(window, { __workerTest: { compare, aborted }, __workerTestReady: true });
+declare module '../../src/util/test_handle' {
+  interface TestHandle {
+    workers: { compare: typeof compare; aborted: typeof aborted };
+  }
+}
+exposeForTests('workers', { compare, aborted });

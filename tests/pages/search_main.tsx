@@ -1,17 +1,14 @@
 // Test page: the search page alone over catalogues downloaded from the backend's demo playlists.
-// window.__searchTest.start({...}) loads and mounts it.
+// __velmoraTest.search.start({...}) loads and mounts it.
 import { doc, getDoc } from 'firebase/firestore/lite';
-import { createRoot } from 'react-dom/client';
-import { initCloud } from '../../src/cloud/firestore';
-import { loadConfig } from '../../src/config';
-import { setCurrentUser, Usuario } from '../../src/models/model_usuario';
-import { setRouteTable } from '../../src/pages/navigation';
 import { routeTable } from '../../src/pages/routes';
 import { SearchPage } from '../../src/pages/search_page';
 import { downloadAndParseM3U, downloadAndParseMoviesM3U, downloadAndParseSeriesM3U8 } from '../../src/playlists';
 import { remoteSettings } from '../../src/rules/settings';
 import { dataChannels, dataMovies, dataSeries } from '../../src/state/data';
-import { NavigatorRoot } from '../../src/toolkit';
+import { exposeForTests } from '../../src/util/test_handle';
+import { openCloud, signInFromBackend } from './backend_data';
+import { mountFirst, screenAlone } from './mount';
 
 interface StartOptions {
   showChannels?: boolean;
@@ -20,7 +17,7 @@ interface StartOptions {
 }
 
 async function start(opts: StartOptions = {}): Promise<{ channels: number; movies: number; series: number }> {
-  const db = initCloud(await loadConfig('/config.json'));
+  const { db } = await openCloud();
   const lists = (await getDoc(doc(db, 'listas_reproduccion', '1'))).data() as Record<string, string[]>;
   const [channels, movies, series] = await Promise.all([
     Promise.all(lists.listasCanales.map((u) => downloadAndParseM3U(u))),
@@ -33,25 +30,15 @@ async function start(opts: StartOptions = {}): Promise<{ channels: number; movie
   remoteSettings.showChannels = opts.showChannels ?? true;
   remoteSettings.showMovies = opts.showMovies ?? true;
   remoteSettings.showSeries = opts.showSeries ?? true;
-  setCurrentUser(Usuario.fromMap((await getDoc(doc(db, 'usuarios', 'demo'))).data()));
-  setRouteTable(routeTable);
-  createRoot(document.getElementById('root')!).render(
-    <NavigatorRoot
-      initial={{
-        name: 'MainPage',
-        build: () => (
-          <div style={{ width: '100vw', height: '100vh', background: 'var(--c-bg)' }}>
-            <SearchPage />
-          </div>
-        ),
-      }}
-    />,
+  await signInFromBackend(db);
+  mountFirst(
+    screenAlone(() => <SearchPage />),
+    routeTable,
   );
   return { channels: dataChannels.length, movies: dataMovies.length, series: dataSeries.length };
 }
 
-const w = window as unknown as Record<string, unknown>;
-w.__searchTest = {
+const searchTest = {
   start,
   names: () => ({
     channels: dataChannels.map((c) => c.name),
@@ -59,3 +46,10 @@ w.__searchTest = {
     series: dataSeries.map((s) => s.name),
   }),
 };
+
+declare module '../../src/util/test_handle' {
+  interface TestHandle {
+    search: typeof searchTest;
+  }
+}
+exposeForTests('search', searchTest);

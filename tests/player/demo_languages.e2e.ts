@@ -1,21 +1,10 @@
 // The multi-language demo media as hls.js and Chromium take it: the renditions offered, the audio heard before and
 // after a switch (told by its tone), the subtitle cues, a preferred language loaded first and the six-minute title.
 import { expect, type Page, test } from '@playwright/test';
-import type Hls from 'hls.js';
 import { heardLanguage, tapAudio } from '../support/audio_tone';
 import { type Backend, startBackend } from '../support/backend';
+import { waitForPart } from '../support/test_page';
 import { CUE_SECONDS, demoLanguages, type MediaUrls, mediaUrls } from './media_paths';
-
-interface Cue {
-  start: number;
-  end: number;
-  text: string;
-}
-
-type W = Window & {
-  __hlsTracks: { Hls: typeof Hls };
-  __t: { hls: Hls; video: HTMLVideoElement; parsed: boolean; cues: Cue[]; audioFragments: string[] };
-};
 
 let backend: Backend;
 let media: MediaUrls;
@@ -30,16 +19,15 @@ test.afterAll(async () => {
 
 async function play(page: Page, url: string, config: Record<string, unknown> = {}): Promise<void> {
   await page.goto(`${backend.url}/tests/pages/hls_tracks.html`);
-  await page.waitForFunction(() => '__hlsTracks' in window);
+  await waitForPart(page, 'hlsTracks');
   await page.evaluate(
     ([url, config]) => {
-      const w = window as unknown as W;
-      const { Hls } = w.__hlsTracks;
+      const { Hls } = window.__velmoraTest.hlsTracks;
       const video = document.createElement('video');
       document.body.append(video);
       // Cues come as events, as a player that draws them itself takes them.
       const hls = new Hls({ ...config, renderTextTracksNatively: false });
-      const t: W['__t'] = { hls, video, parsed: false, cues: [], audioFragments: [] };
+      const t: Window['__t'] = { hls, video, parsed: false, cues: [], audioFragments: [] };
       hls.on(Hls.Events.MANIFEST_PARSED, () => {
         t.parsed = true;
       });
@@ -49,20 +37,20 @@ async function play(page: Page, url: string, config: Record<string, unknown> = {
       hls.on(Hls.Events.CUES_PARSED, (_e, d) => {
         for (const c of d.cues) t.cues.push({ start: c.startTime, end: c.endTime, text: c.text });
       });
-      w.__t = t;
+      window.__t = t;
       hls.loadSource(url);
       hls.attachMedia(video);
     },
     [url, config] as const,
   );
-  await page.waitForFunction(() => (window as unknown as W).__t.parsed);
+  await page.waitForFunction(() => window.__t.parsed);
   await tapAudio(page);
-  await page.evaluate(() => (window as unknown as W).__t.video.play());
+  await page.evaluate(() => window.__t.video.play());
 }
 
 const tracks = (page: Page) =>
   page.evaluate(() => {
-    const { hls } = (window as unknown as W).__t;
+    const { hls } = window.__t;
     const pick = (l: { lang?: string; name: string; default: boolean }) => ({
       lang: l.lang,
       name: l.name,
@@ -76,12 +64,12 @@ const tracks = (page: Page) =>
     };
   });
 
-const position = (page: Page) => page.evaluate(() => (window as unknown as W).__t.video.currentTime);
+const position = (page: Page) => page.evaluate(() => window.__t.video.currentTime);
 
 async function choose(page: Page, kind: 'audio' | 'subtitles', lang: string): Promise<void> {
   await page.evaluate(
     ([kind, lang]) => {
-      const { hls } = (window as unknown as W).__t;
+      const { hls } = window.__t;
       const list = kind === 'audio' ? hls.audioTracks : hls.subtitleTracks;
       const i = list.findIndex((t) => t.lang === lang);
       if (kind === 'audio') hls.audioTrack = i;
@@ -96,7 +84,7 @@ async function shownCue(
   page: Page,
 ): Promise<{ lang: string | undefined; text: string; start: number; at: number } | null> {
   const { cue, at } = await page.evaluate(() => {
-    const { video, cues } = (window as unknown as W).__t;
+    const { video, cues } = window.__t;
     const at = video.currentTime;
     return { cue: cues.findLast((c) => c.start <= at && at < c.end), at };
   });
@@ -169,7 +157,7 @@ for (const live of [false, true]) {
 test('a preferred language is the first audio loaded, and its subtitles are on', async ({ page }) => {
   await play(page, media.multiLanguageVod, { audioPreference: { lang: 'en' }, subtitlePreference: { lang: 'en' } });
   await expect.poll(() => heardLanguage(page), { timeout: 20_000 }).toBe('en');
-  const fragments = await page.evaluate(() => (window as unknown as W).__t.audioFragments);
+  const fragments = await page.evaluate(() => window.__t.audioFragments);
   expect(fragments.length).toBeGreaterThan(0);
   expect(fragments.filter((f) => !f.includes('/audio-en/'))).toEqual([]);
   await expect.poll(async () => (await shownCue(page))?.lang).toBe('en');
@@ -177,9 +165,9 @@ test('a preferred language is the first audio loaded, and its subtitles are on',
 
 test('the long title lasts six minutes and plays where it is resumed', async ({ page }) => {
   await play(page, media.longVod);
-  await expect.poll(() => page.evaluate(() => (window as unknown as W).__t.video.duration)).toBeCloseTo(360, 0);
+  await expect.poll(() => page.evaluate(() => window.__t.video.duration)).toBeCloseTo(360, 0);
   await page.evaluate(() => {
-    (window as unknown as W).__t.video.currentTime = 300;
+    window.__t.video.currentTime = 300;
   });
   await expect.poll(() => position(page)).toBeGreaterThan(301);
 });

@@ -1,19 +1,10 @@
 // The video player component in Chromium with real media: engines, errors, seeking, fit and full screen.
 import { expect, type Page, test } from '@playwright/test';
-import type { VideoPlayerController } from '../../src/player';
+import type { DataSource, PlayerConfiguration } from '../../src/player';
 import { type Backend, startBackend } from '../support/backend';
+import { waitForPart } from '../support/test_page';
 import { MEDIA_DIR, type MediaUrls, mediaUrls } from './media_paths';
 import { type MediaServer, startMediaServer } from './media_server';
-
-type W = Window & {
-  __controller: VideoPlayerController;
-  __playerEvents: { type: string }[];
-  __playerTest: {
-    mountController(config: object, source: object): void;
-    pop(): void;
-    routes(): string[];
-  };
-};
 
 let backend: Backend;
 let files: MediaServer;
@@ -31,19 +22,16 @@ test.afterAll(async () => {
 
 async function open(page: Page): Promise<void> {
   await page.goto(`${backend.url}/tests/pages/player.html`);
-  await page.waitForFunction(() => '__playerTest' in window);
+  await waitForPart(page, 'player');
 }
 
-async function mount(page: Page, config: object, source: object): Promise<void> {
-  await page.evaluate(([c, s]) => (window as unknown as W).__playerTest.mountController(c, s), [
-    config,
-    source,
-  ] as const);
+async function mount(page: Page, config: PlayerConfiguration, source: DataSource): Promise<void> {
+  await page.evaluate(([c, s]) => window.__velmoraTest.player.mountController(c, s), [config, source] as const);
   await page.waitForSelector('[data-player-view] video');
 }
 
-const value = (page: Page) => page.evaluate(() => (window as unknown as W).__controller.value);
-const eventTypes = (page: Page) => page.evaluate(() => (window as unknown as W).__playerEvents.map((e) => e.type));
+const value = (page: Page) => page.evaluate(() => window.__velmoraTest.player.controller.value);
+const eventTypes = (page: Page) => page.evaluate(() => window.__velmoraTest.player.events.map((e) => e.type));
 const count = (list: string[], type: string) => list.filter((t) => t === type).length;
 
 test('HLS, MP4 and raw MPEG-TS play through their engines, time advances', async ({ page }) => {
@@ -67,7 +55,7 @@ test('HLS, MP4 and raw MPEG-TS play through their engines, time advances', async
     expect(count(types, 'initialized'), c.url).toBe(1);
     expect(count(types, 'play'), c.url).toBeGreaterThanOrEqual(1);
     expect(count(types, 'exception'), c.url).toBe(0);
-    await page.evaluate(() => (window as unknown as W).__playerTest.pop());
+    await page.evaluate(() => window.__velmoraTest.player.pop());
   }
 });
 
@@ -107,8 +95,8 @@ test('a fatal error is exactly one exception and the element stops; a dead sourc
     const v = await value(page);
     expect(v.errorDescription, c.name).toContain(c.why ?? '');
     expect(v.isPlaying).toBe(false);
-    expect(await page.evaluate(() => (window as unknown as W).__controller.videoElement.paused)).toBe(true);
-    await page.evaluate(() => (window as unknown as W).__playerTest.pop());
+    expect(await page.evaluate(() => window.__velmoraTest.player.controller.videoElement.paused)).toBe(true);
+    await page.evaluate(() => window.__velmoraTest.player.pop());
   }
 });
 
@@ -117,9 +105,9 @@ test('HLS whose later segments are gone stops after its one exception', async ({
   // hls.js keeps playing its buffer after a fatal error: the controller must stop it.
   await mount(page, { autoPlay: true, muted: true }, { url: `${files.url}/partial/${media.vodHlsDir}/index.m3u8` });
   await expect.poll(() => eventTypes(page), { timeout: 15_000 }).toContain('exception');
-  const t = await page.evaluate(() => (window as unknown as W).__controller.videoElement.currentTime);
+  const t = await page.evaluate(() => window.__velmoraTest.player.controller.videoElement.currentTime);
   await page.waitForTimeout(1200);
-  expect(await page.evaluate(() => (window as unknown as W).__controller.videoElement.currentTime)).toBe(t);
+  expect(await page.evaluate(() => window.__velmoraTest.player.controller.videoElement.currentTime)).toBe(t);
   expect(count(await eventTypes(page), 'exception')).toBe(1);
 });
 
@@ -131,7 +119,7 @@ test('seeking is clamped and a seek past the end reports finished once', async (
   expect(duration).toBeGreaterThan(3);
   const seek = (s: number) =>
     page.evaluate(async (x) => {
-      const c = (window as unknown as W).__controller;
+      const c = window.__velmoraTest.player.controller;
       await c.seekTo(x);
       await new Promise((r) => setTimeout(r, 300));
       return c.value.position as number;
@@ -158,14 +146,14 @@ test('before a source is loaded a seek does nothing and the placeholder shows; i
     { url: `${files.url}/hang/clip.mp4`, startupTimeoutMs: 30_000 },
   );
   const r = await page.evaluate(async () => {
-    const c = (window as unknown as W).__controller;
+    const c = window.__velmoraTest.player.controller;
     await c.seekTo(3);
     return { position: c.value.position, duration: c.value.duration, t: c.videoElement.currentTime };
   });
   expect(r).toEqual({ position: 0, duration: null, t: 0 });
   const view = page.locator('[data-player-view]');
   await expect(view).toContainText('Cargando señal');
-  await page.evaluate((u) => (window as unknown as W).__controller.setupDataSource({ url: u }), media.mp4);
+  await page.evaluate((u) => window.__velmoraTest.player.controller.setupDataSource({ url: u }), media.mp4);
   await expect.poll(async () => (await value(page)).position).toBeGreaterThan(0.3);
   await expect(view).not.toContainText('Cargando señal');
 });
@@ -177,7 +165,7 @@ test('the fit changes on a running controller', async ({ page }) => {
   const rects: Record<string, { w: number; h: number; fit: string }> = {};
   for (const fit of ['contain', 'cover', 'fill', 'fitWidth', 'fitHeight'] as const) {
     rects[fit] = await page.evaluate((f) => {
-      const c = (window as unknown as W).__controller;
+      const c = window.__velmoraTest.player.controller;
       c.setFit(f);
       const box = document.querySelector('[data-player-view]')!.getBoundingClientRect();
       const r = c.videoElement.getBoundingClientRect();
@@ -200,17 +188,17 @@ test('full screen is a layer of its own, left by back; a new source plays there 
   await open(page);
   await mount(page, { autoPlay: true, muted: true }, { url: `${media.vodHls}` });
   await expect.poll(async () => (await value(page)).position).toBeGreaterThan(0.5);
-  await page.evaluate(() => (window as unknown as W).__controller.enterFullScreen());
+  await page.evaluate(() => window.__velmoraTest.player.controller.enterFullScreen());
   await expect(page.locator('[data-player-fullscreen] video')).toBeVisible();
   const box = await page.locator('[data-player-fullscreen]').boundingBox();
   expect(box).toEqual({ x: 0, y: 0, width: 1280, height: 720 });
-  expect(await page.evaluate(() => (window as unknown as W).__controller.isFullScreen())).toBe(true);
+  expect(await page.evaluate(() => window.__velmoraTest.player.controller.isFullScreen())).toBe(true);
   // the same element moved: it plays on without reloading
   const t0 = (await value(page)).position;
   await expect.poll(async () => (await value(page)).position).toBeGreaterThan(t0 + 0.5);
   await page.screenshot({ path: test.info().outputPath('fullscreen.png') });
 
-  await page.evaluate((u) => (window as unknown as W).__controller.setupDataSource({ url: u }), `${media.mp4}`);
+  await page.evaluate((u) => window.__velmoraTest.player.controller.setupDataSource({ url: u }), `${media.mp4}`);
   await expect.poll(async () => (await value(page)).engine).toBe('native');
   await expect.poll(async () => (await value(page)).position).toBeGreaterThan(0.5);
   await expect(page.locator('[data-player-fullscreen] video')).toBeVisible();
@@ -218,7 +206,7 @@ test('full screen is a layer of its own, left by back; a new source plays there 
   await page.keyboard.press('Escape');
   await expect(page.locator('[data-player-fullscreen]')).toHaveCount(0);
   await expect(page.locator('[data-player-view] video')).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as W).__playerTest.routes())).toEqual(['Home', 'ControllerPage']);
+  expect(await page.evaluate(() => window.__velmoraTest.player.routes())).toEqual(['Home', 'ControllerPage']);
   const types = await eventTypes(page);
   expect(count(types, 'openFullscreen')).toBe(1);
   expect(count(types, 'hideFullscreen')).toBe(1);
@@ -226,7 +214,7 @@ test('full screen is a layer of its own, left by back; a new source plays there 
   expect((await value(page)).isPlaying).toBe(true);
   // the next back closes the page and, with the view gone, the controller is released
   await page.keyboard.press('Escape');
-  await expect.poll(() => page.evaluate(() => (window as unknown as W).__controller.isDisposed())).toBe(true);
+  await expect.poll(() => page.evaluate(() => window.__velmoraTest.player.controller.isDisposed())).toBe(true);
 });
 
 test('value listeners hear playback several times a second; hidden pauses, visible resumes', async ({ page }) => {
@@ -235,7 +223,7 @@ test('value listeners hear playback several times a second; hidden pauses, visib
   await expect.poll(async () => (await value(page)).position).toBeGreaterThan(0.3);
   const calls = await page.evaluate(async () => {
     let n = 0;
-    const off = (window as unknown as W).__controller.addListener(() => n++);
+    const off = window.__velmoraTest.player.controller.addListener(() => n++);
     await new Promise((r) => setTimeout(r, 1000));
     off();
     return n;
@@ -255,7 +243,7 @@ test('value listeners hear playback several times a second; hidden pauses, visib
   await expect.poll(async () => (await value(page)).position).toBeGreaterThan(t + 0.3);
   expect((await value(page)).isPlaying).toBe(true);
   // a user's pause is kept across a return from the background
-  await page.evaluate(() => (window as unknown as W).__controller.pause());
+  await page.evaluate(() => window.__velmoraTest.player.controller.pause());
   await setHidden(true);
   await setHidden(false);
   await page.waitForTimeout(500);
@@ -294,29 +282,26 @@ test('with a start buffer set, autoplay waits until that much media is loaded', 
   await open(page);
   // Each play() of the element: the media loaded ahead then, and the element's event being handled at the time.
   await page.evaluate(() => {
-    const w = window as unknown as { __plays: { ahead: number; during: string | null }[] };
-    w.__plays = [];
+    window.__plays = [];
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       const ahead = this.buffered.length > 0 ? this.buffered.end(0) - this.currentTime : 0;
-      w.__plays.push({ ahead, during: window.event?.type ?? null });
+      window.__plays.push({ ahead, during: window.event?.type ?? null });
       return play.call(this);
     };
   });
   const firstPlay = async (buffering: object | undefined) => {
     await page.evaluate(() => {
-      (window as unknown as { __plays: unknown[] }).__plays.length = 0;
+      window.__plays.length = 0;
     });
     await mount(page, { autoPlay: true, muted: true }, { url: `${files.url}/slow/${media.mp4File}`, buffering });
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as W).__playerEvents.some((e) => e.type === 'play')), {
+      .poll(() => page.evaluate(() => window.__velmoraTest.player.events.some((e) => e.type === 'play')), {
         timeout: 20_000,
       })
       .toBe(true);
-    const plays = await page.evaluate(
-      () => (window as unknown as { __plays: { ahead: number; during: string | null }[] }).__plays,
-    );
-    await page.evaluate(() => (window as unknown as W).__playerTest.pop());
+    const plays = await page.evaluate(() => window.__plays);
+    await page.evaluate(() => window.__velmoraTest.player.pop());
     return plays[0];
   };
   // 10 KB/s is slower than the clip's own rate, so the buffer fills slowly.

@@ -3,19 +3,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { type Backend, startBackend } from '../support/backend';
 import { pressSelectKey } from '../support/remote';
+import { waitForPart } from '../support/test_page';
 import { type MediaUrls, mediaUrls } from './media_paths';
-
-type W = Window & {
-  __fullScreenCalls: boolean[];
-  __playerTest: {
-    mountTv(url: string, name: string): void;
-    setChannel(url: string, name: string, key?: number): void;
-    isFullScreen(): boolean | null;
-    mountSearch(url: string, name: string): void;
-    pop(): void;
-    routes(): string[];
-  };
-};
 
 let backend: Backend;
 let media: MediaUrls;
@@ -30,19 +19,19 @@ test.afterAll(async () => {
 
 async function mountTv(page: Page, url: string, name: string): Promise<void> {
   await page.goto(`${backend.url}/tests/pages/player.html`);
-  await page.waitForFunction(() => '__playerTest' in window);
-  await page.evaluate(([u, n]) => (window as unknown as W).__playerTest.mountTv(u, n), [url, name] as const);
+  await waitForPart(page, 'player');
+  await page.evaluate(([u, n]) => window.__velmoraTest.player.mountTv(u, n), [url, name] as const);
   await page.waitForSelector('[data-testid="player-frame"] video');
 }
 
 const setChannel = (page: Page, url: string, name: string, key?: number) =>
-  page.evaluate(([u, n, k]) => (window as unknown as W).__playerTest.setChannel(u, n, k), [url, name, key] as const);
+  page.evaluate(([u, n, k]) => window.__velmoraTest.player.setChannel(u, n, k), [url, name, key] as const);
 const videoTime = (page: Page) =>
   page.evaluate(
     () => (document.querySelector('video[data-velmora-player]') as HTMLVideoElement | null)?.currentTime ?? -1,
   );
-const isFullScreen = (page: Page) => page.evaluate(() => (window as unknown as W).__playerTest.isFullScreen());
-const fullScreenCalls = (page: Page) => page.evaluate(() => (window as unknown as W).__fullScreenCalls);
+const isFullScreen = (page: Page) => page.evaluate(() => window.__velmoraTest.player.isFullScreen());
+const fullScreenCalls = (page: Page) => page.evaluate(() => window.__velmoraTest.player.fullScreenCalls);
 
 test('a live channel plays in the frame; select enters full screen with the banner, again shows it, back leaves', async ({
   page,
@@ -78,7 +67,7 @@ test('a live channel plays in the frame; select enters full screen with the bann
   await expect(page.locator('[data-player-fullscreen]')).toHaveCount(0);
   expect(await isFullScreen(page)).toBe(false);
   expect(await fullScreenCalls(page)).toEqual([true, false]);
-  expect(await page.evaluate(() => (window as unknown as W).__playerTest.routes())).toEqual(['Home', 'TvPage']);
+  expect(await page.evaluate(() => window.__velmoraTest.player.routes())).toEqual(['Home', 'TvPage']);
   const t2 = await videoTime(page);
   await expect.poll(() => videoTime(page)).toBeGreaterThan(t2 + 0.5);
 
@@ -195,16 +184,15 @@ test('in full screen a channel change plays in place and shows one banner, gone 
   // how long the banner stays after the second change, measured in the page (a poll from here comes up to a
   // second late)
   await page.evaluate((url) => {
-    const w = window as unknown as W & { __bannerGoneAfter: number | null };
-    w.__bannerGoneAfter = null;
+    window.__bannerGoneAfter = null;
     const from = performance.now();
     const observer = new MutationObserver(() => {
       if (document.querySelector('[data-testid="channel-banner"]')) return;
-      w.__bannerGoneAfter = performance.now() - from;
+      window.__bannerGoneAfter = performance.now() - from;
       observer.disconnect();
     });
     observer.observe(document.body, { subtree: true, childList: true });
-    w.__playerTest.setChannel(url, 'Canal Tres');
+    window.__velmoraTest.player.setChannel(url, 'Canal Tres');
   }, media.vodHls);
   await expect(banner).toHaveCount(1);
   await expect(banner).toContainText('Canal Tres');
@@ -218,7 +206,7 @@ test('in full screen a channel change plays in place and shows one banner, gone 
   await expect(page.locator('[data-player-fullscreen] video')).toBeVisible();
   expect(await page.locator('video[data-velmora-player]').count()).toBe(1);
   await expect(banner).toHaveCount(0, { timeout: 6000 });
-  const gone = await page.evaluate(() => (window as unknown as { __bannerGoneAfter: number | null }).__bannerGoneAfter);
+  const gone = await page.evaluate(() => window.__bannerGoneAfter);
   expect(gone).not.toBeNull();
   expect(gone).toBeGreaterThanOrEqual(3800);
   expect(gone).toBeLessThan(5500);
@@ -261,17 +249,14 @@ test('a raw .ts channel plays in the live player; neither engine writes to the c
 
 test('the search player plays its channel, back releases it, another channel gets a new player', async ({ page }) => {
   await page.goto(`${backend.url}/tests/pages/player.html`);
-  await page.waitForFunction(() => '__playerTest' in window);
-  await page.evaluate((u) => (window as unknown as W).__playerTest.mountSearch(u, 'Canal Demo'), media.liveHls);
+  await waitForPart(page, 'player');
+  await page.evaluate((u) => window.__velmoraTest.player.mountSearch(u, 'Canal Demo'), media.liveHls);
   await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
-  expect(await page.evaluate(() => (window as unknown as W).__playerTest.routes())).toEqual([
-    'Home',
-    'VideoPlayerTvSearch',
-  ]);
+  expect(await page.evaluate(() => window.__velmoraTest.player.routes())).toEqual(['Home', 'VideoPlayerTvSearch']);
   await page.screenshot({ path: test.info().outputPath('search-player.png') });
   const first = await page.evaluate(() => {
     const v = document.querySelector('video[data-velmora-player]') as HTMLVideoElement;
-    (window as unknown as { __firstVideo: HTMLVideoElement }).__firstVideo = v;
+    window.__firstVideo = v;
     return v.style.height;
   });
   expect(first).toBe('100%'); // fit to the height of the frame
@@ -279,17 +264,13 @@ test('the search player plays its channel, back releases it, another channel get
   await expect(page.getByTestId('search-player')).toHaveCount(0);
   expect(
     await page.evaluate(() => {
-      const v = (window as unknown as { __firstVideo: HTMLVideoElement }).__firstVideo;
+      const v = window.__firstVideo;
       return { connected: v.isConnected, src: v.getAttribute('src'), paused: v.paused };
     }),
   ).toEqual({ connected: false, src: null, paused: true });
-  await page.evaluate((u) => (window as unknown as W).__playerTest.mountSearch(u, 'Canal TS'), media.liveTs);
+  await page.evaluate((u) => window.__velmoraTest.player.mountSearch(u, 'Canal TS'), media.liveTs);
   await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
-  expect(
-    await page.evaluate(
-      () =>
-        document.querySelector('video[data-velmora-player]') !==
-        (window as unknown as { __firstVideo: HTMLVideoElement }).__firstVideo,
-    ),
-  ).toBe(true);
+  expect(await page.evaluate(() => document.querySelector('video[data-velmora-player]') !== window.__firstVideo)).toBe(
+    true,
+  );
 });

@@ -1,6 +1,7 @@
 // The search page in Chromium over the demo catalogues served by the local backend.
 import { expect, type Page, test } from '@playwright/test';
 import { type Backend, startBackend } from '../support/backend';
+import { waitForPart } from '../support/test_page';
 
 let backend: Backend;
 test.beforeAll(async () => {
@@ -14,12 +15,9 @@ type Names = { channels: string[]; movies: string[]; series: string[] };
 
 async function open(page: Page, opts: Record<string, boolean> = {}): Promise<Names> {
   await page.goto(`${backend.url}/tests/pages/search.html`);
-  await page.waitForFunction(() => 'start' in ((window as unknown as { __searchTest?: object }).__searchTest ?? {}));
-  await page.evaluate(
-    (o) => (window as unknown as { __searchTest: { start(o: unknown): Promise<unknown> } }).__searchTest.start(o),
-    opts,
-  );
-  return page.evaluate(() => (window as unknown as { __searchTest: { names(): Names } }).__searchTest.names());
+  await waitForPart(page, 'search');
+  await page.evaluate((o) => window.__velmoraTest.search.start(o), opts);
+  return page.evaluate(() => window.__velmoraTest.search.names());
 }
 
 const section = (page: Page, header: string) => page.getByRole('region', { name: header });
@@ -89,7 +87,7 @@ test('by remote: a channel result plays on its own page and back returns to the 
   const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-title') ?? null);
   await expect.poll(focused).toBe(matching(names.channels, 'tv')[0]);
   await page.keyboard.press('Enter');
-  const routes = () => page.evaluate(() => (window as unknown as { __velmoraRoutes(): string[] }).__velmoraRoutes());
+  const routes = () => page.evaluate(() => window.__velmoraTest.routes());
   await expect.poll(routes).toEqual(['MainPage', 'VideoPlayerTvSearch']);
   await expect
     .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })

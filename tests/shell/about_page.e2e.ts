@@ -71,6 +71,6 @@ test('sign-out: "Cancelar" keeps everything; "Ok" leaves only the sign-in screen
   await expect(page.locator('.main-page')).toHaveCount(0);
   // Back on the only screen leaves the program instead of returning.
   await page.keyboard.press('Escape');
-  await expect.poll(() => page.evaluate(() => window.__velmoraExited === true)).toBe(true);
+  await expect.poll(() => page.evaluate(() => window.__velmoraTest.exited())).toBe(true);
   expect(await routes(page)).toEqual(['LoginPage']);
 });

@@ -6,11 +6,11 @@ const label = (page: Page) => page.locator('.banner-close .mywdg-button-label');
 /** Every label the countdown button shows from now on, with the time it appeared (ms). */
 async function recordLabels(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __labels: { text: string; at: number }[] };
-    w.__labels = [];
+    window.__labels = [];
     const look = () => {
       const t = document.querySelector('.banner-close .mywdg-button-label')?.textContent;
-      if (t && w.__labels[w.__labels.length - 1]?.text !== t) w.__labels.push({ text: t, at: performance.now() });
+      if (t && window.__labels[window.__labels.length - 1]?.text !== t)
+        window.__labels.push({ text: t, at: performance.now() });
     };
     look();
     new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
@@ -18,7 +18,7 @@ async function recordLabels(page: Page): Promise<void> {
 }
 
 function labels(page: Page): Promise<{ text: string; at: number }[]> {
-  return page.evaluate(() => (window as unknown as { __labels: { text: string; at: number }[] }).__labels);
+  return page.evaluate(() => window.__labels);
 }
 
 const banner = { banner: '{origin}/demo/img/info.png' };

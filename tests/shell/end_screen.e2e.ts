@@ -17,7 +17,7 @@ test.afterAll(async () => {
 
 const endScreen = (page: Page) => page.locator('[data-route="EndScreen"]');
 const backToApp = (page: Page) => endScreen(page).getByRole('button', { name: 'Volver a Velmora' });
-const exited = (page: Page) => page.evaluate(() => window.__velmoraExited === true);
+const exited = (page: Page) => page.evaluate(() => window.__velmoraTest.exited());
 const videoTime = (v: Locator) => v.evaluate((el: HTMLVideoElement) => el.currentTime);
 
 async function expectEndScreen(page: Page): Promise<void> {

@@ -28,11 +28,11 @@ export async function openScreen(
 }
 
 export function routes(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.__velmoraRoutes?.() ?? []);
+  return page.evaluate(() => window.__velmoraTest?.routes() ?? []);
 }
 
 export function exited(page: Page): Promise<boolean> {
-  return page.evaluate(() => window.__velmoraExited === true);
+  return page.evaluate(() => window.__velmoraTest.exited());
 }
 
 export function tab(page: Page, id: string): Locator {

@@ -18,14 +18,13 @@ test.afterEach(async () => {
 /** Records every status line and progress value the screen shows from now on. */
 async function recordProgress(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __status: string[]; __values: string[] };
-    w.__status = [];
-    w.__values = [];
+    window.__status = [];
+    window.__values = [];
     const look = () => {
       const s = document.querySelector('.update-status')?.textContent ?? null;
-      if (s !== null && w.__status[w.__status.length - 1] !== s) w.__status.push(s);
+      if (s !== null && window.__status[window.__status.length - 1] !== s) window.__status.push(s);
       const bar = document.querySelector('.update-bar');
-      if (bar) w.__values.push(bar.getAttribute('aria-valuenow') ?? 'endless');
+      if (bar) window.__values.push(bar.getAttribute('aria-valuenow') ?? 'endless');
     };
     new MutationObserver(look).observe(document.body, {
       subtree: true,
@@ -38,8 +37,7 @@ async function recordProgress(page: Page): Promise<void> {
 
 function recorded(page: Page): Promise<{ status: string[]; values: string[] }> {
   return page.evaluate(() => {
-    const w = window as unknown as { __status: string[]; __values: string[] };
-    return { status: w.__status, values: w.__values };
+    return { status: window.__status, values: window.__values };
   });
 }
 
@@ -87,7 +85,7 @@ test('the download link opens only web addresses; anything else is shown as text
   await page.keyboard.press('ArrowUp');
   await expect(MAIN(page)).toBeFocused();
   await text.click();
-  expect(await page.evaluate(() => (window as unknown as { __opened?: boolean }).__opened === true)).toBe(false);
+  expect(await page.evaluate(() => window.__opened === true)).toBe(false);
 });
 
 test('a package of 10485760 declared bytes ends at 10.0 MB / 10.0 MB and is handed over as velmora_update.apk', async ({
@@ -183,11 +181,10 @@ test('"Salir" ends the program', async ({ page, backendFor }) => {
 /** Stands in for the Android shell's bridge: the file it writes and the calls it receives. */
 function installAndroidBridge(page: Page, contentUri: string | null) {
   return page.addInitScript((uri) => {
-    const w = window as unknown as Record<string, unknown>;
     const calls: unknown[][] = [];
     const files: Record<string, number> = {};
-    w.__bridge = { calls, files };
-    w.velmoraAndroid = {
+    window.__bridge = { calls, files };
+    const bridge = {
       exit: () => {},
       tempDir: () => '/data/user/0/app.velmora/cache',
       openFile: (p: string) => {
@@ -204,6 +201,7 @@ function installAndroidBridge(page: Page, contentUri: string | null) {
       },
       startActivity: (intent: string) => calls.push(['startActivity', JSON.parse(intent)]),
     };
+    window.velmoraAndroid = bridge;
   }, contentUri);
 }
 
@@ -218,7 +216,7 @@ test('on Android the package goes to the cache file, getContentUri gets its path
   await MAIN(page).click();
   const path = '/data/user/0/app.velmora/cache/velmora_update.apk';
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __bridge: { calls: unknown[][] } }).__bridge.calls))
+    .poll(() => page.evaluate(() => window.__bridge.calls))
     .toEqual([
       ['openFile', path],
       ['closeFile', path],
@@ -233,12 +231,7 @@ test('on Android the package goes to the cache file, getContentUri gets its path
         },
       ],
     ]);
-  expect(
-    await page.evaluate(
-      (p) => (window as unknown as { __bridge: { files: Record<string, number> } }).__bridge.files[p],
-      path,
-    ),
-  ).toBe(3 * 1024 * 1024 + 17);
+  expect(await page.evaluate((p) => window.__bridge.files[p], path)).toBe(3 * 1024 * 1024 + 17);
   // Back from the system installer: the buttons again, no error, ready for a new attempt.
   await expect(LABEL(page)).toHaveText('Actualizar ahora');
   await expect(page.locator('.update-error')).toHaveCount(0);
@@ -252,6 +245,6 @@ test('on Android a missing content URI fails the attempt', async ({ page, backen
   await MAIN(page).click();
   await expect(page.locator('.update-error')).toHaveText(ERROR_TEXT);
   await expect(LABEL(page)).toHaveText('Reintentar');
-  const calls = await page.evaluate(() => (window as unknown as { __bridge: { calls: unknown[][] } }).__bridge.calls);
+  const calls = await page.evaluate(() => window.__bridge.calls);
   expect(calls.some((c) => c[0] === 'startActivity')).toBe(false);
 });

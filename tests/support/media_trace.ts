@@ -50,7 +50,7 @@ async function traceMedia(page: Page): Promise<string[]> {
       for (let i = 0; i < r.length; i++) out.push(`${r.start(i).toFixed(2)}-${r.end(i).toFixed(2)}`);
       return out.join(',');
     };
-    const send = (window as unknown as { __mediaNote: (s: string) => void }).__mediaNote;
+    const send = window.__mediaNote;
     for (const type of events)
       document.addEventListener(
         type,

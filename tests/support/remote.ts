@@ -15,16 +15,15 @@ export async function walkTo(page: Page, target: Locator, maxSteps = 80): Promis
   const tried = new Set<string>();
   for (let step = 0; step < maxSteps; step++) {
     const look = await target.evaluate((el): { from: number; arrows: Arrow[] } | null => {
-      const w = window as unknown as { __remoteIds?: WeakMap<Element, number>; __remoteNext?: number };
-      w.__remoteIds ??= new WeakMap();
+      window.__remoteIds ??= new WeakMap();
       const focused = document.activeElement;
       if (focused === el) return null;
       if (!focused || focused === document.body || !(focused instanceof HTMLElement) || focused.tabIndex < 0)
         return { from: 0, arrows: ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft'] };
-      let from = w.__remoteIds.get(focused);
+      let from = window.__remoteIds.get(focused);
       if (from === undefined) {
-        from = w.__remoteNext = (w.__remoteNext ?? 0) + 1;
-        w.__remoteIds.set(focused, from);
+        from = window.__remoteNext = (window.__remoteNext ?? 0) + 1;
+        window.__remoteIds.set(focused, from);
       }
       const a = focused.getBoundingClientRect();
       const b = el.getBoundingClientRect();
@@ -80,8 +79,16 @@ export async function back(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
 }
 
+/**
+ * The route names, bottom to top: the test handle's in the test build; the shipped app has no handle, so there they
+ * are the routes its navigator has drawn.
+ */
 export function routes(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.__velmoraRoutes?.() ?? []);
+  return page.evaluate(
+    () =>
+      window.__velmoraTest?.routes() ??
+      [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route') ?? ''),
+  );
 }
 
 /** Waits until the route stack is exactly `names` (bottom to top). */

@@ -31,7 +31,7 @@ test.describe('confirmation dialog', () => {
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.locator('#count')).toHaveText('0');
     await expect.poll(() => focusedId(page)).toBe('open');
-    expect(await page.evaluate(() => window.__velmoraRoutes?.())).toEqual(['Dialog']);
+    expect(await page.evaluate(() => window.__velmoraTest?.routes())).toEqual(['Dialog']);
   });
 
   test('"Cancelar" closes; a touch on the barrier dismisses; "Ok" runs the action and stays open', async ({

@@ -22,17 +22,17 @@ test.describe('navigator and back', () => {
     expect(await events(page)).toEqual(['returned:Home+']);
 
     await page.evaluate(() => {
-      window.__tk.push('A');
-      window.__tk.push('B');
-      window.__tk.dialog();
+      window.__velmoraTest.tk.push('A');
+      window.__velmoraTest.tk.push('B');
+      window.__velmoraTest.tk.dialog();
     });
     await expect(page.getByRole('dialog')).toBeVisible();
-    await page.evaluate(() => window.__tk.replaceAll('Fresh'));
+    await page.evaluate(() => window.__velmoraTest.tk.replaceAll('Fresh'));
     await expect.poll(() => routes(page)).toEqual(['Fresh']);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.locator('[data-route]')).toHaveCount(1);
     expect((await events(page)).sort()).toEqual(['returned:A', 'returned:B', 'returned:Home+']);
-    await page.evaluate(() => window.__tk.replace('Other'));
+    await page.evaluate(() => window.__velmoraTest.tk.replace('Other'));
     await expect.poll(() => routes(page)).toEqual(['Other']);
   });
 
@@ -58,18 +58,18 @@ test.describe('navigator and back', () => {
     await expect(page.locator('#field-Home')).toHaveValue('ab');
     expect(await events(page)).toEqual(invoked);
     expect(await routes(page)).toEqual(['Home']);
-    expect(await page.evaluate(() => window.__velmoraExited ?? false)).toBe(false);
+    expect(await page.evaluate(() => window.__velmoraTest.exited())).toBe(false);
   });
 
   test('an allowing guard pops with didPop true; back on the only unguarded route exits', async ({ page, open }) => {
     await open('routes-4b-field');
-    await page.evaluate(() => window.__tk.push('G', { guard: 'allow' }));
+    await page.evaluate(() => window.__velmoraTest.tk.push('G', { guard: 'allow' }));
     await expect.poll(() => routes(page)).toEqual(['Home', 'G']);
     await page.keyboard.press('Escape');
     await expect.poll(() => routes(page)).toEqual(['Home']);
     expect(await events(page)).toEqual(['popInvoked:G:true', 'returned:G']);
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.evaluate(() => window.__velmoraExited ?? false)).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.__velmoraTest.exited())).toBe(true);
   });
 
   test('a dialog over a route: back and nav.pop close the dialog first', async ({ page, open }) => {
@@ -84,7 +84,7 @@ test.describe('navigator and back', () => {
     expect(await events(page)).toEqual(['dismissed']);
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog')).toBeVisible();
-    await page.evaluate(() => window.__tk.nav.pop());
+    await page.evaluate(() => window.__velmoraTest.tk.nav.pop());
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await routes(page)).toEqual(['Home']);
     // Closing from inside does not count as a dismissal.
@@ -96,7 +96,7 @@ test.describe('navigator and back', () => {
 
   test('a refusing guard inside a dialog keeps it open against back and the barrier', async ({ page, open }) => {
     await open('routes-4b-field');
-    await page.evaluate(() => window.__tk.guardedDialog());
+    await page.evaluate(() => window.__velmoraTest.tk.guardedDialog());
     const d = page.getByRole('dialog', { name: 'Guardado' });
     await expect(d).toBeVisible();
     await page.keyboard.press('Escape');
@@ -167,7 +167,7 @@ test.describe('navigator and back', () => {
 
   test('the message bar shows a text at the bottom for a while', async ({ page, open }) => {
     await open('routes-4b-field');
-    await page.evaluate(() => window.__tk.message('Usuario o contraseña incorrectos'));
+    await page.evaluate(() => window.__velmoraTest.tk.message('Usuario o contraseña incorrectos'));
     const bar = page.getByRole('status');
     await expect(bar).toHaveText('Usuario o contraseña incorrectos');
     const box = await bar.boundingBox();

@@ -17,7 +17,7 @@ export const test = base.extend<{ open: (layout: string, query?: string) => Prom
   open: async ({ page, server }, use) => {
     await use(async (layout: string, query = '') => {
       await page.goto(`${server.url}/tests/pages/toolkit-${layout}.html${query ? `?${query}` : ''}`);
-      await page.waitForFunction(() => document.fonts.status === 'loaded' && !!window.__tk);
+      await page.waitForFunction(() => document.fonts.status === 'loaded' && !!window.__velmoraTest.tk);
       await page.evaluate(() => document.fonts.ready);
     });
   },
@@ -28,11 +28,11 @@ export function focusedId(page: Page): Promise<string> {
 }
 
 export function events(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...window.__tk.events]);
+  return page.evaluate(() => [...window.__velmoraTest.tk.events]);
 }
 
 export function routes(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.__velmoraRoutes?.() ?? []);
+  return page.evaluate(() => window.__velmoraTest?.routes() ?? []);
 }
 
 /** Waits until every finite animation (route and dialog transitions) has finished. */

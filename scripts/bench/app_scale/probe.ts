@@ -30,6 +30,8 @@ export interface ScaleProbe {
 declare global {
   interface Window {
     __scale: ScaleProbe;
+    /** The step a bench armed before its key press. */
+    __step: Promise<StepResult>;
   }
 }
 
@@ -58,7 +60,7 @@ export function installProbe(): void {
     el.click();
     return t0;
   }
-  const routes = () => (window as unknown as { __velmoraRoutes?: () => string[] }).__velmoraRoutes?.() ?? [];
+  const routes = () => window.__velmoraTest?.routes?.() ?? [];
   const longTasks: { start: number; duration: number }[] = [];
   // keydown entries by start time (the event's timeStamp)
   const keyEntries = new Map<number, number>();

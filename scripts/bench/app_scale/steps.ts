@@ -40,10 +40,10 @@ export async function measureSteps(page: Page, cdp: CDPSession, keys: readonly s
   const results: StepResult[] = [];
   for (const key of keys) {
     await page.evaluate(() => {
-      (window as unknown as { __step: Promise<StepResult> }).__step = window.__scale.armStep();
+      window.__step = window.__scale.armStep();
     });
     await page.keyboard.press(key);
-    results.push(await page.evaluate(() => (window as unknown as { __step: Promise<StepResult> }).__step));
+    results.push(await page.evaluate(() => window.__step));
   }
   const figures: StepFigures = {
     drawn: spread(results.map((r) => r.drawnMs ?? DRAWN_FLOOR_MS)),

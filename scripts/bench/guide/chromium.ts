@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../../tests/support/chromium';
+import { waitForPart } from '../../../tests/support/test_page';
 import { serveDir, testBuild } from '../test_build';
 import { linkInto } from './files';
 import { type GeneratedGuide, playlistGuideChannels } from './generate';
@@ -43,8 +44,8 @@ export async function benchGuideInChromium(g: GeneratedGuide, cpuSlowdown: numbe
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(`${origin}/tests/pages/guide_bench.html`);
-    await page.waitForFunction(() => '__guideBench' in window);
-    await page.evaluate(() => window.__guideBench?.clearKept());
+    await waitForPart(page, 'guideBench');
+    await page.evaluate(() => window.__velmoraTest.guideBench?.clearKept());
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
@@ -57,7 +58,7 @@ export async function benchGuideInChromium(g: GeneratedGuide, cpuSlowdown: numbe
     const sampler = new WorkerHeapSampler();
     await sampler.start(browser);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const first = await page.evaluate(([s, c, n]) => window.__guideBench!.load([s], c, n), [
+    const first = await page.evaluate(([s, c, n]) => window.__velmoraTest.guideBench!.load([s], c, n), [
       source,
       channels,
       now,
@@ -71,12 +72,15 @@ export async function benchGuideInChromium(g: GeneratedGuide, cpuSlowdown: numbe
       inflatedApart: boolean;
     };
     if (!read) throw new Error(`the guide was not read: ${JSON.stringify(first.status)}`);
-    const lookup = await page.evaluate(([c, n]) => window.__guideBench!.nowNext(c, n, 20), [channels, now] as const);
+    const lookup = await page.evaluate(([c, n]) => window.__velmoraTest.guideBench!.nowNext(c, n, 20), [
+      channels,
+      now,
+    ] as const);
     // A reload: the kept guide, no download.
     await page.reload();
-    await page.waitForFunction(() => '__guideBench' in window);
+    await waitForPart(page, 'guideBench');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const kept = await page.evaluate(([s, c, n]) => window.__guideBench!.load([s], c, n), [
+    const kept = await page.evaluate(([s, c, n]) => window.__velmoraTest.guideBench!.load([s], c, n), [
       source,
       channels,
       now + 60_000,

@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../../tests/support/chromium';
+import { waitForPart } from '../../../tests/support/test_page';
 import { DRAWN_FLOOR_MS, installProbe, type StepResult } from '../app_scale/probe';
 import { serveDir, testBuild } from '../test_build';
 import { linkInto } from './files';
@@ -37,25 +38,25 @@ export async function benchGuideUi(cpuSlowdown: number, channels: number, stepsP
     await context.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
     const page = await context.newPage();
     await page.goto(`${origin}/tests/pages/guide_bench.html`);
-    await page.waitForFunction(() => '__guideBench' in window);
-    await page.evaluate(() => window.__guideBench?.clearKept());
-    await page.evaluate(([src, n]) => window.__guideBench!.prepareUi(src, n), [
+    await waitForPart(page, 'guideBench');
+    await page.evaluate(() => window.__velmoraTest.guideBench?.clearKept());
+    await page.evaluate(([src, n]) => window.__velmoraTest.guideBench!.prepareUi(src, n), [
       `${origin}/bench-guide/today.xml.gz`,
       channels,
     ] as const);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const firstRenderMs = await page.evaluate(() => window.__guideBench!.mountUi());
+    const firstRenderMs = await page.evaluate(() => window.__velmoraTest.guideBench!.mountUi());
     await page.mouse.move(0, 0);
     const steps: GuideUiResult['steps'] = [];
     for (const key of ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft']) {
       const results: StepResult[] = [];
       for (let i = 0; i < stepsPerKey; i++) {
         await page.evaluate(() => {
-          (window as unknown as { __step: Promise<StepResult> }).__step = window.__scale.armStep();
+          window.__step = window.__scale.armStep();
         });
         await page.keyboard.press(key);
-        results.push(await page.evaluate(() => (window as unknown as { __step: Promise<StepResult> }).__step));
+        results.push(await page.evaluate(() => window.__step));
       }
       // Under Event Timing's floor a step counts as the floor itself: an upper bound.
       const s = stats(results.map((r) => r.drawnMs ?? DRAWN_FLOOR_MS));

@@ -175,7 +175,7 @@ export async function runAppScale(
       };
     }, shownAt - toMain);
     const counts = await page.evaluate(() => {
-      const c = window.__velmoraCatalog;
+      const c = window.__velmoraTest.catalog;
       return c ? [c.channels, c.movies, c.series] : [];
     });
     row('catalogue (channels, movies, series)', counts.join(', '));

@@ -17,6 +17,13 @@ import { precompress } from '../../build/precompress';
 import { OUT_DIR } from '../generate';
 import { type BenchContext, fmt, registerBench } from '../index';
 
+declare global {
+  interface Window {
+    /** When the first screen became interactive, from an init script. */
+    __interactive: Promise<{ ms: number; focused: number }>;
+  }
+}
+
 const GOAL = 1.5;
 const RATES = [1, 4];
 
@@ -142,9 +149,7 @@ export async function start(
     let focused = 0;
     const run = async () => {
       await page.goto(url, { waitUntil: 'commit' });
-      ({ ms, focused } = await page.evaluate(
-        () => (window as unknown as { __interactive: Promise<{ ms: number; focused: number }> }).__interactive,
-      ));
+      ({ ms, focused } = await page.evaluate(() => window.__interactive));
     };
     await (traced ? traced(cdp, run) : run());
     const scripts = await page.evaluate(

@@ -1,16 +1,17 @@
-// What the toolkit's test fixtures share: the event log the browser tests read (window.__tk.events), the navigator
+// What the toolkit's test fixtures share: the event log the browser tests read (__velmoraTest.tk.events), the navigator
 // and the dialogs they drive, and the mount of a fixture's first route. Each fixture is one small page named by the
 // layout it shows (tests/pages/toolkit-<layout>.html).
-import { createRoot } from 'react-dom/client';
-import { BackGuard, Icon, NavigatorRoot, nav, type Route, showDialog, showMessage } from '../../../src/toolkit';
+import { BackGuard, Icon, nav, type Route, showDialog, showMessage } from '../../../src/toolkit';
+import { exposeForTests } from '../../../src/util/test_handle';
+import { mountFirst } from '../mount';
 import './fixture.css';
 
 export const params = new URLSearchParams(location.search);
 const events: string[] = [];
 
-declare global {
-  interface Window {
-    __tk: {
+declare module '../../../src/util/test_handle' {
+  interface TestHandle {
+    tk: {
       events: string[];
       nav: typeof nav;
       push(name: string, opts?: { guard?: 'refuse' | 'allow' }): void;
@@ -65,7 +66,7 @@ function openGuardedDialog(): void {
  */
 export function mount(initial: Route, named?: (name: string, guard?: 'refuse' | 'allow') => Route): void {
   const route = named ?? ((name: string) => ({ name, build: () => <h1>{name}</h1> }));
-  window.__tk = {
+  exposeForTests('tk', {
     events,
     nav,
     push: (name, opts) => void nav.push(route(name, opts?.guard)).then(() => log(`returned:${name}`)),
@@ -74,6 +75,6 @@ export function mount(initial: Route, named?: (name: string, guard?: 'refuse' | 
     dialog: openDialog,
     guardedDialog: openGuardedDialog,
     message: (text) => showMessage(text),
-  };
-  createRoot(document.getElementById('root')!).render(<NavigatorRoot initial={initial} />);
+  });
+  mountFirst(initial);
 }
