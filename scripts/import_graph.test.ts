@@ -27,7 +27,7 @@ const LAYERS: Record<string, string[]> = {
   platform: ['config.ts', 'util'],
   cloud: ['config.ts'],
   state: ['platform'],
-  rules: ['config.ts'],
+  rules: ['config.ts', 'util'],
   playlists: ['models', 'rules', 'state', 'util'],
   guide: ['rules', 'state', 'util'],
   toolkit: ['platform', 'util'],

@@ -3,6 +3,7 @@
 // a guide that fails is only a guide that is missing.
 
 import { exposeForTests } from '../util/test_handle';
+import { isWebAddress } from '../util/web_address';
 import { readDetails } from './cache';
 import type { GuideReply, GuideRequest } from './guide_worker';
 import { type GuideChannelLike, guideKey } from './match';
@@ -16,7 +17,6 @@ import {
   type ProgrammeDetails,
 } from './pack';
 import { type GuideHit, GuideSearch } from './search';
-import { isGuideAddress } from './source';
 import { shiftProgramme, tvgShiftMs } from './tvg_shift';
 
 export const MAX_AGE_MS = 12 * 3600_000;
@@ -104,13 +104,13 @@ class GuideState {
 
   load(sources: readonly string[], channels: readonly GuideChannelLike[], now: number): Promise<void> {
     // A second load while one runs joins it; one for other sources or another catalogue runs right after it.
-    const asked = [...new Set(sources.filter(isGuideAddress))];
+    const asked = [...new Set(sources.filter(isWebAddress))];
     if (this.loading) {
       const last = this.last;
       if (last && last.channels === channels && last.sources.join('\n') === asked.join('\n')) return this.loading;
       return this.loading.then(() => this.load(sources, channels, now));
     }
-    const wanted = [...new Set(sources.filter(isGuideAddress))];
+    const wanted = [...new Set(sources.filter(isWebAddress))];
     this.last = { sources: wanted, channels };
     if (wanted.join('\n') !== this.sources.join('\n')) {
       for (const url of this.packs.keys()) if (!wanted.includes(url)) this.packs.delete(url);

@@ -2,6 +2,7 @@
 // decoded in the encoding its XML prolog names, and scanned chunk by chunk. Pure (fetch and streams only), so it runs
 // in a worker and in Node.
 import { explainFetchFailure } from '../rules/cross_origin';
+import { isWebAddress } from '../util/web_address';
 import { type BuiltGuide, GuideBuilder } from './build';
 import { GuideMatcher } from './match';
 import { guideWindow } from './window';
@@ -31,16 +32,6 @@ export interface ReadStats {
 }
 
 export class GuideSourceError extends Error {}
-
-/** Only http and https addresses are guide sources. */
-export function isGuideAddress(address: string): boolean {
-  try {
-    const u = new URL(address);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 const PROLOG_BYTES = 1024;
 
@@ -107,7 +98,7 @@ async function peek(reader: ReadableStreamDefaultReader<Uint8Array>, n: number):
  * prolog. `stats` fills in as it goes.
  */
 export async function* guideText(url: string, stats: ReadStats, opts: ReadOptions = {}): AsyncGenerator<string> {
-  if (!isGuideAddress(url)) throw new GuideSourceError(`Not a guide address: ${url}`);
+  if (!isWebAddress(url)) throw new GuideSourceError(`Not a guide address: ${url}`);
   const stallMs = opts.stallMs ?? 30_000;
   const ctl = new AbortController();
   const outer = opts.signal;

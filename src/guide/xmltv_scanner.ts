@@ -118,12 +118,7 @@ export class XmltvScanner {
     if (chunk.length === 0) return;
     const s = this.carry === '' ? chunk : this.carry + chunk;
     this.carry = '';
-    this.progOpen.reset();
-    this.chanOpen.reset();
-    this.progClose.reset();
-    this.chanClose.reset();
-    this.cdata.reset();
-    this.skipSame?.reset();
+    this.resetFinders();
     const used = this.scan(s, false);
     if (used < s.length) this.carry = s.slice(used);
   }
@@ -132,15 +127,20 @@ export class XmltvScanner {
     const s = this.carry;
     this.carry = '';
     if (s !== '') {
-      this.progOpen.reset();
-      this.chanOpen.reset();
-      this.progClose.reset();
-      this.chanClose.reset();
-      this.cdata.reset();
-      this.skipSame?.reset();
+      this.resetFinders();
       this.scan(s, true);
     }
     this.skipping = false;
+  }
+
+  // Each text handed to scan is a new string: the finders' places in the last one mean nothing in it.
+  private resetFinders(): void {
+    this.progOpen.reset();
+    this.chanOpen.reset();
+    this.progClose.reset();
+    this.chanClose.reset();
+    this.cdata.reset();
+    this.skipSame?.reset();
   }
 
   /** Reads what it can of s; returns where the unread rest begins. */

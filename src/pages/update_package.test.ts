@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { declaredLength, formatMB, isWebAddress, packageUrl, progressText } from './update_package';
+import { declaredLength, formatMB, packageUrl, progressText } from './update_package';
 
 const MIB = 1024 * 1024;
 
@@ -38,14 +38,4 @@ describe('update package helpers', () => {
     ['abc', 0],
     ['99999999999999999999', 0],
   ])('declared length %j', (h, n) => expect(declaredLength(h)).toBe(n));
-
-  it.each([
-    ['https://velmora.example/descarga', true],
-    ['http://10.0.0.2/app.apk', true],
-    ['javascript:alert(1)', false],
-    ['intent://scan/#Intent;scheme=x;end', false],
-    ['file:///sdcard/x.apk', false],
-    ['www.example.org/app', false],
-    ['', false],
-  ])('web address %j', (url, ok) => expect(isWebAddress(url)).toBe(ok));
 });

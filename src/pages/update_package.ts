@@ -26,13 +26,3 @@ export function declaredLength(header: string | null): number {
   const n = Number(header);
   return Number.isSafeInteger(n) ? n : 0;
 }
-
-/** Addresses from the remote settings are opened only when they are web addresses. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}

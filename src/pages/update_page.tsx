@@ -6,7 +6,8 @@ import { openUrl } from '../platform/open_url';
 import { packageInfo } from '../platform/package_info';
 import { remoteSettings } from '../rules/settings';
 import { Icon, leaveProgram, useAutofocus, useMounted } from '../toolkit';
-import { declaredLength, isWebAddress, packageUrl, progressText } from './update_package';
+import { isWebAddress } from '../util/web_address';
+import { declaredLength, packageUrl, progressText } from './update_package';
 import './update_page.css';
 
 export const UPDATE_ERROR_TEXT = 'Error de descarga. Verifica tu conexión.';

@@ -1,16 +1,11 @@
 // Programme guide addresses: from the header line of channel playlists (`url-tvg`, `x-tvg-url`, several separated
 // by commas) and from the playlist document's optional `listasGuia`. Only http and https addresses are kept.
+import { isWebAddress } from '../util/web_address';
 
 /** The address itself when it is an http or https address (white space at its ends dropped), else null. */
 export function httpAddress(text: string): string | null {
   const s = text.trim();
-  if (s === '') return null;
-  try {
-    const u = new URL(s);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? s : null;
-  } catch {
-    return null;
-  }
+  return isWebAddress(s) ? s : null;
 }
 
 /** The addresses of raw header attribute values, in order. */
