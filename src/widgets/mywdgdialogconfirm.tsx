@@ -23,6 +23,23 @@ export function actionRowWidth(screenWidth: number): number {
   return screenWidth > 300 ? 300 : 0.7 * screenWidth;
 }
 
+function DialogAction(props: { text: string; icon: IconGlyph; autofocus?: boolean; onPressed: () => void }) {
+  return (
+    <div className="mywdg-dialog-cell">
+      <MyWdgButtonAppBar
+        text={props.text}
+        icon={props.icon}
+        fontSize={12}
+        borderRadius={10}
+        isSelected={false}
+        autofocus={props.autofocus ?? false}
+        onPressed={props.onPressed}
+        style={{ width: '100%' }}
+      />
+    </div>
+  );
+}
+
 function DialogConfirm(props: MyWdgDialogConfirmArgs & { close: () => void }): React.JSX.Element {
   const w = actionRowWidth(useScreenSize().width);
   return (
@@ -31,35 +48,18 @@ function DialogConfirm(props: MyWdgDialogConfirmArgs & { close: () => void }): R
       <div className="mywdg-dialog-content">{props.message}</div>
       <div className="mywdg-dialog-actions">
         <div className="mywdg-dialog-row" style={{ width: w }}>
-          <div className="mywdg-dialog-cell">
-            <MyWdgButtonAppBar
-              text="Cancelar"
-              icon={props.iconCancel ?? X_MARK}
-              fontSize={12}
-              borderRadius={10}
-              isSelected={false}
-              // The question opens on the answer that changes nothing: select at once never exits or signs out.
-              autofocus
-              onPressed={() => {
-                props.close();
-                props.onCancel?.();
-              }}
-              style={{ width: '100%' }}
-            />
-          </div>
+          <DialogAction
+            text="Cancelar"
+            icon={props.iconCancel ?? X_MARK}
+            // The question opens on the answer that changes nothing: select at once never exits or signs out.
+            autofocus
+            onPressed={() => {
+              props.close();
+              props.onCancel?.();
+            }}
+          />
           <div className="mywdg-dialog-gap" />
-          <div className="mywdg-dialog-cell">
-            <MyWdgButtonAppBar
-              text="Ok"
-              icon={props.iconOk ?? LEAVE}
-              fontSize={12}
-              borderRadius={10}
-              isSelected={false}
-              autofocus={false}
-              onPressed={() => props.onConfirm(props.close)}
-              style={{ width: '100%' }}
-            />
-          </div>
+          <DialogAction text="Ok" icon={props.iconOk ?? LEAVE} onPressed={() => props.onConfirm(props.close)} />
         </div>
       </div>
     </div>
