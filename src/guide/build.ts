@@ -1,9 +1,9 @@
 // Gathers the wanted programmes of one source, then puts each channel's in order: a programme without a stop ends
 // at the next one's start, an overlap ends the earlier one at the later start, and only the guide's window
-// (`guideWindow`) is kept.
+// (`guideWindow`) is kept: of its past, only as much as the channel's catch-up can play.
 import type { GuideMatcher } from './match';
 import { type DetailColumns, type GuidePack, packExtras } from './pack';
-import type { GuideWindow } from './window';
+import { CATCHUP_REACH_MAX_MS, GUIDE_PAST_MS, type GuideWindow } from './window';
 import type { ProgrammeExtras, XmltvHandler } from './xmltv_scanner';
 
 /** The length given to a channel's last programme when it has no stop. */
@@ -32,10 +32,27 @@ export class GuideBuilder implements XmltvHandler {
   private readonly lists: SlotList[] = [];
   private readonly interned = new Map<string, string>();
 
+  /**
+   * `window` is the widest kept; `reach` says how far back each catalogue key with catch-up plays (ms), and a guide
+   * channel keeps the past of the longest of the keys it shows (2 h for those without).
+   */
   constructor(
     private readonly matcher: GuideMatcher,
     private readonly window: GuideWindow,
+    private readonly reach?: ReadonlyMap<string, number>,
   ) {}
+
+  /** How far back each slot is kept. */
+  private pastOfSlots(keySlots: Int32Array): Float64Array {
+    const past = new Float64Array(this.matcher.slotIds.length).fill(GUIDE_PAST_MS);
+    if (!this.reach || this.reach.size === 0) return past;
+    for (let k = 0; k < keySlots.length; k++) {
+      const s = keySlots[k];
+      const ms = s < 0 ? undefined : this.reach.get(this.matcher.keys[k]);
+      if (ms !== undefined && ms > past[s]) past[s] = Math.min(ms, CATCHUP_REACH_MAX_MS);
+    }
+    return past;
+  }
 
   channel(id: string, displayNames: string[]): void {
     this.matcher.addChannel(id, displayNames);
@@ -80,6 +97,7 @@ export class GuideBuilder implements XmltvHandler {
     // On a whole second: programme times are whole seconds, and must come back exactly.
     const base = Math.floor(from / 1000) * 1000;
     const keySlots = this.matcher.keySlots();
+    const past = this.pastOfSlots(keySlots);
     const newSlot = new Int32Array(this.matcher.slotIds.length).fill(-1);
     const ids: string[] = [];
     const first: number[] = [0];
@@ -107,11 +125,12 @@ export class GuideBuilder implements XmltvHandler {
       }
       const d: DetailColumns = { descs: [], extras: [] };
       const at = starts.length;
+      const slotFrom = Math.max(from, this.window.now - past[s]);
       for (let k = 0; k < kept.length; k++) {
         const i = kept[k];
         const start = l.start[i];
         const stop = Number.isNaN(end[k]) ? Math.min(start + OPEN_END_MS, to) : end[k];
-        if (stop <= from || start >= to) continue;
+        if (stop <= slotFrom || start >= to) continue;
         starts.push(Math.floor((start - base) / 1000));
         stops.push(Math.floor((stop - base) / 1000));
         titles.push(l.title[i]);

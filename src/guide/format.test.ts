@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avanceGuia, diaGuia, franjaGuia, horaGuia } from './format';
+import { avanceGuia, diaFranjaGuia, diaGuia, franjaGuia, horaGuia, proximaHoraGuia } from './format';
 
 // Local times: the guide shows the device's clock.
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();
@@ -25,6 +25,14 @@ describe('guide times and days', () => {
     [at(2027, 1, 2, 9, 0), 'Sáb 2 Ene'],
     [at(2026, 12, 20, 22, 0), 'Dom 20 Dic'],
   ])('%s is %s', (ms, text) => expect(diaGuia(ms, now)).toBe(text));
+
+  it('writes a day with a programme, and a next start with its day only when it is not today', () => {
+    expect(diaFranjaGuia(at(2026, 12, 21, 20, 30), at(2026, 12, 21, 21, 15), now)).toBe('Hoy 20:30–21:15');
+    expect(diaFranjaGuia(at(2026, 12, 21, 23, 30), at(2026, 12, 22, 0, 30), now)).toBe('Hoy 23:30–00:30');
+    expect(proximaHoraGuia(at(2026, 12, 21, 23, 55), now)).toBe('23:55');
+    expect(proximaHoraGuia(at(2026, 12, 22, 6, 30), now)).toBe('Mañana 06:30');
+    expect(proximaHoraGuia(at(2026, 12, 23, 6, 30), now)).toBe('Mié 23 Dic 06:30');
+  });
 
   it('measures the progress of a programme, held between 0 and 1', () => {
     expect(avanceGuia(0, 100, 25)).toBe(0.25);

@@ -1,5 +1,6 @@
 // How the guide writes times and days: 24-hour Spanish times ("20:30"), and days as "Hoy", "Mañana", else
-// "Mié 23 Dic". All on the device's local clock.
+// "Mié 23 Dic". All on the device's local clock. Every time a guide screen shows is written by `horaGuia`, so a
+// change of clock (12 or 24 hours) is made there alone.
 
 const DIAS = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'];
 const MESES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
@@ -29,6 +30,21 @@ export function diaGuia(ms: number, now: number): string {
   if (diff === 1) return 'Mañana';
   const d = new Date(ms);
   return `${DIAS[d.getDay()]} ${d.getDate()} ${MESES[d.getMonth()]}`;
+}
+
+/** "Hoy 20:30", "Mañana 06:30", "Mié 23 Dic 06:30". */
+export function diaHoraGuia(ms: number, now: number): string {
+  return `${diaGuia(ms, now)} ${horaGuia(ms)}`;
+}
+
+/** "Hoy 20:30–21:15": the day of the start. */
+export function diaFranjaGuia(start: number, stop: number, now: number): string {
+  return `${diaGuia(start, now)} ${franjaGuia(start, stop)}`;
+}
+
+/** A start as a line of what comes next writes it: the time alone today, with its day on another ("Mañana 06:30"). */
+export function proximaHoraGuia(ms: number, now: number): string {
+  return diaGuia(ms, now) === 'Hoy' ? horaGuia(ms) : diaHoraGuia(ms, now);
 }
 
 /** How far a programme has run at `now`, 0..1. */

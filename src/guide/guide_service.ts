@@ -8,6 +8,7 @@ import { readDetails } from './cache';
 import type { GuideReply, GuideRequest } from './guide_worker';
 import { type GuideChannelLike, guideKey } from './match';
 import {
+  type DetailColumns,
   detailsAt,
   findInPacks,
   type GuidePack,
@@ -18,6 +19,7 @@ import {
 } from './pack';
 import { type GuideHit, GuideSearch } from './search';
 import { shiftProgramme, tvgShiftMs } from './tvg_shift';
+import { catchupReachMs } from './window';
 
 export const MAX_AGE_MS = 12 * 3600_000;
 
@@ -54,6 +56,8 @@ class GuideState {
   packs = new Map<string, PackIndex>();
   failed = new Set<string>();
   refused = new Set<string>();
+  /** Sources of which nothing more comes in the load that runs (all of them when none runs). */
+  settled = new Set<string>();
   loading: Promise<void> | null = null;
   version = 0;
   private listeners = new Set<Listener>();
@@ -123,8 +127,10 @@ class GuideState {
       this.changed();
       return Promise.resolve();
     }
+    this.settled.clear();
     this.loading = this.run(wanted, channels, now).finally(() => {
       this.loading = null;
+      for (const url of wanted) this.settled.add(url);
       this.scheduleRefresh();
       this.changed();
     });
@@ -145,8 +151,14 @@ class GuideState {
     this.refresh = setTimeout(() => void this.retry(), wait);
   }
 
+  /** No guide shows the channel yet, and a source still on its way may. */
+  pending(channel: GuideChannelLike): boolean {
+    if (this.loading === null || this.find(channel)) return false;
+    return this.sources.some((url) => !this.settled.has(url));
+  }
+
   private async run(sources: string[], channels: readonly GuideChannelLike[], now: number): Promise<void> {
-    const keys = await catalogueKeys(channels);
+    const { keys, reach } = await catalogueKeys(channels);
     let worker: Worker;
     try {
       worker = new Worker(new URL('./guide_worker.ts', import.meta.url), { type: 'module' });
@@ -164,9 +176,10 @@ class GuideState {
       };
       worker.onmessage = (e: MessageEvent<GuideReply>) => {
         const m = e.data;
-        if (m.type === 'pack') accepting.push(this.accept(m.pack, m.kept));
+        if (m.type === 'pack') accepting.push(this.accept(m.pack, m.kept, m.final));
         else if (m.type === 'failed') {
           this.failed.add(m.url);
+          this.settled.add(m.url);
           if (m.refused) this.refused.add(m.url);
           else this.refused.delete(m.url);
           this.changed();
@@ -179,19 +192,23 @@ class GuideState {
         stop();
       };
       worker.onmessageerror = () => stop();
-      worker.postMessage({ type: 'load', sources, keys, now, maxAgeMs: MAX_AGE_MS } satisfies GuideRequest);
+      worker.postMessage({ type: 'load', sources, keys, reach, now, maxAgeMs: MAX_AGE_MS } satisfies GuideRequest);
     });
     await Promise.all(accepting);
     if (import.meta.env?.MODE === 'test') exposeForTests('guideReads', reads);
   }
 
-  private async accept(pack: GuidePack, kept: boolean): Promise<void> {
+  private async accept(pack: GuidePack, kept: boolean, final: boolean): Promise<void> {
     if (!this.sources.includes(pack.url)) return;
     const index = new PackIndex(pack);
     await index.prepare();
     const had = this.packs.get(pack.url);
+    if (final) this.settled.add(pack.url);
     // A kept guide never replaces a newer one already shown.
-    if (kept && had && had.pack.fetchedAt > pack.fetchedAt) return;
+    if (kept && had && had.pack.fetchedAt > pack.fetchedAt) {
+      if (final) this.changed();
+      return;
+    }
     this.packs.set(pack.url, index);
     this.orderedAt = -1;
     if (!kept) {
@@ -202,17 +219,28 @@ class GuideState {
   }
 }
 
-/** The catalogue's keys joined by NUL, built a slice at a time so a large catalogue never holds a frame. */
-async function catalogueKeys(channels: readonly GuideChannelLike[]): Promise<string> {
+/**
+ * The catalogue's keys joined by NUL, and how far back each key with catch-up reaches (the longest of its channels),
+ * built a slice at a time so a large catalogue never holds a frame.
+ */
+async function catalogueKeys(
+  channels: readonly GuideChannelLike[],
+): Promise<{ keys: string; reach: [string, number][] }> {
   const parts: string[] = [];
+  const reach = new Map<string, number>();
   for (let i = 0; i < channels.length; i += 5000) {
     const end = Math.min(channels.length, i + 5000);
     const slice: string[] = [];
-    for (let k = i; k < end; k++) slice.push(guideKey(channels[k]));
+    for (let k = i; k < end; k++) {
+      const c = channels[k];
+      const key = guideKey(c);
+      slice.push(key);
+      if (c.catchup) reach.set(key, Math.max(reach.get(key) ?? 0, catchupReachMs(c.catchup)));
+    }
     parts.push(slice.join('\0'));
     if (end < channels.length) await new Promise((ok) => setTimeout(ok, 0));
   }
-  return parts.join('\0');
+  return { keys: parts.join('\0'), reach: [...reach] };
 }
 
 const state = new GuideState();
@@ -243,6 +271,11 @@ export function guideStatus(): GuideStatus {
   return state.status();
 }
 
+/** True while no guide shows the channel and a source that may still does not say ("Cargando guía…"). */
+export function guidePending(channel: GuideChannelLike): boolean {
+  return state.pending(channel);
+}
+
 /** What is on now and next on a channel (its tvg-shift applied, as everywhere a channel's programmes are read). */
 export function guideNowNext(channel: GuideChannelLike, t = Date.now()): NowNext {
   const f = state.find(channel);
@@ -261,17 +294,34 @@ export function guideProgrammes(channel: GuideChannelLike, from: number, to: num
   return shift === 0 ? list : list.map((p) => shiftProgramme(p, shift));
 }
 
+// The details of the channels read last: the guide's header reads them at every step along a row.
+const detailsRead = new Map<string, Promise<DetailColumns | null>>();
+const DETAILS_READ_MAX = 8;
+
+function channelDetails(url: string, channelId: string, fetchedAt: number): Promise<DetailColumns | null> {
+  const key = `${url}\n${channelId}\n${fetchedAt}`;
+  const known = detailsRead.get(key);
+  if (known) {
+    detailsRead.delete(key);
+    detailsRead.set(key, known);
+    return known;
+  }
+  const read = readDetails(url, channelId, fetchedAt).catch(() => {
+    detailsRead.delete(key);
+    return null;
+  });
+  detailsRead.set(key, read);
+  if (detailsRead.size > DETAILS_READ_MAX) detailsRead.delete(detailsRead.keys().next().value as string);
+  return read;
+}
+
 /** A programme's details, read from the device (NO_DETAILS when there are none or they are not kept). */
 export async function guideDetails(channel: GuideChannelLike, p: Programme): Promise<ProgrammeDetails> {
   const f = state.find(channel);
   if (!f) return NO_DETAILS;
   const pack = f.index.pack;
-  try {
-    const cols = await readDetails(pack.url, f.index.channelId(f.slot), pack.fetchedAt);
-    return detailsAt(cols, p.index - pack.first[f.slot]);
-  } catch {
-    return NO_DETAILS;
-  }
+  const cols = await channelDetails(pack.url, f.index.channelId(f.slot), pack.fetchedAt);
+  return detailsAt(cols, p.index - pack.first[f.slot]);
 }
 
 /** A programme's description, read from the device ('' when there is none or it is not kept). */

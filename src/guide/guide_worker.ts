@@ -12,12 +12,15 @@ export type GuideRequest = {
   sources: string[];
   /** Catalogue keys joined by NUL. */
   keys: string;
+  /** How far back each catalogue key with catch-up can play (ms), once per key: its guide is kept that far. */
+  reach: [key: string, ms: number][];
   now: number;
   maxAgeMs: number;
 };
 
 export type GuideReply =
-  | { type: 'pack'; pack: GuidePack; kept: boolean }
+  /** `final`: nothing more comes of this source in this load (a kept guide still fresh, or a new download). */
+  | { type: 'pack'; pack: GuidePack; kept: boolean; final: boolean }
   /** `refused`: the source's server answered, but not to this origin. */
   | { type: 'failed'; url: string; message: string; refused: boolean }
   | { type: 'read'; url: string; stats: ReadStats; ms: number; inflatedApart: boolean }
@@ -29,11 +32,15 @@ interface Scope {
 }
 const scope = globalThis as unknown as Scope;
 
-/** FNV-1a over the keys: another catalogue gives another fingerprint. */
-export function fingerprintOf(keys: string): string {
+/**
+ * FNV-1a over the keys and how far back those with catch-up reach: another catalogue gives another fingerprint,
+ * and so does a channel's catch-up that now reaches further back than its kept guide.
+ */
+export function fingerprintOf(keys: string, reach: readonly [string, number][] = []): string {
+  const text = reach.length === 0 ? keys : `${keys}\u0003${reach.map(([k, ms]) => `${k}\u0002${ms}`).join('\0')}`;
   let h = 0x811c9dc5;
-  for (let i = 0; i < keys.length; i++) h = Math.imul(h ^ keys.charCodeAt(i), 0x01000193);
-  return `${keys.length}:${(h >>> 0).toString(16)}`;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return `${text.length}:${(h >>> 0).toString(16)}`;
 }
 
 /**
@@ -83,8 +90,9 @@ async function readSource(url: string, keys: string[], opts: ReadOptions) {
 }
 
 async function load(m: GuideRequest): Promise<void> {
-  const fingerprint = fingerprintOf(m.keys);
+  const fingerprint = fingerprintOf(m.keys, m.reach);
   const keys = m.keys === '' ? [] : m.keys.split('\0');
+  const reach = new Map(m.reach);
   for (const url of m.sources) {
     let kept: GuidePack | null = null;
     try {
@@ -92,12 +100,16 @@ async function load(m: GuideRequest): Promise<void> {
     } catch {
       // nothing kept, or no storage here: download
     }
-    if (kept) scope.postMessage({ type: 'pack', pack: kept, kept: true }, packBuffers(kept));
-    if (kept && kept.fingerprint === fingerprint && m.now - kept.fetchedAt < m.maxAgeMs && kept.fetchedAt <= m.now)
-      continue;
+    const fresh =
+      kept !== null &&
+      kept.fingerprint === fingerprint &&
+      m.now - kept.fetchedAt < m.maxAgeMs &&
+      kept.fetchedAt <= m.now;
+    if (kept) scope.postMessage({ type: 'pack', pack: kept, kept: true, final: fresh }, packBuffers(kept));
+    if (fresh) continue;
     const t0 = performance.now();
     try {
-      const built = await readSource(url, keys, { now: m.now, fingerprint });
+      const built = await readSource(url, keys, { now: m.now, fingerprint, reach });
       const ms = performance.now() - t0;
       scope.postMessage({ type: 'read', url, stats: built.stats, ms, inflatedApart: built.inflatedApart });
       const ids = built.pack.channelIds === '' ? [] : built.pack.channelIds.split('\0');
@@ -108,7 +120,7 @@ async function load(m: GuideRequest): Promise<void> {
       } catch {
         // no storage here: shown all the same
       }
-      scope.postMessage({ type: 'pack', pack: built.pack, kept: false }, packBuffers(built.pack));
+      scope.postMessage({ type: 'pack', pack: built.pack, kept: false, final: true }, packBuffers(built.pack));
       await keeping?.catch(() => {}); // not kept (storage full): shown all the same
     } catch (e) {
       const refused = e instanceof CrossOriginRefusal;

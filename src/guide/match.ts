@@ -1,6 +1,7 @@
 // Which guide channel each catalogue channel shows: its tvg-id equal to a <channel id>, else its tvg-name, then its
 // name, equal to one of a guide channel's display names, ignoring case and white space. A guide channel that no
 // catalogue channel shows is not wanted: its programmes are dropped as they are read.
+import type { Catchup } from './catchup';
 
 /** What matching reads of a catalogue channel (a channel record as it is; absent values count as empty). */
 export interface GuideChannelLike {
@@ -9,6 +10,8 @@ export interface GuideChannelLike {
   readonly name: string;
   /** Hours the channel's guide times move by (its tvg-shift, else the header's); not part of its identity. */
   readonly tvgShift?: number;
+  /** How its past programmes play (null or absent: they do not); the guide keeps as much past as it can play. */
+  readonly catchup?: Catchup | null;
 }
 
 /** The identity of a catalogue channel for the guide: channels with the same three values see the same guide. */

@@ -5,7 +5,7 @@ import { explainFetchFailure } from '../rules/cross_origin';
 import { isWebAddress } from '../util/web_address';
 import { type BuiltGuide, GuideBuilder } from './build';
 import { GuideMatcher } from './match';
-import { guideWindow } from './window';
+import { GUIDE_PAST_MS, guideWindow } from './window';
 import { XmltvScanner } from './xmltv_scanner';
 
 export interface ReadOptions {
@@ -15,6 +15,8 @@ export interface ReadOptions {
   /** A source that sends nothing for this long fails (default 30 s). */
   stallMs?: number;
   fingerprint?: string;
+  /** How far back the guide of each catalogue key with catch-up is kept (ms); others keep the default. */
+  reach?: ReadonlyMap<string, number>;
   /** Bytes received so far (compressed as sent). */
   onBytes?(bytes: number): void;
 }
@@ -173,7 +175,9 @@ export async function scanGuideText(
   opts: ReadOptions = {},
 ): Promise<BuiltGuide & { stats: ReadStats }> {
   const now = opts.now ?? Date.now();
-  const builder = new GuideBuilder(new GuideMatcher(keys), guideWindow(now));
+  let widest = GUIDE_PAST_MS;
+  for (const ms of opts.reach?.values() ?? []) widest = Math.max(widest, ms);
+  const builder = new GuideBuilder(new GuideMatcher(keys), guideWindow(now, widest), opts.reach);
   const scanner = new XmltvScanner(builder);
   let scanMs = 0;
   for await (const t of texts) {

@@ -41,9 +41,11 @@
  * - Keys: `useKeyHandler((e) => { if (e.key === ARROW_UP) { zap(); return true; } })` runs before traversal
  *   while the caller's scope is active (a route's handlers also run under its active FocusScope, after the scope's
  *   own); return true to consume. `addRawKeyListener(fn)` sees every key first, app-wide, and never consumes.
- *   Do not add your own window keydown listeners for navigation keys.
+ *   Do not add your own window keydown listeners for navigation keys. A short select told from a long one
+ *   (held `LONG_SELECT_MS`): `const held = useHeldSelect();` then in the handler `if (held(e, short, long)) return true;`.
  * - Key names: ask `isSelectKey(e)` (Enter, the keypad's Enter, a remote's "Select"), `isBackKey(e, inTextField)`
- *   (Escape, BrowserBack, GoBack, Backspace outside text fields), `isArrowKey(e)` / `isHorizontalArrow(e)` and
+ *   (Escape, BrowserBack, GoBack, Backspace outside text fields), `isInfoKey(e)` (Info, ContextMenu),
+ *   `isArrowKey(e)` / `isHorizontalArrow(e)` and
  *   compare with `ARROW_UP`, `ARROW_DOWN`, `ARROW_LEFT`, `ARROW_RIGHT`; never spell key names in a handler. Each
  *   takes a DOM or a React keyboard event.
  * - Dialogs: `const d = showDialog((close) => <MyBox onDone={close} />, { onDismiss, label })` — modal over a
@@ -67,6 +69,7 @@ export { FocusScope, useAutofocus, useKeyHandler } from './focus';
 export { focusCell, focusCells } from './focus_cells';
 export { focusGroup, PRESSED } from './focus_groups';
 export { addRawKeyListener } from './focus_keys';
+export { useHeldSelect } from './held_select';
 export { type ScreenSize, type TimerHandle, useMounted, useScreenSize, useTimer } from './hooks';
 export { Icon, SvgIcon } from './icons';
 export {
@@ -78,8 +81,10 @@ export {
   isArrowKey,
   isBackKey,
   isHorizontalArrow,
+  isInfoKey,
   isSelectKey,
   type KeyLike,
+  LONG_SELECT_MS,
 } from './keys';
 export { showMessage } from './message_bar';
 export {

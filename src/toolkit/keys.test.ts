@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isArrowKey, isBackKey, isHorizontalArrow, isSelectKey } from './keys';
+import { isArrowKey, isBackKey, isHorizontalArrow, isInfoKey, isSelectKey } from './keys';
 
 // What remotes, keyboards and TV browsers report for the same keys.
 describe('key vocabulary', () => {
@@ -26,5 +26,10 @@ describe('key vocabulary', () => {
     const keys = ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Up', 'Enter'];
     expect(keys.filter((key) => isArrowKey({ key }))).toEqual(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
     expect(keys.filter((key) => isHorizontalArrow({ key }))).toEqual(['ArrowLeft', 'ArrowRight']);
+  });
+
+  it('the info key, as remotes and keyboards name it', () => {
+    const keys = ['Info', 'ContextMenu', 'Enter', 'i', 'F1'];
+    expect(keys.filter((key) => isInfoKey({ key }))).toEqual(['Info', 'ContextMenu']);
   });
 });

@@ -32,6 +32,14 @@ export function isSelectKey(e: KeyLike): boolean {
   return e.key === 'Enter' || e.key === 'Select' || e.code === 'NumpadEnter';
 }
 
+/** The remote's info key ("Info"), and the menu key of keyboards and remotes without one ("ContextMenu"). */
+export function isInfoKey(e: KeyLike): boolean {
+  return e.key === 'Info' || e.key === 'ContextMenu';
+}
+
+/** Select held this long is a long press (a programme's page instead of what select does). */
+export const LONG_SELECT_MS = 600;
+
 /**
  * The back keys. Backspace is back too, except while a text field holds the focus (there it deletes a character):
  * pass `inTextField` when that can be the case.
