@@ -16,6 +16,23 @@ const OFFSET_MIN = -180;
 
 type Show = [title: string, minutes: number, desc: string];
 
+/** What a programme's page shows besides: the category of each group, and the series among the shows. */
+const CATEGORIES: Record<string, string[]> = {
+  Noticias: ['Noticias', 'Actualidad'],
+  Deportes: ['Deportes'],
+  Entretenimiento: ['Entretenimiento'],
+  Infantil: ['Infantil', 'Animación'],
+  Internacional: ['Internacional'],
+  Documentales: ['Documental', 'Naturaleza'],
+};
+/** Shows told in episodes: a season of this many, each with its own sub-title. */
+const SERIES: Record<string, string[]> = {
+  'Informe Especial': ['El agua que viene', 'Ciudades de noche', 'La ruta del café', 'Volver al campo'],
+  'Aventuras del Bosque': ['El puente de ramas', 'La cueva del eco', 'Lluvia de estrellas'],
+  'Planeta Salvaje': ['Selvas', 'Desiertos', 'Glaciares', 'Arrecifes', 'Sabanas'],
+  'Cocinas Lejanas': ['Lima', 'Hanói', 'Estambul'],
+};
+
 const SHOWS: Record<string, Show[]> = {
   Noticias: [
     ['Noticiero Central', 60, 'Las noticias más importantes del día, con enlaces en directo desde todo el país.'],
@@ -114,12 +131,20 @@ export function demoGuideXml(now: number): string {
     const from = now - c.before;
     let t = Math.floor((from - shift) / cycle) * cycle + shift;
     let i = 0;
+    const cats = (CATEGORIES[c.group] ?? []).map((cat) => `<category lang="es">${esc(cat)}</category>`).join('');
     while (t < now + AFTER_MS) {
       const [title, minutes, desc] = shows[i % shows.length];
       const stop = t + minutes * 60_000;
+      // A series' episode follows from its time: two requests agree on it.
+      const episodes = SERIES[title];
+      const n = Math.floor(t / cycle);
+      const series = episodes ? `<sub-title lang="es">${esc(episodes[n % episodes.length])}</sub-title>` : '';
+      const episodeNum = episodes
+        ? `<episode-num system="xmltv_ns">${Math.floor(n / episodes.length) % 6}.${n % episodes.length}.</episode-num>`
+        : '';
       if (stop > from)
         lines.push(
-          `  <programme start="${stamp(t)}" stop="${stamp(stop)}" channel="${esc(c.id)}"><title lang="es">${esc(title)}</title><desc lang="es">${esc(desc)}</desc></programme>`,
+          `  <programme start="${stamp(t)}" stop="${stamp(stop)}" channel="${esc(c.id)}"><title lang="es">${esc(title)}</title>${series}<desc lang="es">${esc(desc)}</desc>${cats}${episodeNum}</programme>`,
         );
       t = stop;
       i++;

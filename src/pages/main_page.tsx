@@ -5,10 +5,12 @@ import { BackGuard, focusGroup, Icon, leaveProgram, PRESSED, useMounted } from '
 import { MyWdgButtonAppBar } from '../widgets/mywdgbuttonapp';
 import { myWdgDialogConfirm } from '../widgets/mywdgdialogconfirm';
 import { AboutPage } from './about_page';
+import { useReminderWatch } from './guide/reminders';
 import { _idxAbout, _idxSearch, _idxSeries, backgroundPicture, mainTabs, type TabId } from './main_tabs';
 import { MoviePage } from './movies_page';
 import { SearchPage } from './search_page';
 import { SeriesPage } from './series_page';
+import { liveRequestWaiting, subscribeLiveRequest } from './tv/live_request';
 import { ChannelsPageTV } from './tv/tv_page';
 import './main_page.css';
 
@@ -62,11 +64,25 @@ export function MainPage() {
   }, []);
   // The programme guide loads once this screen is on screen, never before the catalogue or its first frame.
   useEffect(() => startGuideWhenShown(), []);
+  // Reminders tell of their programme on whatever screen is open above this one.
+  useReminderWatch();
 
   const onBottomNavTapped = (index: number) => {
     setCurrentPage(index);
     _pageController.current?.jumpToPage(index);
   };
+
+  // A channel asked for from another screen plays on the channels tab.
+  useEffect(
+    () =>
+      subscribeLiveRequest(() => {
+        const index = mainTabs().findIndex((t) => t.id === 'channels');
+        if (index < 0 || !liveRequestWaiting()) return;
+        setCurrentPage(index);
+        _pageController.current?.jumpToPage(index);
+      }),
+    [],
+  );
 
   const showExitQuestion = () => {
     myWdgDialogConfirm({

@@ -28,6 +28,9 @@ const table: RouteTable = {
   MyMoviesSypnosisPage: ({ pelicula }) => <Details pelicula={pelicula} />,
   VideoPlayerTvSearch: ({ url }) => <p>{url}</p>,
   GuidePage: ({ category }) => <p>{category}</p>,
+  ProgrammePage: ({ programme }) => <p>{programme.title}</p>,
+  CatchupPlayerPage: ({ programme }) => <p>{programme.title}</p>,
+  GuideSearchPage: plain('guide search'),
   EndPage: () => <p>end</p>,
 };
 const Title = ({ pelicula }: DetailsProps) => <h1>{pelicula.name}</h1>;

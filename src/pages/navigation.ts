@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { Programme } from '../guide/guide_service';
 import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
 import { type EndScreenBuild, type Route, setEndScreen, setNamedRoutes } from '../toolkit';
@@ -22,6 +23,9 @@ export interface ScreenArgs {
     playing: ModelChannel | undefined;
     onPlay(channel: ModelChannel): void;
   };
+  ProgrammePage: { channel: ModelChannel; programme: Programme };
+  CatchupPlayerPage: { channel: ModelChannel; programme: Programme };
+  GuideSearchPage: undefined;
 }
 
 export type ScreenName = keyof ScreenArgs;

@@ -17,6 +17,9 @@ const pieces = {
   main: () => import('./main_page'),
   details: () => import('./details/movies_sypnosis_page'),
   guide: () => import('./guide/guide_page'),
+  programme: () => import('./guide/programme_page'),
+  catchup: () => import('./guide/catchup_player_page'),
+  guideSearch: () => import('./guide/guide_search_page'),
   searchPlayer: () => import('./tv/videoplayers/videoplayertvsearch'),
 };
 
@@ -27,6 +30,9 @@ const BannerPage = lazy(() => pieces.banner().then((m) => ({ default: m.BannerPa
 const MainPage = lazy(() => pieces.main().then((m) => ({ default: m.MainPage })));
 const MyMoviesSypnosisPage = lazy(() => pieces.details().then((m) => ({ default: m.MyMoviesSypnosisPage })));
 const GuidePage = lazy(() => pieces.guide().then((m) => ({ default: m.GuidePage })));
+const ProgrammePage = lazy(() => pieces.programme().then((m) => ({ default: m.ProgrammePage })));
+const CatchupPlayerPage = lazy(() => pieces.catchup().then((m) => ({ default: m.CatchupPlayerPage })));
+const GuideSearchPage = lazy(() => pieces.guideSearch().then((m) => ({ default: m.GuideSearchPage })));
 const VideoPlayerTvSearch = lazy(() => pieces.searchPlayer().then((m) => ({ default: m.VideoPlayerTvSearch })));
 
 let warming = false;
@@ -55,6 +61,9 @@ export const routeTable: RouteTable = {
   MainPage: () => <MainPage />,
   MyMoviesSypnosisPage: ({ pelicula }) => <MyMoviesSypnosisPage pelicula={pelicula} />,
   GuidePage: (args) => <GuidePage {...args} />,
+  ProgrammePage: (args) => <ProgrammePage {...args} />,
+  CatchupPlayerPage: (args) => <CatchupPlayerPage {...args} />,
+  GuideSearchPage: () => <GuideSearchPage />,
   VideoPlayerTvSearch: ({ url }) => (
     <div style={{ width: '100%', height: '100%', background: 'var(--c-bg)' }}>
       <VideoPlayerTvSearch url={url} />

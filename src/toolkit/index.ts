@@ -3,7 +3,8 @@
  *
  * Usage
  * - Screens: `nav.push({ name: 'MyPage', build: () => <MyPage /> })` (resolves when that route is removed),
- *   `nav.replace(...)`, `nav.replaceAll(...)` (every route and dialog goes), `nav.pop()` (removes the topmost
+ *   `nav.replace(...)`, `nav.replaceAll(...)` (every route and dialog goes), `nav.popTo(name)` (everything above
+ *   the topmost route of that name goes), `nav.pop()` (removes the topmost
  *   entry: the open dialog if one is on top, else the top route), `nav.maybePop()` (as a back request would).
  *   Routes below the top stay mounted but `inert` and hidden. Dialogs live in the same stack: a route pushed from a
  *   dialog's action lands above the dialog. Tests read `__velmoraTest.routes()` (route names, bottom→top).
@@ -52,7 +53,9 @@
  *   dimmed barrier; back or a touch on the barrier closes it and calls onDismiss (a BackGuard inside may refuse).
  *   The built node is the dialog box itself (draw your own background); `label` names it for screen readers.
  *   No element is focused when it opens; arrows enter it; on close the focus returns to what held it before.
- *   `showMessage('Texto')` shows the bottom bar for 4 s (a newer message replaces it).
+ *   `showMessage('Texto')` shows the bottom bar for 4 s (a newer message replaces it). `showActionBar('Texto',
+ *   { label: 'Ver', onPressed })` shows it with a button that holds the focus for 10 s (back, an arrow or a touch
+ *   elsewhere closes it).
  * - `showOverlay(node)` draws above everything (pointer-events are off in that layer; set `pointer-events: auto`
  *   on what must take touches). `fullScreenLayer()` is the DOM node for a player's full-screen portal:
  *   `createPortal(<FocusScope active>…</FocusScope>, fullScreenLayer())`.
@@ -64,6 +67,7 @@
  *   any, a touch screen) and false after a remote key: show on-screen controls only then.
  */
 
+export { type BarAction, showActionBar } from './action_bar';
 export { FourRotatingDots, WaveDots } from './animations';
 export { FocusScope, useAutofocus, useKeyHandler } from './focus';
 export { focusCell, focusCells } from './focus_cells';

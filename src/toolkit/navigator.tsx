@@ -43,6 +43,8 @@ interface Entry {
   animate: boolean;
   /** Its content has been put in the page (a screen loaded on demand is not, while its code is on the way). */
   shown?: boolean;
+  /** A dialog drawn as a bar at the bottom over a clear barrier, rather than a box over a dimmed one. */
+  bar?: boolean;
 }
 
 // Routes and dialogs live in one stack, as in a mobile navigator: a route pushed from a dialog's action lands above it.
@@ -118,6 +120,15 @@ export const nav = {
   pop(): void {
     if (entries.length === 0) return;
     setEntries(entries.slice(0, -1));
+  },
+  /** Removes every route and dialog above the topmost route named `name`; nothing when no route has that name. */
+  popTo(name: string): void {
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const e = entries[i];
+      if (e?.kind !== 'route' || e.name !== name) continue;
+      if (i < entries.length - 1) setEntries(entries.slice(0, i + 1));
+      return;
+    }
   },
   /** As a back request on the top entry would (honours its BackGuard). Returns whether something was removed. */
   maybePop(): boolean {
@@ -307,7 +318,7 @@ export function BackGuard(props: {
  */
 export function showDialog(
   build: (close: () => void) => ReactNode,
-  opts?: { onDismiss?: () => void; label?: string },
+  opts?: { onDismiss?: () => void; label?: string; bar?: boolean },
 ): { close(): void } {
   const entry: Entry = {
     id: nextEntryId++,
@@ -318,6 +329,7 @@ export function showDialog(
     guards: new Set(),
     onDismiss: opts?.onDismiss,
     animate: true,
+    bar: opts?.bar === true,
   };
   function close(): void {
     removeEntry(entry);
@@ -357,7 +369,7 @@ function EntryView(props: { entry: Entry; index: number; count: number; coveredB
   const coveredOnce = useRef(false);
   if (props.coveredByRoute) coveredOnce.current = true;
   const cls = [
-    entry.kind === 'route' ? 'vm-route' : 'vm-dialog-barrier',
+    entry.kind === 'route' ? 'vm-route' : entry.bar ? 'vm-dialog-barrier vm-dialog-barrier--bar' : 'vm-dialog-barrier',
     entry.animate && !coveredOnce.current ? 'vm-enter' : '',
     props.coveredByRoute ? 'vm-covered' : coveredOnce.current ? 'vm-reveal' : '',
   ]

@@ -28,6 +28,7 @@ const playing = (page: Page) =>
   page.getByTestId('channels-list').locator('button[aria-pressed="true"] .mywdg-cardchannel__name');
 const routes = (page: Page) => page.evaluate(() => window.__velmoraTest.routes());
 const TIME_SPAN = /^\d\d:\d\d–\d\d:\d\d$/;
+const DAY_SPAN = /^(Hoy|Mañana|\S+ \d+ \S+) \d\d:\d\d–\d\d:\d\d$/;
 
 test('now and next of the playing channel under the player and in the full-screen banner; a failing source leaves the others', async ({
   page,
@@ -70,6 +71,9 @@ test('the guide opens from "Guía", moves with the remote, plays what is on now 
   const body = page.getByTestId('guide-body');
   await expect(body).toHaveAttribute('data-focus-row', '0');
   await expect(page.getByTestId('guide-focus-title')).toHaveText(firstNow ?? '');
+  // From the moment it opens, the head tells of the focused programme: its day and times, its description.
+  await expect(page.getByTestId('guide-focus-when')).toHaveText(DAY_SPAN);
+  await expect(page.getByTestId('guide-focus-desc')).toHaveText(/^\S.{20,}\.$/);
   await expect(guide.locator('.guide-row').first()).toContainText('Velmora Noticias 24');
   await expect(page.getByTestId('guide-day')).toHaveText('Hoy');
   await expect(guide.locator('.guide-now-line')).toHaveCount(1);
@@ -94,15 +98,17 @@ test('the guide opens from "Guía", moves with the remote, plays what is on now 
   const later = await page.getByTestId('guide-focus-title').textContent();
   const when = await page.getByTestId('guide-focus-when').textContent();
   await page.keyboard.press('Enter');
-  const details = page.getByTestId('guide-details');
-  await expect(details.locator('h2')).toHaveText(later ?? '');
-  await expect(details).toContainText(when ?? '');
-  // The description, read from the device: a sentence of the demo guide.
-  await expect(details.getByTestId('guide-details-desc')).toHaveText(/^\S.{20,}\.$/);
+  // Its own page: title, day and times, the description read from the device, and "Recordar" focused.
+  const programme = page.getByTestId('programme-page');
+  await expect(programme.getByTestId('programme-title')).toHaveText(later ?? '');
+  await expect(programme.getByTestId('programme-when')).toHaveText(when ?? '');
+  await expect(programme.getByTestId('programme-desc')).toHaveText(/^\S.{20,}\.$/);
+  await expect(programme.locator('.mywdg-button-label')).toHaveText(['Recordar']);
+  await expect(programme.getByRole('button', { name: 'Recordar' })).toBeFocused();
   await expect(playing(page)).toHaveText(/^Telediario Sur TV$/i);
-  // Back closes the dialog, then the guide.
+  // Back closes the page, then the guide.
   await page.keyboard.press('Escape');
-  await expect(details).toHaveCount(0);
+  await expect(programme).toHaveCount(0);
   await expect(guide).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(guide).toHaveCount(0);

@@ -3,6 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import { guideNowNext, guideStatus, loadGuide } from '../../src/guide/guide_service';
 import type { GuideChannelLike } from '../../src/guide/match';
+import { ModelChannel } from '../../src/models/model_channels';
 import { GuidePage } from '../../src/pages/guide/guide_page';
 import { NavigatorRoot } from '../../src/toolkit';
 import { exposeForTests } from '../../src/util/test_handle';
@@ -33,14 +34,14 @@ new PerformanceObserver((l) => {
 }).observe({ type: 'longtask' });
 
 // The guide screen over a category of `n` channels, the first 1,000 of them in the generated guide.
-let uiChannels: { tvgId: string; name: string; group: string }[] = [];
+let uiChannels: ModelChannel[] = [];
 
 async function prepareUi(source: string, n: number): Promise<void> {
-  uiChannels = Array.from({ length: n }, (_, i) => ({
-    tvgId: i < 1000 ? `canal${String(i).padStart(5, '0')}.velmora.tv` : '',
-    name: `Canal ${i}`,
-    group: 'Todos',
-  }));
+  uiChannels = Array.from(
+    { length: n },
+    (_, i) =>
+      new ModelChannel('Todos', `Canal ${i}`, '', '', i < 1000 ? `canal${String(i).padStart(5, '0')}.velmora.tv` : ''),
+  );
   await loadGuide([source], uiChannels, Date.now());
 }
 

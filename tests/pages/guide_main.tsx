@@ -1,7 +1,8 @@
 // Test page: the channels screen over the demo channel playlists, with the programme guide loaded from the given
 // sources as the app loads it (worker, IndexedDB), and the real route table so "Guía" opens the guide screen.
-// __velmoraTest.guide.start({ guides }) loads and mounts it.
+// __velmoraTest.guide.start({ guides }) loads and mounts it, with the reminders' watch of the main screen.
 import { guideStatus, loadGuide } from '../../src/guide/guide_service';
+import { useReminderWatch } from '../../src/pages/guide/reminders';
 import { routeTable } from '../../src/pages/routes';
 import { ChannelsPageTV } from '../../src/pages/tv/tv_page';
 import { dataChannels } from '../../src/state/data';
@@ -11,6 +12,11 @@ import { mountFirst, screenAlone } from './mount';
 
 let guides: string[] = [];
 
+function Channels(): React.JSX.Element {
+  useReminderWatch();
+  return <ChannelsPageTV />;
+}
+
 async function start(opts: { guides: string[] }): Promise<{ channels: number }> {
   guides = opts.guides;
   const { db } = await openCloud();
@@ -19,7 +25,7 @@ async function start(opts: { guides: string[] }): Promise<{ channels: number }> 
   for (const c of channels) dataChannels.push(c);
   await signInFromBackend(db);
   mountFirst(
-    screenAlone(() => <ChannelsPageTV />),
+    screenAlone(() => <Channels />),
     routeTable,
   );
   // After the screen shows, as the app does: the catalogue never waits for the guide.

@@ -5,36 +5,22 @@ import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import type { ModelPelicula } from '../../models/model_pelicula';
 import { currentUser } from '../../models/model_usuario';
 import { setDirectionScreen } from '../../platform/screen';
-import { nextFit, type VideoFit, VideoPlayerView } from '../../player';
+import type { VideoFit } from '../../player';
 import { defaultAddress, defaultEpisode, nextEpisode, sortEpisodeIds } from '../../rules/episodes';
 import { remoteSettings } from '../../rules/settings';
 import { UsuarioServices } from '../../services/usuario_services';
-import {
-  ARROW_LEFT,
-  ARROW_RIGHT,
-  BackGuard,
-  isBackKey,
-  isHorizontalArrow,
-  isSelectKey,
-  NetworkImage,
-  useKeyHandler,
-  useMounted,
-  useTimer,
-  WaveDots,
-} from '../../toolkit';
+import { BackGuard, NetworkImage, useMounted } from '../../toolkit';
 import { MyWdgBackControl } from '../../widgets/mywdgbackcontrol';
 import { MyWdgButtonAppBar } from '../../widgets/mywdgbuttonapp';
 import { MyWdgButtonFavorito } from '../../widgets/mywdgbuttonfavorito';
-import { ControlsOverlay, posterPlaceholder } from './controls_overlay';
+import { posterPlaceholder } from './controls_overlay';
 import { EpisodeStrip } from './episode_strip';
-import { RetryOverlay } from './retry_overlay';
-import { useHeldSeek } from './use_held_seek';
+import { controlsDrawn, OnDemandPicture, useOnDemandControls } from './on_demand';
 import { usePlayerLife } from './use_player_life';
 import { useResume } from './use_resume';
 import './movies_sypnosis_page.css';
 
 const icons = `${import.meta.env.BASE_URL}assets/icons/`;
-const controlsDurationMs = 10_000;
 const episodeStep = 130;
 
 export function backgroundFor(theme: string): string {
@@ -63,8 +49,6 @@ interface PageState {
   /** The episode that plays now ("" for a movie): the mark in the strip and the next episode follow it. */
   capituloActual: string;
   isFullScreen: boolean;
-  showControls: boolean;
-  videoFit: VideoFit;
 }
 
 /** Details of one movie or series, with its own on-demand player. */
@@ -77,13 +61,11 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
     capituloSeleccionado: '',
     capituloActual: defaultEpisode(pelicula),
     isFullScreen: false,
-    showControls: false,
-    videoFit: 'contain',
   }).current;
+  const videoFit = useRef<VideoFit>('contain');
   const pageRef = useRef<HTMLDivElement | null>(null);
   const stripRef = useRef<HTMLDivElement | null>(null);
   const lastUrl = useRef(pelicula.url);
-  const controlsTimer = useTimer();
   const peli = useRef(pelicula);
   peli.current = pelicula;
 
@@ -95,18 +77,12 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
   const life = usePlayerLife({
     mounted,
     rebuild,
-    fit: () => st.videoFit,
+    fit: () => videoFit.current,
     onFinished: () => playNextEpisode(),
   });
   const { _initializePlayer } = life;
-
-  const iniciarTiempo = () => {
-    controlsTimer.cancel();
-    setState(() => {
-      st.showControls = true;
-    });
-    controlsTimer.set(() => setState(() => (st.showControls = false)), controlsDurationMs);
-  };
+  const controls = useOnDemandControls({ life, mounted, rebuild, fit: videoFit, fullScreen: () => st.isFullScreen });
+  const { iniciarTiempo } = controls;
 
   const { saveUrl, leerStorage } = useResume({
     pelicula: peli,
@@ -164,10 +140,7 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
     iniciarTiempo();
     _initializePlayer(st.currentUrl, false);
     void new UsuarioServices().saveHistorial(pelicula.name);
-    return () => {
-      life.dispose();
-      controlsTimer.cancel();
-    };
+    return () => life.dispose();
   }, []);
 
   // A new record with another address restarts the player; the chosen episode stays.
@@ -179,42 +152,6 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
     st.capituloActual = defaultEpisode(pelicula);
     _initializePlayer(st.currentUrl, false);
   }, [pelicula.url]);
-
-  // From where the viewer is, also while the player reconnects (its picture is gone then, and the seek is kept).
-  const seekBy = (seconds: number) => {
-    const c = life.current();
-    if (!c) return;
-    void life.whereNow().then((pos) => {
-      if (!mounted.current || life.current() !== c) return;
-      life.seekTo(Math.trunc(pos) + seconds);
-      rebuild();
-    });
-  };
-  const adelantarVideo = (s: number) => seekBy(s);
-  const atrasarVideo = (s: number) => seekBy(-s);
-  const heldSeek = useHeldSeek((forward, s) => (forward ? adelantarVideo(s) : atrasarVideo(s)), iniciarTiempo);
-
-  const pausarVideo = () => {
-    const c = life.current();
-    if (!c) return;
-    if (c.isPlaying()) c.pause();
-    else void c.play();
-    rebuild();
-  };
-
-  const fitVideo = () => {
-    setState(() => {
-      st.videoFit = nextFit(st.videoFit);
-    });
-    life.current()?.setFit(st.videoFit);
-  };
-
-  const onSliderChange = (v: number) => {
-    const d = life.duration();
-    if (!life.current() || d == null || !Number.isFinite(d)) return;
-    life.seekTo(Math.trunc(v * Math.trunc(d)));
-    rebuild();
-  };
 
   const changeFullScreen = () => {
     setState(() => {
@@ -243,25 +180,6 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
     requestAnimationFrame(focusAfterFullScreen);
   };
 
-  // The full-screen keys: left and right seek (growing steps while held), select pauses and plays. While the
-  // unavailable panel shows, the keys are the toolkit's again, so select presses "Reintentar".
-  useKeyHandler((e) => {
-    if (!st.isFullScreen || life.retry.retryExhausted) return false;
-    // Back keys still reach the back guard, which leaves full screen.
-    if (isBackKey(e)) return false;
-    if (e.repeat) {
-      if (!isHorizontalArrow(e)) return false;
-      heldSeek.keyRepeat(e.key === ARROW_RIGHT);
-      return true;
-    }
-    heldSeek.resetRepeat();
-    iniciarTiempo();
-    if (e.key === ARROW_RIGHT) adelantarVideo(10);
-    else if (e.key === ARROW_LEFT) atrasarVideo(10);
-    else if (isSelectKey(e)) pausarVideo();
-    return true;
-  }, true);
-
   const chooseEpisode = (id: string, url: string) => {
     setState(() => {
       st.currentUrl = url;
@@ -288,31 +206,7 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
   setDirectionScreen();
   const sortedIds = sortEpisodeIds(pelicula.episodes);
   const fs = st.isFullScreen;
-  const c = life.current();
-  const value = c?.value;
-  const duration = value?.initialized ? value.duration : null;
-  const position = value && duration != null ? value.position : null;
-  const playing = c?.isPlaying() ?? false;
-  const showControlsOverlay = fs && (st.showControls || !playing);
-  // A slow network: the loading state shows while the picture waits for data (before the first picture the
-  // player's own placeholder does).
-  const buffering = !!value?.isBuffering && !c?.activePlaceholder && !life.retry.showRetryOverlay;
-
-  const controlls = () => (
-    <ControlsOverlay
-      logo={pelicula.logo}
-      name={pelicula.name}
-      capituloSeleccionado={st.capituloSeleccionado}
-      position={position}
-      duration={duration}
-      playing={playing}
-      heldSeek={heldSeek}
-      onSliderChange={onSliderChange}
-      fitVideo={fitVideo}
-      pausarVideo={pausarVideo}
-      iniciarTiempo={iniciarTiempo}
-    />
-  );
+  const showControlsOverlay = controlsDrawn(life, controls, fs);
 
   // In full screen the remote reaches "Reintentar" at once: the panel takes the focus from the page.
   const exhausted = life.retry.retryExhausted;
@@ -325,7 +219,6 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
     _initializePlayer(st.currentUrl, false, life.position());
     if (st.isFullScreen) requestAnimationFrame(() => pageRef.current?.focus());
   };
-  const _buildRetryOverlay = () => <RetryOverlay retry={life.retry} fullScreen={fs} onRetry={reintentar} />;
 
   return (
     <BackGuard
@@ -380,14 +273,13 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
             {(!fs || showControlsOverlay) && <MyWdgBackControl />}
             <div className="sypnosis-player-area" onPointerDown={iniciarTiempo}>
               <div className="sypnosis-player-clip">
-                {c && <VideoPlayerView controller={c} />}
-                {buffering && (
-                  <div className="sypnosis-buffering" data-testid="player-buffering">
-                    <WaveDots color="var(--c-accent)" size={40} />
-                  </div>
-                )}
-                {showControlsOverlay && controlls()}
-                {life.retry.showRetryOverlay && _buildRetryOverlay()}
+                <OnDemandPicture
+                  life={life}
+                  controls={controls}
+                  caption={{ logo: pelicula.logo, name: pelicula.name, label: st.capituloSeleccionado }}
+                  fullScreen={fs}
+                  onRetry={reintentar}
+                />
               </div>
             </div>
           </div>

@@ -1,27 +1,42 @@
 // GuidePage: the programme guide of one category. Rows are its channels (the playing one first in view), columns
-// time in 30-minute slots with a line at the current time. Up and down move between channels, left and right
-// between programmes (the grid scrolls in time); select on what is on now plays that channel and goes back to the
-// channels screen, on any other programme shows its details. Only the rows in view are built.
+// time in 30-minute slots with a line at the current time, reaching back as far as the category's catch-up plays.
+// Up and down move between channels, left and right between programmes (the grid scrolls in time); select on what
+// is on now plays that channel and goes back to the channels screen, on any other programme opens its page, as the
+// info key and a long select do on any. The head tells of the focused programme; up from the first row reaches
+// "Buscar en la guía". Only the rows in view are built.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { diaGuia, franjaGuia, horaGuia } from '../../guide/format';
-import { guideDescription, guideProgrammes, guideStatus, type Programme, retryGuide } from '../../guide/guide_service';
+import { diaFranjaGuia, diaGuia, horaGuia } from '../../guide/format';
+import {
+  guideDetails,
+  guidePending,
+  guideProgrammes,
+  guideStatus,
+  type Programme,
+  retryGuide,
+} from '../../guide/guide_service';
 import type { GuideChannelLike } from '../../guide/match';
-import { guideWindow } from '../../guide/window';
+import { guideWindow, longestReachMs } from '../../guide/window';
+import type { ModelChannel } from '../../models/model_channels';
 import { CROSS_ORIGIN_REFUSED_TEXT } from '../../rules/cross_origin';
 import {
   ARROW_DOWN,
   ARROW_LEFT,
   ARROW_RIGHT,
   ARROW_UP,
+  Icon,
+  isInfoKey,
   isSelectKey,
   nav,
-  showDialog,
   useAutofocus,
+  useHeldSelect,
   useKeyHandler,
   useMounted,
   WaveDots,
 } from '../../toolkit';
+import { routeTo } from '../navigation';
+import { inArchive } from './archive';
 import { firstRowFor, floorSlot, programmeAt, SLOT_MS, stepTime, type TimeBounds, viewFor } from './guide_grid';
+import { hasReminder, useRemindersVersion } from './reminders';
 import { useClock, useGuideVersion } from './use_guide';
 import './guide_page.css';
 
@@ -35,7 +50,7 @@ const ROW_BLOCK = 1024;
 /** Programmes read around the anchor for a left or right step. */
 const AROUND_MS = 24 * 3600_000;
 
-export interface GuidePageProps<C extends GuideChannelLike> {
+export interface GuidePageProps<C extends ModelChannel> {
   /** The channels of the chosen category, in their order. */
   channels: readonly C[];
   category: string;
@@ -75,18 +90,24 @@ interface _GuidePageState {
   firstRow: number;
 }
 
-export function GuidePage<C extends GuideChannelLike>(props: GuidePageProps<C>): React.JSX.Element {
+export function GuidePage<C extends ModelChannel>(props: GuidePageProps<C>): React.JSX.Element {
   const { channels, playing, onPlay } = props;
   useGuideVersion();
+  const reminders = useRemindersVersion();
   const now = useClock();
   const status = guideStatus();
   const bodyRef = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState(() => ({ w: window.innerWidth, h: Math.max(1, window.innerHeight - 114) }));
+  const searchRef = useRef<HTMLButtonElement>(null);
+  const held = useHeldSelect();
+  // The remote is on "Buscar en la guía" rather than in the grid.
+  const [onSearch, setOnSearch] = useState(false);
+  const [size, setSize] = useState(() => ({ w: window.innerWidth, h: Math.max(1, window.innerHeight - 142) }));
   const layout = layoutFor(size.w, size.h);
+  const reach = useMemo(() => longestReachMs(channels as readonly GuideChannelLike[]), [channels]);
   const bounds: TimeBounds = useMemo(() => {
-    const kept = guideWindow(now);
+    const kept = guideWindow(now, reach);
     return { from: floorSlot(kept.from), to: kept.to };
-  }, [now]);
+  }, [now, reach]);
   const startRow = Math.max(0, playing ? channels.indexOf(playing) : 0);
   const [st, setSt] = useState<_GuidePageState>(() => ({
     row: startRow,
@@ -134,8 +155,9 @@ export function GuidePage<C extends GuideChannelLike>(props: GuidePageProps<C>):
     setSt(s);
   };
 
-  const openDetails = (channel: C, p: Programme) => {
-    showDialog((close) => <GuideDetails channel={channel} programme={p} onClose={close} />, { label: p.title });
+  const openPage = (row: number, p: Programme | null) => {
+    const channel = channels[row];
+    if (channel && p) void nav.push(routeTo('ProgrammePage', { channel, programme: p }));
   };
 
   const choose = (row: number, p: Programme | null) => {
@@ -145,13 +167,30 @@ export function GuidePage<C extends GuideChannelLike>(props: GuidePageProps<C>):
     if (!p || (p.start <= t && t < p.stop)) {
       onPlay(channel);
       nav.pop();
-    } else openDetails(channel, p);
+    } else openPage(row, p);
+  };
+
+  const toSearch = (on: boolean) => {
+    setOnSearch(on);
+    if (on) searchRef.current?.focus();
+    else searchRef.current?.blur();
   };
 
   const failed = !status.ready && !status.loading;
   useKeyHandler((e) => {
     if (failed || channels.length === 0) return false;
     const s = stRef.current;
+    if (onSearch) {
+      // Select presses the button; down goes back into the grid; nothing else leads anywhere from here.
+      if (e.key === ARROW_DOWN) toSearch(false);
+      return (
+        !isSelectKey(e) && (e.key === ARROW_DOWN || e.key === ARROW_LEFT || e.key === ARROW_RIGHT || e.key === ARROW_UP)
+      );
+    }
+    if (e.key === ARROW_UP && s.row === 0) {
+      toSearch(true);
+      return true;
+    }
     if (e.key === ARROW_UP || e.key === ARROW_DOWN) {
       const row = Math.max(0, Math.min(channels.length - 1, s.row + (e.key === ARROW_DOWN ? 1 : -1)));
       // Down from a long programme keeps the focus at the time in view.
@@ -168,13 +207,20 @@ export function GuidePage<C extends GuideChannelLike>(props: GuidePageProps<C>):
       moveTo({ ...s, anchor: Math.max(anchor, bounds.from) });
       return true;
     }
-    if (isSelectKey(e)) {
-      if (e.repeat) return true;
-      choose(s.row, focusedProgramme(s));
+    if (isInfoKey(e)) {
+      if (!e.repeat) openPage(s.row, focusedProgramme(s));
       return true;
     }
-    return false;
+    return held(
+      e,
+      () => choose(stRef.current.row, focusedProgramme(stRef.current)),
+      () => openPage(stRef.current.row, focusedProgramme(stRef.current)),
+    );
   });
+
+  // The head tells of the focused programme, its description read from the device as the focus moves.
+  const [desc, setDesc] = useState<{ of: Programme; text: string } | null>(null);
+  const mounted = useMounted();
 
   // Rows in view and one more, for the partly shown one. They stand still in a layer that moves (a scroll redraws
   // only the row it brings in); the layer's origin moves by blocks, so no offset grows past what layout can hold.
@@ -182,6 +228,17 @@ export function GuidePage<C extends GuideChannelLike>(props: GuidePageProps<C>):
   const base = st.firstRow - (st.firstRow % ROW_BLOCK);
   const viewEnd = st.viewStart + layout.slots * SLOT_MS;
   const focused = focusedProgramme(st);
+  const focusChannel = channels[st.row];
+  useEffect(() => {
+    if (!focused || !focusChannel) return;
+    let live = true;
+    void guideDetails(focusChannel, focused).then((d) => {
+      if (live && mounted.current) setDesc({ of: focused, text: d.desc });
+    });
+    return () => {
+      live = false;
+    };
+  }, [focused, focusChannel, mounted]);
   const last = Math.min(channels.length, st.firstRow + layout.rows + 1);
   for (let i = st.firstRow; i < last; i++) {
     const c = channels[i];
@@ -197,12 +254,15 @@ export function GuidePage<C extends GuideChannelLike>(props: GuidePageProps<C>):
         viewEnd={viewEnd}
         slotPx={layout.slotPx}
         now={now}
-        focusedStart={i === st.row ? (focused ? focused.start : st.anchor) : null}
-        loading={status.loading && !status.ready}
+        focusedStart={!onSearch && i === st.row ? (focused ? focused.start : st.anchor) : null}
+        loading={guidePending(c)}
+        reminders={reminders}
         programmes={guideProgrammes(c, st.viewStart, viewEnd)}
-        onTap={(p) => {
+        onTap={(p, long) => {
+          setOnSearch(false);
           moveTo({ ...stRef.current, row: i, anchor: p ? Math.max(p.start, st.viewStart) : st.anchor });
-          choose(i, p);
+          if (long) openPage(i, p);
+          else choose(i, p);
         }}
       />,
     );
@@ -220,23 +280,41 @@ export function GuidePage<C extends GuideChannelLike>(props: GuidePageProps<C>):
       </span>,
     );
   }
-  const focusChannel = channels[st.row];
   const nowX = ((now - st.viewStart) / SLOT_MS) * layout.slotPx;
 
   return (
     <div className={`guide-page${layout.narrow ? ' is-narrow' : ''}`} data-testid="guide-page">
       <div className="guide-head">
-        <div className="guide-head__top">
-          <span className="guide-head__title" data-testid="guide-focus-title">
-            {focused ? focused.title : (focusChannel?.name ?? '')}
-          </span>
-          {focused ? (
-            <span className="guide-head__when" data-testid="guide-focus-when">
-              {`${diaGuia(focused.start, now)} · ${franjaGuia(focused.start, focused.stop)}`}
+        <div className="guide-head__text">
+          <div className="guide-head__top">
+            <span className="guide-head__title" data-testid="guide-focus-title">
+              {focused ? focused.title : (focusChannel?.name ?? '')}
             </span>
-          ) : null}
+            {focused ? (
+              <span className="guide-head__when" data-testid="guide-focus-when">
+                {diaFranjaGuia(focused.start, focused.stop, now)}
+              </span>
+            ) : null}
+          </div>
+          <span className="guide-head__desc" data-testid="guide-focus-desc">
+            {focused && desc?.of === focused ? desc.text : ''}
+          </span>
+          <span className="guide-head__channel">{`${focusChannel?.name ?? ''} · ${props.category}`}</span>
         </div>
-        <span className="guide-head__channel">{`${focusChannel?.name ?? ''} · ${props.category}`}</span>
+        <button
+          ref={searchRef}
+          type="button"
+          className={`guide-search-button${onSearch ? ' is-on' : ''}`}
+          data-testid="guide-search-button"
+          tabIndex={onSearch ? 0 : -1}
+          onClick={() => {
+            setOnSearch(false);
+            void nav.push(routeTo('GuideSearchPage'));
+          }}
+        >
+          <Icon code={0xf002} style="solid" size={16} color="currentColor" />
+          <span>Buscar en la guía</span>
+        </button>
       </div>
       <div className="guide-ruler">
         <span className="guide-ruler__day" data-testid="guide-day">
@@ -271,7 +349,7 @@ interface GuideRowProps {
   index: number;
   top: number;
   height: number;
-  channel: GuideChannelLike;
+  channel: ModelChannel;
   playing: boolean;
   viewStart: number;
   viewEnd: number;
@@ -279,9 +357,12 @@ interface GuideRowProps {
   now: number;
   /** Start of the focused programme when the focus is in this row. */
   focusedStart: number | null;
+  /** A source that may hold the channel is still on its way. */
   loading: boolean;
+  /** Stands for the reminders set (a bell marks a programme that has one). */
+  reminders: number;
   programmes: Programme[];
-  onTap(p: Programme | null): void;
+  onTap(p: Programme | null, long: boolean): void;
 }
 
 // A row is drawn again only when what it shows changes: an up or down step redraws the two rows it leaves and enters.
@@ -293,17 +374,30 @@ const GuideRow = memo(
       const left = x(p.start);
       const width = Math.max(0, x(p.stop) - left - 3);
       const isFocused = props.focusedStart !== null && p.start === props.focusedStart;
-      const cls = `guide-cell${isFocused ? ' is-focused' : ''}${p.start <= now && now < p.stop ? ' is-now' : ''}${p.stop <= now ? ' is-past' : ''}`;
+      const past = p.stop <= now;
+      const archived = past && inArchive(props.channel, p, now);
+      const bell = p.start > now && hasReminder(props.channel, p.start);
+      const cls = `guide-cell${isFocused ? ' is-focused' : ''}${p.start <= now && now < p.stop ? ' is-now' : ''}${past ? ' is-past' : ''}${archived ? ' is-archived' : ''}`;
       return (
         <div
           key={p.start}
           className={cls}
           data-testid={isFocused ? 'guide-focused' : undefined}
+          data-mark={archived ? 'catchup' : bell ? 'reminder' : undefined}
           style={{ left: `calc(var(--guide-channel-w) + ${left}px)`, width }}
-          onClick={() => props.onTap(p)}
+          onClick={() => props.onTap(p, false)}
+          onContextMenu={(e) => {
+            // A long touch: the programme's page.
+            e.preventDefault();
+            props.onTap(p, true);
+          }}
         >
           <span className="guide-cell__title">{p.title}</span>
-          <span className="guide-cell__time">{horaGuia(p.start)}</span>
+          <span className="guide-cell__time">
+            {archived ? <Icon code={0xf1da} style="solid" size={10} color="currentColor" label="En diferido" /> : null}
+            {bell ? <Icon code={0xf0f3} style="solid" size={10} color="currentColor" label="Recordatorio" /> : null}
+            {horaGuia(p.start)}
+          </span>
         </div>
       );
     });
@@ -315,9 +409,9 @@ const GuideRow = memo(
           className={`guide-cell is-empty${isFocused ? ' is-focused' : ''}`}
           data-testid={isFocused ? 'guide-focused' : undefined}
           style={{ left: 'var(--guide-channel-w)', right: 0 }}
-          onClick={() => props.onTap(null)}
+          onClick={() => props.onTap(null, false)}
         >
-          <span className="guide-cell__title">{props.loading ? 'Cargando…' : 'Sin información'}</span>
+          <span className="guide-cell__title">{props.loading ? 'Cargando guía…' : 'Sin información'}</span>
         </div>,
       );
     }
@@ -345,6 +439,7 @@ const GuideRow = memo(
     a.now === b.now &&
     a.focusedStart === b.focusedStart &&
     a.loading === b.loading &&
+    a.reminders === b.reminders &&
     a.programmes.length === b.programmes.length &&
     a.programmes.every((p, i) => p.start === b.programmes[i].start && p.title === b.programmes[i].title),
 );
@@ -368,30 +463,6 @@ function GuideFailed(props: { refused: readonly string[] }): React.JSX.Element {
       ) : null}
       <button ref={ref} type="button" className="guide-action" onClick={() => void retryGuide()}>
         Reintentar
-      </button>
-    </div>
-  );
-}
-
-function GuideDetails(props: { channel: GuideChannelLike; programme: Programme; onClose(): void }): React.JSX.Element {
-  const { channel, programme: p } = props;
-  const [desc, setDesc] = useState<string | null>(null);
-  const mounted = useMounted();
-  const ref = useRef<HTMLButtonElement>(null);
-  useAutofocus(ref);
-  useEffect(() => {
-    void guideDescription(channel, p).then((d) => {
-      if (mounted.current) setDesc(d);
-    });
-  }, [channel, p, mounted]);
-  return (
-    <div className="guide-details" data-testid="guide-details">
-      <h2>{p.title}</h2>
-      <span className="guide-details__when">{`${diaGuia(p.start, Date.now())} · ${franjaGuia(p.start, p.stop)}`}</span>
-      <span className="guide-details__channel">{channel.name}</span>
-      <p data-testid="guide-details-desc">{desc === null ? '' : desc || 'Sin descripción.'}</p>
-      <button ref={ref} type="button" className="guide-action" onClick={props.onClose}>
-        Cerrar
       </button>
     </div>
   );

@@ -17,6 +17,7 @@ import { GuideButton } from '../guide/guide_button';
 import { GuideNowNext } from '../guide/guide_now_next';
 import { routeTo } from '../navigation';
 import { readLastChannel, saveLastChannel } from './last_channel';
+import { subscribeLiveRequest, takeLiveRequest } from './live_request';
 import { WindowedColumn } from './tv_column';
 import { canalesCategoria, canalesColumna, canalGuardado, FAVORITOS, posicionEn, zapIndex } from './tv_logic';
 import { type ChannelPlace, VideoPlayerTv } from './videoplayers/videoplayertv';
@@ -51,20 +52,32 @@ function useFramesDrawn(upTo: number): number {
 interface _ChannelsPageTVState {
   channelSelect: ModelChannel | undefined;
   categorySelect: string | undefined;
+  /** Counts the requests to play in full screen (a reminder's "Ver"); the player enters it at each new one. */
+  fullScreenAsk: number;
 }
 
 function favoritosActuales(): ReadonlySet<string> {
   return new Set(currentUser?.favoritosChannels ?? []);
 }
 
-/** The channel last watched on this device by this user, or else the first channel in its category. */
+/**
+ * The channel another screen asked for, else the channel last watched on this device by this user, or else the
+ * first channel in its category.
+ */
 function _initialState(): _ChannelsPageTVState {
   const first = dataChannels[0];
-  if (!first) return { channelSelect: undefined, categorySelect: undefined };
+  if (!first) return { channelSelect: undefined, categorySelect: undefined, fullScreenAsk: 0 };
+  const asked = takeLiveRequest();
+  if (asked && dataChannels.includes(asked.channel))
+    return {
+      channelSelect: asked.channel,
+      categorySelect: asked.channel.group,
+      fullScreenAsk: asked.fullScreen ? 1 : 0,
+    };
   const user = currentUser?.nombre;
   const kept = user === undefined ? null : canalGuardado(dataChannels, readLastChannel(user), favoritosActuales());
-  if (kept) return { channelSelect: kept.channel, categorySelect: kept.category };
-  return { channelSelect: first, categorySelect: first.group };
+  if (kept) return { channelSelect: kept.channel, categorySelect: kept.category, fullScreenAsk: 0 };
+  return { channelSelect: first, categorySelect: first.group, fullScreenAsk: 0 };
 }
 
 export function ChannelsPageTV() {
@@ -163,6 +176,27 @@ export function ChannelsPageTV() {
   const onSwipe = useCallback((d: 'next' | 'previous') => _zap(d === 'next' ? 'down' : 'up'), [_zap]);
 
   useEffect(() => addRawKeyListener(_handleKey), [_handleKey]);
+
+  // Another screen asks for a channel while this one is shown: it plays in the chosen category when that holds it,
+  // else in its own.
+  useEffect(
+    () =>
+      subscribeLiveRequest(() => {
+        const asked = takeLiveRequest();
+        if (!asked || !dataChannels.includes(asked.channel)) return;
+        const ch = asked.channel;
+        const category = stateRef.current.categorySelect;
+        const holds = category !== undefined && inCategory(category).includes(ch);
+        stateRef.current = { ...stateRef.current, categorySelect: holds ? category : ch.group };
+        setState((s) => ({
+          ...s,
+          categorySelect: holds ? s.categorySelect : ch.group,
+          fullScreenAsk: asked.fullScreen ? s.fullScreenAsk + 1 : s.fullScreenAsk,
+        }));
+        _chooseChannel(ch);
+      }),
+    [inCategory, _chooseChannel],
+  );
 
   const onFullScreenChanged = useCallback((full: boolean) => {
     if (full) return;
@@ -279,6 +313,7 @@ export function ChannelsPageTV() {
               channelPlace={channelPlace}
               bannerExtra={<GuideNowNext channel={channelSelect} look="banner" />}
               onSwipe={onSwipe}
+              fullScreenRequest={state.fullScreenAsk}
               onFullScreenChanged={onFullScreenChanged}
               onFullScreenGetter={onFullScreenGetter}
             />

@@ -212,6 +212,8 @@ export function VideoPlayerTv(props: {
   bannerExtra?: ReactNode;
   /** A swipe across live full screen: left for the next channel, right for the previous one. */
   onSwipe?: (direction: 'next' | 'previous') => void;
+  /** Enters full screen whenever this changes to another number above 0 (a request from another screen). */
+  fullScreenRequest?: number;
   onFullScreenChanged: (full: boolean) => void;
   onFullScreenGetter: (getter: () => boolean) => void;
 }): React.JSX.Element {
@@ -367,6 +369,12 @@ export function VideoPlayerTv(props: {
     const c = _playerController.current;
     if (c && !c.isFullScreen()) c.enterFullScreen();
   };
+  // After the start effect above, so the controller is there on the first request.
+  const asked = props.fullScreenRequest ?? 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed on the request alone
+  useEffect(() => {
+    if (asked > 0) enterFullScreen();
+  }, [asked]);
   // The full-screen view is a portal inside the frame, so select there (a click on its focused layer) and a tap
   // on it come here too: in full screen they tell again what is on.
   const onFramePressed = () => {

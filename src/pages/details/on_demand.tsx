@@ -1,0 +1,190 @@
+// The on-demand player's controls and picture, shared by the details screen and catch-up playback: the controls
+// shown for 10 s after each key or touch, seeking from where the viewer is (growing steps while held), pause and
+// play, the picture's fit, the slider; in full screen the keys of the player (left and right seek, select pauses).
+import { type RefObject, useRef } from 'react';
+import { nextFit, type VideoFit, VideoPlayerView } from '../../player';
+import {
+  ARROW_LEFT,
+  ARROW_RIGHT,
+  isBackKey,
+  isHorizontalArrow,
+  isSelectKey,
+  useKeyHandler,
+  useTimer,
+  WaveDots,
+} from '../../toolkit';
+import { ControlsOverlay } from './controls_overlay';
+import { RetryOverlay } from './retry_overlay';
+import { type HeldSeek, useHeldSeek } from './use_held_seek';
+import type { PlayerLife } from './use_player_life';
+
+const controlsDurationMs = 10_000;
+
+export interface OnDemandControls {
+  /** The controls are shown (in full screen they are drawn while this holds or the title is paused). */
+  readonly showControls: boolean;
+  /** Shows the controls for their 10 s again. */
+  iniciarTiempo(): void;
+  seekBy(seconds: number): void;
+  heldSeek: HeldSeek;
+  pausarVideo(): void;
+  fitVideo(): void;
+  onSliderChange(v: number): void;
+}
+
+export interface OnDemandOptions {
+  life: PlayerLife;
+  mounted: RefObject<boolean>;
+  rebuild: () => void;
+  /** The picture's fit, kept by the screen (a new player starts with it). */
+  fit: RefObject<VideoFit>;
+  /** Whether the player fills the screen: only then are the keys the player's. */
+  fullScreen: () => boolean;
+}
+
+/** The controls' state and actions, and the full-screen keys; timers and listeners go with the screen. */
+export function useOnDemandControls(o: OnDemandOptions): OnDemandControls {
+  const opts = useRef(o);
+  opts.current = o;
+  const controlsTimer = useTimer();
+  const shown = useRef(false);
+
+  const iniciarTiempo = () => {
+    controlsTimer.cancel();
+    shown.current = true;
+    if (opts.current.mounted.current) opts.current.rebuild();
+    controlsTimer.set(() => {
+      shown.current = false;
+      if (opts.current.mounted.current) opts.current.rebuild();
+    }, controlsDurationMs);
+  };
+
+  // From where the viewer is, also while the player reconnects (its picture is gone then, and the seek is kept).
+  const seekBy = (seconds: number) => {
+    const { life, mounted, rebuild } = opts.current;
+    const c = life.current();
+    if (!c) return;
+    void life.whereNow().then((pos) => {
+      if (!mounted.current || life.current() !== c) return;
+      life.seekTo(Math.trunc(pos) + seconds);
+      rebuild();
+    });
+  };
+  const heldSeek = useHeldSeek((forward, s) => seekBy(forward ? s : -s), iniciarTiempo);
+
+  const pausarVideo = () => {
+    const c = opts.current.life.current();
+    if (!c) return;
+    if (c.isPlaying()) c.pause();
+    else void c.play();
+    opts.current.rebuild();
+  };
+
+  const fitVideo = () => {
+    const { fit, life, rebuild } = opts.current;
+    fit.current = nextFit(fit.current);
+    rebuild();
+    life.current()?.setFit(fit.current);
+  };
+
+  const onSliderChange = (v: number) => {
+    const { life, rebuild } = opts.current;
+    const d = life.duration();
+    if (!life.current() || d == null || !Number.isFinite(d)) return;
+    life.seekTo(Math.trunc(v * Math.trunc(d)));
+    rebuild();
+  };
+
+  // The full-screen keys: left and right seek (growing steps while held), select pauses and plays. While the
+  // unavailable panel shows, the keys are the toolkit's again, so select presses "Reintentar".
+  useKeyHandler((e) => {
+    if (!opts.current.fullScreen() || opts.current.life.retry.retryExhausted) return false;
+    // Back keys still reach the back guard, which leaves full screen.
+    if (isBackKey(e)) return false;
+    if (e.repeat) {
+      if (!isHorizontalArrow(e)) return false;
+      heldSeek.keyRepeat(e.key === ARROW_RIGHT);
+      return true;
+    }
+    heldSeek.resetRepeat();
+    iniciarTiempo();
+    if (e.key === ARROW_RIGHT) seekBy(10);
+    else if (e.key === ARROW_LEFT) seekBy(-10);
+    else if (isSelectKey(e)) pausarVideo();
+    return true;
+  }, true);
+
+  return {
+    get showControls() {
+      return shown.current;
+    },
+    iniciarTiempo,
+    seekBy,
+    heldSeek,
+    pausarVideo,
+    fitVideo,
+    onSliderChange,
+  };
+}
+
+/** What the controls say of the title: its picture, name and the label before the name. */
+export interface OnDemandCaption {
+  logo: string;
+  name: string;
+  label: string;
+}
+
+/**
+ * The picture with what is drawn over it: the loading dots while it waits for data, the controls (in full screen,
+ * while shown or paused) and the reconnection overlay. Placed in the screen's `.sypnosis-player-clip`.
+ */
+export function OnDemandPicture(props: {
+  life: PlayerLife;
+  controls: OnDemandControls;
+  caption: OnDemandCaption;
+  fullScreen: boolean;
+  onRetry: () => void;
+}): React.JSX.Element {
+  const { life, controls, caption, fullScreen } = props;
+  const c = life.current();
+  const value = c?.value;
+  const duration = value?.initialized ? value.duration : null;
+  const position = value && duration != null ? value.position : null;
+  const playing = c?.isPlaying() ?? false;
+  // A slow network: the loading state shows while the picture waits for data (before the first picture the
+  // player's own placeholder does).
+  const buffering = !!value?.isBuffering && !c?.activePlaceholder && !life.retry.showRetryOverlay;
+  return (
+    <>
+      {c && <VideoPlayerView controller={c} />}
+      {buffering && (
+        <div className="sypnosis-buffering" data-testid="player-buffering">
+          <WaveDots color="var(--c-accent)" size={40} />
+        </div>
+      )}
+      {controlsDrawn(life, controls, fullScreen) && (
+        <ControlsOverlay
+          logo={caption.logo}
+          name={caption.name}
+          capituloSeleccionado={caption.label}
+          position={position}
+          duration={duration}
+          playing={playing}
+          heldSeek={controls.heldSeek}
+          onSliderChange={controls.onSliderChange}
+          fitVideo={controls.fitVideo}
+          pausarVideo={controls.pausarVideo}
+          iniciarTiempo={controls.iniciarTiempo}
+        />
+      )}
+      {life.retry.showRetryOverlay && (
+        <RetryOverlay retry={life.retry} fullScreen={fullScreen} onRetry={props.onRetry} />
+      )}
+    </>
+  );
+}
+
+/** Whether the controls are drawn over the full-screen picture (the back control shows with them). */
+export function controlsDrawn(life: PlayerLife, controls: OnDemandControls, fullScreen: boolean): boolean {
+  return fullScreen && (controls.showControls || !(life.current()?.isPlaying() ?? false));
+}
