@@ -2,7 +2,7 @@
 // in IndexedDB), now and next under the player and in the full-screen banner, the guide screen driven by the remote.
 import { expect, type Page, test } from '@playwright/test';
 import { type Backend, startBackend } from '../support/backend';
-import { waitForPart } from '../support/test_page';
+import { guideIdle, openGuideTestPage, playing, routes, underPlayer } from './guide_page_support';
 
 let backend: Backend;
 test.beforeAll(async () => {
@@ -16,17 +16,10 @@ const demoGuide = () => `${backend.url}/demo/guia.xml.gz`;
 const missingGuide = () => `${backend.url}/demo/no-hay-guia.xml.gz`;
 
 async function openPage(page: Page, guides: string[]): Promise<void> {
-  await page.goto(`${backend.url}/tests/pages/guide.html`);
-  await waitForPart(page, 'guide');
-  await page.evaluate((g) => window.__velmoraTest.guide.start({ guides: g }), guides);
+  await openGuideTestPage(page, backend.url, guides);
 }
 
-const guideIdle = (page: Page) => page.waitForFunction(() => !window.__velmoraTest.guide.status().loading);
 const reads = (page: Page) => page.evaluate(() => window.__velmoraTest.guide.reads());
-const underPlayer = (page: Page) => page.getByTestId('guide-nownext-page');
-const playing = (page: Page) =>
-  page.getByTestId('channels-list').locator('button[aria-pressed="true"] .mywdg-cardchannel__name');
-const routes = (page: Page) => page.evaluate(() => window.__velmoraTest.routes());
 const TIME_SPAN = /^\d\d:\d\d–\d\d:\d\d$/;
 const DAY_SPAN = /^(Hoy|Mañana|\S+ \d+ \S+) \d\d:\d\d–\d\d:\d\d$/;
 
