@@ -230,6 +230,69 @@ async function mainScreen(w: Walk, backend: Backend): Promise<void> {
 }
 
 /** Moves to a tab with the remote: focus the tab bar's button, then select. */
+/**
+ * The guide's screens, on a page whose clock the walk moves on: the guide, a later programme's page and its
+ * reminder (the bell), past programmes with their catch-up marks, a past programme's page and its catch-up playback,
+ * guide search with its results and a result's page, and at the reminded programme's start the bar and what "Ver"
+ * opens.
+ */
+async function guideScreens(w: Walk, backend: Backend): Promise<void> {
+  const { page } = w;
+  await page.clock.install();
+  await signIn(w, backend, false);
+  await waitRoutes(page, ['MainPage']);
+  await page.getByTestId('guide-nownext-page').getByTestId('guide-now-title').waitFor();
+  await page.getByTestId('guide-button').focus();
+  await w.press('Enter');
+  await waitRoutes(page, ['MainPage', 'GuidePage']);
+  await w.shot('guide', 1200);
+  await w.press('ArrowRight');
+  await w.press('Enter');
+  await page.getByTestId('programme-page').waitFor();
+  await w.shot('guide-programme-later', 800);
+  await w.press('Enter');
+  await w.shot('guide-programme-reminded', 300);
+  await w.press('Escape');
+  await w.shot('guide-bell', 600);
+  await w.press('ArrowLeft', 4);
+  await w.shot('guide-catchup-marks', 600);
+  await w.press('Enter');
+  await page.getByTestId('programme-page').waitFor();
+  await w.shot('guide-programme-past', 800);
+  await w.press('Enter');
+  await page.getByTestId('catchup-page').waitFor();
+  await w.shot('catchup-playback', 3000);
+  await w.press('ArrowRight');
+  await w.shot('catchup-playback-seek', 800);
+  await w.press('Escape');
+  await waitRoutes(page, ['MainPage', 'GuidePage']);
+  await w.press('ArrowUp');
+  await w.shot('guide-search-button', 300);
+  await w.press('Enter');
+  await waitRoutes(page, ['MainPage', 'GuidePage', 'GuideSearchPage']);
+  for (const ch of 'inf') {
+    await page.locator(`.guide-search-page button[data-key="${ch}"]`).focus();
+    await w.press('Enter');
+  }
+  await w.shot('guide-search-results', 600);
+  await page.locator('.guide-search-page button[aria-label="Aceptar"]').focus();
+  await w.press('Enter');
+  await w.shot('guide-search-result-focus', 300);
+  await w.press('Enter');
+  await page.getByTestId('programme-page').waitFor();
+  await w.shot('guide-search-programme', 800);
+  await w.press('Escape', 3);
+  await waitRoutes(page, ['MainPage']);
+  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('velmora.recordatorios.demo') ?? '[]'));
+  const wait = (kept[0]?.start ?? 0) - (await page.evaluate(() => Date.now()));
+  await page.clock.fastForward(Math.max(0, wait) + 500);
+  await page.getByTestId('action-bar').waitFor();
+  await w.shot('reminder-bar', 500);
+  await w.press('Enter');
+  await page.locator('[data-player-fullscreen]').waitFor();
+  await w.shot('reminder-live', 1500);
+}
+
 async function tab(w: Walk, id: string): Promise<void> {
   const button = w.page.locator(`.main-tab[data-tab="${id}"] button`);
   await button.focus();
@@ -294,7 +357,7 @@ async function main(): Promise<void> {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     for (const size of sizes) {
       const dir = resolve(out, size.name);
-      mkdirSync(dir, { recursive: true });
+      mkdirSync(join(dir, 'guide'), { recursive: true });
       console.log(size.name);
       const context = await browser.newContext({
         viewport: { width: size.width, height: size.height },
@@ -305,6 +368,10 @@ async function main(): Promise<void> {
       const w = new Walk(page, dir);
       try {
         await mainScreen(w, backends.demo);
+        const guidePage = await context.newPage();
+        guidePage.on('pageerror', (e) => console.log(`  page error: ${e.message}`));
+        await guideScreens(new Walk(guidePage, join(dir, 'guide')), backends.demo);
+        await guidePage.close();
         await variant(w, backends.broken, 'loading-failed', 'LoadingPage', async (v) => {
           await v.page.locator('.loading-retry').waitFor();
           await v.shot('loading-failed-retry', 300);
