@@ -1,16 +1,13 @@
 // How the guide writes times and days: 24-hour Spanish times ("20:30"), and days as "Hoy", "Mañana", else
-// "Mié 23 Dic". All on the device's local clock. Every time a guide screen shows is written by `horaGuia`, so a
-// change of clock (12 or 24 hours) is made there alone.
+// "Mié 23 Dic". All on the device's local clock; the time of day as every time the app shows (rules/clock.ts).
+import { clockTime } from '../rules/clock';
 
 const DIAS = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'];
 const MESES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "20:30", "08:05". */
 export function horaGuia(ms: number): string {
-  const d = new Date(ms);
-  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+  return clockTime(ms, '24h');
 }
 
 /** "20:30–21:15". */

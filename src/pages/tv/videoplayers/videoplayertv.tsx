@@ -32,6 +32,7 @@ import {
   VideoPlayerController,
   VideoPlayerView,
 } from '../../../player';
+import { clockTime } from '../../../rules/clock';
 import {
   FourRotatingDots,
   Icon,
@@ -52,9 +53,7 @@ const MESES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'O
 
 /** 12-hour clock: "12:05 AM", "9:30 AM", "12:00 PM", "11:59 PM". */
 export function _formatHora(d: Date): string {
-  const h = d.getHours();
-  const h12 = h % 12 === 0 ? 12 : h % 12;
-  return `${h12}:${String(d.getMinutes()).padStart(2, '0')} ${h >= 12 ? 'PM' : 'AM'}`;
+  return clockTime(d.getTime(), '12h');
 }
 
 /** "7 Mar 2025". */
