@@ -38,6 +38,9 @@ describe('source presets', () => {
       startPosition: 380,
     });
     expect(onDemandSource('u', { startPosition: 0 }).startPosition).toBeUndefined();
+    // A programme that may still be growing starts at its beginning, not where a live stream is joined.
+    expect(onDemandSource('u', { fromStart: true }).startPosition).toBe(0);
+    expect(onDemandSource('u', { fromStart: true, startPosition: 90 }).startPosition).toBe(90);
     for (const s of [liveSource('u.m3u8'), searchSource('u.m3u8', null)]) {
       expect(s.dataKeepsAlive).toBeUndefined();
       expect(s.stallTimeoutMs).toBeUndefined();

@@ -45,11 +45,13 @@ export const onDemandSilenceMs = 30_000;
 
 /**
  * A movie or an episode: the component finds the format. `placeholder` shows until it plays; `startPosition`
- * (seconds) resumes it where it was left.
+ * (seconds) resumes it where it was left. `fromStart`: a title that may still be growing (a programme of a
+ * channel's archive while it is on, an event playlist) starts at its beginning, where an engine would join it at
+ * its end as it joins a live stream.
  */
 export function onDemandSource(
   url: string,
-  opts: { placeholder?: ReactNode; startPosition?: number } = {},
+  opts: { placeholder?: ReactNode; startPosition?: number; fromStart?: boolean } = {},
 ): DataSource {
   const source: DataSource = {
     url,
@@ -62,5 +64,6 @@ export function onDemandSource(
     dataKeepsAlive: true,
   };
   if (opts.startPosition !== undefined && opts.startPosition > 0) source.startPosition = opts.startPosition;
+  else if (opts.fromStart) source.startPosition = 0;
   return source;
 }

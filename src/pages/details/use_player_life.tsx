@@ -34,6 +34,8 @@ export interface PlayerLifeOptions {
   fit: () => VideoFit;
   /** The stream reached its end (or a seek went beyond it). */
   onFinished: () => void;
+  /** The title may still be growing (an archive's programme while it is on): it starts at its beginning. */
+  fromStart?: boolean;
 }
 
 export interface PlayerLife {
@@ -144,7 +146,7 @@ function createPlayerLife(opts: RefObject<PlayerLifeOptions>): PlayerLife {
       () => {
         if (!shown() || player !== c) return;
         seekWhenLoaded = null;
-        void c.setupDataSource(onDemandSource(address, { startPosition: played }));
+        void c.setupDataSource(onDemandSource(address, { startPosition: played, fromStart: opts.current.fromStart }));
       },
       (r) => {
         Object.assign(retry, {
@@ -155,7 +157,9 @@ function createPlayerLife(opts: RefObject<PlayerLifeOptions>): PlayerLife {
         rebuild();
       },
     );
-    void c.setupDataSource(onDemandSource(address, { placeholder, startPosition: startAt }));
+    void c.setupDataSource(
+      onDemandSource(address, { placeholder, startPosition: startAt, fromStart: opts.current.fromStart }),
+    );
     removeValueListener = c.addListener(() => {
       if (player !== c) return;
       const v = c.value;

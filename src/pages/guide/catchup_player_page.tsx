@@ -23,7 +23,7 @@ export function CatchupPlayerPage(props: { channel: ModelChannel; programme: Pro
   // Built once, as the programme starts to play: the address names "now" for the modes that ask for it.
   const address = useRef<string | null | undefined>(undefined);
   if (address.current === undefined) address.current = archiveAddress(channel, p, Date.now());
-  const life = usePlayerLife({ mounted, rebuild, fit: () => fit.current, onFinished: () => {} });
+  const life = usePlayerLife({ mounted, rebuild, fit: () => fit.current, onFinished: () => {}, fromStart: true });
   const controls = useOnDemandControls({ life, mounted, rebuild, fit, fullScreen: () => true });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per screen

@@ -219,7 +219,7 @@ export function GuidePage<C extends ModelChannel>(props: GuidePageProps<C>): Rea
   });
 
   // The head tells of the focused programme, its description read from the device as the focus moves.
-  const [desc, setDesc] = useState<{ of: Programme; text: string } | null>(null);
+  const [desc, setDesc] = useState<{ of: string; text: string } | null>(null);
   const mounted = useMounted();
 
   // Rows in view and one more, for the partly shown one. They stand still in a layer that moves (a scroll redraws
@@ -229,16 +229,21 @@ export function GuidePage<C extends ModelChannel>(props: GuidePageProps<C>): Rea
   const viewEnd = st.viewStart + layout.slots * SLOT_MS;
   const focused = focusedProgramme(st);
   const focusChannel = channels[st.row];
+  // A shifted channel's programmes are made anew at each look-up: the focus is known by its row and start.
+  const focusKey = focused ? `${st.row}:${focused.start}:${focused.title}` : '';
+  const focusRef = useRef({ focused, focusChannel });
+  focusRef.current = { focused, focusChannel };
   useEffect(() => {
-    if (!focused || !focusChannel) return;
+    const { focused: p, focusChannel: c } = focusRef.current;
+    if (!p || !c || focusKey === '') return;
     let live = true;
-    void guideDetails(focusChannel, focused).then((d) => {
-      if (live && mounted.current) setDesc({ of: focused, text: d.desc });
+    void guideDetails(c, p).then((d) => {
+      if (live && mounted.current) setDesc({ of: focusKey, text: d.desc });
     });
     return () => {
       live = false;
     };
-  }, [focused, focusChannel, mounted]);
+  }, [focusKey, mounted]);
   const last = Math.min(channels.length, st.firstRow + layout.rows + 1);
   for (let i = st.firstRow; i < last; i++) {
     const c = channels[i];
@@ -297,7 +302,7 @@ export function GuidePage<C extends ModelChannel>(props: GuidePageProps<C>): Rea
             ) : null}
           </div>
           <span className="guide-head__desc" data-testid="guide-focus-desc">
-            {focused && desc?.of === focused ? desc.text : ''}
+            {focusKey !== '' && desc?.of === focusKey ? desc.text : ''}
           </span>
           <span className="guide-head__channel">{`${focusChannel?.name ?? ''} · ${props.category}`}</span>
         </div>
@@ -384,6 +389,8 @@ const GuideRow = memo(
           className={cls}
           data-testid={isFocused ? 'guide-focused' : undefined}
           data-mark={archived ? 'catchup' : bell ? 'reminder' : undefined}
+          data-start={p.start}
+          data-stop={p.stop}
           style={{ left: `calc(var(--guide-channel-w) + ${left}px)`, width }}
           onClick={() => props.onTap(p, false)}
           onContextMenu={(e) => {
