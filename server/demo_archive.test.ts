@@ -1,7 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type CatchupAttributes, catchupAddress, catchupPlayable, resolveCatchup } from '../src/guide/catchup';
 import { type XmltvHandler, XmltvScanner } from '../src/guide/xmltv_scanner';
+import { type CatchupAttributes, catchupAddress, catchupPlayable, resolveCatchup } from '../src/rules/catchup';
 import { type Backend, startBackend } from '../tests/support/backend';
 import { LIVE_SEGMENT_SECONDS } from './demo';
 

@@ -1,7 +1,7 @@
 // Which guide channel each catalogue channel shows: its tvg-id equal to a <channel id>, else its tvg-name, then its
 // name, equal to one of a guide channel's display names, ignoring case and white space. A guide channel that no
 // catalogue channel shows is not wanted: its programmes are dropped as they are read.
-import type { Catchup } from './catchup';
+import type { Catchup } from '../rules/catchup';
 
 /** What matching reads of a catalogue channel (a channel record as it is; absent values count as empty). */
 export interface GuideChannelLike {

@@ -1,32 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseTvgShift, resolveTvgShift, shiftProgramme, tvgShiftMs } from './tvg_shift';
+import { shiftProgramme, tvgShiftMs } from './tvg_shift';
 
 describe('tvg-shift', () => {
-  it.each<[string | undefined, number | null]>([
-    ['2', 2],
-    ['-3.5', -3.5],
-    ['+0.5', 0.5],
-    ['.25', 0.25],
-    [' -1 ', -1],
-    ['0', 0],
-    ['26', 26],
-    ['27', null],
-    ['-30', null],
-    ['dos', null],
-    ['1,5', null],
-    ['', null],
-    [undefined, null],
-  ])('%j is %j hours', (text, want) => {
-    expect(parseTvgShift(text)).toBe(want);
-  });
-
-  it("takes the channel's value, else the header's, else none", () => {
-    expect(resolveTvgShift('-2', '3')).toBe(-2);
-    expect(resolveTvgShift(undefined, '3')).toBe(3);
-    expect(resolveTvgShift('nada', '1.5')).toBe(1.5);
-    expect(resolveTvgShift(null, null)).toBe(0);
-  });
-
   it('moves a programme by it, fractions included', () => {
     const p = { index: 4, start: 1_000_000_000_000, stop: 1_000_000_900_000, title: 'Noticias' };
     expect(shiftProgramme(p, tvgShiftMs(-1.5))).toEqual({ ...p, start: p.start - 5_400_000, stop: p.stop - 5_400_000 });

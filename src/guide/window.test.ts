@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Catchup } from './catchup';
+import type { Catchup } from '../rules/catchup';
 import { type GuideChannelLike, guideKey } from './match';
 import { PackIndex } from './pack';
 import { newStats, scanGuideText } from './source';

@@ -1,6 +1,6 @@
 // The span of time the guide keeps and the guide screen lets the viewer reach: from a while ago (what has just been
 // on, and what catch-up may still play) to a week ahead.
-import type { Catchup } from './catchup';
+import type { Catchup } from '../rules/catchup';
 
 /** How far back a guide reaches by default. */
 export const GUIDE_PAST_MS = 2 * 3600_000;

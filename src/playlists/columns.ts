@@ -3,7 +3,7 @@
 // text, one array of lengths (transferred, not copied) and the few distinct groups and episode ids it introduces.
 // Measured and left: the text as transferred bytes costs the page as much (it decodes them instead), and sending only
 // the end of an address that begins like the one before costs it more (one joined string more per address).
-import type { ModelChannel } from '../models/model_channels';
+import type { ChannelTiming, ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
 import { type CatalogueRecord, makeRecord, NO_EPISODES, type RecordKind } from './records';
 
@@ -11,8 +11,9 @@ export interface ColumnBatch {
   /** The text of every field not taken from the shared values, in record order. */
   text: string;
   /** Per field value: its length in `text` when >= 0, else -(index + 1) into the shared values. Channels put their
-   * tvg-id and tvg-name after the four fields (SAME_AS_NAME: the record's name); series their episode count, then key
-   * and value per episode (SAME_AS_URL: the record's url). */
+   * tvg-id and tvg-name after the four fields (SAME_AS_NAME: the record's name), then their number (0: none) and
+   * their timing as one text ("" when none: most channels; else a text thousands of them share);
+   * series their episode count, then key and value per episode (SAME_AS_URL: the record's url). */
   fields: Int32Array;
   /** Shared values this batch adds (groups and episode ids repeat across thousands of records). */
   shared: string[];
@@ -29,6 +30,9 @@ const SAME_AS_URL = -0x7fffffff;
 const SAME_AS_NAME = -0x7ffffffe;
 
 type Entry = CatalogueRecord;
+function timingText(c: ModelChannel): string {
+  return c.timing === null ? '' : JSON.stringify(c.timing);
+}
 
 /** Cuts records into batches for `post`, in order. */
 export class ColumnWriter {
@@ -58,6 +62,10 @@ export class ColumnWriter {
         this.own(c.tvgId);
         if (c.tvgName === c.name) this.fields.push(SAME_AS_NAME);
         else this.own(c.tvgName);
+        this.fields.push(c.number);
+        const timing = timingText(c);
+        if (timing === '') this.fields.push(0);
+        else this.shared(timing);
       } else if (series) {
         const eps = (r as ModelPelicula).episodes;
         this.fields.push(eps.size);
@@ -114,6 +122,8 @@ export class ColumnWriter {
 /** Rebuilds the records of the batches of one playlist, a slice at a time. */
 export class ColumnReader<T extends Entry> {
   private readonly sharedValues: string[] = [];
+  // One timing object for all the channels that share its text.
+  private readonly timings = new Map<string, ChannelTiming>();
   private batch: ColumnBatch | null = null;
   private f = 0;
   private o = 0;
@@ -164,12 +174,17 @@ export class ColumnReader<T extends Entry> {
       let eps = NO_EPISODES;
       let tvgId = '';
       let tvgName = '';
+      let chno = 0;
+      let timing: ChannelTiming | null = null;
       if (kind === 'channels') {
         tvgId = next();
         if (fields[f] === SAME_AS_NAME) {
           f++;
           tvgName = name;
         } else tvgName = next();
+        chno = fields[f++];
+        const text = next();
+        if (text !== '') timing = this.timing(text);
       } else if (kind === 'series') {
         eps = new Map<string, string>();
         for (let e = fields[f++]; e > 0; e--) {
@@ -180,11 +195,20 @@ export class ColumnReader<T extends Entry> {
           } else eps.set(k, next());
         }
       }
-      out.push(makeRecord(kind, group, name, url, logo, tvgId, tvgName, eps));
+      out.push(makeRecord(kind, group, name, url, logo, tvgId, tvgName, eps, chno, timing));
     }
     this.f = f;
     this.o = o;
     this.left -= n;
     if (this.left === 0) this.batch = null;
+  }
+
+  private timing(text: string): ChannelTiming {
+    let v = this.timings.get(text);
+    if (v === undefined) {
+      v = JSON.parse(text) as ChannelTiming;
+      if (this.timings.size < SHARED_MAX) this.timings.set(text, v);
+    }
+    return v;
   }
 }

@@ -3,6 +3,9 @@
 // them.
 import { ModelChannel } from '../models/model_channels';
 import { ModelPelicula } from '../models/model_pelicula';
+import { CATCHUP_ATTRIBUTES, type CatchupAttributes, resolveCatchup } from '../rules/catchup';
+import { CHANNEL_NUMBER_ATTRIBUTES, channelNumberOf } from '../rules/channel_numbers';
+import { resolveTvgShift } from '../rules/tvg_shift';
 
 const LOGO = /tvg-logo="([^"]*)"/;
 const GROUP = /group-title="([^"]*)"/;
@@ -10,10 +13,23 @@ const TITLE = /,(.+)/;
 const ID = /tvg-id="([^"]*)"/;
 const NAME = /tvg-name="([^"]*)"/;
 const EDGE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu;
+const quoted = (name: string) => new RegExp(`${name}="([^"]*)"`);
+const NUMBER = CHANNEL_NUMBER_ATTRIBUTES.map(quoted);
+const CATCHUP = CATCHUP_ATTRIBUTES.map(quoted);
+const SHIFT = quoted('tvg-shift');
 
 function capture(re: RegExp, line: string): string {
   const m = re.exec(line);
   return (m ? m[1] : '').replace(EDGE_SPACE, '');
+}
+
+/** The raw value of the first `name="…"` of a line (the rules trim it themselves), or null. */
+function raw(re: RegExp, line: string): string | null {
+  return re.exec(line)?.[1] ?? null;
+}
+
+function catchupAttributes(line: string): Record<string, string | null> {
+  return Object.fromEntries(CATCHUP_ATTRIBUTES.map((n, i) => [n, raw(CATCHUP[i], line)]));
 }
 
 function lines(text: string): string[] {
@@ -26,11 +42,19 @@ interface Pending {
   name: string;
   tvgId: string;
   tvgName: string;
+  line: string;
 }
 
-function literalEntries<T>(text: string, make: (p: Pending, url: string) => T): T[] {
+/** The header's catch-up and tvg-shift in force: each `#EXTM3U` line replaces the values it gives. */
+interface Header {
+  catchup: CatchupAttributes;
+  tvgShift: string | null;
+}
+
+function literalEntries<T>(text: string, make: (p: Pending, url: string, header: Header) => T): T[] {
   const out: T[] = [];
   let pending: Pending | null = null;
+  let header: Header = { catchup: {}, tvgShift: null };
   for (const line of lines(text)) {
     if (line.startsWith('#EXTINF')) {
       pending = {
@@ -39,17 +63,33 @@ function literalEntries<T>(text: string, make: (p: Pending, url: string) => T): 
         name: capture(TITLE, line),
         tvgId: capture(ID, line),
         tvgName: capture(NAME, line),
+        line,
       };
     } else if (line.startsWith('http') && pending) {
-      out.push(make(pending, line));
+      out.push(make(pending, line, header));
       pending = null;
+    } else if (line.startsWith('#EXTM3U')) {
+      const given = Object.entries(catchupAttributes(line)).filter(([, v]) => v !== null);
+      header = {
+        catchup: { ...header.catchup, ...Object.fromEntries(given) },
+        tvgShift: raw(SHIFT, line) ?? header.tvgShift,
+      };
     }
   }
   return out;
 }
 
+const quiet = { warn: () => {} };
+
 export function literalChannelList(text: string): ModelChannel[] {
-  return literalEntries(text, (p, url) => new ModelChannel(p.group, p.name, url, p.logo, p.tvgId, p.tvgName));
+  return literalEntries(text, (p, url, header) => {
+    const line = p.line;
+    const chno = channelNumberOf(...NUMBER.map((re) => raw(re, line))) ?? 0;
+    const catchup = resolveCatchup(catchupAttributes(line), header.catchup, url, { ...quiet, label: p.name });
+    const tvgShift = resolveTvgShift(raw(SHIFT, line), header.tvgShift);
+    const timing = catchup === null && tvgShift === 0 ? null : { catchup, tvgShift };
+    return new ModelChannel(p.group, p.name, url, p.logo, p.tvgId, p.tvgName, chno, timing);
+  });
 }
 
 export function literalMoviesList(text: string): ModelPelicula[] {

@@ -3,6 +3,7 @@
 import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
 import { forgetChannelGroups, groupChannels } from '../rules/channel_groups';
+import { numberChannels } from '../rules/channel_numbers';
 import { mergeGuideSources } from '../rules/guide_addresses';
 import type { PlaylistAddresses } from '../rules/settings';
 import { dataChannels, dataMovies, dataSeries, guideSources } from '../state/data';
@@ -32,8 +33,8 @@ async function append<T>(into: T[], lists: T[][], signal: AbortSignal | undefine
  * Downloads every playlist of `lists` with the options `opts()` gives each, and appends the records to the
  * catalogues (each kind in the order of its list, which the caller has already reversed). The first failure is
  * thrown once every download has finished, and then nothing is appended; a load cancelled while the catalogues fill
- * leaves them empty. The channels' groups are made with them. Resolves in a task of its own, so whatever follows (the next screen) is not added to the last
- * slice of the fill.
+ * leaves them empty. The channels' numbers and groups are made with them. Resolves in a task of its own, so whatever
+ * follows (the next screen) is not added to the last slice of the fill.
  */
 export async function loadCatalogues(
   lists: PlaylistAddresses,
@@ -61,6 +62,7 @@ export async function loadCatalogues(
       signal,
     );
     await append(dataSeries, values.slice(movies.length + channels.length) as ModelPelicula[][], signal);
+    await numberChannels(dataChannels, fillSlice, signal);
     await groupChannels(dataChannels, fillSlice, signal);
   } catch (e) {
     forgetChannelGroups();

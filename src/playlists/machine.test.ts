@@ -20,6 +20,9 @@ type Plain = {
   logo: string;
   tvgId?: string;
   tvgName?: string;
+  number?: number;
+  catchup?: unknown;
+  tvgShift?: number;
   episodes?: [string, string][];
 };
 type Entry = ModelChannel | ModelPelicula;
@@ -27,7 +30,14 @@ type Entry = ModelChannel | ModelPelicula;
 function plain(records: Entry[]): Plain[] {
   return records.map((r) => {
     const p: Plain = { group: r.group, name: r.name, url: r.url, logo: r.logo };
-    if ('tvgId' in r) Object.assign(p, { tvgId: r.tvgId, tvgName: r.tvgName });
+    if ('tvgId' in r)
+      Object.assign(p, {
+        tvgId: r.tvgId,
+        tvgName: r.tvgName,
+        number: r.number,
+        catchup: r.catchup && { ...r.catchup },
+        tvgShift: r.tvgShift,
+      });
     if ('episodes' in r) p.episodes = [...r.episodes];
     return p;
   });
@@ -92,6 +102,9 @@ const ch = (group: string, name: string, url: string, logo: string, tvgId = '', 
   logo,
   tvgId,
   tvgName,
+  number: 0,
+  catchup: null,
+  tvgShift: 0,
 });
 
 describe('channel and movie playlists', () => {
@@ -167,7 +180,8 @@ describe('channel and movie playlists', () => {
 
   it.each(cases)('%s', (_label, text, want) => {
     expect(plain(parseChannelList(text))).toEqual(want);
-    expect(plain(parseMoviesList(text))).toEqual(want.map(({ tvgId, tvgName, ...r }) => ({ ...r, episodes: [] })));
+    const asMovie = ({ tvgId, tvgName, number, catchup, tvgShift, ...r }: Plain) => ({ ...r, episodes: [] });
+    expect(plain(parseMoviesList(text))).toEqual(want.map(asMovie));
     agrees(kinds[0], text);
     agrees(kinds[1], text);
   });
@@ -298,6 +312,16 @@ const piece = fc.constantFrom(
   ' tvg-logo="',
   ' group-title="',
   'tvg-name="a,b"',
+  ' tvg-chno="',
+  ' channel-number="',
+  'ch-number="7"',
+  ' catchup="',
+  'catchup-days="2"',
+  ' timeshift="',
+  ' tvg-shift="',
+  'shift',
+  'flussonic',
+  '12',
   ' url-tvg="',
   ' x-tvg-url="',
   'http://g/1,http://g/2"',
@@ -337,11 +361,50 @@ const soup = fc.array(piece, { maxLength: 80 }).map((p) => p.join(''));
 // Well-formed entries from small pools, so that titles repeat (series merging) and attributes move around.
 const pad = fc.constantFrom('', '', ' ', '\u00a0', '\t', '\u2028', '\u0085', '\ufeff', '\u3000');
 const value = fc
-  .tuple(pad, fc.constantFrom('', 'S01E01', 'S01E02', 'x, y', 'Lá', 'a"b', 'a=b', 'tvg-logo=', 'group-title='), pad)
+  .tuple(
+    pad,
+    fc.constantFrom(
+      '',
+      'S01E01',
+      'S01E02',
+      'x, y',
+      'Lá',
+      'a"b',
+      'a=b',
+      'tvg-logo=',
+      'group-title=',
+      'catchup=',
+      '7',
+      '012',
+      '0',
+      '100000',
+      '-2.5',
+      'shift',
+      'flussonic',
+      'default',
+      'http://c/{utc}',
+    ),
+    pad,
+  )
   .map((p) => p.join(''));
-const attr = fc
-  .tuple(fc.constantFrom('tvg-id', 'tvg-logo', 'group-title', 'tvg-name'), value)
-  .map(([k, v]) => ` ${k}="${v}"`);
+// The kept attributes and those read beyond them (number, catch-up, tvg-shift), in any order and any number.
+const attrName = fc.constantFrom(
+  'tvg-id',
+  'tvg-logo',
+  'group-title',
+  'tvg-name',
+  'tvg-chno',
+  'channel-number',
+  'ch-number',
+  'catchup',
+  'catchup-type',
+  'catchup-days',
+  'timeshift',
+  'catchup-source',
+  'catchup-correction',
+  'tvg-shift',
+);
+const attr = fc.tuple(attrName, value).map(([k, v]) => ` ${k}="${v}"`);
 const entry = fc
   .tuple(
     fc.array(attr, { maxLength: 4 }),
@@ -354,8 +417,11 @@ const entry = fc
 // Header lines with guide attributes, at the top and now and then between entries (joined playlists).
 const header = fc
   .array(
-    fc.tuple(fc.constantFrom(' url-tvg', ' x-tvg-url', ' tvg-url'), value).map(([k, v]) => `${k}="http://g/${v}"`),
-    { maxLength: 2 },
+    fc.oneof(
+      fc.tuple(fc.constantFrom(' url-tvg', ' x-tvg-url', ' tvg-url'), value).map(([k, v]) => `${k}="http://g/${v}"`),
+      attr,
+    ),
+    { maxLength: 3 },
   )
   .map((attrs) => [`#EXTM3U${attrs.join('')}`]);
 const structured = fc
@@ -397,6 +463,12 @@ describe('the streaming parser agrees with the literal rules', () => {
     for (let c = 4099; c < long.length; c += 4099 + (c % 5003)) cuts.push(c);
     const want = literal(kind, long);
     expect(want.list.length).toBeGreaterThan(kind.name === 'series' ? 1000 : 10_000);
+    if (kind.name === 'channels') {
+      // The attributes read beyond the four fields are there, in every form the rules take.
+      expect(want.list.filter((c) => c.number !== 0).length).toBeGreaterThan(200);
+      expect(want.list.filter((c) => c.catchup !== null).length).toBeGreaterThan(200);
+      expect(want.list.filter((c) => c.tvgShift !== 0).length).toBeGreaterThan(1000);
+    }
     expect(streamed(kind, long, cuts)).toEqual(want);
     expect(plain(kind.fast(long))).toEqual(want.list);
   });

@@ -3,9 +3,10 @@
 //
 // It scans with indexOf and char codes only. Every search remembers where it last looked and what it found, so a
 // needle missing from many lines is not searched again for each of them (that would be quadratic per chunk).
-import { ModelChannel } from '../models/model_channels';
+import { type ChannelTiming, ModelChannel } from '../models/model_channels';
 import { ModelPelicula } from '../models/model_pelicula';
 import { Finder, NONE } from '../util/finder';
+import { EXTRA_ATTRIBUTES, ExtrasResolver, HEADER_ATTRIBUTES, type RawExtras } from './channel_extras';
 import { makeRecord, NO_EPISODES, type RecordKind } from './records';
 
 // Staged values are copied out once they reach this many characters: a copy that large is made outside the young
@@ -15,6 +16,15 @@ const LF = 10;
 const CR = 13;
 const HASH = 35;
 const H = 104;
+const QUOTE = 34;
+const EQUALS = 61;
+const EXTRA_NEEDLES = EXTRA_ATTRIBUTES.map((n) => `${n}="`);
+// The other attributes by what their names share, so that a line holding none of a group is searched once for it.
+const extrasWith = (part: string) => EXTRA_NEEDLES.flatMap((n, i) => (n.includes(part) ? [i] : []));
+const CHNO = EXTRA_ATTRIBUTES.indexOf('tvg-chno');
+const NUMBER_SPELLINGS = extrasWith('number="');
+const CATCHUP = extrasWith('catchup');
+const SHIFTS = extrasWith('shift="');
 
 /** The Unicode White_Space property. */
 function isSpace(c: number): boolean {
@@ -65,7 +75,7 @@ class Attribute {
   private readonly name: Finder;
   // One quote search per attribute: each moves forward line by line, so what it remembers stays useful.
   private readonly end = new Finder('"');
-  private readonly skip: number;
+  readonly skip: number;
   /** Bounds of the value on the last line searched (-1: absent). */
   a = -1;
   b = -1;
@@ -97,6 +107,12 @@ function headerValue(s: string, a: number, b: number, name: string): string | nu
   return q < 0 || q >= b ? null : s.slice(from, q);
 }
 
+/** Whether s[from, to) holds a double quote: for the short gaps between attributes. */
+function quoteIn(s: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) if (s.charCodeAt(i) === QUOTE) return true;
+  return false;
+}
+
 /** An incremental playlist parser: feed decoded text in chunks of any size, then call `finish`. */
 export interface PlaylistParser<T> {
   push(text: string): void;
@@ -121,6 +137,8 @@ class M3uMachine<T> implements PlaylistParser<T> {
   private readonly comma = new Finder(',');
   private readonly ls = new Finder('\u2028');
   private readonly ps = new Finder('\u2029');
+  // Asked for the first quote of each line's tail and then of the next line's head, which the tail's search found.
+  private readonly quote = new Finder('"');
 
   // Field values still sliced from the texts read, copied out together in large runs (one join is far cheaper than
   // one copy per field). Movies: name, url, logo per record, and the shared group; channels also the tvg-id and the
@@ -141,6 +159,20 @@ class M3uMachine<T> implements PlaylistParser<T> {
   private pName = '';
   private pId = '';
   private pTvgName: string | null = '';
+  /** Channels: whether the line gave other attributes (number, catch-up, tvg-shift), held in `raw`. */
+  private pExtra = false;
+  // The other attributes of the last line that had any, raw (null: absent); one array reused line after line.
+  private readonly raw: RawExtras = EXTRA_ATTRIBUTES.map(() => null);
+  private rawFound = false;
+  private readonly extras = new ExtrasResolver();
+  // Channels: the staged records that have a number or a timing (most have neither), by their place, and those.
+  private extraAt: number[] = [];
+  private extraNumber: number[] = [];
+  private extraTiming: (ChannelTiming | null)[] = [];
+  private stagedRecords = 0;
+  // The four kept attributes' bounds on the line, by start (name to closing quote).
+  private readonly spanFrom = [0, 0, 0, 0];
+  private readonly spanTo = [0, 0, 0, 0];
 
   // Series: the current record (open while `acc` is not null), the current episode id and the accumulator.
   private acc: Map<string, string> | null = null;
@@ -212,6 +244,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
     this.afterCR = false;
     this.settle();
     if (this.acc !== null) this.closeSeries();
+    if (this.channels) this.extras.finish();
     return this.out as T[];
   }
 
@@ -238,6 +271,8 @@ class M3uMachine<T> implements PlaylistParser<T> {
       const groups = this.stagedGroups;
       const kind = this.kind;
       const stride = this.channels ? 5 : 3;
+      const extraAt = this.extraAt;
+      let e = 0;
       for (let i = 0, r = 0; i < st.length; i += stride, r++) {
         const g = groups[r];
         let m = st[i].length;
@@ -259,10 +294,17 @@ class M3uMachine<T> implements PlaylistParser<T> {
           tn = this.stagedSame[r] ? n : flat.slice(o, o + m);
           o += m;
         }
-        out.push(makeRecord(kind, g, n, u, l, id, tn, NO_EPISODES));
+        if (e < extraAt.length && extraAt[e] === r) {
+          out.push(makeRecord(kind, g, n, u, l, id, tn, NO_EPISODES, this.extraNumber[e], this.extraTiming[e]));
+          e++;
+        } else out.push(makeRecord(kind, g, n, u, l, id, tn, NO_EPISODES));
       }
       this.stagedGroups = [];
       this.stagedSame = [];
+      this.extraAt = [];
+      this.extraNumber = [];
+      this.extraTiming = [];
+      this.stagedRecords = 0;
     }
     this.staged = [];
     this.stagedChars = 0;
@@ -274,6 +316,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
     this.comma.reset();
     this.ls.reset();
     this.ps.reset();
+    this.quote.reset();
     this.logo.reset();
     this.group.reset();
     this.id.reset();
@@ -323,6 +366,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
       const v = headerValue(s, a, b, name);
       if (v !== null) this.guides.push(detach(v));
     }
+    this.extras.setHeader(HEADER_ATTRIBUTES.map((name) => headerValue(s, a, b, name)));
   }
 
   private entryInfo(s: string, a: number, b: number): void {
@@ -332,6 +376,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
     if (this.channels) {
       this.pId = this.value(s, this.id);
       this.pTvgName = this.tvgNameValue(s);
+      this.pExtra = this.others(s, a, b);
     }
     this.pending = true;
   }
@@ -346,6 +391,16 @@ class M3uMachine<T> implements PlaylistParser<T> {
       this.staged.push(this.pId, tn ?? '');
       this.stagedSame.push(tn === null);
       this.stagedChars += this.pId.length + (tn === null ? 0 : tn.length);
+      const x = this.extras;
+      if (
+        (this.pExtra || x.headerCatchup || x.headerShifts) &&
+        x.resolve(this.pExtra ? this.raw : null, s, a, b, name)
+      ) {
+        this.extraAt.push(this.stagedRecords);
+        this.extraNumber.push(x.number);
+        this.extraTiming.push(x.timing);
+      }
+      this.stagedRecords++;
     }
     this.stagedGroups.push(this.shared.get(this.pGroup));
     this.pending = false;
@@ -392,6 +447,71 @@ class M3uMachine<T> implements PlaylistParser<T> {
     this.group.find(s, a, b);
     if (this.series || this.channels) this.id.find(s, a, b);
     if (this.channels) this.tvgName.find(s, a, b);
+  }
+
+  /**
+   * Reads the line's attributes beyond the four kept (number, catch-up, tvg-shift) into `raw`; whether it has any.
+   * Any other attribute brings a quote outside the kept ones, so only the gaps between them that hold a quote
+   * are searched, each on its own: a playlist with none of them pays for this look at the gaps alone. A line with a
+   * kept value that ends in "=" (the quote after it could close a name of ours) is searched whole.
+   */
+  private others(s: string, a: number, b: number): boolean {
+    if (this.rawFound) {
+      this.raw.fill(null);
+      this.rawFound = false;
+    }
+    const from = this.spanFrom;
+    const to = this.spanTo;
+    const n = this.addSpan(this.tvgName, this.addSpan(this.id, this.addSpan(this.group, this.addSpan(this.logo, 0))));
+    // (Kept attributes that overlap, one inside another's value, are such a line too.)
+    for (let k = 0; k < n; k++) if (s.charCodeAt(to[k] - 1) === EQUALS) return this.searchOthers(s, a, b, b);
+    if (n === 0) return this.quote.next(s, a) < b && this.searchOthers(s, a, b, b);
+    if (this.quote.next(s, a) < from[0]) this.searchOthers(s, a, from[0], b);
+    for (let k = 1; k < n; k++) if (quoteIn(s, to[k - 1] + 1, from[k])) this.searchOthers(s, to[k - 1] + 1, from[k], b);
+    const tail = to[n - 1] + 1;
+    if (this.quote.next(s, tail) < b) this.searchOthers(s, tail, b, b);
+    return this.rawFound;
+  }
+
+  /**
+   * Sets in `raw` the attributes whose name begins in s[g, h) and that it does not hold yet (an earlier gap's come
+   * first); their values may run on to the line's end `b`. Whether `raw` holds any now.
+   */
+  private searchOthers(s: string, g: number, h: number, b: number): boolean {
+    const gap = s.slice(g, h);
+    this.searchOther(s, gap, g, b, CHNO);
+    if (gap.includes('number="')) for (const i of NUMBER_SPELLINGS) this.searchOther(s, gap, g, b, i);
+    if (gap.includes('catchup')) for (const i of CATCHUP) this.searchOther(s, gap, g, b, i);
+    if (gap.includes('shift="')) for (const i of SHIFTS) this.searchOther(s, gap, g, b, i);
+    return this.rawFound;
+  }
+
+  private searchOther(s: string, gap: string, g: number, b: number, i: number): void {
+    if (this.raw[i] !== null) return;
+    const needle = EXTRA_NEEDLES[i];
+    const at = gap.indexOf(needle);
+    if (at < 0) return;
+    const start = g + at + needle.length;
+    const q = s.indexOf('"', start);
+    if (q < 0 || q >= b) return;
+    this.raw[i] = s.slice(start, q);
+    this.rawFound = true;
+  }
+
+  /** Adds a found attribute's bounds to the `n` in spanFrom/spanTo, kept in order of start; the new count. */
+  private addSpan(at: Attribute, n: number): number {
+    if (at.b < 0) return n;
+    const from = this.spanFrom;
+    const to = this.spanTo;
+    const start = at.a - at.skip;
+    let k = n;
+    for (; k > 0 && from[k - 1] > start; k--) {
+      from[k] = from[k - 1];
+      to[k] = to[k - 1];
+    }
+    from[k] = start;
+    to[k] = at.b;
+    return n + 1;
   }
 
   private value(s: string, at: Attribute): string {

@@ -1,6 +1,6 @@
 // The catalogue records as the playlists make them: the one place a record is built, by the parser and by the page
 // when it rebuilds the records a worker sent.
-import { ModelChannel } from '../models/model_channels';
+import { type ChannelTiming, ModelChannel } from '../models/model_channels';
 import { ModelPelicula } from '../models/model_pelicula';
 
 export type RecordKind = 'channels' | 'movies' | 'series';
@@ -22,7 +22,7 @@ class NoEpisodes extends Map<string, string> {
 }
 export const NO_EPISODES: Map<string, string> = new NoEpisodes();
 
-/** `tvgId` and `tvgName` are kept by channels only; `episodes` by series only (movies pass NO_EPISODES). */
+/** `tvgId`, `tvgName` and the extras are kept by channels only; `episodes` by series only (movies pass NO_EPISODES). */
 export function makeRecord(
   kind: RecordKind,
   group: string,
@@ -32,8 +32,10 @@ export function makeRecord(
   tvgId: string,
   tvgName: string,
   episodes: Map<string, string>,
+  number = 0,
+  timing: ChannelTiming | null = null,
 ): CatalogueRecord {
   return kind === 'channels'
-    ? new ModelChannel(group, name, url, logo, tvgId, tvgName)
+    ? new ModelChannel(group, name, url, logo, tvgId, tvgName, number, timing)
     : new ModelPelicula(group, name, url, logo, episodes);
 }

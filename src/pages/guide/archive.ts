@@ -1,7 +1,8 @@
 // What of a programme its channel's archive can play, and from which address.
-import { catchupAddress, catchupPlayable } from '../../guide/catchup';
+
 import type { Programme } from '../../guide/guide_service';
 import type { GuideChannelLike } from '../../guide/match';
+import { catchupAddress, catchupPlayable } from '../../rules/catchup';
 
 /** Whether the programme may play from its channel's archive at `now` (the catch-up mark, "Ver desde el inicio"). */
 export function inArchive(channel: GuideChannelLike, p: Programme, now: number): boolean {

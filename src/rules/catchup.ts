@@ -89,8 +89,19 @@ export function resolveCatchup(
   liveUrl: string,
   opts: ResolveOptions = {},
 ): Catchup | null {
-  const warn = opts.warn ?? ((m: string) => console.warn(m));
-  const label = opts.label ?? 'A channel';
+  const c = catchupOf(channel, header, opts);
+  return c && catchupFor(c, liveUrl, opts);
+}
+
+/**
+ * What a channel's attributes (the header's as defaults) ask for, before its live address is looked at; null when
+ * they ask for no catch-up, or for an unknown mode (with one warning).
+ */
+export function catchupOf(
+  channel: CatchupAttributes,
+  header: CatchupAttributes,
+  opts: ResolveOptions = {},
+): Catchup | null {
   const pick = (...names: CatchupAttribute[]): string | null => {
     for (const n of names) {
       const v = given(channel[n]);
@@ -108,21 +119,35 @@ export function resolveCatchup(
   if (raw === null) return null;
   const mode = MODES[raw.toLowerCase()];
   if (mode === undefined) {
-    warnOnce(label, `catch-up mode ${JSON.stringify(raw)} is not known; no catch-up`, warn);
+    warnOnce(opts.label ?? 'A channel', `catch-up mode ${JSON.stringify(raw)} is not known; no catch-up`, warnOf(opts));
     return null;
   }
   const days = parseDecimal(pick('catchup-days', 'timeshift')) ?? DEFAULT_CATCHUP_DAYS;
   if (!(days > 0)) return null;
-  const c: Catchup = {
+  return {
     mode,
     days,
     source: pick('catchup-source') ?? '',
     correctionHours: parseDecimal(pick('catchup-correction')) ?? 0,
   };
+}
+
+/** Whether a mode builds a programme's address from the channel's live address (else from its source alone). */
+export function catchupReadsLiveAddress(mode: CatchupMode): boolean {
+  return mode === 'flussonic' || mode === 'xc';
+}
+
+/** `c` when its mode can build addresses for this live address; null (with one warning per channel) when not. */
+export function catchupFor(c: Catchup, liveUrl: string, opts: ResolveOptions = {}): Catchup | null {
   const t = templateOf(c, liveUrl);
   if (typeof t === 'string' && t !== '') return c;
-  warnOnce(label, t === '' ? `catch-up mode ${mode} without a catch-up-source; no catch-up` : t.problem, warn);
+  const problem = t === '' ? `catch-up mode ${c.mode} without a catch-up-source; no catch-up` : t.problem;
+  warnOnce(opts.label ?? 'A channel', problem, warnOf(opts));
   return null;
+}
+
+function warnOf(opts: ResolveOptions): (m: string) => void {
+  return opts.warn ?? ((m: string) => console.warn(m));
 }
 
 /** Whether a programme [start, stop) may play from the archive at `now`: it has begun, within the catch-up days. */
