@@ -25,6 +25,9 @@ import {
 } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runUserCommand } from '../scripts/user';
+import { guardarPin } from '../src/rules/passwords';
+import { type AjusteCambio, ajustesFromMap } from '../src/rules/user_settings';
+import { ajusteFields } from '../src/services/pending_writes';
 import { type Backend, code, startBackend } from '../tests/support/backend';
 import { hashPassword, hashPasswordLegacy, userDocument } from './seed';
 import { DEMO_PEPPER, settingsFromEnv } from './settings';
@@ -316,6 +319,53 @@ describe('sessions and rules keyed on the user (unchanged SDKs)', () => {
     expect(after?.clave).toBe(hashPassword(DEMO_PEPPER, 'ana', 'clave ana'));
     const b = await signedIn(backend, 'beto', 'clave beto');
     expect((await getDoc(doc(b.db, 'usuarios', 'beto'))).get('historial')).toEqual(['X']);
+  });
+
+  it("keeps a user's household settings in the shapes the app writes, for that user alone", async () => {
+    const { db } = await signedIn(backend, 'ana', 'clave ana');
+    const ana = doc(db, 'usuarios', 'ana');
+    const pin = await guardarPin('4321');
+    const changes: AjusteCambio[] = [
+      { op: 'pin', pin },
+      { op: 'lista', lista: 'bloqueadas', kind: 'channel', nombres: ['XXX', 'Adultos +18'], incluir: true },
+      { op: 'lista', lista: 'ocultas', kind: 'movie', nombres: [''], incluir: true },
+      { op: 'orden', kind: 'series', nombres: ['Drama', 'Comedia'] },
+      { op: 'formatoHora', valor: '24h' },
+      { op: 'ajusteGuia', minutos: -90 },
+      { op: 'lista', lista: 'bloqueadas', kind: 'channel', nombres: ['XXX'], incluir: false },
+    ];
+    for (const c of changes) await updateDoc(ana, ajusteFields(c));
+    expect(ajustesFromMap((await getDoc(ana)).get('ajustes'))).toEqual({
+      pin,
+      bloqueadas: { channel: ['Adultos +18'], movie: [], series: [] },
+      ocultas: { channel: [], movie: [''], series: [] },
+      orden: { channel: [], movie: [], series: ['Drama', 'Comedia'] },
+      formatoHora: '24h',
+      ajusteGuia: -90,
+    });
+    const tooMany = Array.from({ length: 2001 }, (_, i) => `g${i}`);
+    const beto = doc(db, 'usuarios', 'beto');
+    const refused: [string, Promise<unknown>][] = [
+      ['a PIN kept in clear', updateDoc(ana, { 'ajustes.pin': '4321' })],
+      ['a PIN without its salt', updateDoc(ana, { 'ajustes.pin': { hash: pin.hash, iteraciones: pin.iteraciones } })],
+      ['a PIN of few rounds', updateDoc(ana, { 'ajustes.pin': { ...pin, iteraciones: 1000 } })],
+      ['an unknown setting', updateDoc(ana, { 'ajustes.tema': 'oscuro' })],
+      ['an unknown kind', updateDoc(ana, { 'ajustes.ocultas.radio': ['A'] })],
+      ['a list that is not names', updateDoc(ana, { 'ajustes.orden.movie': [1, 2] })],
+      ['a name too long', updateDoc(ana, { 'ajustes.orden.movie': ['x'.repeat(501)] })],
+      ['too many names', updateDoc(ana, { 'ajustes.ocultas.movie': tooMany })],
+      ['another clock', updateDoc(ana, { 'ajustes.formatoHora': '12' })],
+      ['an offset off the half hour', updateDoc(ana, { 'ajustes.ajusteGuia': 45 })],
+      ['an offset past +14 h', updateDoc(ana, { 'ajustes.ajusteGuia': 870 })],
+      ['settings that are a text', updateDoc(ana, { ajustes: 'nada' })],
+      ["another user's settings", updateDoc(beto, ajusteFields({ op: 'formatoHora', valor: '24h' }))],
+    ];
+    for (const [what, p] of refused) expect([what, await code(p)]).toEqual([what, 'permission-denied']);
+    expect((await getDoc(ana)).get('ajustes.formatoHora')).toBe('24h');
+    // Removing the PIN takes the locks with it.
+    await updateDoc(ana, ajusteFields({ op: 'pin', pin: null }));
+    const left = ajustesFromMap((await getDoc(ana)).get('ajustes'));
+    expect([left.pin, left.bloqueadas.channel, left.ocultas.movie]).toEqual([null, [], ['']]);
   });
 
   it('refuses a custom token this backend did not sign', async () => {

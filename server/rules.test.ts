@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import * as model from '../src/rules/user_settings';
 import {
   COLLECTIONS,
   MAX_FAVORITOS,
@@ -13,6 +14,7 @@ import {
   USER_ARRAY_FIELDS,
   type Who,
 } from './rules';
+import * as ajustes from './rules_ajustes';
 
 const FILES: Record<SignInMode, string> = { service: 'firestore.rules', document: 'firestore.document.rules' };
 
@@ -54,13 +56,42 @@ describe.each(['service', 'document'] as const)('the %s rules file', (mode) => {
   });
 
   it('lets an update change the same fields, with the same bounds', () => {
-    const hasOnly = /changed\(\)\.hasOnly\(\[([^\]]*)\]\)/.exec(rules);
+    const hasOnly = /changed\(\)\s*\.hasOnly\(\[([^\]]*)\]\)/.exec(rules);
     expect(hasOnly).not.toBeNull();
     const fields = [...hasOnly![1].matchAll(/'([^']+)'/g)].map((m) => m[1]).sort();
     expect(fields).toEqual([...UPDATABLE_FIELDS[mode]].sort());
     for (const f of USER_ARRAY_FIELDS)
       expect(rules).toContain(`textList('${f}', ${f === 'historial' ? MAX_HISTORIAL : MAX_FAVORITOS})`);
-    expect(rules.includes("matches('^[0-9a-f]{64}$')")).toBe(UPDATABLE_FIELDS[mode].includes('clave'));
+    expect(rules.includes("clave.matches('^[0-9a-f]{64}$')")).toBe(UPDATABLE_FIELDS[mode].includes('clave'));
+  });
+
+  it('lets the settings hold the same keys, kinds and bounds as the local backend and the app', () => {
+    const quoted = (list: readonly string[]) => `[${list.map((k) => `'${k}'`).join(', ')}]`;
+    expect(rules).toContain(`a.keys().hasOnly(${quoted(ajustes.AJUSTES_KEYS)})`);
+    expect(rules).toContain(`p.keys().hasOnly(${quoted(ajustes.PIN_KEYS)})`);
+    expect(rules).toContain(`p.keys().hasAll(${quoted(ajustes.PIN_KEYS)})`);
+    expect(rules).toContain(`m.keys().hasOnly(${quoted(ajustes.CATEGORY_KINDS)})`);
+    for (const list of ajustes.AJUSTES_LISTS)
+      expect(rules).toContain(`(!('${list}' in a) || categoryLists(a.${list}))`);
+    for (const kind of ajustes.CATEGORY_KINDS)
+      expect(rules).toContain(`(m.${kind} is list && m.${kind}.size() <= ${ajustes.MAX_CATEGORIAS})`);
+    expect(rules).toContain(`a.formatoHora in ${quoted(ajustes.FORMATOS_HORA)}`);
+    const g = ajustes.AJUSTE_GUIA;
+    expect(rules).toContain(`a.ajusteGuia >= ${g.min} && a.ajusteGuia <= ${g.max} && a.ajusteGuia % ${g.step} == 0`);
+    expect(rules).toContain(`p.sal.matches('${ajustes.PIN_SAL}')`);
+    expect(rules).toContain(`p.hash.matches('${ajustes.PIN_HASH}')`);
+    const it = ajustes.PIN_ITERACIONES;
+    expect(rules).toContain(`p.iteraciones >= ${it.min} && p.iteraciones <= ${it.max}`);
+    // the app's record keeps the same names and bounds
+    expect([...model.AJUSTES_KEYS]).toEqual([...ajustes.AJUSTES_KEYS]);
+    expect([...model.PIN_KEYS]).toEqual([...ajustes.PIN_KEYS]);
+    expect([...model.CATEGORIA_KINDS]).toEqual([...ajustes.CATEGORY_KINDS]);
+    expect([model.MAX_CATEGORIAS, model.MAX_NOMBRE_CATEGORIA]).toEqual([
+      ajustes.MAX_CATEGORIAS,
+      ajustes.MAX_NOMBRE_CATEGORIA,
+    ]);
+    expect([model.AJUSTE_GUIA_MIN, model.AJUSTE_GUIA_MAX, model.AJUSTE_GUIA_PASO]).toEqual([g.min, g.max, g.step]);
+    expect([model.PIN_ITERACIONES_MIN, model.PIN_ITERACIONES_MAX]).toEqual([it.min, it.max]);
   });
 
   it('opens nothing else', () => {

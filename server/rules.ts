@@ -2,6 +2,7 @@
 // on-device check), enforced for every request that arrives over HTTP. Both files are written from RULE_TABLE and
 // UPDATABLE_FIELDS; rules.test.ts holds them to it. Seeding, the sign-in service and the user tool write to the store
 // directly and are not subject to them.
+import { AJUSTES, validAjustes } from './rules_ajustes';
 import { type Fields, fieldOf, type Value } from './values';
 
 export type SignInMode = 'service' | 'document';
@@ -48,8 +49,8 @@ export const RULE_TABLE: Record<SignInMode, Record<Collection, Record<Operation,
 
 /** The fields an allowed update may change; `clave` only where the device upgrades the hash itself. */
 export const UPDATABLE_FIELDS: Record<SignInMode, readonly string[]> = {
-  service: USER_ARRAY_FIELDS,
-  document: [...USER_ARRAY_FIELDS, 'clave'],
+  service: [...USER_ARRAY_FIELDS, AJUSTES],
+  document: [...USER_ARRAY_FIELDS, AJUSTES, 'clave'],
 };
 
 function permits(who: Who, auth: RequestAuth | null, id: string): boolean {
@@ -96,6 +97,8 @@ function libraryUpdate(mode: SignInMode, before: Fields, after: Fields): boolean
     if (!UPDATABLE_FIELDS[mode].includes(k)) return false;
     if (k === 'clave') {
       if (next === undefined || !('stringValue' in next) || !CLAVE.test(next.stringValue)) return false;
+    } else if (k === AJUSTES) {
+      if (!validAjustes(next)) return false;
     } else if (!validStringArray(next, k === 'historial' ? MAX_HISTORIAL : MAX_FAVORITOS)) {
       return false;
     }

@@ -3,12 +3,14 @@ import { currentUser } from '../models/model_usuario';
 import { setDirectionScreen } from '../platform/screen';
 import { remoteSettings } from '../rules/settings';
 import { cerrarsesion } from '../services/session';
-import { NetworkImage, SvgIcon } from '../toolkit';
+import { NetworkImage, nav, SvgIcon } from '../toolkit';
 import { MyWdgButtonAppBar } from '../widgets/mywdgbuttonapp';
 import { myWdgDialogConfirm } from '../widgets/mywdgdialogconfirm';
+import { routeTo } from './navigation';
 import './about_page.css';
 
 const assets = `${import.meta.env.BASE_URL}assets/icons/`;
+const GEAR = 0xf013;
 
 export function AboutPage() {
   setDirectionScreen();
@@ -36,6 +38,15 @@ export function AboutPage() {
         <div className="about-account">
           <div className="about-name">{currentUser?.nombre ?? ''}</div>
           <div className="about-signout">
+            <MyWdgButtonAppBar
+              text="Ajustes"
+              icon={GEAR}
+              fontSize={12}
+              borderRadius={10}
+              isSelected={false}
+              autofocus={false}
+              onPressed={() => void nav.push(routeTo('AjustesPage'))}
+            />
             <MyWdgButtonAppBar
               text="Cerrar Sesión"
               icon={0xf2f5}

@@ -31,6 +31,9 @@ const table: RouteTable = {
   ProgrammePage: ({ programme }) => <p>{programme.title}</p>,
   CatchupPlayerPage: ({ programme }) => <p>{programme.title}</p>,
   GuideSearchPage: plain('guide search'),
+  AjustesPage: plain('ajustes'),
+  ControlParentalPage: plain('control parental'),
+  CategoriasAjustesPage: ({ modo }) => <p>{modo}</p>,
   EndPage: () => <p>end</p>,
 };
 const Title = ({ pelicula }: DetailsProps) => <h1>{pelicula.name}</h1>;

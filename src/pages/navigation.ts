@@ -17,6 +17,10 @@ export interface ScreenArgs {
   MainPage: undefined;
   MyMoviesSypnosisPage: { pelicula: ModelPelicula };
   VideoPlayerTvSearch: { url: string };
+  AjustesPage: undefined;
+  ControlParentalPage: undefined;
+  /** The categories of each kind: which are locked, or which are hidden and in what order. */
+  CategoriasAjustesPage: { modo: 'bloqueadas' | 'ocultas' };
   GuidePage: {
     channels: readonly ModelChannel[];
     category: string;

@@ -21,6 +21,9 @@ const pieces = {
   catchup: () => import('./guide/catchup_player_page'),
   guideSearch: () => import('./guide/guide_search_page'),
   searchPlayer: () => import('./tv/videoplayers/videoplayertvsearch'),
+  ajustes: () => import('./ajustes/ajustes_page'),
+  controlParental: () => import('./ajustes/control_parental_page'),
+  categorias: () => import('./ajustes/categorias_page'),
 };
 
 const LoadingPage = lazy(() => pieces.loading().then((m) => ({ default: m.LoadingPage })));
@@ -34,6 +37,10 @@ const ProgrammePage = lazy(() => pieces.programme().then((m) => ({ default: m.Pr
 const CatchupPlayerPage = lazy(() => pieces.catchup().then((m) => ({ default: m.CatchupPlayerPage })));
 const GuideSearchPage = lazy(() => pieces.guideSearch().then((m) => ({ default: m.GuideSearchPage })));
 const VideoPlayerTvSearch = lazy(() => pieces.searchPlayer().then((m) => ({ default: m.VideoPlayerTvSearch })));
+
+const AjustesPage = lazy(() => pieces.ajustes().then((m) => ({ default: m.AjustesPage })));
+const ControlParentalPage = lazy(() => pieces.controlParental().then((m) => ({ default: m.ControlParentalPage })));
+const CategoriasAjustesPage = lazy(() => pieces.categorias().then((m) => ({ default: m.CategoriasAjustesPage })));
 
 let warming = false;
 
@@ -69,5 +76,8 @@ export const routeTable: RouteTable = {
       <VideoPlayerTvSearch url={url} />
     </div>
   ),
+  AjustesPage: () => <AjustesPage />,
+  ControlParentalPage: () => <ControlParentalPage />,
+  CategoriasAjustesPage: ({ modo }) => <CategoriasAjustesPage modo={modo} />,
   EndPage: (back) => <EndPage onBack={back} />,
 };

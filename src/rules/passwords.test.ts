@@ -1,7 +1,16 @@
-import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { createHash, pbkdf2 } from 'node:crypto';
+import { promisify } from 'node:util';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setConfig } from '../config';
-import { hashPassword, hashPasswordLegacy } from './passwords';
+import {
+  comprobarPin,
+  esPin,
+  guardarPin,
+  hashPassword,
+  hashPasswordLegacy,
+  hashPin,
+  PIN_ITERACIONES,
+} from './passwords';
 
 const pepper = 'Pq7#zL2!mW9$xR4&tY6*uV';
 const ref = (s: string) => createHash('sha256').update(Buffer.from(s, 'utf8')).digest('hex');
@@ -31,5 +40,43 @@ describe('password hashes', () => {
     expect(await hashPasswordLegacy(password)).toBe(ref(password));
     // the order of the two arguments matters
     expect(await hashPassword(usuario, password)).not.toBe(h);
+  });
+});
+
+const nodePbkdf2 = async (pin: string, sal: string, rounds: number) =>
+  (await promisify(pbkdf2)(pin, Buffer.from(sal, 'hex'), rounds, 32, 'sha256')).toString('hex');
+
+describe('the parental PIN', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is kept as PBKDF2-HMAC-SHA-256 with a salt of its own, never as its digits', async () => {
+    const a = await guardarPin('1234');
+    const b = await guardarPin('1234');
+    expect(a.iteraciones).toBe(PIN_ITERACIONES);
+    expect(a.sal).toMatch(/^[0-9a-f]{32}$/);
+    expect(a.hash).toBe(await nodePbkdf2('1234', a.sal, a.iteraciones));
+    // the same PIN twice: two salts, two hashes
+    expect([a.sal === b.sal, a.hash === b.hash]).toEqual([false, false]);
+    expect(JSON.stringify(a)).not.toContain('1234');
+    expect(await comprobarPin('1234', a)).toBe(true);
+    for (const wrong of ['1235', '4321', '123', '12345', '', 'abcd']) expect(await comprobarPin(wrong, a)).toBe(false);
+  });
+
+  it('gives the same digest without WebCrypto (plain http on a LAN)', async () => {
+    const sal = '00112233445566778899aabbccddeeff';
+    const withSubtle = await hashPin('0907', sal, 100_000);
+    const real = globalThis.crypto;
+    vi.stubGlobal('crypto', { getRandomValues: (a: Uint8Array) => real.getRandomValues(a) });
+    const without = await hashPin('0907', sal, 100_000);
+    expect(without).toBe(withSubtle);
+    expect(without).toBe(await nodePbkdf2('0907', sal, 100_000));
+    const kept = await guardarPin('5555', 100_000);
+    expect(await comprobarPin('5555', kept)).toBe(true);
+  });
+
+  it('is four digits', async () => {
+    expect(['0000', '9876'].map(esPin)).toEqual([true, true]);
+    expect(['123', '12345', '12a4', ' 123', '١٢٣٤'].map(esPin)).toEqual([false, false, false, false, false]);
+    await expect(guardarPin('12345')).rejects.toThrow(RangeError);
   });
 });

@@ -7,8 +7,10 @@ import { firestore } from '../cloud/firestore';
 import { config } from '../config';
 import { type FavoritoKind, setCurrentUser, Usuario } from '../models/model_usuario';
 import { createEncryptedStore, memoryKV, sealerForThisContext } from '../platform/store';
+import { guardarPin } from '../rules/passwords';
+import { AJUSTES_INICIALES, ajustesFromMap, userSettings } from '../rules/user_settings';
 import { pendingKey, storage } from '../state/values';
-import { applyPending, PendingWrites, parseQueue } from './pending_writes';
+import { applyPending, PendingWrites, parseQueue, pendingSettings } from './pending_writes';
 import { UsuarioServices } from './usuario_services';
 
 // The library writes against the real local backend, with a relay in between that can cut the connection.
@@ -82,6 +84,36 @@ describe('library writes', () => {
     expect(d.favoritosMovies).not.toContain('X');
     expect((d.historial as string[]).slice(0, 2)).toEqual(['H2', 'H1']);
     expect(parseQueue(await storage.read(pendingKey('demo')))).toEqual([]);
+  });
+
+  it('settings change at once, wait offline, are shown again at a sign-in and reach the document in order', async () => {
+    const queue = new PendingWrites({ retryMs: 100 });
+    const s = new UsuarioServices(undefined, queue);
+    const pin = await guardarPin('2468');
+    await proxy.down();
+    await s.cambiarAjuste({ op: 'pin', pin });
+    await s.cambiarAjuste({
+      op: 'lista',
+      lista: 'bloqueadas',
+      kind: 'movie',
+      nombres: ['XXX', 'Drama'],
+      incluir: true,
+    });
+    await s.cambiarAjuste({ op: 'lista', lista: 'bloqueadas', kind: 'movie', nombres: ['Drama'], incluir: false });
+    await s.cambiarAjuste({ op: 'formatoHora', valor: '24h' });
+    expect([userSettings().formatoHora, userSettings().bloqueadas.movie]).toEqual(['24h', ['XXX']]);
+    expect(queue.pendingCount('demo')).toBe(4);
+    // settings read again before the queue is sent show what was set here
+    const fresh = pendingSettings(AJUSTES_INICIALES, parseQueue(await storage.read(pendingKey('demo'))));
+    expect([fresh.pin, fresh.bloqueadas.movie, fresh.formatoHora]).toEqual([pin, ['XXX'], '24h']);
+
+    proxy.up();
+    await expect.poll(() => queue.pendingCount('demo'), { timeout: 10_000 }).toBe(0);
+    const kept = ajustesFromMap((await userDoc('demo')).ajustes);
+    expect([kept.pin, kept.bloqueadas.movie, kept.formatoHora]).toEqual([pin, ['XXX'], '24h']);
+    await s.cambiarAjuste({ op: 'pin', pin: null });
+    await s.cambiarAjuste({ op: 'formatoHora', valor: '12h' });
+    expect(ajustesFromMap((await userDoc('demo')).ajustes)).toMatchObject({ pin: null, formatoHora: '12h' });
   });
 
   it('a write made while others wait goes behind them, and a restart replays the stored queue at sign-in', async () => {

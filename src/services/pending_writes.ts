@@ -1,4 +1,13 @@
-import { arrayRemove, arrayUnion, doc, type Firestore, runTransaction, updateDoc } from 'firebase/firestore/lite';
+import {
+  arrayRemove,
+  arrayUnion,
+  deleteField,
+  doc,
+  type FieldValue,
+  type Firestore,
+  runTransaction,
+  updateDoc,
+} from 'firebase/firestore/lite';
 import { firestore } from '../cloud/firestore';
 import {
   type FavoritoField,
@@ -9,20 +18,42 @@ import {
   type Usuario,
 } from '../models/model_usuario';
 import type { EncryptedStore } from '../platform/store';
+import { type AjusteCambio, type Ajustes, aplicarCambio, leerCambio } from '../rules/user_settings';
 import { pendingKey, storage } from '../state/values';
 
 // Library writes that did not reach the user's document (no network, server down) wait here, in the encrypted
 // store, and are sent again in order when the network returns, while any wait (a periodic retry) and at the next
 // sign-in. Every write is an operation on what the document holds when it arrives, never a whole list, so a write
 // sent late undoes nothing another device wrote meanwhile: an array union or removal for a favourite, and for the
-// history "these titles at the front", applied to the document's history of that moment.
+// history "these titles at the front", applied to the document's history of that moment; a setting, its one field
+// (or the names added to or taken from one of its lists).
 
 export type PendingOp =
   | { op: 'union' | 'remove'; field: FavoritoField; id: string }
   /** The history: `names` (most recent first) moved to its front. */
-  | { op: 'front'; names: string[] };
+  | { op: 'front'; names: string[] }
+  | { op: 'ajuste'; cambio: AjusteCambio };
 
 export type Sender = (db: Firestore, nombre: string, op: PendingOp) => Promise<void>;
+
+/** The fields of the user's document that a change of the settings writes, under `ajustes`. */
+export function ajusteFields(c: AjusteCambio): Record<string, unknown | FieldValue> {
+  switch (c.op) {
+    case 'pin':
+      // Without a PIN nothing stays locked: the locks go with it.
+      return c.pin ? { 'ajustes.pin': c.pin } : { 'ajustes.pin': deleteField(), 'ajustes.bloqueadas': deleteField() };
+    case 'lista': {
+      const names = c.incluir ? arrayUnion(...c.nombres) : arrayRemove(...c.nombres);
+      return { [`ajustes.${c.lista}.${c.kind}`]: names };
+    }
+    case 'orden':
+      return { [`ajustes.orden.${c.kind}`]: c.nombres };
+    case 'formatoHora':
+      return { 'ajustes.formatoHora': c.valor };
+    case 'ajusteGuia':
+      return { 'ajustes.ajusteGuia': c.minutos };
+  }
+}
 
 function withCode(message: string, code: string): Error {
   return Object.assign(new Error(message), { code });
@@ -35,6 +66,8 @@ export const sendToDirectory: Sender = (db, nombre, op) => {
       return updateDoc(ref, { [op.field]: arrayUnion(op.id) });
     case 'remove':
       return updateDoc(ref, { [op.field]: arrayRemove(op.id) });
+    case 'ajuste':
+      return updateDoc(ref, ajusteFields(op.cambio));
     case 'front':
       // Read and written in one transaction, so a history another device writes in between is read again.
       return runTransaction(db, async (tx) => {
@@ -79,6 +112,10 @@ function readOp(v: unknown): PendingOp | null {
   if (typeof v !== 'object' || v === null) return null;
   const o = v as Record<string, unknown>;
   if (o.op === 'front') return texts(o.names) ? { op: 'front', names: [...o.names] } : null;
+  if (o.op === 'ajuste') {
+    const cambio = leerCambio(o.cambio);
+    return cambio ? { op: 'ajuste', cambio } : null;
+  }
   // Earlier builds queued the whole history as the device saw it. Its titles go to the front of the history the
   // document holds, in their order, so the entries another device added are kept behind them.
   if (o.op === 'historial') return texts(o.list) ? { op: 'front', names: [...o.list] } : null;
@@ -101,9 +138,15 @@ export function parseQueue(text: string | null): PendingOp[] {
 export function applyPending(u: Usuario, ops: readonly PendingOp[]): void {
   for (const op of ops) {
     if (op.op === 'front') u.historial = historialFront(u.historial, op.names);
+    else if (op.op === 'ajuste') continue;
     else if (op.op === 'union') u.addFavorito(op.id, kindOfField(op.field));
     else u.removeFavorito(op.id, kindOfField(op.field));
   }
+}
+
+/** The settings with the changes still waiting on this device (a new record when there are any). */
+export function pendingSettings(a: Ajustes, ops: readonly PendingOp[]): Ajustes {
+  return ops.reduce((s, op) => (op.op === 'ajuste' ? aplicarCambio(s, op.cambio) : s), a);
 }
 
 export interface PendingWritesOptions {

@@ -4,6 +4,8 @@ import { startRelayedCloud } from '../../tests/accounts/relayed_cloud';
 import type { TcpProxy } from '../../tests/accounts/tcp_proxy';
 import { firestore } from '../cloud/firestore';
 import { currentUser, setCurrentUser, Usuario } from '../models/model_usuario';
+import { AJUSTES_INICIALES, aplicarCambio, setUserSettings, userSettings } from '../rules/user_settings';
+import { abiertoHasta, setAbiertoHasta } from '../state/parental';
 import { pendingKey, resumeKey, storage } from '../state/values';
 import { nav, setNamedRoutes } from '../toolkit';
 import { pendingWrites } from './pending_writes';
@@ -40,9 +42,13 @@ async function signedInWithWaitingWrite(name: string) {
 describe('cerrarsesion', () => {
   it('sends the waiting writes first when the network allows, then empties the device', async () => {
     await signedInWithWaitingWrite('Antes de salir');
+    setUserSettings(aplicarCambio(AJUSTES_INICIALES, { op: 'formatoHora', valor: '24h' }));
+    setAbiertoHasta(Date.now() + 60_000);
     proxy.up();
     await cerrarsesion();
     expect(currentUser).toBeNull();
+    // the next user starts from the defaults, with every locked category locked
+    expect([userSettings(), abiertoHasta()]).toEqual([AJUSTES_INICIALES, 0]);
     expect(await movies()).toContain('Antes de salir');
     for (const k of ['usuario', 'password', resumeKey('Serie'), pendingKey('demo')])
       expect(await storage.read(k)).toBeNull();

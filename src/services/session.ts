@@ -1,5 +1,7 @@
 import { endCloudSession } from '../cloud/auth';
 import { currentUser, setCurrentUser } from '../models/model_usuario';
+import { setUserSettings } from '../rules/user_settings';
+import { olvidarParental } from '../state/parental';
 import { storage } from '../state/values';
 import { nav } from '../toolkit';
 import { pendingWrites } from './pending_writes';
@@ -12,6 +14,8 @@ export async function cerrarsesion(): Promise<void> {
   try {
     const u = currentUser;
     setCurrentUser(null);
+    setUserSettings(null);
+    olvidarParental();
     if (u) await pendingWrites.flushAndForget(u.nombre, SIGN_OUT_FLUSH_MS);
     // After the flush, which still needs the session's token.
     await endCloudSession().catch(() => {});

@@ -8,6 +8,7 @@ import { readUsuarioDocument } from '../cloud/documents';
 import { firestore } from '../cloud/firestore';
 import { currentUser, setCurrentUser } from '../models/model_usuario';
 import { hashPassword } from '../rules/passwords';
+import { AJUSTES_INICIALES, setUserSettings, userSettings } from '../rules/user_settings';
 import { pendingKey, STORAGE_PASSWORD, STORAGE_USUARIO, storage } from '../state/values';
 import { PendingWrites } from './pending_writes';
 import { documentCheck, signIn } from './sign_in';
@@ -28,6 +29,17 @@ beforeAll(async () => {
     historial: null,
     favoritosMovies: null,
   };
+  // the account's settings, kept on its document
+  seed['usuarios/ajustada'] = {
+    nombre: 'ajustada',
+    clave: serverHash(DEMO_PEPPER, 'ajustada', 'clave1'),
+    ajustes: { formatoHora: '24h', ocultas: { movie: ['Drama'] }, ajusteGuia: 60 },
+  };
+  seed['usuarios/mal-ajustada'] = {
+    nombre: 'mal-ajustada',
+    clave: serverHash(DEMO_PEPPER, 'mal-ajustada', 'clave1'),
+    ajustes: { formatoHora: 24 },
+  };
   cloud = await startRelayedCloud({ seed });
   proxy = cloud.proxy;
 });
@@ -39,6 +51,7 @@ afterAll(async () => {
 beforeEach(async () => {
   proxy.up();
   setCurrentUser(null);
+  setUserSettings(null);
   await storage.deleteAll();
 });
 
@@ -92,6 +105,21 @@ describe('signIn', () => {
     expect(result.ok && result.user.favoritosMovies).toContain('Esperando');
     await expect.poll(() => queue.pendingCount('demo')).toBe(0);
     expect((await readUsuarioDocument(firestore(), 'demo'))?.favoritosMovies).toContain('Esperando');
+  });
+
+  it("takes the account's settings from its document, with the changes still waiting on this device", async () => {
+    await storage.write(
+      pendingKey('ajustada'),
+      JSON.stringify([{ op: 'ajuste', cambio: { op: 'ajusteGuia', minutos: -30 } }]),
+    );
+    expect((await signIn('ajustada', 'clave1', { queue: fresh() })).ok).toBe(true);
+    expect(userSettings()).toMatchObject({ formatoHora: '24h', ajusteGuia: -30 });
+    expect(userSettings().ocultas.movie).toEqual(['Drama']);
+    // settings of the wrong shape fail the sign-in as any other field does, and leave the defaults
+    setUserSettings(null);
+    setCurrentUser(null);
+    await expect(signIn('mal-ajustada', 'clave1', { queue: fresh() })).rejects.toThrow(TypeError);
+    expect([currentUser, userSettings()]).toEqual([null, AJUSTES_INICIALES]);
   });
 
   it('fails with the error of the check: a wrongly typed hash, a cut link', async () => {

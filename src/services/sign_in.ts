@@ -6,8 +6,9 @@ import { askSignInService } from '../cloud/sign_in_service';
 import { config, resolveOnPage } from '../config';
 import { setCurrentUser, Usuario } from '../models/model_usuario';
 import { hashPassword, hashPasswordLegacy } from '../rules/passwords';
+import { ajustesFromMap, setUserSettings } from '../rules/user_settings';
 import { STORAGE_PASSWORD, STORAGE_USUARIO, storage } from '../state/values';
-import { applyPending, type PendingWrites, pendingWrites } from './pending_writes';
+import { applyPending, type PendingWrites, pendingSettings, pendingWrites } from './pending_writes';
 
 /** Why a user name and password were turned away, and what the sign-in screen says for each. */
 export const refusalText = {
@@ -118,12 +119,16 @@ export async function signIn(usuario: string, password: string, opts: SignInOpti
   opts.signal?.throwIfAborted();
   if (!verdict.ok) return verdict;
   const user = Usuario.fromMap(verdict.data);
+  let ajustes = ajustesFromMap(verdict.data.ajustes);
   try {
-    applyPending(user, await (opts.queue ?? pendingWrites).resume(usuario));
+    const waiting = await (opts.queue ?? pendingWrites).resume(usuario);
+    applyPending(user, waiting);
+    ajustes = pendingSettings(ajustes, waiting);
   } catch {
     // the queue is a best effort; signing in does not depend on it
   }
   opts.signal?.throwIfAborted();
   setCurrentUser(user);
+  setUserSettings(ajustes);
   return { ok: true, user, saved: saveCredentials(usuario, password) };
 }

@@ -7,6 +7,7 @@ import {
   type FavoritoKind,
   historialWith,
 } from '../models/model_usuario';
+import { type AjusteCambio, aplicarCambio, setUserSettings, userSettings } from '../rules/user_settings';
 import { type PendingWrites, pendingWrites } from './pending_writes';
 
 // A kind none of the three (only from outside the program) writes to the series list, as the record's rule allows.
@@ -49,5 +50,13 @@ export class UsuarioServices {
     if (!u) return Promise.resolve();
     u.historial = historialWith(u.historial, name);
     return this.queue.submit(u.nombre, { op: 'front', names: [name] }, this.db);
+  }
+
+  /** One change of the account's settings: the process-wide ones (a new record) at once, then the document. */
+  cambiarAjuste(cambio: AjusteCambio): Promise<void> {
+    const u = currentUser;
+    if (!u) return Promise.resolve();
+    setUserSettings(aplicarCambio(userSettings(), cambio));
+    return this.queue.submit(u.nombre, { op: 'ajuste', cambio }, this.db);
   }
 }

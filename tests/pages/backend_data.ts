@@ -6,6 +6,7 @@ import { type AppConfig, loadConfig } from '../../src/config';
 import type { ModelChannel } from '../../src/models/model_channels';
 import { setCurrentUser, Usuario } from '../../src/models/model_usuario';
 import { downloadAndParseM3U } from '../../src/playlists';
+import { ajustesFromMap, setUserSettings } from '../../src/rules/user_settings';
 
 /** The deployment's settings, and the cloud opened with them. */
 export async function openCloud(): Promise<{ db: Firestore; cfg: AppConfig }> {
@@ -13,9 +14,11 @@ export async function openCloud(): Promise<{ db: Firestore; cfg: AppConfig }> {
   return { db: initCloud(cfg), cfg };
 }
 
-/** The user document read from the backend becomes the signed-in user. */
+/** The user document read from the backend becomes the signed-in user, with its settings. */
 export async function signInFromBackend(db: Firestore, nombre = 'demo'): Promise<void> {
-  setCurrentUser(Usuario.fromMap((await getDoc(doc(db, 'usuarios', nombre))).data()));
+  const data = (await getDoc(doc(db, 'usuarios', nombre))).data();
+  setCurrentUser(Usuario.fromMap(data));
+  setUserSettings(ajustesFromMap(data?.ajustes));
 }
 
 /** The channels of the backend's playlist document, downloaded in the app's order (its last address first). */
