@@ -27,6 +27,7 @@ export interface VistaCategorias {
   /** The categories to show (hidden ones out), in the household's order. */
   mostradas(grupos: readonly string[]): string[];
   /** The entries whose category admits them, in their order; the list itself when it admits all. */
+  filtrar<T extends Agrupado>(lista: T[]): T[];
   filtrar<T extends Agrupado>(lista: readonly T[]): readonly T[];
   /** True when nothing is hidden or locked: every list is shown as it is. */
   readonly abierta: boolean;
@@ -45,6 +46,11 @@ export function vistaCategorias(a: Ajustes, kind: CategoriaKind, desbloqueado: b
     const enOrden = new Set(nombrados);
     return [...nombrados, ...grupos.filter((g) => !enOrden.has(g))];
   };
+  function filtrar<T extends Agrupado>(lista: T[]): T[];
+  function filtrar<T extends Agrupado>(lista: readonly T[]): readonly T[];
+  function filtrar<T extends Agrupado>(lista: readonly T[]): readonly T[] {
+    return abierta ? lista : lista.filter((e) => admite(e.group));
+  }
   return {
     abierta,
     oculta: (g) => ocultas.has(g),
@@ -55,7 +61,7 @@ export function vistaCategorias(a: Ajustes, kind: CategoriaKind, desbloqueado: b
       const todas = ordenCompleto(grupos);
       return ocultas.size === 0 ? todas : todas.filter((g) => !ocultas.has(g));
     },
-    filtrar: (lista) => (abierta ? lista : lista.filter((e) => admite(e.group))),
+    filtrar,
   };
 }
 

@@ -1,3 +1,4 @@
+import { walkTo } from '../support/remote';
 import { expect, openScreen, routes, shownPage, tab, test } from './shell_support';
 
 test('the account page: user picture that does nothing, the name, the operator picture and its caption', async ({
@@ -17,12 +18,18 @@ test('the account page: user picture that does nothing, the name, the operator p
   const box = await page.locator('.about-info-box').boundingBox();
   expect([box?.width, box?.height]).toEqual([140, 140]);
 
-  // Down from the tab bar reaches the user picture; pressing it, by remote or touch, changes nothing.
+  // "Ajustes" stands beside "Cerrar Sesión", on one line.
+  const [settings, signOut] = await Promise.all(
+    ['Ajustes', 'Cerrar Sesión'].map((name) => page.getByRole('button', { name }).boundingBox()),
+  );
+  expect(settings && signOut && Math.abs(settings.y - signOut.y) < 1 && settings.x < signOut.x).toBe(true);
+
+  // Down from the tab bar reaches the page, and the remote the user picture; pressing it, by remote or touch,
+  // changes nothing.
   const user = page.getByRole('button', { name: 'Usuario' });
   await page.keyboard.press('ArrowDown');
   await expect(page.locator('.about-page :focus')).toHaveCount(1);
-  await page.keyboard.press('ArrowLeft');
-  await expect(user).toBeFocused();
+  await walkTo(page, user);
   const before = await page.locator('#root').innerHTML();
   await page.keyboard.press('Enter');
   await user.click();
