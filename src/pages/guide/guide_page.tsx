@@ -14,7 +14,6 @@ import {
   type Programme,
   retryGuide,
 } from '../../guide/guide_service';
-import type { GuideChannelLike } from '../../guide/match';
 import { guideWindow, longestReachMs } from '../../guide/window';
 import type { ModelChannel } from '../../models/model_channels';
 import { CROSS_ORIGIN_REFUSED_TEXT } from '../../rules/cross_origin';
@@ -103,7 +102,7 @@ export function GuidePage<C extends ModelChannel>(props: GuidePageProps<C>): Rea
   const [onSearch, setOnSearch] = useState(false);
   const [size, setSize] = useState(() => ({ w: window.innerWidth, h: Math.max(1, window.innerHeight - 142) }));
   const layout = layoutFor(size.w, size.h);
-  const reach = useMemo(() => longestReachMs(channels as readonly GuideChannelLike[]), [channels]);
+  const reach = useMemo(() => longestReachMs(channels), [channels]);
   const bounds: TimeBounds = useMemo(() => {
     const kept = guideWindow(now, reach);
     return { from: floorSlot(kept.from), to: kept.to };
