@@ -245,6 +245,9 @@ async function guideScreens(w: Walk, backend: Backend): Promise<void> {
   await page.getByTestId('guide-button').focus();
   await w.press('Enter');
   await waitRoutes(page, ['MainPage', 'GuidePage']);
+  // To the first row, the channel with an archive.
+  const row = Number(await page.getByTestId('guide-body').getAttribute('data-focus-row'));
+  await w.press('ArrowUp', row);
   await w.shot('guide', 1200);
   await w.press('ArrowRight');
   await w.press('Enter');

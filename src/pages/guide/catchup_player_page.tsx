@@ -65,7 +65,8 @@ export function CatchupPlayerPage(props: { channel: ModelChannel; programme: Pro
                 caption={{
                   logo: channel.logo,
                   name: p.title,
-                  label: `${channel.name} · ${diaFranjaGuia(p.start, p.stop, Date.now())}`,
+                  // The channel is its picture beside.
+                  label: diaFranjaGuia(p.start, p.stop, Date.now()),
                 }}
                 fullScreen={true}
                 onRetry={reintentar}
