@@ -105,6 +105,15 @@ describe('the SDK against the backend with its access rules', () => {
     expect(await code(updateDoc(doc(db, 'usuarios', 'nadie'), { historial: [] }))).toBe('not-found');
   });
 
+  const seguir = {
+    nombre: 'Marea Alta',
+    tipo: 'movie',
+    episodio: '',
+    posicion: 95,
+    duracion: 5400,
+    fecha: 1766000000000,
+  };
+
   it('refuses what the rules do not allow with permission-denied, and changes nothing', async () => {
     const ana = doc(db, 'usuarios', 'ana');
     const before = (await getDoc(ana)).data();
@@ -117,6 +126,16 @@ describe('the SDK against the backend with its access rules', () => {
       ['a password hash that is not 64 hex digits', updateDoc(ana, { clave: 'ABC' })],
       ['a password hash set to null', updateDoc(ana, { clave: null })],
       ['a server timestamp in the history', updateDoc(ana, { historial: serverTimestamp() })],
+      ['an audio language that is not a text', updateDoc(ana, { idiomaAudio: 7 })],
+      ['an empty audio language', updateDoc(ana, { idiomaAudio: '' })],
+      ['a language code too long to be one', updateDoc(ana, { idiomaSubtitulos: 'x'.repeat(36) })],
+      ['a fit the players do not have', updateDoc(ana, { ajusteImagen: 'zoom' })],
+      ['"Seguir viendo" that is not a list', updateDoc(ana, { seguirViendo: 'Marea Alta' })],
+      ['a "Seguir viendo" entry without its time', updateDoc(ana, { seguirViendo: [{ ...seguir, fecha: 'ayer' }] })],
+      ['a "Seguir viendo" entry of an unknown kind', updateDoc(ana, { seguirViendo: [{ ...seguir, tipo: 'canal' }] })],
+      ['a "Seguir viendo" entry with a field more', updateDoc(ana, { seguirViendo: [{ ...seguir, url: 'x' }] })],
+      ['a negative position', updateDoc(ana, { seguirViendo: [{ ...seguir, posicion: -1 }] })],
+      ['"Seguir viendo" that is too long', updateDoc(ana, { seguirViendo: Array.from({ length: 21 }, () => seguir) })],
       ['a whole-document set', setDoc(ana, { nombre: 'ana', clave: 'x' })],
       ['a new user', setDoc(doc(db, 'usuarios', 'intruso'), { nombre: 'intruso' })],
       ['a delete', deleteDoc(ana)],
@@ -143,6 +162,18 @@ describe('the SDK against the backend with its access rules', () => {
     const d = (await getDoc(ana)).data();
     expect(d?.clave).toBe(clave);
     expect(d?.historial).toEqual(['Marea Alta']);
+  });
+
+  it('lets a user keep the players\' choices and "Seguir viendo"', async () => {
+    const ana = doc(db, 'usuarios', 'ana');
+    const fields = {
+      idiomaAudio: 'en',
+      idiomaSubtitulos: '',
+      ajusteImagen: 'fitWidth',
+      seguirViendo: [seguir, { ...seguir, nombre: 'Faro', tipo: 'series', episodio: 'S01E02' }],
+    };
+    await updateDoc(ana, fields);
+    expect((await getDoc(ana)).data()).toMatchObject(fields);
   });
 
   it('lists the settings collection', async () => {

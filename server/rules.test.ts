@@ -5,11 +5,16 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import * as model from '../src/rules/user_settings';
 import {
+  AJUSTES_IMAGEN,
   COLLECTIONS,
   MAX_FAVORITOS,
   MAX_HISTORIAL,
+  MAX_IDIOMA_CHARS,
+  MAX_SEGUIR_VIENDO,
   RULE_TABLE,
+  SEGUIR_VIENDO,
   type SignInMode,
+  TEXT_PREFERENCES,
   UPDATABLE_FIELDS,
   USER_ARRAY_FIELDS,
   type Who,
@@ -62,6 +67,15 @@ describe.each(['service', 'document'] as const)('the %s rules file', (mode) => {
     expect(fields).toEqual([...UPDATABLE_FIELDS[mode]].sort());
     for (const f of USER_ARRAY_FIELDS)
       expect(rules).toContain(`textList('${f}', ${f === 'historial' ? MAX_HISTORIAL : MAX_FAVORITOS})`);
+    for (const [f, min] of Object.entries(TEXT_PREFERENCES))
+      expect(rules).toContain(`textField('${f}', ${min}, ${MAX_IDIOMA_CHARS})`);
+    expect(rules).toContain(`oneOf('ajusteImagen', [${AJUSTES_IMAGEN.map((a) => `'${a}'`).join(', ')}])`);
+    expect(rules).toContain(`mapList('${SEGUIR_VIENDO}', ${MAX_SEGUIR_VIENDO})`);
+    // Every field the update lets change is checked in the update condition, with a function the file defines.
+    const body = /function libraryUpdate\(\) \{([^}]*)\}/.exec(rules)![1];
+    for (const f of UPDATABLE_FIELDS[mode].filter((k) => k !== 'clave' && k !== 'ajustes'))
+      expect(body).toMatch(new RegExp(`\\w+\\('${f}'`));
+    for (const fn of ['textList', 'textField', 'oneOf', 'mapList']) expect(rules).toContain(`function ${fn}(`);
     expect(rules.includes("clave.matches('^[0-9a-f]{64}$')")).toBe(UPDATABLE_FIELDS[mode].includes('clave'));
   });
 

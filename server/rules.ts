@@ -19,6 +19,15 @@ export const MAX_HISTORIAL = 50;
 export const MAX_ENTRY_CHARS = 500;
 const CLAVE = /^[0-9a-f]{64}$/;
 
+/** The players' choices: a language (audio never empty; subtitles "" when turned off) and the picture's fit. */
+export const MAX_IDIOMA_CHARS = 35;
+export const TEXT_PREFERENCES = { idiomaAudio: 1, idiomaSubtitulos: 0 } as const;
+export const AJUSTES_IMAGEN = ['contain', 'cover', 'fill', 'fitWidth', 'fitHeight'] as const;
+/** "Seguir viendo": at most this many titles, each a map of these fields. */
+export const SEGUIR_VIENDO = 'seguirViendo';
+export const MAX_SEGUIR_VIENDO = 20;
+const SEGUIR_TIPOS = ['movie', 'series'];
+
 /** Who may do a thing. `owner`: the signed-in user whose name is the document id. */
 export type Who = 'anyone' | 'signedIn' | 'owner' | 'nobody';
 export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
@@ -48,9 +57,15 @@ export const RULE_TABLE: Record<SignInMode, Record<Collection, Record<Operation,
 };
 
 /** The fields an allowed update may change; `clave` only where the device upgrades the hash itself. */
+const OWNER_FIELDS = [
+  ...USER_ARRAY_FIELDS,
+  ...(Object.keys(TEXT_PREFERENCES) as (keyof typeof TEXT_PREFERENCES)[]),
+  'ajusteImagen',
+  SEGUIR_VIENDO,
+];
 export const UPDATABLE_FIELDS: Record<SignInMode, readonly string[]> = {
-  service: [...USER_ARRAY_FIELDS, AJUSTES],
-  document: [...USER_ARRAY_FIELDS, AJUSTES, 'clave'],
+  service: [...OWNER_FIELDS, AJUSTES],
+  document: [...OWNER_FIELDS, AJUSTES, 'clave'],
 };
 
 function permits(who: Who, auth: RequestAuth | null, id: string): boolean {
@@ -82,6 +97,60 @@ function validStringArray(v: Value | undefined, max: number): boolean {
   );
 }
 
+function text(v: Value | undefined): string | null {
+  return v !== undefined && 'stringValue' in v ? v.stringValue : null;
+}
+
+function nonNegative(v: Value | undefined): boolean {
+  if (v === undefined) return false;
+  if ('integerValue' in v) return !v.integerValue.startsWith('-');
+  return 'doubleValue' in v && typeof v.doubleValue === 'number' && v.doubleValue >= 0;
+}
+
+/** One "Seguir viendo" entry: the title's name and kind, the episode, the position, the length and when. */
+function validSeguirEntry(v: Value): boolean {
+  if (!('mapValue' in v)) return false;
+  const f = v.mapValue.fields ?? {};
+  const keys = Object.keys(f).sort();
+  if (keys.join(',') !== 'duracion,episodio,fecha,nombre,posicion,tipo') return false;
+  const nombre = text(f.nombre);
+  const episodio = text(f.episodio);
+  const tipo = text(f.tipo);
+  return (
+    nombre !== null &&
+    nombre.length > 0 &&
+    nombre.length <= MAX_ENTRY_CHARS &&
+    episodio !== null &&
+    episodio.length <= MAX_ENTRY_CHARS &&
+    tipo !== null &&
+    SEGUIR_TIPOS.includes(tipo) &&
+    nonNegative(f.posicion) &&
+    nonNegative(f.duracion) &&
+    nonNegative(f.fecha)
+  );
+}
+
+/** Whether `next` is a value field `k` may hold (absent: the field removed, which every owner field may be). */
+function validOwnerValue(k: string, next: Value | undefined): boolean {
+  if (next === undefined) return true;
+  if (Object.hasOwn(TEXT_PREFERENCES, k)) {
+    const t = text(next);
+    return (
+      t !== null && t.length >= TEXT_PREFERENCES[k as keyof typeof TEXT_PREFERENCES] && t.length <= MAX_IDIOMA_CHARS
+    );
+  }
+  if (k === 'ajusteImagen')
+    return (AJUSTES_IMAGEN as readonly (string | null)[]).includes(text(next)) && text(next) !== null;
+  if (k === SEGUIR_VIENDO) {
+    return (
+      'arrayValue' in next &&
+      next.arrayValue.values.length <= MAX_SEGUIR_VIENDO &&
+      next.arrayValue.values.every(validSeguirEntry)
+    );
+  }
+  return validStringArray(next, k === 'historial' ? MAX_HISTORIAL : MAX_FAVORITOS);
+}
+
 function sameValue(a: Value | undefined, b: Value | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
   // Stored values are canonical, so an untouched field is byte-identical (1 and 1.0 are a change of type).
@@ -99,7 +168,7 @@ function libraryUpdate(mode: SignInMode, before: Fields, after: Fields): boolean
       if (next === undefined || !('stringValue' in next) || !CLAVE.test(next.stringValue)) return false;
     } else if (k === AJUSTES) {
       if (!validAjustes(next)) return false;
-    } else if (!validStringArray(next, k === 'historial' ? MAX_HISTORIAL : MAX_FAVORITOS)) {
+    } else if (!validOwnerValue(k, next)) {
       return false;
     }
   }

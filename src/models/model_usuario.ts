@@ -1,4 +1,6 @@
 // The signed-in user's record. Pure: no DOM, no cloud, so it runs in Node and in tests.
+import type { VideoFit } from '../player/types';
+import { readSeguirViendo, type SeguirViendo } from './seguir_viendo';
 
 /** Each kind of favourite and the list (of the record and of the document) that holds it. */
 export const FAVORITO_FIELDS = {
@@ -33,12 +35,60 @@ function text(data: Record<string, unknown>, field: string): string {
   return v;
 }
 
+/** The picture's fit modes a document may name (all of the player's, and no other). */
+const FITS: Record<VideoFit, true> = { contain: true, cover: true, fill: true, fitWidth: true, fitHeight: true };
+
+export function isAjusteImagen(v: unknown): v is VideoFit {
+  return typeof v === 'string' && Object.hasOwn(FITS, v);
+}
+
+/** The viewer's choices the players apply, kept on the account. Each field is absent until first chosen. */
+export const PREFERENCIA_FIELDS = ['idiomaAudio', 'idiomaSubtitulos', 'ajusteImagen'] as const;
+export type PreferenciaField = (typeof PREFERENCIA_FIELDS)[number];
+
+/** Longest language code a preference keeps (BCP 47 tags are short; this bounds what a document may hold). */
+export const IDIOMA_MAX_CHARS = 35;
+
+export interface Preferencias {
+  /** The language of the audio last chosen (the stream's code), or null. */
+  idiomaAudio: string | null;
+  /** The language of the subtitles last chosen, "" when they were turned off, null when never chosen. */
+  idiomaSubtitulos: string | null;
+  /** The picture's fit last chosen, or null. */
+  ajusteImagen: VideoFit | null;
+}
+
+export function isPreferenciaField(v: unknown): v is PreferenciaField {
+  return (PREFERENCIA_FIELDS as readonly unknown[]).includes(v);
+}
+
+/** Whether `value` is one `field` can hold. */
+export function validPreferencia(field: PreferenciaField, value: unknown): value is string {
+  if (field === 'ajusteImagen') return isAjusteImagen(value);
+  if (typeof value !== 'string' || value.length > IDIOMA_MAX_CHARS) return false;
+  // An audio language is always a language; subtitles may be "" (turned off).
+  return field === 'idiomaSubtitulos' || value !== '';
+}
+
+/** The choices a document holds; a field of the wrong type, or an unknown mode, reads as never chosen. */
+export function readPreferencias(d: Record<string, unknown>): Preferencias {
+  const pick = (f: PreferenciaField) => (validPreferencia(f, d[f]) ? (d[f] as string) : null);
+  return {
+    idiomaAudio: pick('idiomaAudio'),
+    idiomaSubtitulos: pick('idiomaSubtitulos'),
+    ajusteImagen: pick('ajusteImagen') as VideoFit | null,
+  };
+}
+
 export class Usuario {
   favoritosChannels: string[];
   favoritosSeries: string[];
   favoritosMovies: string[];
   historial: string[];
   nombre: string;
+  preferencias: Preferencias;
+  /** Where the viewer left each title, on any device of the account: newest first. */
+  seguirViendo: SeguirViendo[];
 
   constructor(
     nombre: string,
@@ -47,6 +97,8 @@ export class Usuario {
       favoritosSeries?: string[];
       favoritosMovies?: string[];
       historial?: string[];
+      preferencias?: Partial<Preferencias>;
+      seguirViendo?: SeguirViendo[];
     } = {},
   ) {
     this.nombre = nombre;
@@ -54,6 +106,8 @@ export class Usuario {
     this.favoritosSeries = lists.favoritosSeries ?? [];
     this.favoritosMovies = lists.favoritosMovies ?? [];
     this.historial = lists.historial ?? [];
+    this.preferencias = { idiomaAudio: null, idiomaSubtitulos: null, ajusteImagen: null, ...lists.preferencias };
+    this.seguirViendo = lists.seguirViendo ?? [];
   }
 
   /** Throws a TypeError when a field has the wrong type; `clave` is checked but not kept. */
@@ -69,6 +123,9 @@ export class Usuario {
       favoritosSeries: textList(d, 'favoritosSeries'),
       favoritosMovies: textList(d, 'favoritosMovies'),
       historial: textList(d, 'historial'),
+      // Fields later builds added: a value of another type reads as absent, never as a failed sign-in.
+      preferencias: readPreferencias(d),
+      seguirViendo: readSeguirViendo(d.seguirViendo),
     });
   }
 

@@ -7,6 +7,18 @@ import { VideoPlayerController } from './controller';
 import { PLAYER_DEFAULTS } from './defaults';
 import type { DataSource, PlayerConfiguration, PlayerEvent } from './types';
 
+class FakeTextTrack extends EventTarget {
+  mode: 'showing' | 'hidden' | 'disabled' = 'disabled';
+  activeCues: { text: string }[] | null = null;
+  constructor(
+    readonly language: string,
+    readonly label: string,
+    readonly kind = 'subtitles',
+  ) {
+    super();
+  }
+}
+
 /** What the controller uses of a <video>, with the media's state set by the test. */
 class FakeVideo extends EventTarget {
   paused = true;
@@ -31,6 +43,11 @@ class FakeVideo extends EventTarget {
     end: (i: number) => this.ranges[i][1],
   };
   readonly seekable = { length: 0, start: () => 0, end: () => 0 };
+  /** Text tracks as a file or a <track> brings them; the test adds them. */
+  tracks: FakeTextTrack[] = [];
+  readonly textTracks = Object.assign(new EventTarget(), {
+    [Symbol.iterator]: () => this.tracks[Symbol.iterator](),
+  });
   plays = 0;
   pauses = 0;
   private attrs = new Map<string, string>();
@@ -120,7 +137,7 @@ describe('the player controller', () => {
     t.v.fire('playing');
     t.v.playTo(3.5);
     expect(t.c.value.position).toBe(3.5);
-    expect(t.events).toEqual(['setupDataSource', 'initialized', 'play']);
+    expect(t.events.filter((e) => !e.endsWith('Changed'))).toEqual(['setupDataSource', 'initialized', 'play']);
   });
 
   it('with a start buffer, waits for that much media ahead, told by the element as it loads', async () => {
@@ -289,6 +306,25 @@ describe('the player controller', () => {
     expect(t.c.value.position).toBe(40);
     t.v.playTo(40.2);
     expect(t.c.value.position).toBe(40.2);
+  });
+
+  it("the element's text tracks: the preferred one is picked, never shown by the browser, its cues handed over", async () => {
+    const t = await setup({ subtitleChoice: (list) => list.findIndex((x) => x.lang === 'en') });
+    const es = new FakeTextTrack('es', 'Español');
+    const en = new FakeTextTrack('en', 'English');
+    es.mode = 'showing';
+    t.v.tracks.push(es, en, new FakeTextTrack('en', 'Capítulos', 'chapters'));
+    t.v.textTracks.dispatchEvent(new Event('addtrack'));
+    expect(es.mode).toBe('disabled');
+    t.v.ready(60, 10);
+    expect(t.c.subtitleTracks().map((x) => x.lang)).toEqual(['es', 'en']);
+    expect([t.c.subtitleTrack(), es.mode, en.mode]).toEqual([1, 'disabled', 'hidden']);
+    en.activeCues = [{ text: 'Gulls fly over the pier.' }];
+    en.dispatchEvent(new Event('cuechange'));
+    expect(t.c.activeCues()).toEqual(['Gulls fly over the pier.']);
+    t.c.setSubtitleTrack(-1);
+    expect([t.c.subtitleTrack(), en.mode, t.c.activeCues()]).toEqual([-1, 'disabled', []]);
+    expect(t.count('cuesChanged')).toBe(2);
   });
 
   it('disposal stops the element and every later call does nothing', async () => {

@@ -10,6 +10,7 @@ import { lockOrientation } from './orientation';
 import type {
   DataSource,
   ExceptionKind,
+  MediaTrack,
   PlayerConfiguration,
   PlayerEvent,
   PlayerEventListener,
@@ -80,6 +81,8 @@ export class VideoPlayerController {
   private readonly clock: Clock;
   private readonly element: ElementListener;
   private readonly offVisibility: () => void;
+  /** The subtitle texts drawn now. */
+  private cueTexts: readonly string[] = [];
 
   constructor(configuration: PlayerConfiguration = {}, seams: PlayerSeams = {}) {
     this.configuration = { ...configuration };
@@ -127,6 +130,40 @@ export class VideoPlayerController {
 
   get fit(): VideoFit {
     return this._fit;
+  }
+
+  /** The current source's audio tracks (empty until its engine lists them). */
+  audioTracks(): MediaTrack[] {
+    return this.activeRun()?.engine?.tracks?.audio() ?? [];
+  }
+
+  /** The audio track that plays, or -1. */
+  audioTrack(): number {
+    return this.activeRun()?.engine?.tracks?.audioIndex() ?? -1;
+  }
+
+  /** Plays another audio track without starting over: the position is kept. */
+  setAudioTrack(index: number): void {
+    this.activeRun()?.engine?.tracks?.setAudio(index);
+  }
+
+  subtitleTracks(): MediaTrack[] {
+    return this.activeRun()?.engine?.tracks?.subtitles() ?? [];
+  }
+
+  /** The subtitle track whose cues are drawn, or -1 (none). */
+  subtitleTrack(): number {
+    return this.activeRun()?.engine?.tracks?.subtitleIndex() ?? -1;
+  }
+
+  /** -1 turns subtitles off. */
+  setSubtitleTrack(index: number): void {
+    this.activeRun()?.engine?.tracks?.setSubtitle(index);
+  }
+
+  /** The texts of the subtitle cues to draw now (the browser draws none), as the stream writes them. */
+  activeCues(): readonly string[] {
+    return this.cueTexts;
   }
 
   /** The placeholder the views draw while the current source has not shown a picture yet (null: draw none). */
@@ -182,6 +219,12 @@ export class VideoPlayerController {
           buffered: () => {
             if (!gone()) run.gate.check();
           },
+          tracks: () => {
+            if (!gone()) this.emit({ type: 'tracksChanged' });
+          },
+          cues: () => {
+            if (!gone()) this.updateCues(run);
+          },
         },
         gone,
       );
@@ -190,6 +233,7 @@ export class VideoPlayerController {
         return;
       }
       run.engine = engine;
+      this.emit({ type: 'tracksChanged' });
       if (engine && !engine.tellsAppends) run.gate.lookEveryMs = PLAYER_DEFAULTS.gateLookMs;
       this.setValue({ engine: engine?.kind ?? null });
       this.emit({ type: 'setupDataSource', params: { url: source.url, engine: engine?.kind ?? null } });
@@ -372,6 +416,18 @@ export class VideoPlayerController {
     }
   }
 
+  private updateCues(run: SourceRun): void {
+    const tracks = run.engine?.tracks;
+    this.setCues(tracks ? tracks.cuesAt(this.videoElement.currentTime) : []);
+  }
+
+  private setCues(texts: readonly string[]): void {
+    const same = texts.length === this.cueTexts.length && texts.every((t, i) => t === this.cueTexts[i]);
+    if (same) return;
+    this.cueTexts = texts;
+    this.emit({ type: 'cuesChanged' });
+  }
+
   private notifyViews(): void {
     for (const fn of [...this.viewListeners]) fn();
   }
@@ -412,6 +468,7 @@ export class VideoPlayerController {
   private stopRun(): void {
     const run = this.run;
     this.resumeOnVisible = false;
+    this.setCues([]);
     if (!run) return;
     run.watchdog.clear();
     run.gate.release();
@@ -563,6 +620,7 @@ export class VideoPlayerController {
           if (run.started) run.watchdog.clear();
         }
         this.setValue({ position: t });
+        this.updateCues(run);
         run.gate.check();
       },
       waiting: (run) => {

@@ -1,4 +1,5 @@
 import { PLAYER_DEFAULTS } from './defaults';
+import { type EngineTracks, hlsTrackConfig, hlsTracks, nativeTracks, type TrackCallbacks } from './tracks';
 import type { BufferingConfiguration, DataSource, EngineKind, ExceptionKind, VideoFormat } from './types';
 
 // Buffer settings of a source, mapped onto what each engine can honour:
@@ -10,7 +11,7 @@ import type { BufferingConfiguration, DataSource, EngineKind, ExceptionKind, Vid
 //   bufferForPlaybackAfterRebufferMs  controller resume gate after a stall (on-demand only)
 // Live streams skip the two gates: a live window rarely holds that much ahead of the join point.
 
-export interface EngineCallbacks {
+export interface EngineCallbacks extends TrackCallbacks {
   /** An error the engine cannot get over; the controller stops and reports one exception. */
   fatal(kind: ExceptionKind, description: string): void;
   /** Something arrived from the network (a playlist, a segment). */
@@ -24,6 +25,8 @@ export interface Engine {
   readonly kind: EngineKind;
   /** The engine calls `buffered()` on each append. */
   readonly tellsAppends: boolean;
+  /** Its audio and subtitle tracks (none for a raw MPEG-TS stream). */
+  readonly tracks: EngineTracks | null;
   destroy(): void;
 }
 
@@ -118,7 +121,19 @@ async function attachHls(
     liveDurationInfinity: source.liveStream === true,
     enableWebVTT: source.useAsmsSubtitles !== false,
     capLevelToPlayerSize: false,
+    ...hlsTrackConfig,
   });
+  const startPosition = source.startPosition ?? -1;
+  const tracks = hlsTracks(
+    hls,
+    Hls,
+    {
+      audio: source.useAsmsAudioTracks === false ? undefined : source.audioChoice,
+      subtitles: source.useAsmsSubtitles === false ? undefined : source.subtitleChoice,
+    },
+    startPosition,
+    cb,
+  );
   let mediaRecovered = false;
   hls.on(Hls.Events.ERROR, (_e, data) => {
     if (!data.fatal) return; // hls.js retries these itself
@@ -142,7 +157,11 @@ async function attachHls(
   return {
     kind: 'hls.js',
     tellsAppends: true,
-    destroy: () => hls.destroy(),
+    tracks,
+    destroy: () => {
+      tracks.destroy();
+      hls.destroy();
+    },
   };
 }
 
@@ -181,6 +200,7 @@ async function attachMpegts(
   return {
     kind: 'mpegts.js',
     tellsAppends: false,
+    tracks: null,
     destroy: () => {
       try {
         player.pause();
@@ -195,13 +215,16 @@ async function attachMpegts(
 
 function attachNative(video: HTMLVideoElement, source: DataSource, cb: EngineCallbacks): Engine {
   cb.live(source.liveStream === true);
+  const tracks = nativeTracks(video, { audio: source.audioChoice, subtitles: source.subtitleChoice }, cb);
   video.preload = 'auto';
   video.src = source.url;
   video.load();
   return {
     kind: 'native',
     tellsAppends: false,
+    tracks,
     destroy: () => {
+      tracks.destroy();
       video.removeAttribute('src');
       video.load();
     },

@@ -17,6 +17,11 @@
  *   c.addListener(fn)          value changes, several a second while playing; returns the removal
  *   c.addEventsListener(fn)    PlayerEvent { type, params } (one typed payload per type, types.ts); returns the removal
  *   c.setFit('contain' | 'cover' | 'fill' | 'fitWidth' | 'fitHeight')   at once, on a running controller
+ *   c.audioTracks() / c.audioTrack() / c.setAudioTrack(i)    the source's audio (hls.js renditions, or the
+ *                              element's own tracks); switching keeps the position
+ *   c.subtitleTracks() / c.subtitleTrack() / c.setSubtitleTrack(i | -1)   subtitles; the browser draws no cue:
+ *                              c.activeCues() are the texts to draw now ('cuesChanged' on each change)
+ *   source.audioChoice / source.subtitleChoice   pick the tracks to start with before anything loads
  *   c.enterFullScreen() / c.exitFullScreen() / c.isFullScreen()
  *                              full screen is a page of its own in the toolkit's full-screen layer (with its own
  *                              focus scope); back leaves it; both reported as 'openFullscreen' / 'hideFullscreen'
@@ -26,7 +31,8 @@
  * 'pause', 'finished' (end reached or seek beyond it; once until the position moves back), 'exception' (one per
  * source on a fatal error or a watchdog timeout; the element has stopped; params { kind, description }),
  * 'openFullscreen', 'hideFullscreen', 'setupDataSource' (params { url, engine }, once the engine is chosen),
- * 'bufferingStart', 'bufferingEnd', 'seekTo' (params { position }).
+ * 'bufferingStart', 'bufferingEnd', 'seekTo' (params { position }), 'tracksChanged' (lists or choice),
+ * 'cuesChanged'.
  * Errors an engine recovers from by itself are not reported. A source that loads nothing within
  * `startupTimeoutMs` or waits `stallTimeoutMs` without progress ends in an exception (defaults: `PLAYER_DEFAULTS`,
  * defaults.ts).
@@ -54,6 +60,7 @@ export type {
   DeviceOrientation,
   EngineKind,
   ExceptionKind,
+  MediaTrack,
   PlayerConfiguration,
   PlayerEvent,
   PlayerEventListener,

@@ -8,7 +8,7 @@ describe('source presets', () => {
     expect(liveSource('http://h/livets/ch.ts?token=x').videoFormat).toBe('mpegts');
     expect(liveSource('http://h/x.m3u8')).toMatchObject({
       liveStream: true,
-      useAsmsAudioTracks: false,
+      useAsmsAudioTracks: true,
       buffering: { minBufferMs: 25000, maxBufferMs: 6553600, bufferForPlaybackMs: 3000 },
     });
   });

@@ -26,7 +26,7 @@ export function liveSource(url: string): DataSource {
     videoFormat: formatFromAddress(url) === 'mpegts' ? 'mpegts' : 'hls',
     useAsmsSubtitles: true,
     useAsmsTracks: true,
-    useAsmsAudioTracks: false,
+    useAsmsAudioTracks: true,
     showNotification: false,
     buffering: standardBuffering,
   };

@@ -9,6 +9,16 @@ export type VideoFormat = 'hls' | 'mpegts' | 'other';
 /** The engine that actually plays a source. */
 export type EngineKind = 'hls.js' | 'mpegts.js' | 'native';
 
+/** One audio or subtitle track of a source, as the stream names it. */
+export interface MediaTrack {
+  /** Language code as the stream writes it, or "". */
+  lang: string;
+  /** The stream's own name of the track, or "". */
+  name: string;
+  /** The stream marks it as its default. */
+  isDefault: boolean;
+}
+
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
 /** Buffer sizes in milliseconds of media (see engines.ts for how each engine honours them). */
@@ -47,6 +57,13 @@ export interface DataSource {
   dataKeepsAlive?: boolean;
   /** Seconds to start at (an on-demand title resumed); the position reads this until playback gets there. */
   startPosition?: number;
+  /**
+   * Picks the audio track to start with from the source's list (-1: the stream's default). Asked before any audio
+   * loads, so the track picked is the first one heard.
+   */
+  audioChoice?: (tracks: readonly MediaTrack[]) => number;
+  /** Picks the subtitle track to start with (-1: none). Subtitles load only when one is picked. */
+  subtitleChoice?: (tracks: readonly MediaTrack[]) => number;
 }
 
 /**
@@ -72,7 +89,11 @@ export type PlayerEvent =
         | 'openFullscreen'
         | 'hideFullscreen'
         | 'bufferingStart'
-        | 'bufferingEnd';
+        | 'bufferingEnd'
+        /** The audio or subtitle tracks, or the track chosen, changed. */
+        | 'tracksChanged'
+        /** The subtitle texts to draw changed (`activeCues()`). */
+        | 'cuesChanged';
       params?: undefined;
     };
 

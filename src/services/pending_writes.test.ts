@@ -175,11 +175,19 @@ describe('the stored queue', () => {
     expect(parseQueue(null)).toEqual([]);
     expect(parseQueue('no es json')).toEqual([]);
     expect(parseQueue('{"op":"union"}')).toEqual([]);
+    const entry = { nombre: 'Marea Alta', tipo: 'movie', episodio: '', posicion: 60, duracion: 5400, fecha: 1 };
     const good = [
       { op: 'union', field: 'favoritosMovies', id: 'A' },
+      { op: 'set', field: 'idiomaSubtitulos', value: '' },
+      { op: 'seguir', entry },
       { op: 'front', names: ['x', 'y'] },
     ];
     const bad = [
+      { op: 'set', field: 'clave', value: 'x' },
+      { op: 'set', field: 'ajusteImagen', value: 'zoom' },
+      { op: 'set', field: 'idiomaAudio', value: '' },
+      { op: 'seguir', entry: { ...entry, tipo: 'canal' } },
+      { op: 'seguir', entry: { ...entry, posicion: '60' } },
       { op: 'union', field: 'clave', id: 'A' },
       { op: 'remove', field: 'favoritosSeries', id: 7 },
       { op: 'front', names: ['x', 1] },
@@ -188,7 +196,7 @@ describe('the stored queue', () => {
       { op: 'borrar' },
       null,
     ];
-    expect(parseQueue(JSON.stringify([good[0], ...bad, good[1]]))).toEqual(good);
+    expect(parseQueue(JSON.stringify([good[0], ...bad, ...good.slice(1)]))).toEqual(good);
     // the whole history as earlier builds queued it is read as its titles moved to the front
     expect(parseQueue(JSON.stringify([{ op: 'historial', list: ['b', 'a'] }]))).toEqual([
       { op: 'front', names: ['b', 'a'] },
@@ -197,13 +205,39 @@ describe('the stored queue', () => {
 
   it('shows waiting writes on a freshly read record', () => {
     const u = new Usuario('demo', { favoritosChannels: ['Uno'], historial: ['viejo'] });
+    const entry = {
+      nombre: 'Faro',
+      tipo: 'series',
+      episodio: 'S01E02',
+      posicion: 60,
+      duracion: 600,
+      fecha: 5,
+    } as const;
     applyPending(u, [
       { op: 'union', field: 'favoritosChannels', id: 'Dos' },
       { op: 'remove', field: 'favoritosChannels', id: 'Uno' },
       { op: 'union', field: 'favoritosSeries', id: 'S' },
       { op: 'front', names: ['nuevo'] },
+      { op: 'set', field: 'idiomaAudio', value: 'en' },
+      { op: 'seguir', entry },
     ]);
     expect([u.favoritosChannels, u.favoritosSeries, u.historial]).toEqual([['Dos'], ['S'], ['nuevo', 'viejo']]);
+    expect([u.preferencias.idiomaAudio, u.seguirViendo]).toEqual(['en', [entry]]);
+  });
+
+  it('reads the choices and "Seguir viendo" of a document leniently: a wrong type is no choice, never a failure', () => {
+    const entry = { nombre: 'Faro', tipo: 'series', episodio: 'S01E02', posicion: 60, duracion: 600, fecha: 5 };
+    const u = Usuario.fromMap({
+      nombre: 'demo',
+      clave: 'x',
+      idiomaAudio: 3,
+      idiomaSubtitulos: '',
+      ajusteImagen: 'zoom',
+      seguirViendo: [entry, { ...entry, nombre: 7 }, 'Faro', { ...entry, tipo: 'canal' }],
+    });
+    expect(u.preferencias).toEqual({ idiomaAudio: null, idiomaSubtitulos: '', ajusteImagen: null });
+    expect(u.seguirViendo).toEqual([entry]);
+    expect(Usuario.fromMap({ nombre: 'demo', clave: 'x', seguirViendo: { a: 1 } }).seguirViendo).toEqual([]);
   });
 });
 
@@ -240,6 +274,32 @@ describe('two devices of one user', () => {
     proxy.up();
     await replayAtNextStart();
     expect(await historial()).toEqual(['A2', 'A1', 'B1', 'x', 'y']);
+  });
+
+  it('"Seguir viendo" written from two devices keeps both titles, and the newer place of one title', async () => {
+    const b = deviceB();
+    await updateDoc(doc(b.db, 'usuarios', 'demo'), { seguirViendo: [] });
+    setCurrentUser(Usuario.fromMap(await userDoc('demo')));
+    const at = (nombre: string, posicion: number, fecha: number) =>
+      ({ nombre, tipo: 'movie', episodio: '', posicion, duracion: 5400, fecha }) as const;
+    await proxy.down();
+    const a = new PendingWrites({ retryMs: 60_000 });
+    // A, offline: two places of one title wait as one write
+    await new UsuarioServices(undefined, a).saveSeguirViendo(at('Marea Alta', 100, 10));
+    await new UsuarioServices(undefined, a).saveSeguirViendo(at('Marea Alta', 200, 20));
+    await new UsuarioServices(undefined, a).savePreferencia('idiomaAudio', 'en');
+    expect(a.pendingCount('demo')).toBe(2);
+    // B meanwhile: another title, and the same title later than A left it
+    await b.services.saveSeguirViendo(at('Luna de Papel', 50, 15));
+    await b.services.saveSeguirViendo(at('Marea Alta', 900, 30));
+    proxy.up();
+    await replayAtNextStart();
+    const d = await userDoc('demo');
+    expect((d.seguirViendo as { nombre: string; posicion: number }[]).map((e) => [e.nombre, e.posicion])).toEqual([
+      ['Marea Alta', 900],
+      ['Luna de Papel', 50],
+    ]);
+    expect(d.idiomaAudio).toBe('en');
   });
 
   it('two devices writing the history at the same moment both keep their title', async () => {

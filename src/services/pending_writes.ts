@@ -1,6 +1,8 @@
 import {
   arrayRemove,
   arrayUnion,
+  type DocumentData,
+  type DocumentReference,
   deleteField,
   doc,
   type FieldValue,
@@ -13,11 +15,22 @@ import {
   type FavoritoField,
   historialFront,
   isFavoritoField,
+  isPreferenciaField,
   kindOfField,
+  type PreferenciaField,
   textList,
   type Usuario,
+  validPreferencia,
 } from '../models/model_usuario';
+import {
+  readSeguirViendo,
+  readSeguirViendoEntry,
+  type SeguirViendo,
+  sameTitle,
+  seguirViendoDoc,
+} from '../models/seguir_viendo';
 import type { EncryptedStore } from '../platform/store';
+import { seguirViendoWith } from '../rules/seguir_viendo';
 import { type AjusteCambio, type Ajustes, aplicarCambio, leerCambio } from '../rules/user_settings';
 import { pendingKey, storage } from '../state/values';
 
@@ -26,13 +39,18 @@ import { pendingKey, storage } from '../state/values';
 // sign-in. Every write is an operation on what the document holds when it arrives, never a whole list, so a write
 // sent late undoes nothing another device wrote meanwhile: an array union or removal for a favourite, and for the
 // history "these titles at the front", applied to the document's history of that moment; a setting, its one field
-// (or the names added to or taken from one of its lists).
+// (or the names added to or taken from one of its lists); for "Seguir viendo" one title's place, merged into the
+// document's list of that moment; a preference of the players is one field set.
 
 export type PendingOp =
   | { op: 'union' | 'remove'; field: FavoritoField; id: string }
   /** The history: `names` (most recent first) moved to its front. */
   | { op: 'front'; names: string[] }
-  | { op: 'ajuste'; cambio: AjusteCambio };
+  | { op: 'ajuste'; cambio: AjusteCambio }
+  /** One preference of the players (a language, the picture's fit). */
+  | { op: 'set'; field: PreferenciaField; value: string }
+  /** Where a title was left ("Seguir viendo"); an entry at the title's end takes it off the list. */
+  | { op: 'seguir'; entry: SeguirViendo };
 
 export type Sender = (db: Firestore, nombre: string, op: PendingOp) => Promise<void>;
 
@@ -69,24 +87,45 @@ export const sendToDirectory: Sender = (db, nombre, op) => {
     case 'ajuste':
       return updateDoc(ref, ajusteFields(op.cambio));
     case 'front':
-      // Read and written in one transaction, so a history another device writes in between is read again.
-      return runTransaction(db, async (tx) => {
-        // A failed read goes to the queue at once: the SDK would retry it with backoff while the line waits. A
-        // conflict at commit is still retried by the SDK.
-        const snap = await tx.get(ref).catch((e: { message?: string; code?: unknown }) => {
-          throw withCode(String(e?.message ?? e), typeof e?.code === 'string' ? e.code : 'unknown');
-        });
-        if (!snap.exists()) throw withCode(`No document to update: usuarios/${nombre}`, 'not-found');
-        let historial: string[];
-        try {
-          historial = textList(snap.data(), 'historial');
-        } catch (e) {
-          throw withCode(String(e), 'failed-precondition');
-        }
-        tx.update(ref, { historial: historialFront(historial, op.names) });
-      });
+      return inTransaction(db, ref, nombre, (data) => ({
+        historial: historialFront(textList(data, 'historial'), op.names),
+      }));
+    case 'set':
+      return updateDoc(ref, { [op.field]: op.value });
+    case 'seguir':
+      // A list field of another type is replaced: the entries it held are not entries.
+      return inTransaction(db, ref, nombre, (data) => ({
+        seguirViendo: seguirViendoWith(readSeguirViendo(data.seguirViendo), op.entry).map(seguirViendoDoc),
+      }));
   }
 };
+
+/**
+ * Reads the document and writes `change(its fields)` in one transaction, so what another device writes in between
+ * is read again. A field `change` cannot read fails the write for good.
+ */
+function inTransaction(
+  db: Firestore,
+  ref: DocumentReference<DocumentData>,
+  nombre: string,
+  change: (data: Record<string, unknown>) => Record<string, unknown>,
+): Promise<void> {
+  return runTransaction(db, async (tx) => {
+    // A failed read goes to the queue at once: the SDK would retry it with backoff while the line waits. A
+    // conflict at commit is still retried by the SDK.
+    const snap = await tx.get(ref).catch((e: { message?: string; code?: unknown }) => {
+      throw withCode(String(e?.message ?? e), typeof e?.code === 'string' ? e.code : 'unknown');
+    });
+    if (!snap.exists()) throw withCode(`No document to update: usuarios/${nombre}`, 'not-found');
+    let patch: Record<string, unknown>;
+    try {
+      patch = change(snap.data());
+    } catch (e) {
+      throw withCode(String(e), 'failed-precondition');
+    }
+    tx.update(ref, patch);
+  });
+}
 
 // Refusals that a later attempt cannot change (missing document, access refused, bad request) are not kept.
 const PERMANENT = new Set([
@@ -121,6 +160,12 @@ function readOp(v: unknown): PendingOp | null {
   if (o.op === 'historial') return texts(o.list) ? { op: 'front', names: [...o.list] } : null;
   if ((o.op === 'union' || o.op === 'remove') && isFavoritoField(o.field) && typeof o.id === 'string')
     return { op: o.op, field: o.field, id: o.id };
+  if (o.op === 'set' && isPreferenciaField(o.field) && validPreferencia(o.field, o.value))
+    return { op: 'set', field: o.field, value: o.value };
+  if (o.op === 'seguir') {
+    const entry = readSeguirViendoEntry(o.entry);
+    return entry ? { op: 'seguir', entry } : null;
+  }
   return null;
 }
 
@@ -140,13 +185,20 @@ export function applyPending(u: Usuario, ops: readonly PendingOp[]): void {
     if (op.op === 'front') u.historial = historialFront(u.historial, op.names);
     else if (op.op === 'ajuste') continue;
     else if (op.op === 'union') u.addFavorito(op.id, kindOfField(op.field));
-    else u.removeFavorito(op.id, kindOfField(op.field));
+    else if (op.op === 'remove') u.removeFavorito(op.id, kindOfField(op.field));
+    else if (op.op === 'set') applyPreferencia(u, op.field, op.value);
+    else if (op.op === 'seguir') u.seguirViendo = seguirViendoWith(u.seguirViendo, op.entry);
   }
 }
 
 /** The settings with the changes still waiting on this device (a new record when there are any). */
 export function pendingSettings(a: Ajustes, ops: readonly PendingOp[]): Ajustes {
   return ops.reduce((s, op) => (op.op === 'ajuste' ? aplicarCambio(s, op.cambio) : s), a);
+}
+
+/** A preference set on the record as its write sets it on the document. */
+export function applyPreferencia(u: Usuario, field: PreferenciaField, value: string): void {
+  u.preferencias = { ...u.preferencias, [field]: value };
 }
 
 export interface PendingWritesOptions {
@@ -210,10 +262,29 @@ export class PendingWrites {
 
   // Nothing is being sent while this runs (both happen in the one line), so a waiting move to the front can take in
   // the new one: moving A then B to the front is moving [B, A]. The history commutes with the favourites.
+  // A newer value of a waiting preference replaces it, and so does a newer place of a waiting title: each is a
+  // value of its own, written in one request whatever came before.
   private enqueue(q: PendingOp[], op: PendingOp): void {
-    const waiting = op.op === 'front' ? q.find((o) => o.op === 'front') : undefined;
-    if (waiting?.op === 'front' && op.op === 'front') waiting.names = historialFront(waiting.names, op.names);
-    else q.push(op);
+    if (op.op === 'front') {
+      const waiting = q.find((o) => o.op === 'front');
+      if (waiting?.op === 'front') {
+        waiting.names = historialFront(waiting.names, op.names);
+        return;
+      }
+    } else if (op.op === 'set') {
+      const i = q.findIndex((o) => o.op === 'set' && o.field === op.field);
+      if (i >= 0) {
+        q[i] = op;
+        return;
+      }
+    } else if (op.op === 'seguir') {
+      const i = q.findIndex((o) => o.op === 'seguir' && sameTitle(o.entry, op.entry));
+      if (i >= 0) {
+        q[i] = op;
+        return;
+      }
+    }
+    q.push(op);
   }
 
   /** Sends `op` now, or queues it behind earlier writes that are still waiting. Never rejects. */

@@ -6,9 +6,13 @@ import {
   type FavoritoField,
   type FavoritoKind,
   historialWith,
+  type PreferenciaField,
+  validPreferencia,
 } from '../models/model_usuario';
+import type { SeguirViendo } from '../models/seguir_viendo';
+import { seguirViendoWith } from '../rules/seguir_viendo';
 import { type AjusteCambio, aplicarCambio, setUserSettings, userSettings } from '../rules/user_settings';
-import { type PendingWrites, pendingWrites } from './pending_writes';
+import { applyPreferencia, type PendingWrites, pendingWrites } from './pending_writes';
 
 // A kind none of the three (only from outside the program) writes to the series list, as the record's rule allows.
 function fieldOf(kind: FavoritoKind): FavoritoField {
@@ -16,7 +20,7 @@ function fieldOf(kind: FavoritoKind): FavoritoField {
 }
 
 /**
- * Changes the signed-in user's favourites and history: the record first (the screen shows it at once), then the
+ * Changes the signed-in user's favourites, history, player preferences and "Seguir viendo": the record first (the screen shows it at once), then the
  * document. Callers do not wait; a write the network refuses waits in the pending queue and is sent later.
  */
 export class UsuarioServices {
@@ -58,5 +62,24 @@ export class UsuarioServices {
     if (!u) return Promise.resolve();
     setUserSettings(aplicarCambio(userSettings(), cambio));
     return this.queue.submit(u.nombre, { op: 'ajuste', cambio }, this.db);
+  }
+
+  /**
+   * Keeps a choice of the players on the account (a language, "" for subtitles off, the picture's fit); the same
+   * value again writes nothing. A value the field cannot hold is refused here, before it reaches the record.
+   */
+  savePreferencia(field: PreferenciaField, value: string): Promise<void> {
+    const u = currentUser;
+    if (!u || !validPreferencia(field, value) || u.preferencias[field] === value) return Promise.resolve();
+    applyPreferencia(u, field, value);
+    return this.queue.submit(u.nombre, { op: 'set', field, value }, this.db);
+  }
+
+  /** Where a title was left: into the account's "Seguir viendo", or off it when it was played to its end. */
+  saveSeguirViendo(entry: SeguirViendo): Promise<void> {
+    const u = currentUser;
+    if (!u) return Promise.resolve();
+    u.seguirViendo = seguirViendoWith(u.seguirViendo, entry);
+    return this.queue.submit(u.nombre, { op: 'seguir', entry }, this.db);
   }
 }

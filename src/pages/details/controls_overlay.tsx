@@ -1,8 +1,10 @@
 // The player's own controls in full screen: poster, progress, the episode and title, fit and seek buttons. They
 // serve touch; the remote acts through the screen's full-screen keys.
+import { useLayoutEffect, useRef } from 'react';
 import { formatPlayerTime, playerPercentage } from '../../rules/episodes';
 import { NetworkImage, useScreenSize } from '../../toolkit';
 import { MyWdgButtonAppBar } from '../../widgets/mywdgbuttonapp';
+import { type PlayerTracks, TrackControls } from '../player_tracks';
 import type { HeldSeek } from './use_held_seek';
 
 export const posterPlaceholder = `${import.meta.env.BASE_URL}assets/icons/icon_pelicula_horizontal.jpg`;
@@ -19,12 +21,35 @@ export interface ControlsOverlayProps {
   fitVideo: () => void;
   pausarVideo: () => void;
   iniciarTiempo: () => void;
+  tracks: PlayerTracks;
+  onMenuChange: (open: boolean) => void;
+  /** How high the controls stand over the bottom of the screen (the subtitles stay above them). */
+  onCoverHeight: (px: number) => void;
 }
 
 export function ControlsOverlay(p: ControlsOverlayProps) {
   const screenWidth = useScreenSize().width;
+  const root = useRef<HTMLDivElement>(null);
+  const onCover = useRef(p.onCoverHeight);
+  onCover.current = p.onCoverHeight;
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const measure = () => {
+      const kids = [...el.children].map((k) => k.getBoundingClientRect().top);
+      onCover.current(Math.max(0, el.getBoundingClientRect().bottom - Math.min(...kids)));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    for (const k of el.children) observer.observe(k);
+    return () => {
+      observer.disconnect();
+      onCover.current(0);
+    };
+  }, []);
   return (
-    <div className="sypnosis-controls" data-testid="player-controls">
+    <div ref={root} className="sypnosis-controls" data-testid="player-controls">
       <NetworkImage
         className="sypnosis-controls-poster"
         src={p.logo}
@@ -59,6 +84,13 @@ export function ControlsOverlay(p: ControlsOverlayProps) {
               {p.name}
             </span>
           </div>
+          <TrackControls
+            className="sypnosis-button-gap"
+            tracks={p.tracks}
+            placement="above"
+            onUsed={p.iniciarTiempo}
+            onMenuChange={p.onMenuChange}
+          />
           <span className="sypnosis-button-gap">
             <MyWdgButtonAppBar
               icon={{ code: 0xf065 }}

@@ -13,6 +13,7 @@ import { BackGuard, NetworkImage, useMounted } from '../../toolkit';
 import { MyWdgBackControl } from '../../widgets/mywdgbackcontrol';
 import { MyWdgButtonAppBar } from '../../widgets/mywdgbuttonapp';
 import { MyWdgButtonFavorito } from '../../widgets/mywdgbuttonfavorito';
+import { preferredFit } from '../player_tracks';
 import { posterPlaceholder } from './controls_overlay';
 import { EpisodeStrip } from './episode_strip';
 import { controlsDrawn, OnDemandPicture, useOnDemandControls } from './on_demand';
@@ -62,7 +63,8 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
     capituloActual: defaultEpisode(pelicula),
     isFullScreen: false,
   }).current;
-  const videoFit = useRef<VideoFit>('contain');
+  // The fit last chosen on the account, on any device and in either player.
+  const videoFit = useRef<VideoFit>(preferredFit('contain'));
   const pageRef = useRef<HTMLDivElement | null>(null);
   const stripRef = useRef<HTMLDivElement | null>(null);
   const lastUrl = useRef(pelicula.url);
@@ -81,7 +83,14 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
     onFinished: () => playNextEpisode(),
   });
   const { _initializePlayer } = life;
-  const controls = useOnDemandControls({ life, mounted, rebuild, fit: videoFit, fullScreen: () => st.isFullScreen });
+  const controls = useOnDemandControls({
+    life,
+    mounted,
+    rebuild,
+    fit: videoFit,
+    fullScreen: () => st.isFullScreen,
+    home: pageRef,
+  });
   const { iniciarTiempo } = controls;
 
   const { saveUrl, leerStorage } = useResume({

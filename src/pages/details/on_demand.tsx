@@ -1,11 +1,13 @@
 // The on-demand player's controls and picture, shared by the details screen and catch-up playback: the controls
 // shown for 10 s after each key or touch, seeking from where the viewer is (growing steps while held), pause and
 // play, the picture's fit, the slider; in full screen the keys of the player (left and right seek, select pauses).
-import { type RefObject, useRef } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import { nextFit, type VideoFit, VideoPlayerView } from '../../player';
 import {
+  ARROW_DOWN,
   ARROW_LEFT,
   ARROW_RIGHT,
+  ARROW_UP,
   isBackKey,
   isHorizontalArrow,
   isSelectKey,
@@ -13,6 +15,8 @@ import {
   useTimer,
   WaveDots,
 } from '../../toolkit';
+import { MyWdgSubtitles } from '../../widgets/mywdgsubtitles';
+import { saveFit, usePlayerTracks } from '../player_tracks';
 import { ControlsOverlay } from './controls_overlay';
 import { RetryOverlay } from './retry_overlay';
 import { type HeldSeek, useHeldSeek } from './use_held_seek';
@@ -30,6 +34,9 @@ export interface OnDemandControls {
   pausarVideo(): void;
   fitVideo(): void;
   onSliderChange(v: number): void;
+  /** A track menu of the controls is open: it holds the remote's keys, and the controls stay. */
+  readonly menuOpen: boolean;
+  setMenuOpen(open: boolean): void;
 }
 
 export interface OnDemandOptions {
@@ -40,6 +47,8 @@ export interface OnDemandOptions {
   fit: RefObject<VideoFit>;
   /** Whether the player fills the screen: only then are the keys the player's. */
   fullScreen: () => boolean;
+  /** The element that holds the remote's keys in full screen (the controls give the focus back to it). */
+  home: RefObject<HTMLElement | null>;
 }
 
 /** The controls' state and actions, and the full-screen keys; timers and listeners go with the screen. */
@@ -48,15 +57,34 @@ export function useOnDemandControls(o: OnDemandOptions): OnDemandControls {
   opts.current = o;
   const controlsTimer = useTimer();
   const shown = useRef(false);
+  const menuOpen = useRef(false);
+
+  /** The remote's focus is on one of the full-screen controls (not on the page, which seeks). */
+  const controlsHoldFocus = () => {
+    const a = document.activeElement;
+    const home = opts.current.home.current;
+    return !!a && a !== home && !!home?.querySelector('.sypnosis-controls')?.contains(a);
+  };
+  const focusFirstControl = (): boolean => {
+    const first = opts.current.home.current?.querySelector<HTMLElement>('.sypnosis-controls .sypnosis-buttons button');
+    first?.focus();
+    return !!first;
+  };
 
   const iniciarTiempo = () => {
     controlsTimer.cancel();
     shown.current = true;
     if (opts.current.mounted.current) opts.current.rebuild();
-    controlsTimer.set(() => {
+    const hide = () => {
+      // Not from under the remote's focus, nor under an open menu.
+      if (menuOpen.current || controlsHoldFocus()) {
+        controlsTimer.set(hide, controlsDurationMs);
+        return;
+      }
       shown.current = false;
       if (opts.current.mounted.current) opts.current.rebuild();
-    }, controlsDurationMs);
+    };
+    controlsTimer.set(hide, controlsDurationMs);
   };
 
   // From where the viewer is, also while the player reconnects (its picture is gone then, and the seek is kept).
@@ -85,6 +113,7 @@ export function useOnDemandControls(o: OnDemandOptions): OnDemandControls {
     fit.current = nextFit(fit.current);
     rebuild();
     life.current()?.setFit(fit.current);
+    saveFit(fit.current);
   };
 
   const onSliderChange = (v: number) => {
@@ -95,10 +124,20 @@ export function useOnDemandControls(o: OnDemandOptions): OnDemandControls {
     rebuild();
   };
 
-  // The full-screen keys: left and right seek (growing steps while held), select pauses and plays. While the
-  // unavailable panel shows, the keys are the toolkit's again, so select presses "Reintentar".
+  // The full-screen keys: left and right seek (growing steps while held), select pauses and plays, up or down go to
+  // the controls ("Audio", "Subtítulos", the picture's fit, the seek buttons), where the keys move and press as
+  // anywhere else and down or back come back. While the unavailable panel shows, the keys are the toolkit's again,
+  // so select presses "Reintentar".
   useKeyHandler((e) => {
     if (!opts.current.fullScreen() || opts.current.life.retry.retryExhausted) return false;
+    // An open menu takes its keys in its own scope; back closes it.
+    if (menuOpen.current) return false;
+    if (controlsHoldFocus()) {
+      iniciarTiempo();
+      if (e.key !== ARROW_DOWN && !isBackKey(e)) return false;
+      opts.current.home.current?.focus();
+      return true;
+    }
     // Back keys still reach the back guard, which leaves full screen.
     if (isBackKey(e)) return false;
     if (e.repeat) {
@@ -111,6 +150,10 @@ export function useOnDemandControls(o: OnDemandOptions): OnDemandControls {
     if (e.key === ARROW_RIGHT) seekBy(10);
     else if (e.key === ARROW_LEFT) seekBy(-10);
     else if (isSelectKey(e)) pausarVideo();
+    // At once when the controls show already (a next key finds the focus there), else once they are drawn.
+    else if (e.key === ARROW_UP || e.key === ARROW_DOWN) {
+      if (!focusFirstControl()) requestAnimationFrame(focusFirstControl);
+    }
     return true;
   }, true);
 
@@ -124,6 +167,14 @@ export function useOnDemandControls(o: OnDemandOptions): OnDemandControls {
     pausarVideo,
     fitVideo,
     onSliderChange,
+    get menuOpen() {
+      return menuOpen.current;
+    },
+    setMenuOpen: (open) => {
+      menuOpen.current = open;
+      if (opts.current.mounted.current) opts.current.rebuild();
+      if (!open) iniciarTiempo();
+    },
   };
 }
 
@@ -154,16 +205,24 @@ export function OnDemandPicture(props: {
   // A slow network: the loading state shows while the picture waits for data (before the first picture the
   // player's own placeholder does).
   const buffering = !!value?.isBuffering && !c?.activePlaceholder && !life.retry.showRetryOverlay;
+  const tracks = usePlayerTracks(c);
+  // How high the controls cover the bottom of the picture now: the cues stay above them.
+  const [cover, setCover] = useState(0);
+  const drawn = controlsDrawn(life, controls, fullScreen);
   return (
     <>
       {c && <VideoPlayerView controller={c} />}
+      <MyWdgSubtitles cues={tracks.cues} liftPx={drawn ? cover : 0} under={controls.menuOpen} />
       {buffering && (
         <div className="sypnosis-buffering" data-testid="player-buffering">
           <WaveDots color="var(--c-accent)" size={40} />
         </div>
       )}
-      {controlsDrawn(life, controls, fullScreen) && (
+      {drawn && (
         <ControlsOverlay
+          tracks={tracks}
+          onMenuChange={controls.setMenuOpen}
+          onCoverHeight={setCover}
           logo={caption.logo}
           name={caption.name}
           capituloSeleccionado={caption.label}

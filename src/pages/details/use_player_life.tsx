@@ -9,6 +9,7 @@ import {
   VideoPlayerController,
 } from '../../player';
 import { WaveDots } from '../../toolkit';
+import { preferredTracks } from '../player_tracks';
 
 function LoadingPlaceholder({ nextEpisodeFlag }: { nextEpisodeFlag: boolean }) {
   return (
@@ -146,7 +147,11 @@ function createPlayerLife(opts: RefObject<PlayerLifeOptions>): PlayerLife {
       () => {
         if (!shown() || player !== c) return;
         seekWhenLoaded = null;
-        void c.setupDataSource(onDemandSource(address, { startPosition: played, fromStart: opts.current.fromStart }));
+        // The track the viewer switched to is what the account holds now: the attempt starts with it.
+        void c.setupDataSource({
+          ...onDemandSource(address, { startPosition: played, fromStart: opts.current.fromStart }),
+          ...preferredTracks(),
+        });
       },
       (r) => {
         Object.assign(retry, {
@@ -157,9 +162,10 @@ function createPlayerLife(opts: RefObject<PlayerLifeOptions>): PlayerLife {
         rebuild();
       },
     );
-    void c.setupDataSource(
-      onDemandSource(address, { placeholder, startPosition: startAt, fromStart: opts.current.fromStart }),
-    );
+    void c.setupDataSource({
+      ...onDemandSource(address, { placeholder, startPosition: startAt, fromStart: opts.current.fromStart }),
+      ...preferredTracks(),
+    });
     removeValueListener = c.addListener(() => {
       if (player !== c) return;
       const v = c.value;

@@ -11,6 +11,7 @@ import { useMounted } from '../../toolkit';
 import { MyWdgBackControl } from '../../widgets/mywdgbackcontrol';
 import { controlsDrawn, OnDemandPicture, useOnDemandControls } from '../details/on_demand';
 import { usePlayerLife } from '../details/use_player_life';
+import { preferredFit } from '../player_tracks';
 import '../details/movies_sypnosis_page.css';
 import { archiveAddress } from './archive';
 
@@ -19,12 +20,12 @@ export function CatchupPlayerPage(props: { channel: ModelChannel; programme: Pro
   const mounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const pageRef = useRef<HTMLDivElement>(null);
-  const fit = useRef<VideoFit>('contain');
+  const fit = useRef<VideoFit>(preferredFit('contain'));
   // Built once, as the programme starts to play: the address names "now" for the modes that ask for it.
   const address = useRef<string | null | undefined>(undefined);
   if (address.current === undefined) address.current = archiveAddress(channel, p, Date.now());
   const life = usePlayerLife({ mounted, rebuild, fit: () => fit.current, onFinished: () => {}, fromStart: true });
-  const controls = useOnDemandControls({ life, mounted, rebuild, fit, fullScreen: () => true });
+  const controls = useOnDemandControls({ life, mounted, rebuild, fit, fullScreen: () => true, home: pageRef });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per screen
   useEffect(() => {
