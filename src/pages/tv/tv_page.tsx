@@ -20,7 +20,7 @@ import { readLastChannel, saveLastChannel } from './last_channel';
 import { subscribeLiveRequest, takeLiveRequest } from './live_request';
 import { WindowedColumn } from './tv_column';
 import { canalesCategoria, canalesColumna, canalGuardado, FAVORITOS, posicionEn, zapIndex } from './tv_logic';
-import { type ChannelPlace, VideoPlayerTv } from './videoplayers/videoplayertv';
+import { type ChannelPlace, liveControlsHoldKeys, VideoPlayerTv } from './videoplayers/videoplayertv';
 
 /** Category tile (40) plus its gap below (5). */
 const CATEGORY_ROW = 45;
@@ -167,6 +167,8 @@ export function ChannelsPageTV() {
     (e: KeyboardEvent) => {
       if (isPlayerFullScreen.current?.() !== true) return;
       if (e.type !== 'keydown') return;
+      // On the player's own controls up and down move there.
+      if (liveControlsHoldKeys()) return;
       if (e.key !== ARROW_DOWN && e.key !== ARROW_UP) return;
       _zap(e.key === ARROW_DOWN ? 'down' : 'up');
     },

@@ -12,6 +12,8 @@
  * Without a key the address stands for the channel.
  * A failing stream is retried by the live reconnect policy (every 5 s, five times) behind a cover; zapping clears
  * the cover and the count.
+ * In full screen, with the banner, "Audio", "Subtítulos" and "Imagen" show at the top right: left or right brings
+ * the remote there (up and down then no longer zap: `liveControlsHoldKeys`), back or down returns it to the picture.
  */
 import {
   type CSSProperties,
@@ -29,23 +31,45 @@ import {
   type PlayerEvent,
   ReconnectPolicy,
   type ReconnectState,
+  type VideoFit,
   VideoPlayerController,
   VideoPlayerView,
 } from '../../../player';
 import { clockTime } from '../../../rules/clock';
 import {
+  ARROW_DOWN,
+  ARROW_UP,
   FourRotatingDots,
   Icon,
+  isArrowKey,
+  isBackKey,
+  isHorizontalArrow,
   isSelectKey,
   isTouchInput,
   showOverlay,
+  useKeyHandler,
   useMounted,
   useTimer,
   WaveDots,
 } from '../../../toolkit';
 import { MyWdgBackControl } from '../../../widgets/mywdgbackcontrol';
+import { MyWdgSubtitles } from '../../../widgets/mywdgsubtitles';
+import { preferredFit, preferredTracks, saveFit, TrackControls, usePlayerTracks } from '../../player_tracks';
+import './videoplayertv.css';
 
 const MAX_RETRIES = liveReconnect.maxAttempts;
+const LIVE_CONTROLS = '[data-live-controls]';
+
+/** A channel's stream, started with the account's languages. */
+const channelSource = (url: string) => ({ ...liveSource(url), ...preferredTracks() });
+
+/**
+ * Whether the live full screen's own controls (or one of their menus) hold the remote now: up and down then move
+ * there instead of zapping.
+ */
+export function liveControlsHoldKeys(): boolean {
+  return !!document.activeElement?.closest(LIVE_CONTROLS);
+}
 const BANNER_MS = 4000;
 /** A horizontal move at least this long, and clearly more sideways than up or down, is a swipe. */
 const SWIPE_PX = 50;
@@ -246,9 +270,17 @@ export function VideoPlayerTv(props: {
   // touch user.
   const [fullScreen, setFullScreen] = useState(false);
   const [backShown, setBackShown] = useState(false);
+  // The banner shows (and the controls with it); how high it stands over the bottom (the cues stay above it).
+  const [bannerShown, setBannerShown] = useState(false);
+  const [bannerLift, setBannerLift] = useState(0);
+  const [fit, setFit] = useState<VideoFit>(() => preferredFit('fill'));
+  const menuOpen = useRef(false);
 
   const _showChannelBanner = useCallback(() => {
-    if (mounted.current) setBackShown(isTouchInput());
+    if (mounted.current) {
+      setBackShown(isTouchInput());
+      setBannerShown(true);
+    }
     _bannerTimer.cancel();
     _bannerEntry.current?.remove();
     _bannerEntry.current = showOverlay(
@@ -259,11 +291,25 @@ export function VideoPlayerTv(props: {
         extra={callbacks.current.bannerExtra}
       />,
     );
-    _bannerTimer.set(() => {
+    requestAnimationFrame(() => {
+      const top = document.querySelector('[data-testid="channel-banner"]')?.getBoundingClientRect().top;
+      if (mounted.current && top !== undefined) setBannerLift(Math.max(0, window.innerHeight - top));
+    });
+    const hide = () => {
+      // Not while the remote is on the controls, or a menu of theirs is open.
+      if (menuOpen.current || liveControlsHoldKeys()) {
+        _bannerTimer.set(hide, BANNER_MS);
+        return;
+      }
       _bannerEntry.current?.remove();
       _bannerEntry.current = null;
-      if (mounted.current) setBackShown(false);
-    }, BANNER_MS);
+      if (mounted.current) {
+        setBackShown(false);
+        setBannerShown(false);
+        setBannerLift(0);
+      }
+    };
+    _bannerTimer.set(hide, BANNER_MS);
   }, [_bannerTimer, mounted]);
 
   // Reconnect logic: the configuration's event listener.
@@ -285,7 +331,8 @@ export function VideoPlayerTv(props: {
         looping: false,
         fullScreenByDefault: false,
         placeholder: <FourRotatingDots color="var(--c-accent)" size={40} />,
-        fit: 'fill',
+        // Stretched to the frame, unless the account keeps another mode.
+        fit: preferredFit('fill'),
         rotation: 0,
         showControls: false,
         deviceOrientationsOnFullScreen: ['landscapeLeft', 'landscapeRight'],
@@ -295,7 +342,7 @@ export function VideoPlayerTv(props: {
         eventListener: onPlayerEvent,
       });
       _playerController.current = c;
-      void c.setupDataSource(liveSource(url));
+      void c.setupDataSource(channelSource(url));
       c.addEventsListener((e) => {
         if (e.type === 'openFullscreen') {
           if (mounted.current) setFullScreen(true);
@@ -307,9 +354,12 @@ export function VideoPlayerTv(props: {
           _bannerTimer.cancel();
           _bannerEntry.current?.remove();
           _bannerEntry.current = null;
+          menuOpen.current = false;
           if (mounted.current) {
             setFullScreen(false);
             setBackShown(false);
+            setBannerShown(false);
+            setBannerLift(0);
           }
           callbacks.current.onFullScreenChanged(false);
         }
@@ -328,7 +378,7 @@ export function VideoPlayerTv(props: {
       liveReconnect,
       () => {
         const c = _playerController.current;
-        if (mounted.current && c) void c.setupDataSource(liveSource(urlRef.current));
+        if (mounted.current && c) void c.setupDataSource(channelSource(urlRef.current));
       },
       rebuild,
     );
@@ -356,8 +406,38 @@ export function VideoPlayerTv(props: {
     if (!newAddress) return;
     urlRef.current = props.url;
     _retryTimer.current?.reset();
-    void c.setupDataSource(liveSource(props.url));
+    void c.setupDataSource(channelSource(props.url));
   }, [channelKey, props.url, _showChannelBanner]);
+
+  const tracks = usePlayerTracks(controller);
+  const changeFit = (next: VideoFit) => {
+    setFit(next);
+    _playerController.current?.setFit(next);
+    saveFit(next);
+  };
+  const layer = () => document.querySelector<HTMLElement>('[data-player-fullscreen]');
+  const firstControl = () => document.querySelector<HTMLElement>(`${LIVE_CONTROLS} button`);
+
+  // Live full screen: left or right reach the controls; there up and down stay (they zap on the picture only), back
+  // or down return to the picture. An open menu takes its own keys.
+  useKeyHandler((e) => {
+    if (!_playerController.current?.isFullScreen() || menuOpen.current) return false;
+    if (liveControlsHoldKeys()) {
+      _showChannelBanner();
+      if (isBackKey(e) || e.key === ARROW_DOWN) {
+        layer()?.focus();
+        return true;
+      }
+      return e.key === ARROW_UP;
+    }
+    if (isHorizontalArrow(e)) {
+      _showChannelBanner();
+      requestAnimationFrame(() => firstControl()?.focus());
+      return true;
+    }
+    // Up and down have zapped (the channels screen hears every key); they move no focus here.
+    return isArrowKey(e);
+  });
 
   // Immersive full screen and landscape, on every build.
   useEffect(() => {
@@ -422,12 +502,26 @@ export function VideoPlayerTv(props: {
               overlay={
                 <>
                   {state._hasStreamError ? <StreamErrorCover retryCount={state._retryCount} /> : null}
+                  <MyWdgSubtitles cues={tracks.cues} liftPx={fullScreen && bannerShown ? bannerLift : 0} />
                   {fullScreen ? (
                     <LiveTouchLayer
                       backShown={backShown}
                       onTap={_showChannelBanner}
                       onSwipe={(d) => callbacks.current.onSwipe?.(d)}
                     />
+                  ) : null}
+                  {fullScreen && bannerShown ? (
+                    <div data-live-controls="" className="live-controls">
+                      <TrackControls
+                        tracks={tracks}
+                        fit={{ mode: fit, onChange: changeFit }}
+                        placement="below"
+                        onUsed={_showChannelBanner}
+                        onMenuChange={(open) => {
+                          menuOpen.current = open;
+                        }}
+                      />
+                    </div>
                   ) : null}
                 </>
               }
