@@ -3,6 +3,7 @@ import { type FocusEvent, memo, useCallback, useEffect, useLayoutEffect, useMemo
 import { flushSync } from 'react-dom';
 import type { ModelPelicula } from '../models/model_pelicula';
 import { currentUser } from '../models/model_usuario';
+import type { SeguirViendoTipo } from '../models/seguir_viendo';
 import { setDirectionScreen } from '../platform/screen';
 import { focusCell, focusCells, focusGroup, nav, PRESSED, useMounted, useScreenSize, WaveDots } from '../toolkit';
 import { MyWdgCardCategoryMovie } from '../widgets/mywdgcardcategorymovie';
@@ -11,6 +12,7 @@ import { MyWdgError } from '../widgets/mywdgerror';
 import { cellBox, contentHeight, gridGeometry, gridScrollPadding, rowsInView } from './catalog_grid';
 import { categoryNames, categorySource, gridColumns, nextPage, pageSize } from './catalog_sources';
 import { routeTo } from './navigation';
+import { SeguirViendoRow } from './seguir_viendo_row';
 import './catalog_page.css';
 
 /** Further titles are asked for once the grid is less than this far from its end. */
@@ -26,6 +28,8 @@ export interface CatalogPageProps {
   catalogue: readonly ModelPelicula[];
   favoritos: () => readonly string[];
   testId: string;
+  /** Which titles of the account's "Seguir viendo" the row at the top shows. */
+  tipo: SeguirViendoTipo;
 }
 
 interface PageState {
@@ -36,7 +40,7 @@ interface PageState {
   generation: number;
 }
 
-export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) {
+export function CatalogPage({ catalogue, favoritos, testId, tipo }: CatalogPageProps) {
   const empty = catalogue.length === 0;
   const stateRef = useRef<PageState | null>(null);
   if (stateRef.current === null) {
@@ -206,14 +210,15 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
   );
 
   const openTitle = useCallback(
-    (pelicula: ModelPelicula) => {
-      void nav.push(routeTo('MyMoviesSypnosisPage', { pelicula })).then(() => {
-        // favourites may have changed on the details screen: the badges follow
+    (pelicula: ModelPelicula, continuar = false) => {
+      void nav.push(routeTo('MyMoviesSypnosisPage', { pelicula, continuar })).then(() => {
+        // favourites and "Seguir viendo" may have changed on the details screen: the badges and the row follow
         if (mounted.current) setTick((n) => n + 1);
       });
     },
     [mounted],
   );
+  const continueTitle = useCallback((pelicula: ModelPelicula) => openTitle(pelicula, true), [openTitle]);
 
   // one set per favourites change, so the cells can tell that nothing changed for them
   // biome-ignore lint/correctness/useExhaustiveDependencies: tick stands for the favourites changed on another screen
@@ -255,41 +260,54 @@ export function CatalogPage({ catalogue, favoritos, testId }: CatalogPageProps) 
 
   const size = { width: g.cellWidth, height: g.cellHeight };
   return (
-    <div className="catalog-page" data-testid={testId}>
-      <CategoryColumn catalogue={catalogue} selected={state.categorySelect} onChoose={chooseCategory} />
-      <div
-        ref={_scrollController}
-        className="catalog-page__grid"
-        data-testid="catalog-grid"
-        {...focusCells(columns, titles.length)}
-        {...focusGroup()}
-        onScroll={onGridScroll}
-        onFocus={onGridFocus}
-      >
-        <div className="catalog-page__content" style={{ height: contentHeight(g, titles.length + (progress ? 1 : 0)) }}>
-          {view.width > 0 &&
-            drawn.map((i) => (
-              <GridCell
-                key={`${state.generation}:${i}`}
-                index={i}
-                at={cellBox(g, i)}
-                size={size}
-                pelicula={titles[i]}
-                isFavorite={favs.has(titles[i].name)}
-                autofocus={i === 0}
-                onOpen={openTitle}
-              />
-            ))}
-          {progress && (
-            <div className="catalog-page__cell catalog-page__progress" style={{ ...progress, ...size }}>
-              <WaveDots color="var(--c-accent)" size={40} />
-            </div>
-          )}
+    <div className="catalog-page catalog-page--with-row" data-testid={testId}>
+      <SeguirViendoRow
+        catalogue={catalogue}
+        entries={currentUser?.seguirViendo ?? noEntries}
+        tipo={tipo}
+        onOpen={continueTitle}
+      />
+      <div className="catalog-page__body">
+        <CategoryColumn catalogue={catalogue} selected={state.categorySelect} onChoose={chooseCategory} />
+        <div
+          ref={_scrollController}
+          className="catalog-page__grid"
+          data-testid="catalog-grid"
+          {...focusCells(columns, titles.length)}
+          {...focusGroup()}
+          onScroll={onGridScroll}
+          onFocus={onGridFocus}
+        >
+          <div
+            className="catalog-page__content"
+            style={{ height: contentHeight(g, titles.length + (progress ? 1 : 0)) }}
+          >
+            {view.width > 0 &&
+              drawn.map((i) => (
+                <GridCell
+                  key={`${state.generation}:${i}`}
+                  index={i}
+                  at={cellBox(g, i)}
+                  size={size}
+                  pelicula={titles[i]}
+                  isFavorite={favs.has(titles[i].name)}
+                  autofocus={i === 0}
+                  onOpen={openTitle}
+                />
+              ))}
+            {progress && (
+              <div className="catalog-page__cell catalog-page__progress" style={{ ...progress, ...size }}>
+                <WaveDots color="var(--c-accent)" size={40} />
+              </div>
+            )}
+          </div>
         </div>
       </div>
     </div>
   );
 }
+
+const noEntries: readonly never[] = [];
 
 const GridCell = memo(
   function GridCell({

@@ -142,3 +142,13 @@ export function nextPage<T>(shown: readonly T[], source: readonly T[], size = pa
 export function gridColumns(screenWidth: number): number {
   return Math.max(1, Math.floor(screenWidth / 140));
 }
+
+const nameCache = new WeakMap<object, Cached<Map<string, CatalogTitle>>>();
+/** The first title of each name, built once per catalogue load: "Seguir viendo" finds its titles by name. */
+export function titleByName<T extends CatalogTitle>(catalogue: readonly T[]): ReadonlyMap<string, T> {
+  return cachedPerLoad(nameCache, catalogue, () => {
+    const byName = new Map<string, CatalogTitle>();
+    for (const t of catalogue) if (!byName.has(t.name)) byName.set(t.name, t);
+    return byName;
+  }) as Map<string, T>;
+}

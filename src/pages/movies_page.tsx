@@ -5,5 +5,5 @@ import { CatalogPage } from './catalog_page';
 const favoritosMovies = () => currentUser?.favoritosMovies ?? [];
 
 export function MoviePage() {
-  return <CatalogPage catalogue={dataMovies} favoritos={favoritosMovies} testId="movie-page" />;
+  return <CatalogPage catalogue={dataMovies} favoritos={favoritosMovies} tipo="movie" testId="movie-page" />;
 }

@@ -15,7 +15,8 @@ export interface ScreenArgs {
   UpdatePage: undefined;
   BannerPage: undefined;
   MainPage: undefined;
-  MyMoviesSypnosisPage: { pelicula: ModelPelicula };
+  /** `continuar`: opened from "Seguir viendo", the title goes on where it was left. */
+  MyMoviesSypnosisPage: { pelicula: ModelPelicula; continuar?: boolean };
   VideoPlayerTvSearch: { url: string };
   AjustesPage: undefined;
   ControlParentalPage: undefined;

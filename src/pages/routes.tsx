@@ -66,7 +66,7 @@ export const routeTable: RouteTable = {
   UpdatePage: () => <UpdatePage />,
   BannerPage: () => <BannerPage />,
   MainPage: () => <MainPage />,
-  MyMoviesSypnosisPage: ({ pelicula }) => <MyMoviesSypnosisPage pelicula={pelicula} />,
+  MyMoviesSypnosisPage: ({ pelicula, continuar }) => <MyMoviesSypnosisPage pelicula={pelicula} continuar={continuar} />,
   GuidePage: (args) => <GuidePage {...args} />,
   ProgrammePage: (args) => <ProgrammePage {...args} />,
   CatchupPlayerPage: (args) => <CatchupPlayerPage {...args} />,

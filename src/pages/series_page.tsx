@@ -5,5 +5,5 @@ import { CatalogPage } from './catalog_page';
 const favoritosSeries = () => currentUser?.favoritosSeries ?? [];
 
 export function SeriesPage() {
-  return <CatalogPage catalogue={dataSeries} favoritos={favoritosSeries} testId="series-page" />;
+  return <CatalogPage catalogue={dataSeries} favoritos={favoritosSeries} tipo="series" testId="series-page" />;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatResumeRecord, parseResumeRecord, resumePosition } from './resume';
+import { formatResumeRecord, newerPlace, parseResumeRecord, resumePosition } from './resume';
 
 describe('resume records', () => {
   it.each([
@@ -13,6 +13,7 @@ describe('resume records', () => {
     ['{"episodio":"S01E05","posicion":380}', { episodio: 'S01E05', posicion: 380 }],
     ['{"episodio":"","posicion":95}', { episodio: '', posicion: 95 }],
     ['{"episodio":"","posicion":-4}', { episodio: '', posicion: 0 }],
+    ['{"episodio":"","posicion":95,"fecha":1766000000000}', { episodio: '', posicion: 95, fecha: 1766000000000 }],
   ])('%j reads as %j', (text, record) => expect(parseResumeRecord(text)).toEqual(record));
 
   it('writes what it reads back, in whole seconds', () => {
@@ -22,6 +23,18 @@ describe('resume records', () => {
       episodio: '{x}',
       posicion: 0,
     });
+  });
+
+  it('goes on from the account when another device played the title later, else from this device', () => {
+    const device = { episodio: 'S01E02', posicion: 100, fecha: 50 };
+    const later = { episodio: 'S01E03', posicion: 40.6, fecha: 60 };
+    expect(newerPlace(device, later)).toEqual({ episodio: 'S01E03', posicion: 40, fecha: 60 });
+    expect(newerPlace(device, { ...later, fecha: 40 })).toBe(device);
+    // a record from before the time was kept is older than any of the account's
+    expect(newerPlace({ episodio: 'S01E02', posicion: 100 }, later)?.episodio).toBe('S01E03');
+    expect(newerPlace(null, later)?.posicion).toBe(40);
+    expect(newerPlace(device, null)).toBe(device);
+    expect(newerPlace(null, null)).toBeNull();
   });
 
   it.each([

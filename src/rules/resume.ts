@@ -6,6 +6,8 @@ export interface ResumeRecord {
   readonly episodio: string;
   /** Seconds played; 0 means "from the beginning". */
   readonly posicion: number;
+  /** When it was written (milliseconds since 1970); 0 for records written before this was kept. */
+  readonly fecha?: number;
 }
 
 /** A title stopped within this many seconds of its end starts from the beginning next time. */
@@ -23,9 +25,10 @@ export function parseResumeRecord(text: string | null): ResumeRecord | null {
     try {
       const v = JSON.parse(text) as unknown;
       if (typeof v === 'object' && v !== null) {
-        const { episodio, posicion } = v as Record<string, unknown>;
+        const { episodio, posicion, fecha } = v as Record<string, unknown>;
         if (typeof episodio === 'string' && typeof posicion === 'number' && Number.isFinite(posicion)) {
-          return { episodio, posicion: Math.max(0, posicion) };
+          const record = { episodio, posicion: Math.max(0, posicion) };
+          return typeof fecha === 'number' && Number.isFinite(fecha) ? { ...record, fecha } : record;
         }
       }
     } catch {
@@ -36,7 +39,22 @@ export function parseResumeRecord(text: string | null): ResumeRecord | null {
 }
 
 export function formatResumeRecord(r: ResumeRecord): string {
-  return JSON.stringify({ episodio: r.episodio, posicion: Math.round(Math.max(0, r.posicion)) });
+  const record = { episodio: r.episodio, posicion: Math.round(Math.max(0, r.posicion)) };
+  return JSON.stringify(r.fecha ? { ...record, fecha: Math.floor(r.fecha) } : record);
+}
+
+/**
+ * Where to go on: the account's place of the title when it is newer than this device's record (another device
+ * played it later), else the device's own record. Null when there is neither.
+ */
+export function newerPlace(
+  device: ResumeRecord | null,
+  account: { episodio: string; posicion: number; fecha: number } | null,
+): ResumeRecord | null {
+  if (account && (!device || account.fecha > (device.fecha ?? 0))) {
+    return { episodio: account.episodio, posicion: Math.floor(account.posicion), fecha: account.fecha };
+  }
+  return device;
 }
 
 /** Where to resume a title left at `position` of `duration` seconds: 0 near either end, or when unknown. */

@@ -357,6 +357,11 @@ export class PendingWrites {
     this.disarmIfIdle();
   }
 
+  /** The writes of `nombre` still waiting, in order (as far as this run has read the stored queue). */
+  waiting(nombre: string): readonly PendingOp[] {
+    return [...(this.queues.get(nombre) ?? [])];
+  }
+
   pendingCount(nombre: string): number {
     return this.queues.get(nombre)?.length ?? 0;
   }

@@ -1,4 +1,5 @@
 import type { Firestore } from 'firebase/firestore/lite';
+import { readUsuarioDocument } from '../cloud/documents';
 import { firestoreIfReady } from '../cloud/firestore';
 import {
   currentUser,
@@ -9,7 +10,7 @@ import {
   type PreferenciaField,
   validPreferencia,
 } from '../models/model_usuario';
-import type { SeguirViendo } from '../models/seguir_viendo';
+import { readSeguirViendo, type SeguirViendo } from '../models/seguir_viendo';
 import { seguirViendoWith } from '../rules/seguir_viendo';
 import { type AjusteCambio, aplicarCambio, setUserSettings, userSettings } from '../rules/user_settings';
 import { applyPreferencia, type PendingWrites, pendingWrites } from './pending_writes';
@@ -73,6 +74,32 @@ export class UsuarioServices {
     if (!u || !validPreferencia(field, value) || u.preferencias[field] === value) return Promise.resolve();
     applyPreferencia(u, field, value);
     return this.queue.submit(u.nombre, { op: 'set', field, value }, this.db);
+  }
+
+  /**
+   * Reads the account's "Seguir viendo" again (another device may have played since sign-in) and takes it into
+   * the record, each title at its newer place; gives up quietly after `timeoutMs` or on any failure.
+   */
+  async refreshSeguirViendo(timeoutMs = 3000): Promise<void> {
+    const u = currentUser;
+    if (!u || !this.db) return;
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      t = setTimeout(() => resolve(undefined), timeoutMs);
+    });
+    try {
+      const data = await Promise.race([readUsuarioDocument(this.db, u.nombre), late]);
+      if (!data || currentUser !== u) return;
+      // The document's list, with what this device has not sent yet on top (as a write of it will do).
+      let merged = readSeguirViendo(data.seguirViendo);
+      for (const op of this.queue.waiting(u.nombre))
+        if (op.op === 'seguir') merged = seguirViendoWith(merged, op.entry);
+      u.seguirViendo = merged;
+    } catch {
+      // the list kept from sign-in stands
+    } finally {
+      clearTimeout(t);
+    }
   }
 
   /** Where a title was left: into the account's "Seguir viendo", or off it when it was played to its end. */

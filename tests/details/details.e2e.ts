@@ -157,10 +157,13 @@ test('full screen: seeking by keys, pause keeps the controls, the end starts the
   await expect(page.getByRole('button', { name: 'Reproducir' })).toBeVisible();
   await expect(page.getByTestId('player-duration')).toHaveText(/^00:00:1\d$/);
 
-  // Up, down and space do nothing; right seeks +10 s, beyond the end of S01E01 → S01E02 with its loading text.
+  // Up goes to the controls and down comes back, seeking nothing; space does nothing; right seeks +10 s, beyond the
+  // end of S01E01 → S01E02 with its loading text.
   const before = await currentTime(page);
   await page.keyboard.press('ArrowUp');
+  await expect(page.getByRole('button', { name: 'Ajuste' })).toBeFocused();
   await page.keyboard.press('ArrowDown');
+  await expect(page.getByTestId('sypnosis-page')).toBeFocused();
   await page.keyboard.press('Space');
   expect(Math.abs((await currentTime(page)) - before)).toBeLessThan(0.5);
   expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);

@@ -35,6 +35,8 @@ declare global {
     __down: number;
     __up: number;
     __last: number;
+    /** the audio segments a page asked for, in order (tracks tests) */
+    __audioAsked: string[];
     /** hls.js on a bare element (demo_languages) */
     __t: { hls: Hls; video: HTMLVideoElement; parsed: boolean; cues: Cue[]; audioFragments: string[] };
   }

@@ -5,6 +5,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { demoLanguages } from '../player/media_paths';
 import { heardLanguage, tapAudio } from '../support/audio_tone';
 import { type Backend, startBackend } from '../support/backend';
+import { waitForPart } from '../support/test_page';
 
 let backend: Backend;
 
@@ -27,11 +28,8 @@ const m3u = [
 /** The channels screen playing the channel with two languages. */
 async function openChannel(page: Page) {
   await page.goto(`${backend.url}/tests/pages/channels.html`);
-  await page.waitForFunction(() => '__channelsTest' in window);
-  await page.evaluate(
-    (o) => (window as unknown as { __channelsTest: { start(o: unknown): Promise<unknown> } }).__channelsTest.start(o),
-    { m3u },
-  );
+  await waitForPart(page, 'channels');
+  await page.evaluate((o) => window.__velmoraTest.channels.start(o), { m3u });
   await expect(playingName(page)).toHaveText('VELMORA INTERNACIONAL');
   await expect
     .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 20_000 })

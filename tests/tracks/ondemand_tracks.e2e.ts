@@ -6,6 +6,7 @@ import { demoLanguages } from '../player/media_paths';
 import { heardLanguage, tapAudio } from '../support/audio_tone';
 import { type Backend, startBackend } from '../support/backend';
 import { choose } from '../support/remote';
+import { waitForPart } from '../support/test_page';
 
 let backend: Backend;
 
@@ -26,19 +27,15 @@ const movies = [
 
 async function open(page: Page, title: string) {
   await page.goto(`${backend.url}/tests/pages/details.html`);
-  await page.waitForFunction(() => 'start' in ((window as unknown as { __detailsTest?: object }).__detailsTest ?? {}));
+  await waitForPart(page, 'details');
   // Every audio segment asked for, in order: the first one tells which language was loaded first.
   await page.evaluate(() => {
-    const w = window as unknown as { __audioAsked: string[] };
-    w.__audioAsked = [];
+    window.__audioAsked = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (/\/audio-(es|en)\//.test(e.name)) w.__audioAsked.push(e.name);
+      for (const e of list.getEntries()) if (/\/audio-(es|en)\//.test(e.name)) window.__audioAsked.push(e.name);
     }).observe({ type: 'resource', buffered: true });
   });
-  await page.evaluate(
-    (o) => (window as unknown as { __detailsTest: { start(o: unknown): Promise<unknown> } }).__detailsTest.start(o),
-    { movies },
-  );
+  await page.evaluate((o) => window.__velmoraTest.details.start(o), { movies });
   await choose(page, page.locator(`[data-title="${title}"]`));
   await expect(page.getByRole('button', { name: 'Completa' })).toBeFocused();
 }
@@ -49,8 +46,7 @@ const menu = (page: Page, kind: 'audio' | 'subtitles') => page.getByTestId(`${ki
 const cue = (page: Page) => page.getByTestId('subtitles');
 const labels = (m: Locator) => m.locator('[role="menuitemradio"] .mywdg-trackmenu-label');
 const option = (m: Locator, label: string) => m.getByRole('menuitemradio', { name: label, exact: true });
-const firstAudio = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __audioAsked: string[] }).__audioAsked[0]);
+const firstAudio = (page: Page) => page.evaluate(() => window.__audioAsked[0]);
 
 /** Which demo language a drawn cue is in. */
 async function cueLanguage(page: Page): Promise<string | undefined> {

@@ -52,8 +52,17 @@ interface PageState {
   isFullScreen: boolean;
 }
 
-/** Details of one movie or series, with its own on-demand player. */
-export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) {
+/**
+ * Details of one movie or series, with its own on-demand player. `continuar`: opened from "Seguir viendo", the
+ * title goes on where it was left (on this device or another) without asking.
+ */
+export function MyMoviesSypnosisPage({
+  pelicula,
+  continuar = false,
+}: {
+  pelicula: ModelPelicula;
+  continuar?: boolean;
+}) {
   const mounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // A series opens on its first episode in order.
@@ -111,6 +120,8 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
       void life.current()?.play();
       rebuild();
     },
+    continuar,
+    onStartOver: () => _initializePlayer(st.currentUrl, false),
     onContinue: (episode, url, at, close) => {
       setState(() => {
         if (episode !== '') {
@@ -147,7 +158,8 @@ export function MyMoviesSypnosisPage({ pelicula }: { pelicula: ModelPelicula }) 
   useEffect(() => {
     void leerStorage();
     iniciarTiempo();
-    _initializePlayer(st.currentUrl, false);
+    // Going on from "Seguir viendo", the player starts once the place is read: never from the beginning first.
+    if (!continuar) _initializePlayer(st.currentUrl, false);
     void new UsuarioServices().saveHistorial(pelicula.name);
     return () => life.dispose();
   }, []);

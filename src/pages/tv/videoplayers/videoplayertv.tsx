@@ -432,7 +432,9 @@ export function VideoPlayerTv(props: {
     }
     if (isHorizontalArrow(e)) {
       _showChannelBanner();
-      requestAnimationFrame(() => firstControl()?.focus());
+      const first = firstControl();
+      if (first) first.focus();
+      else requestAnimationFrame(() => firstControl()?.focus());
       return true;
     }
     // Up and down have zapped (the channels screen hears every key); they move no focus here.
