@@ -82,6 +82,7 @@ export function usePlayerTracks(controller: VideoPlayerController | null): Playe
 }
 
 type Menu = 'audio' | 'subtitles';
+const MENU_TITLES: Record<Menu, string> = { audio: 'Audio', subtitles: 'Subtítulos' };
 
 /**
  * "Audio" and "Subtítulos" (each shown only when there is a choice to make), and "Imagen" when `fit` is given: a
@@ -122,8 +123,8 @@ export function TrackControls(props: {
     if (m === 'subtitles') options.unshift({ label: SUBTITULOS_OFF, selected: list.selected < 0 });
     return (
       <MyWdgTrackMenu
-        title={m === 'audio' ? 'Audio' : 'Subtítulos'}
-        testId={`${m === 'audio' ? 'audio' : 'subtitles'}-menu`}
+        title={MENU_TITLES[m]}
+        testId={`${m}-menu`}
         options={options}
         placement={props.placement}
         onChoose={(i) => {
@@ -139,47 +140,30 @@ export function TrackControls(props: {
       />
     );
   };
+  const menuControl = (m: Menu) => (
+    <span
+      className="player-track-control"
+      ref={(el) => {
+        anchors.current[m] = el;
+      }}
+    >
+      <MyWdgButtonAppBar
+        text={MENU_TITLES[m]}
+        icon={{ code: m === 'audio' ? 0xf028 : 0xf20a }}
+        fontSize={12}
+        borderRadius={10}
+        isSelected={menu === m}
+        onPressed={() => open(menu === m ? null : m)}
+        onAfterPressed={used}
+      />
+      {menuFor(m)}
+    </span>
+  );
   if (!hasAudio && !hasSubtitles && !props.fit) return null;
   return (
     <span className={`player-track-controls${props.className ? ` ${props.className}` : ''}`} data-player-controls="">
-      {hasAudio && (
-        <span
-          className="player-track-control"
-          ref={(el) => {
-            anchors.current.audio = el;
-          }}
-        >
-          <MyWdgButtonAppBar
-            text="Audio"
-            icon={{ code: 0xf028 }}
-            fontSize={12}
-            borderRadius={10}
-            isSelected={menu === 'audio'}
-            onPressed={() => open(menu === 'audio' ? null : 'audio')}
-            onAfterPressed={used}
-          />
-          {menuFor('audio')}
-        </span>
-      )}
-      {hasSubtitles && (
-        <span
-          className="player-track-control"
-          ref={(el) => {
-            anchors.current.subtitles = el;
-          }}
-        >
-          <MyWdgButtonAppBar
-            text="Subtítulos"
-            icon={{ code: 0xf20a }}
-            fontSize={12}
-            borderRadius={10}
-            isSelected={menu === 'subtitles'}
-            onPressed={() => open(menu === 'subtitles' ? null : 'subtitles')}
-            onAfterPressed={used}
-          />
-          {menuFor('subtitles')}
-        </span>
-      )}
+      {hasAudio && menuControl('audio')}
+      {hasSubtitles && menuControl('subtitles')}
       {props.fit && (
         <span className="player-track-control">
           <MyWdgButtonAppBar
