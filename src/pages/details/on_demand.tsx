@@ -16,7 +16,7 @@ import {
   WaveDots,
 } from '../../toolkit';
 import { MyWdgSubtitles } from '../../widgets/mywdgsubtitles';
-import { saveFit, usePlayerTracks } from '../player_tracks';
+import { saveFit, usePlayerTracks, whenDrawn } from '../player_tracks';
 import { ControlsOverlay } from './controls_overlay';
 import { RetryOverlay } from './retry_overlay';
 import { type HeldSeek, useHeldSeek } from './use_held_seek';
@@ -151,9 +151,7 @@ export function useOnDemandControls(o: OnDemandOptions): OnDemandControls {
     else if (e.key === ARROW_LEFT) seekBy(-10);
     else if (isSelectKey(e)) pausarVideo();
     // At once when the controls show already (a next key finds the focus there), else once they are drawn.
-    else if (e.key === ARROW_UP || e.key === ARROW_DOWN) {
-      if (!focusFirstControl()) requestAnimationFrame(focusFirstControl);
-    }
+    else if (e.key === ARROW_UP || e.key === ARROW_DOWN) whenDrawn(focusFirstControl);
     return true;
   }, true);
 

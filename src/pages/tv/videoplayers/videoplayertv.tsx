@@ -54,7 +54,7 @@ import {
 } from '../../../toolkit';
 import { MyWdgBackControl } from '../../../widgets/mywdgbackcontrol';
 import { MyWdgSubtitles } from '../../../widgets/mywdgsubtitles';
-import { preferredFit, preferredTracks, saveFit, TrackControls, usePlayerTracks } from '../../player_tracks';
+import { preferredFit, preferredTracks, saveFit, TrackControls, usePlayerTracks, whenDrawn } from '../../player_tracks';
 import './videoplayertv.css';
 
 const MAX_RETRIES = liveReconnect.maxAttempts;
@@ -432,9 +432,11 @@ export function VideoPlayerTv(props: {
     }
     if (isHorizontalArrow(e)) {
       _showChannelBanner();
-      const first = firstControl();
-      if (first) first.focus();
-      else requestAnimationFrame(() => firstControl()?.focus());
+      whenDrawn(() => {
+        const first = firstControl();
+        first?.focus();
+        return !!first;
+      });
       return true;
     }
     // Up and down have zapped (the channels screen hears every key); they move no focus here.
