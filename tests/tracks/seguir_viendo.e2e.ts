@@ -69,9 +69,19 @@ test('the row, the position and the languages on two devices of one account', as
   await a.keyboard.press('ArrowUp');
   await expect(details(a).getByRole('button', { name: 'Audio' })).toBeFocused();
   await a.keyboard.press('Enter');
-  await choose(a, option(a.getByTestId('audio-menu'), 'Inglés'));
-  await choose(a, details(a).getByRole('button', { name: 'Subtítulos' }));
-  await choose(a, option(a.getByTestId('subtitles-menu'), 'Inglés'));
+  await expect(option(a.getByTestId('audio-menu'), 'Español')).toBeFocused();
+  await a.keyboard.press('ArrowDown');
+  await expect(option(a.getByTestId('audio-menu'), 'Inglés')).toBeFocused();
+  await a.keyboard.press('Enter');
+  await expect(details(a).getByRole('button', { name: 'Audio' })).toBeFocused();
+  await a.keyboard.press('ArrowRight');
+  await expect(details(a).getByRole('button', { name: 'Subtítulos' })).toBeFocused();
+  await a.keyboard.press('Enter');
+  await expect(option(a.getByTestId('subtitles-menu'), 'Desactivados')).toBeFocused();
+  await a.keyboard.press('ArrowDown');
+  await a.keyboard.press('ArrowDown');
+  await expect(option(a.getByTestId('subtitles-menu'), 'Inglés')).toBeFocused();
+  await a.keyboard.press('Enter');
   await expect(a.getByTestId('subtitles')).toBeVisible({ timeout: 15_000 });
   await a.keyboard.press('Escape'); // the keys back to the picture
   await a.keyboard.press('Escape'); // out of full screen
