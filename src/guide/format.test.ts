@@ -1,10 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AJUSTES_INICIALES, aplicarCambio, setUserSettings } from '../rules/user_settings';
 import { avanceGuia, diaFranjaGuia, diaGuia, franjaGuia, horaGuia, proximaHoraGuia } from './format';
 
 // Local times: the guide shows the device's clock.
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();
 
+// The account's clock, 24 hours here (the default 12-hour one is the first test's).
+beforeEach(() => setUserSettings(aplicarCambio(AJUSTES_INICIALES, { op: 'formatoHora', valor: '24h' })));
+afterEach(() => setUserSettings(null));
+
 describe('guide times and days', () => {
+  it("follow the account's clock, 12 hours unless it chose 24", () => {
+    setUserSettings(null);
+    expect(franjaGuia(at(2026, 12, 20, 20, 30), at(2026, 12, 21, 0, 15))).toBe('8:30 PM–12:15 AM');
+    expect(proximaHoraGuia(at(2026, 12, 22, 6, 30), at(2026, 12, 21, 23, 50))).toBe('Mañana 6:30 AM');
+  });
+
   it.each([
     [at(2026, 12, 20, 20, 30), '20:30'],
     [at(2026, 12, 20, 8, 5), '08:05'],

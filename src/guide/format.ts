@@ -1,13 +1,15 @@
-// How the guide writes times and days: 24-hour Spanish times ("20:30"), and days as "Hoy", "Mañana", else
-// "Mié 23 Dic". All on the device's local clock; the time of day as every time the app shows (rules/clock.ts).
+// How the guide writes times and days: times on the account's clock ("8:30 PM", or "20:30" on the 24-hour one), and
+// days as "Hoy", "Mañana", else "Mié 23 Dic". All on the device's local clock; the time of day as every time the app
+// shows (rules/clock.ts).
 import { clockTime } from '../rules/clock';
+import { userSettings } from '../rules/user_settings';
 
 const DIAS = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'];
 const MESES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 
-/** "20:30", "08:05". */
+/** "8:30 PM", "8:05 AM"; "20:30", "08:05" on the 24-hour clock. */
 export function horaGuia(ms: number): string {
-  return clockTime(ms, '24h');
+  return clockTime(ms, userSettings().formatoHora);
 }
 
 /** "20:30–21:15". */

@@ -2,6 +2,7 @@
 // catalogue; kept guides are shown at once and refreshed when older than 12 h. The catalogue never waits for it:
 // a guide that fails is only a guide that is missing.
 
+import { userSettings } from '../rules/user_settings';
 import { exposeForTests } from '../util/test_handle';
 import { isWebAddress } from '../util/web_address';
 import { readDetails } from './cache';
@@ -18,7 +19,7 @@ import {
   type ProgrammeDetails,
 } from './pack';
 import { type GuideHit, GuideSearch } from './search';
-import { shiftProgramme, tvgShiftMs } from './tvg_shift';
+import { channelShiftMs, shiftProgramme } from './tvg_shift';
 import { catchupReachMs } from './window';
 
 export const MAX_AGE_MS = 12 * 3600_000;
@@ -276,11 +277,14 @@ export function guidePending(channel: GuideChannelLike): boolean {
   return state.pending(channel);
 }
 
-/** What is on now and next on a channel (its tvg-shift applied, as everywhere a channel's programmes are read). */
+/**
+ * What is on now and next on a channel (its tvg-shift and the account's offset applied, as everywhere a channel's
+ * programmes are read).
+ */
 export function guideNowNext(channel: GuideChannelLike, t = Date.now()): NowNext {
   const f = state.find(channel);
   if (!f) return { now: null, next: null };
-  const shift = tvgShiftMs(channel.tvgShift);
+  const shift = channelShiftMs(channel);
   const { now, next } = f.index.nowNext(f.slot, t - shift);
   return { now: now && shiftProgramme(now, shift), next: next && shiftProgramme(next, shift) };
 }
@@ -289,7 +293,7 @@ export function guideNowNext(channel: GuideChannelLike, t = Date.now()): NowNext
 export function guideProgrammes(channel: GuideChannelLike, from: number, to: number): Programme[] {
   const f = state.find(channel);
   if (!f) return [];
-  const shift = tvgShiftMs(channel.tvgShift);
+  const shift = channelShiftMs(channel);
   const list = f.index.range(f.slot, from - shift, to - shift);
   return shift === 0 ? list : list.map((p) => shiftProgramme(p, shift));
 }
@@ -332,12 +336,20 @@ export async function guideDescription(channel: GuideChannelLike, p: Programme):
 let searching: {
   version: number;
   channels: readonly GuideChannelLike[];
+  offset: number;
   search: GuideSearch<GuideChannelLike>;
 } | null = null;
 
 function searchOver<C extends GuideChannelLike>(channels: readonly C[]): GuideSearch<C> {
-  if (!searching || searching.version !== state.version || searching.channels !== channels)
-    searching = { version: state.version, channels, search: new GuideSearch(state.ordered(), channels) };
+  // the account's offset moves every time searched: another offset is another search
+  const offset = userSettings().ajusteGuia;
+  if (
+    !searching ||
+    searching.version !== state.version ||
+    searching.channels !== channels ||
+    searching.offset !== offset
+  )
+    searching = { version: state.version, channels, offset, search: new GuideSearch(state.ordered(), channels) };
   return searching.search as unknown as GuideSearch<C>;
 }
 

@@ -4,11 +4,11 @@
 // search is then a few indexOf runs over that string.
 import { type GuideChannelLike, guideKey } from './match';
 import { findInPacks, type PackIndex, type Programme } from './pack';
-import { shiftProgramme, tvgShiftMs } from './tvg_shift';
+import { channelShiftMs, shiftProgramme } from './tvg_shift';
 
 export interface GuideHit<C> {
   channel: C;
-  /** As the channel shows it (its tvg-shift applied). */
+  /** As the channel shows it (its tvg-shift and the account's offset applied). */
   programme: Programme;
 }
 
@@ -142,7 +142,7 @@ export class GuideSearch<C extends GuideChannelLike> {
     this.shifts = new Float64Array(channels.length);
     for (let k = 0; k < channels.length; k++) {
       const c = channels[k];
-      this.shifts[k] = tvgShiftMs(c.tvgShift);
+      this.shifts[k] = channelShiftMs(c);
       const f = findInPacks(packs, guideKey(c));
       if (!f) continue;
       const slots = this.shows[packs.indexOf(f.index)];

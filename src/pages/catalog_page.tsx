@@ -5,12 +5,15 @@ import type { ModelPelicula } from '../models/model_pelicula';
 import { currentUser } from '../models/model_usuario';
 import type { SeguirViendoTipo } from '../models/seguir_viendo';
 import { setDirectionScreen } from '../platform/screen';
+import type { VistaCategorias } from '../rules/category_locks';
+import { vistaActual } from '../services/parental';
 import { focusCell, focusCells, focusGroup, nav, PRESSED, useMounted, useScreenSize, WaveDots } from '../toolkit';
 import { MyWdgCardCategoryMovie } from '../widgets/mywdgcardcategorymovie';
 import { MyWdgCardMovie } from '../widgets/mywdgcardmovie';
 import { MyWdgError } from '../widgets/mywdgerror';
 import { cellBox, contentHeight, gridGeometry, gridScrollPadding, rowsInView } from './catalog_grid';
-import { categoryNames, categorySource, gridColumns, nextPage, pageSize } from './catalog_sources';
+import { firstOpenCategory, gridColumns, nextPage, pageSize, shownCategoryNames, shownSource } from './catalog_sources';
+import { openLocked, useCategoryView } from './category_view';
 import { routeTo } from './navigation';
 import { SeguirViendoRow } from './seguir_viendo_row';
 import './catalog_page.css';
@@ -42,14 +45,20 @@ interface PageState {
 
 export function CatalogPage({ catalogue, favoritos, testId, tipo }: CatalogPageProps) {
   const empty = catalogue.length === 0;
+  const household = useCategoryView(tipo);
+  // What a category lists, with the household's view as it is at the moment of asking (a PIN just given included).
+  const source = useCallback(
+    (category: string) =>
+      shownSource(catalogue, category, favoritos(), currentUser?.historial ?? [], vistaActual(tipo)),
+    [catalogue, favoritos, tipo],
+  );
   const stateRef = useRef<PageState | null>(null);
   if (stateRef.current === null) {
-    const categorySelect = empty ? '' : catalogue[0].group;
+    // The first group shown that is open (the playlist's first group when nothing is hidden, moved or locked).
+    const categorySelect = empty ? '' : firstOpenCategory(shownCategoryNames(catalogue, household), household);
     stateRef.current = {
       categorySelect,
-      _shownTitles: empty
-        ? []
-        : nextPage([], categorySource(catalogue, categorySelect, favoritos(), currentUser?.historial ?? [])),
+      _shownTitles: empty ? [] : nextPage([], source(categorySelect)),
       _isLoading: false,
       generation: 0,
     };
@@ -69,13 +78,13 @@ export function CatalogPage({ catalogue, favoritos, testId, tipo }: CatalogPageP
     if (s._isLoading) return;
     stateRef.current = { ...s, _isLoading: true };
     // worked out afresh at each call, so a page always continues where the grid ends
-    const source = categorySource(catalogue, s.categorySelect, favoritos(), currentUser?.historial ?? []);
-    if (source.length <= s._shownTitles.length) {
+    const titles = source(s.categorySelect);
+    if (titles.length <= s._shownTitles.length) {
       stateRef.current = s;
       return;
     }
-    commit({ ...s, _isLoading: false, _shownTitles: nextPage(s._shownTitles, source, pageSize) });
-  }, [catalogue, favoritos, commit]);
+    commit({ ...s, _isLoading: false, _shownTitles: nextPage(s._shownTitles, titles, pageSize) });
+  }, [source, commit]);
 
   const screenWidth = useScreenSize().width;
   const columns = gridColumns(screenWidth);
@@ -146,16 +155,27 @@ export function CatalogPage({ catalogue, favoritos, testId, tipo }: CatalogPageP
       setViewport({ ...viewRef.current, top: 0 });
       focusedCell.current = -1;
       const s = stateRef.current!;
-      const source = categorySource(catalogue, name, favoritos(), currentUser?.historial ?? []);
       commit({
         categorySelect: name,
-        _shownTitles: nextPage([], source, pageSize),
+        _shownTitles: nextPage([], source(name), pageSize),
         _isLoading: false,
         generation: s.generation + 1,
       });
     },
-    [catalogue, favoritos, commit, setViewport],
+    [source, commit, setViewport],
   );
+
+  // The locks opened or closed, or the categories were hidden or moved: the grid lists afresh what it may, and a
+  // category that was locked or hidden meanwhile gives way to the first open one.
+  const householdShown = useRef(household);
+  useEffect(() => {
+    if (householdShown.current === household || empty) return;
+    householdShown.current = household;
+    const chosen = stateRef.current!.categorySelect;
+    const names = shownCategoryNames(catalogue, household);
+    const pseudo = chosen === names[0] || chosen === names[1];
+    chooseCategory(pseudo || household.admite(chosen) ? chosen : firstOpenCategory(names, household));
+  }, [household, catalogue, empty, chooseCategory]);
 
   // What the last render put in the page: the rows drawn and the titles counted, so a focus move can tell whether
   // the cells around it are there.
@@ -265,10 +285,16 @@ export function CatalogPage({ catalogue, favoritos, testId, tipo }: CatalogPageP
         catalogue={catalogue}
         entries={currentUser?.seguirViendo ?? noEntries}
         tipo={tipo}
+        view={household}
         onOpen={continueTitle}
       />
       <div className="catalog-page__body">
-        <CategoryColumn catalogue={catalogue} selected={state.categorySelect} onChoose={chooseCategory} />
+        <CategoryColumn
+          catalogue={catalogue}
+          view={household}
+          selected={state.categorySelect}
+          onChoose={chooseCategory}
+        />
         <div
           ref={_scrollController}
           className="catalog-page__grid"
@@ -358,18 +384,20 @@ const GridCell = memo(
     a.onOpen === b.onOpen,
 );
 
-// Not rebuilt when the grid brings in a page: only a new choice or a scroll of its own changes it.
+// Not rebuilt when the grid brings in a page: only a new choice, the household's view or a scroll of its own
+// changes it.
 const CategoryColumn = memo(function CategoryColumn({
   catalogue,
+  view,
   selected,
   onChoose,
 }: {
   catalogue: readonly ModelPelicula[];
+  view: VistaCategorias;
   selected: string;
   onChoose: (name: string) => void;
 }) {
-  // cached per catalogue load, so this is a lookup on each render
-  const names = categoryNames(catalogue);
+  const names = useMemo(() => shownCategoryNames(catalogue, view), [catalogue, view]);
   const ref = useRef<HTMLDivElement>(null);
   const [windowTop, setWindowTop] = useState(0);
   const [viewport, setViewport] = useState(800);
@@ -416,7 +444,10 @@ const CategoryColumn = memo(function CategoryColumn({
             <MyWdgCardCategoryMovie
               title={names[i]}
               isSelected={names[i] === selected}
-              onPressed={() => onChoose(names[i])}
+              isLocked={i >= 2 && view.bloqueada(names[i])}
+              onPressed={() =>
+                i >= 2 && view.bloqueada(names[i]) ? openLocked(names[i], () => onChoose(names[i])) : onChoose(names[i])
+              }
             />
           </div>
         ))}

@@ -1,6 +1,8 @@
 // What the movies and series grids list, worked out from an index built once per catalogue load, so that paging
 // through a catalogue of several hundred thousand titles never walks the whole list on a key press.
 
+import type { VistaCategorias } from '../rules/category_locks';
+
 export const categoryFavoritos = 'Favoritos';
 export const categoryHistorial = 'Historial';
 export const pageSize = 20;
@@ -55,6 +57,16 @@ export function catalogIndex<T extends CatalogTitle>(catalogue: readonly T[]): C
 /** The category tiles in their order: the two pseudo-categories, then the playlist groups. */
 export function categoryNames<T extends CatalogTitle>(catalogue: readonly T[]): string[] {
   return [categoryFavoritos, categoryHistorial, ...catalogIndex(catalogue).groups];
+}
+
+/** The tiles as the household sees them: the pseudo-categories, then the groups not hidden, in its order. */
+export function shownCategoryNames<T extends CatalogTitle>(catalogue: readonly T[], view: VistaCategorias): string[] {
+  return [categoryFavoritos, categoryHistorial, ...view.mostradas(catalogIndex(catalogue).groups)];
+}
+
+/** The first category the page opens on: the first group shown that is not locked, else "Favoritos". */
+export function firstOpenCategory(names: readonly string[], view: VistaCategorias): string {
+  return names.slice(2).find((g) => view.admite(g)) ?? categoryFavoritos;
 }
 
 interface NamedSource {
@@ -131,6 +143,22 @@ export function categorySource<T extends CatalogTitle>(
     });
   }
   return catalogIndex(catalogue).byGroup.get(category) ?? [];
+}
+
+/**
+ * What a category lists for the household: the favourites and the history without the titles of hidden or locked
+ * groups; a hidden or locked group itself nothing (it opens once the PIN is given).
+ */
+export function shownSource<T extends CatalogTitle>(
+  catalogue: readonly T[],
+  category: string,
+  favoritos: readonly string[],
+  historial: readonly string[],
+  view: VistaCategorias,
+): readonly T[] {
+  if (category === categoryFavoritos || category === categoryHistorial)
+    return view.filtrar(categorySource(catalogue, category, favoritos, historial));
+  return view.admite(category) ? categorySource(catalogue, category, favoritos, historial) : [];
 }
 
 /** The shown titles followed by the next page of the source (the source worked out afresh by the caller). */

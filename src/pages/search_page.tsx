@@ -3,6 +3,7 @@ import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
 import { searchByName } from '../rules/search';
 import { remoteSettings } from '../rules/settings';
+import { vistaActual } from '../services/parental';
 import { dataChannels, dataMovies, dataSeries } from '../state/data';
 import { nav, useScreenSize } from '../toolkit';
 import { MyWdgCardMovie } from '../widgets/mywdgcardmovie';
@@ -93,13 +94,18 @@ function Section<T extends { name: string; logo: string }>(p: SectionProps<T>) {
   );
 }
 
+/** What a query finds that the household may see: nothing of a hidden category, nor of a locked one until the PIN. */
+function found(query: string): Omit<SearchState, 'textSearch'> {
+  return {
+    channelsFound: vistaActual('channel').filtrar(searchByName(dataChannels, query)),
+    moviesFound: vistaActual('movie').filtrar(searchByName(dataMovies, query)),
+    seriesFound: vistaActual('series').filtrar(searchByName(dataSeries, query)),
+  };
+}
+
 export function SearchPage() {
-  const [state, setState] = useState<SearchState>(() => ({
-    textSearch: '',
-    seriesFound: dataSeries.slice(),
-    moviesFound: dataMovies.slice(),
-    channelsFound: dataChannels.slice(),
-  }));
+  // Before any search, the whole catalogues (as far as the household may see them).
+  const [state, setState] = useState<SearchState>(() => ({ textSearch: '', ...found('') }));
   const screen = useScreenSize();
   const columns = Math.max(1, Math.floor(screen.width / 150));
 
@@ -109,13 +115,7 @@ export function SearchPage() {
     setState((s) => ({ ...s, textSearch: s.textSearch.slice(0, -1) }));
   };
   const onClear = () => setState((s) => ({ ...s, textSearch: '' }));
-  const onDone = () =>
-    setState((s) => ({
-      ...s,
-      channelsFound: searchByName(dataChannels, s.textSearch),
-      moviesFound: searchByName(dataMovies, s.textSearch),
-      seriesFound: searchByName(dataSeries, s.textSearch),
-    }));
+  const onDone = () => setState((s) => ({ ...s, ...found(s.textSearch) }));
 
   return (
     <div className="search-page">

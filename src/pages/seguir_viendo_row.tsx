@@ -3,6 +3,7 @@
 import { memo, useMemo } from 'react';
 import type { ModelPelicula } from '../models/model_pelicula';
 import type { SeguirViendo, SeguirViendoTipo } from '../models/seguir_viendo';
+import type { VistaCategorias } from '../rules/category_locks';
 import { seguirProgress, seguirViendoOf } from '../rules/seguir_viendo';
 import { focusGroup, NetworkImage } from '../toolkit';
 import { titleByName } from './catalog_sources';
@@ -21,11 +22,15 @@ interface RowItem {
   pelicula: ModelPelicula;
 }
 
-/** The row's titles: each entry of the kind whose title the catalogue still has, in the entries' order. */
+/**
+ * The row's titles: each entry of the kind whose title the catalogue still has, in the entries' order; none of a
+ * category the household has hidden or locked (until the PIN opens it).
+ */
 export function rowItems(
   catalogue: readonly ModelPelicula[],
   entries: readonly SeguirViendo[],
   tipo: SeguirViendoTipo,
+  view?: VistaCategorias,
 ): RowItem[] {
   const byName = titleByName(catalogue);
   const items: RowItem[] = [];
@@ -33,6 +38,7 @@ export function rowItems(
     const pelicula = byName.get(entry.nombre);
     // A series' place names one of its episodes; a title that changed kind in the playlist is not this one.
     if (!pelicula || (tipo === 'series') !== pelicula.episodes.size > 0) continue;
+    if (view && !view.admite(pelicula.group)) continue;
     items.push({ entry, pelicula });
   }
   return items;
@@ -72,11 +78,13 @@ export const SeguirViendoRow = memo(function SeguirViendoRow(props: {
   catalogue: readonly ModelPelicula[];
   entries: readonly SeguirViendo[];
   tipo: SeguirViendoTipo;
+  /** The household's view of the kind's categories. */
+  view?: VistaCategorias;
   onOpen: (p: ModelPelicula) => void;
 }) {
   const items = useMemo(
-    () => rowItems(props.catalogue, props.entries, props.tipo),
-    [props.catalogue, props.entries, props.tipo],
+    () => rowItems(props.catalogue, props.entries, props.tipo, props.view),
+    [props.catalogue, props.entries, props.tipo, props.view],
   );
   if (items.length === 0) return null;
   return (

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { ModelChannel } from '../models/model_channels';
 import { categoryNames, categorySource } from '../pages/catalog_sources';
-import { canalesCategoria, FAVORITOS, zapIndex } from '../pages/tv/tv_logic';
+import { canalesCategoria, FAVORITOS, lugarAbierto, zapIndex } from '../pages/tv/tv_logic';
 import {
   ESPERA_MS,
   esGrupoAdulto,
@@ -11,6 +12,7 @@ import {
   trasIntento,
   vistaCategorias,
 } from './category_locks';
+import { channelGroups } from './channel_groups';
 import { searchByName } from './search';
 import { AJUSTES_INICIALES, type Ajustes, aplicarCambio } from './user_settings';
 
@@ -91,6 +93,40 @@ describe('the lock rule', () => {
     expect(list[zapIndex(list, canales[1], 'down')].name).toBe('Noticias 24');
     const open = vistaCategorias(household, 'channel', true).filtrar(canalesCategoria(canales, FAVORITOS, favoritos));
     expect(open.map((c) => c.name)).toEqual(['Noticias 24', 'Canal Noche', 'Canal Sur']);
+  });
+
+  it('over the channels screen: a channel of a category hidden or locked meanwhile gives way to the first open one', () => {
+    const records = canales.map((c) => new ModelChannel(c.group, c.name, `http://127.0.0.1/${c.name}`, ''));
+    const groups = channelGroups(records);
+    const locked = vistaCategorias(household, 'channel', false);
+    const [noticias, noche, gol] = records;
+    // what plays stays while it is open, also under "Favoritos"
+    expect(lugarAbierto({ channel: noticias, category: 'Noticias' }, groups, locked)).toEqual({
+      channel: noticias,
+      category: 'Noticias',
+    });
+    expect(lugarAbierto({ channel: gol, category: FAVORITOS }, groups, locked).channel).toBe(gol);
+    // locked, in its own category or as a favourite: the first open category in the household's order (Deportes)
+    for (const category of ['Adultos', FAVORITOS])
+      expect(lugarAbierto({ channel: noche, category }, groups, locked)).toEqual({
+        channel: gol,
+        category: 'Deportes',
+      });
+    // unlocked, it stays
+    const open = vistaCategorias(household, 'channel', true);
+    expect(lugarAbierto({ channel: noche, category: 'Adultos' }, groups, open).channel).toBe(noche);
+    // nothing open at all: no channel, "Favoritos" chosen
+    const all = aplicarCambio(household, {
+      op: 'lista',
+      lista: 'ocultas',
+      kind: 'channel',
+      nombres: ['Noticias', 'Deportes'],
+      incluir: true,
+    });
+    expect(lugarAbierto(null, groups, vistaCategorias(all, 'channel', false))).toEqual({
+      channel: undefined,
+      category: FAVORITOS,
+    });
   });
 
   it('locks nothing without a PIN, and gives a list untouched back when nothing is hidden or locked', () => {

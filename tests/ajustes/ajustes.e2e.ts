@@ -2,14 +2,14 @@
 // and touch, the account's document as the database keeps it, a second device in a browser context of its own.
 import { pbkdf2Sync } from 'node:crypto';
 import { type Browser, expect, type Page, test } from '@playwright/test';
+import { toPlainFields } from '../../server/values';
 import { guardarPin } from '../../src/rules/passwords';
 import { signInByRemote } from '../e2e/sign_in';
 import type { Backend } from '../support/backend';
 import { back, choose, expectRoutes } from '../support/remote';
 import {
-  adultsList,
   ajustesKept,
-  backendFor,
+  backendsOfThisFile,
   listRow,
   onlyFocused,
   openAjustes,
@@ -24,20 +24,7 @@ import {
 
 test.describe.configure({ mode: 'parallel' });
 
-const lists = adultsList();
-test.beforeAll(() => lists.start());
-test.afterAll(() => lists.stop());
-
-const started: Backend[] = [];
-test.afterEach(async () => {
-  for (const b of started.splice(0)) await b.stop();
-});
-
-async function backend(user?: Record<string, unknown>): Promise<Backend> {
-  const b = await backendFor(lists.at(), user);
-  started.push(b);
-  return b;
-}
+const backend = backendsOfThisFile();
 
 type KeptPin = { sal: string; hash: string; iteraciones: number };
 const keptPin = (b: Backend) => ajustesKept(b)?.pin as KeptPin | undefined;
@@ -81,6 +68,22 @@ test('Ajustes by the remote and by touch: a row per setting with its value, kept
   await back(page);
   await expect(choice).toHaveCount(0);
   await expect(shownValue(page, 'ajuste-guia')).toHaveText('+1 h 30 min');
+
+  // The players' choices on the account show here too, and are changed here.
+  await expect(shownValue(page, 'idioma-audio')).toHaveText('El de cada programa');
+  await choose(page, row(page, 'idioma-audio'));
+  await onlyFocused(page, choice.getByRole('button', { name: 'Español' }));
+  await choose(page, choice.getByRole('button', { name: 'Inglés' }));
+  await expect(shownValue(page, 'idioma-audio')).toHaveText('Inglés');
+  await choose(page, row(page, 'idioma-subtitulos'));
+  await choose(page, choice.getByRole('button', { name: 'Desactivados' }));
+  await expect(shownValue(page, 'idioma-subtitulos')).toHaveText('Desactivados');
+  await expect
+    .poll(() => {
+      const f = b.fields('usuarios/demo');
+      return f && [toPlainFields(f).idiomaAudio, toPlainFields(f).idiomaSubtitulos];
+    })
+    .toEqual(['en', '']);
 
   // Touch reaches the same rows and values.
   await row(page, 'ajuste-guia').click();

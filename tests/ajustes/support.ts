@@ -59,6 +59,25 @@ export async function backendFor(listsAt: string, user: Record<string, unknown> 
   return startBackend({ seed });
 }
 
+/**
+ * For a test file: the adults' list served while it runs, and `backend(user)`, a backend for one test (stopped when
+ * the test ends) with the demo user's document changed by `user`.
+ */
+export function backendsOfThisFile(): (user?: Record<string, unknown>) => Promise<Backend> {
+  const lists = adultsList();
+  test.beforeAll(() => lists.start());
+  test.afterAll(() => lists.stop());
+  const started: Backend[] = [];
+  test.afterEach(async () => {
+    for (const b of started.splice(0)) await b.stop();
+  });
+  return async (user) => {
+    const b = await backendFor(lists.at(), user);
+    started.push(b);
+    return b;
+  };
+}
+
 /** The demo user's settings as the database holds them. */
 export function ajustesKept(b: Backend): Record<string, unknown> | undefined {
   const fields = b.fields('usuarios/demo');

@@ -20,8 +20,10 @@ async function openPage(page: Page, guides: string[]): Promise<void> {
 }
 
 const reads = (page: Page) => page.evaluate(() => window.__velmoraTest.guide.reads());
-const TIME_SPAN = /^\d\d:\d\d–\d\d:\d\d$/;
-const DAY_SPAN = /^(Hoy|Mañana|\S+ \d+ \S+) \d\d:\d\d–\d\d:\d\d$/;
+// the account's clock: 12 hours unless it chose 24
+const TIME = '\\d{1,2}:\\d\\d [AP]M';
+const TIME_SPAN = new RegExp(`^${TIME}–${TIME}$`);
+const DAY_SPAN = new RegExp(`^(Hoy|Mañana|\\S+ \\d+ \\S+) ${TIME}–${TIME}$`);
 
 test('now and next of the playing channel under the player and in the full-screen banner; a failing source leaves the others', async ({
   page,

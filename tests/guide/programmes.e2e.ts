@@ -15,7 +15,15 @@ test.afterAll(async () => {
 });
 
 const demoGuide = () => `${backend.url}/demo/guia.xml.gz`;
-const DAY_TIME = /^(Hoy|Mañana|\S+ \d+ \S+) \d\d:\d\d$/;
+// the account's clock: 12 hours unless it chose 24
+const TIME = '\\d{1,2}:\\d\\d [AP]M';
+const DAY_TIME = new RegExp(`^(Hoy|Mañana|\\S+ \\d+ \\S+) ${TIME}$`);
+/** Minutes since midnight of a time written on the 12-hour clock, at the end of `text` ("Hoy 9:30 PM"). */
+function minutesOf(text: string): number {
+  const m = /(\d{1,2}):(\d\d) ([AP])M$/.exec(text);
+  if (!m) throw new Error(`no time in ${text}`);
+  return ((Number(m[1]) % 12) + (m[3] === 'P' ? 12 : 0)) * 60 + Number(m[2]);
+}
 const actions = (page: Page) => page.getByTestId('programme-actions').locator('.mywdg-button-label');
 const focused = (page: Page) => page.getByTestId('guide-focused');
 
@@ -86,7 +94,7 @@ test('guide search: up to "Buscar en la guía", words of a title, results by sta
   for (let i = 1; i < order.length; i++) {
     const [a, b] = [order[i - 1], order[i]];
     expect(
-      rank(a) < rank(b) || (rank(a) === rank(b) && (rank(a) === 2 || a.slice(-5) <= b.slice(-5))),
+      rank(a) < rank(b) || (rank(a) === rank(b) && (rank(a) === 2 || minutesOf(a) <= minutesOf(b))),
       `${a} → ${b}`,
     ).toBe(true);
   }
@@ -96,7 +104,7 @@ test('guide search: up to "Buscar en la guía", words of a title, results by sta
   await page.keyboard.press('Enter');
   const programme = page.getByTestId('programme-page');
   await expect(programme.getByTestId('programme-title')).toHaveText('Informe Especial');
-  await expect(programme.getByTestId('programme-when')).toHaveText(new RegExp(`^${rows[0][0]}–\\d\\d:\\d\\d$`));
+  await expect(programme.getByTestId('programme-when')).toHaveText(new RegExp(`^${rows[0][0]}–${TIME}$`));
   // A series of the demo guide: its sub-title and "T… E…".
   await expect(programme.getByTestId('programme-subtitle')).not.toBeEmpty();
   await expect(programme.getByTestId('programme-fact').first()).toHaveText(/^T\d+ E\d+$/);

@@ -1,9 +1,11 @@
 // "Ajustes": one row per setting with its value, opened from the account page. The household's settings follow the
 // account to every device; the foot says which build this is.
 
+import { currentUser, type PreferenciaField } from '../../models/model_usuario';
 import { packageInfo } from '../../platform/package_info';
 import { setDirectionScreen } from '../../platform/screen';
 import { textoAjusteGuia } from '../../rules/clock';
+import { fitLabel, languageName } from '../../rules/tracks';
 import { AJUSTE_GUIA_MAX, AJUSTE_GUIA_MIN, AJUSTE_GUIA_PASO, type FormatoHora } from '../../rules/user_settings';
 import { UsuarioServices } from '../../services/usuario_services';
 import { nav } from '../../toolkit';
@@ -14,6 +16,9 @@ import { AjustesFrame } from './ajustes_frame';
 import { useAjustes } from './use_ajustes';
 
 const SHIELD = 0xf3ed;
+const AUDIO = 0xf028;
+const SUBTITLES = 0xf20a;
+const PICTURE = 0xf065;
 const LIST = 0xf03a;
 const CLOCK = 0xf017;
 const SHIFT = 0xf1da;
@@ -28,6 +33,22 @@ const AJUSTES_GUIA = Array.from(
   (_, i) => AJUSTE_GUIA_MIN + i * AJUSTE_GUIA_PASO,
 ).map((value) => ({ value, label: textoAjusteGuia(value) }));
 
+/** The languages offered for audio and subtitles (a stream's own codes are matched by language: "spa" is "es"). */
+const IDIOMAS = ['es', 'en', 'fr', 'pt', 'it', 'de'];
+const FIT_MODES = ['contain', 'cover', 'fill', 'fitWidth', 'fitHeight'];
+
+/** A language chosen, and those offered (the one chosen among them even when it is none of the usual ones). */
+function languageOptions(chosen: string | null, off?: string): { value: string; label: string }[] {
+  const codes = chosen && chosen !== '' && !IDIOMAS.includes(chosen) ? [...IDIOMAS, chosen] : IDIOMAS;
+  const options = codes.map((value) => ({ value, label: languageName(value) || value }));
+  return off === undefined ? options : [{ value: '', label: off }, ...options];
+}
+
+function languageValue(code: string | null, off: string): string {
+  if (code === null) return 'El de cada programa';
+  return code === '' ? off : languageName(code) || code;
+}
+
 export function textoVersion(p: { versionName: string; buildNumber: number }): string {
   return `Versión ${p.versionName} · Compilación ${p.buildNumber}`;
 }
@@ -38,9 +59,22 @@ function ocultasTexto(n: number): string {
 
 export function AjustesPage() {
   setDirectionScreen();
-  const { ajustes } = useAjustes();
-  if (!ajustes) return null;
+  const { ajustes, redraw } = useAjustes();
+  const u = currentUser;
+  if (!ajustes || !u) return null;
   const services = () => new UsuarioServices();
+  const { idiomaAudio, idiomaSubtitulos, ajusteImagen } = u.preferencias;
+  // The players' choices, kept on the account as the players keep them.
+  const choosePreferencia = (field: PreferenciaField, title: string, options: { value: string; label: string }[]) =>
+    myWdgDialogChoice({
+      title,
+      options,
+      selected: u.preferencias[field] ?? '',
+      onChoose: (value) => {
+        void services().savePreferencia(field, value);
+        redraw();
+      },
+    });
   const hidden = ajustes.ocultas.channel.length + ajustes.ocultas.movie.length + ajustes.ocultas.series.length;
 
   return (
@@ -88,6 +122,35 @@ export function AjustesPage() {
             selected: ajustes.ajusteGuia,
             onChoose: (minutos) => void services().cambiarAjuste({ op: 'ajusteGuia', minutos }),
           })
+        }
+      />
+      <MyWdgSettingRow
+        id="idioma-audio"
+        icon={AUDIO}
+        label="Idioma del audio"
+        value={languageValue(idiomaAudio, '')}
+        onPressed={() => choosePreferencia('idiomaAudio', 'Idioma del audio', languageOptions(idiomaAudio))}
+      />
+      <MyWdgSettingRow
+        id="idioma-subtitulos"
+        icon={SUBTITLES}
+        label="Subtítulos"
+        value={languageValue(idiomaSubtitulos, 'Desactivados')}
+        onPressed={() =>
+          choosePreferencia('idiomaSubtitulos', 'Subtítulos', languageOptions(idiomaSubtitulos, 'Desactivados'))
+        }
+      />
+      <MyWdgSettingRow
+        id="ajuste-imagen"
+        icon={PICTURE}
+        label="Imagen"
+        value={ajusteImagen === null ? fitLabel('contain') : fitLabel(ajusteImagen)}
+        onPressed={() =>
+          choosePreferencia(
+            'ajusteImagen',
+            'Imagen',
+            FIT_MODES.map((value) => ({ value, label: fitLabel(value) })),
+          )
         }
       />
     </AjustesFrame>

@@ -104,6 +104,8 @@ export function ControlParentalPage() {
           label="Bloquear ahora"
           value={`Abiertas hasta las ${clockTime(abiertoHasta(), ajustes.formatoHora)}`}
           onPressed={() => {
+            // this row goes: the focus stays on the page, on its first row
+            document.querySelector<HTMLElement>('[data-setting="categorias-bloqueadas"]')?.focus();
             bloquearAhora();
             showMessage('Categorías bloqueadas de nuevo');
           }}

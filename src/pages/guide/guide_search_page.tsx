@@ -6,10 +6,10 @@ import { diaHoraGuia } from '../../guide/format';
 import { type GuideHit, guideSearch, prepareGuideSearch } from '../../guide/guide_service';
 import type { ModelChannel } from '../../models/model_channels';
 import { setDirectionScreen } from '../../platform/screen';
-import { dataChannels } from '../../state/data';
 import { nav, useScreenSize } from '../../toolkit';
 import { MyWdgBackControl } from '../../widgets/mywdgbackcontrol';
 import { MyWdgKeyboard } from '../../widgets/mywdgkeyboard';
+import { shownChannels } from '../category_view';
 import { routeTo } from '../navigation';
 import { useGuideVersion } from './use_guide';
 import './guide_search_page.css';
@@ -23,10 +23,10 @@ export function GuideSearchPage(): React.JSX.Element {
   const screen = useScreenSize();
   const listRef = useRef<HTMLDivElement>(null);
   // What search reads is made as the page opens, not at the first key.
-  useEffect(() => prepareGuideSearch(dataChannels), []);
+  useEffect(() => prepareGuideSearch(shownChannels()), []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the version stands for the guide searched
   const hits = useMemo(
-    (): GuideHit<ModelChannel>[] => guideSearch(dataChannels, query, Date.now(), GUIDE_RESULTS_SHOWN),
+    (): GuideHit<ModelChannel>[] => guideSearch(shownChannels(), query, Date.now(), GUIDE_RESULTS_SHOWN),
     [query, version],
   );
   const now = Date.now();
@@ -60,7 +60,7 @@ export function GuideSearchPage(): React.JSX.Element {
         ) : (
           hits.map((h) => (
             <button
-              key={`${dataChannels.indexOf(h.channel)}:${h.programme.start}`}
+              key={`${shownChannels().indexOf(h.channel)}:${h.programme.start}`}
               type="button"
               className="guide-search-hit"
               data-testid="guide-search-hit"

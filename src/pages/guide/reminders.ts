@@ -6,6 +6,7 @@ import type { Programme } from '../../guide/guide_service';
 import type { ModelChannel } from '../../models/model_channels';
 import { currentUser } from '../../models/model_usuario';
 import { type Reminder, readReminders, sameReminder, upcoming } from '../../rules/reminders';
+import { vistaActual } from '../../services/parental';
 import { dataChannels } from '../../state/data';
 import { showActionBar } from '../../toolkit';
 import { watchLive } from '../tv/live_request';
@@ -87,7 +88,8 @@ function channelOf(r: Reminder): ModelChannel | undefined {
 
 function fire(r: Reminder): void {
   const channel = channelOf(r);
-  if (!channel) return;
+  // a channel the household has locked or hidden since is not announced
+  if (!channel || !vistaActual('channel').admite(channel.group)) return;
   showActionBar(`Empieza ${r.title} en ${channel.name}`, {
     label: 'Ver',
     onPressed: () => watchLive(channel, { fullScreen: true }),

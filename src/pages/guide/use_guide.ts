@@ -1,9 +1,24 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { guideVersion, subscribeGuide } from '../../guide/guide_service';
+import { onUserSettingsChange, userSettingsVersion } from '../../rules/user_settings';
 
-/** Re-renders the caller whenever the guide changes (a source arrived, failed, or a load began or ended). */
-export function useGuideVersion(): number {
-  return useSyncExternalStore(subscribeGuide, guideVersion);
+function subscribe(fn: () => void): () => void {
+  const a = subscribeGuide(fn);
+  const b = onUserSettingsChange(fn);
+  return () => {
+    a();
+    b();
+  };
+}
+
+const version = () => `${guideVersion()}:${userSettingsVersion()}`;
+
+/**
+ * Re-renders the caller whenever the guide changes (a source arrived, failed, or a load began or ended) and whenever
+ * the account changes how guide times are written (its clock, its offset).
+ */
+export function useGuideVersion(): string {
+  return useSyncExternalStore(subscribe, version);
 }
 
 /** The time, moved on every `everyMs` (30 s by default): enough for what is on now and its progress. */

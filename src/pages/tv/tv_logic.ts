@@ -1,6 +1,7 @@
 // Pure rules of the channels screen: categories, the channel column, and zapping.
 // Generic over the channel record so they run in Node tests without the catalogue.
 
+import type { VistaCategorias } from '../../rules/category_locks';
 import type { LastChannel } from './last_channel';
 
 export const FAVORITOS = 'Favoritos';
@@ -90,4 +91,22 @@ export function canalGuardado<T extends CanalLike & { readonly url: string }>(
 export function posicionEn<T>(list: readonly T[], channel: T): { position: number; total: number } | null {
   const i = list.indexOf(channel);
   return i < 0 ? null : { position: i + 1, total: list.length };
+}
+
+/**
+ * Where the channels screen stands for the household: the channel and category asked for while both are open (a
+ * favourite counts by its own group), else the first channel of the first open category; no channel when no category
+ * is open (the screen then offers "Favoritos" and the locked categories).
+ */
+export function lugarAbierto<T extends CanalLike>(
+  wanted: { channel: T; category: string } | null,
+  groups: { readonly names: readonly string[]; of(group: string): readonly T[] },
+  view: VistaCategorias,
+): { channel: T | undefined; category: string } {
+  if (wanted && view.admite(wanted.channel.group) && (wanted.category === FAVORITOS || view.admite(wanted.category)))
+    return wanted;
+  const open = view.mostradas(groups.names).find((g) => view.admite(g) && groups.of(g).length > 0);
+  return open === undefined
+    ? { channel: undefined, category: FAVORITOS }
+    : { channel: groups.of(open)[0], category: open };
 }

@@ -4,23 +4,37 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ModelChannel } from '../../models/model_channels';
 import { currentUser } from '../../models/model_usuario';
 import { setDirectionScreen } from '../../platform/screen';
+import type { VistaCategorias } from '../../rules/category_locks';
 import { channelGroups } from '../../rules/channel_groups';
 import { categoryLabel } from '../../rules/text';
+import { vistaActual } from '../../services/parental';
 import { UsuarioServices } from '../../services/usuario_services';
 import { dataChannels } from '../../state/data';
-import { ARROW_DOWN, ARROW_UP, addRawKeyListener, nav } from '../../toolkit';
+import { ARROW_DOWN, ARROW_UP, addRawKeyListener, nav, showMessage } from '../../toolkit';
 import { MyWdgButtonFavorito } from '../../widgets/mywdgbuttonfavorito';
 import { MyWdgCardCategorieTV } from '../../widgets/mywdgcardcategorietv';
 import { MyWdgCardChannel } from '../../widgets/mywdgcardchannel';
 import { MyWdgError } from '../../widgets/mywdgerror';
+import { openLocked, useCategoryView } from '../category_view';
 import { GuideButton } from '../guide/guide_button';
 import { GuideNowNext } from '../guide/guide_now_next';
 import { routeTo } from '../navigation';
 import { readLastChannel, saveLastChannel } from './last_channel';
 import { subscribeLiveRequest, takeLiveRequest } from './live_request';
 import { WindowedColumn } from './tv_column';
-import { canalesCategoria, canalesColumna, canalGuardado, FAVORITOS, posicionEn, zapIndex } from './tv_logic';
+import {
+  canalesCategoria,
+  canalesColumna,
+  canalGuardado,
+  FAVORITOS,
+  lugarAbierto,
+  posicionEn,
+  zapIndex,
+} from './tv_logic';
 import { type ChannelPlace, liveControlsHoldKeys, VideoPlayerTv } from './videoplayers/videoplayertv';
+
+/** Said when another screen asks for a channel the household has locked or hidden since (a reminder's, say). */
+const LOCKED_CHANNEL = 'Ese canal está bloqueado o en una categoría oculta';
 
 /** Category tile (40) plus its gap below (5). */
 const CATEGORY_ROW = 45;
@@ -62,26 +76,40 @@ function favoritosActuales(): ReadonlySet<string> {
 
 /**
  * The channel another screen asked for, else the channel last watched on this device by this user, or else the
- * first channel in its category.
+ * first channel in its category; one the household has hidden or locked since gives way to the first channel of the
+ * first open category.
  */
-function _initialState(): _ChannelsPageTVState {
+function _initialState(view: VistaCategorias, refused: () => void): _ChannelsPageTVState {
   const first = dataChannels[0];
   if (!first) return { channelSelect: undefined, categorySelect: undefined, fullScreenAsk: 0 };
+  const groups = channelGroups(dataChannels);
   const asked = takeLiveRequest();
-  if (asked && dataChannels.includes(asked.channel))
-    return {
-      channelSelect: asked.channel,
-      categorySelect: asked.channel.group,
-      fullScreenAsk: asked.fullScreen ? 1 : 0,
-    };
+  if (asked && dataChannels.includes(asked.channel)) {
+    if (view.admite(asked.channel.group))
+      return {
+        channelSelect: asked.channel,
+        categorySelect: asked.channel.group,
+        fullScreenAsk: asked.fullScreen ? 1 : 0,
+      };
+    refused();
+  }
   const user = currentUser?.nombre;
   const kept = user === undefined ? null : canalGuardado(dataChannels, readLastChannel(user), favoritosActuales());
-  if (kept) return { channelSelect: kept.channel, categorySelect: kept.category, fullScreenAsk: 0 };
-  return { channelSelect: first, categorySelect: first.group, fullScreenAsk: 0 };
+  const place = lugarAbierto(kept ?? { channel: first, category: first.group }, groups, view);
+  return { channelSelect: place.channel, categorySelect: place.category, fullScreenAsk: 0 };
 }
 
 export function ChannelsPageTV() {
-  const [state, setState] = useState<_ChannelsPageTVState>(_initialState);
+  const refusedAsk = useRef(false);
+  const [state, setState] = useState<_ChannelsPageTVState>(() =>
+    _initialState(vistaActual('channel'), () => {
+      refusedAsk.current = true;
+    }),
+  );
+  useEffect(() => {
+    if (refusedAsk.current) showMessage(LOCKED_CHANNEL);
+  }, []);
+  const household = useCategoryView('channel');
   // Favourites live in currentUser; bumping this rebuilds everything that depends on them.
   const [favVersion, setFavVersion] = useState(0);
   const isPlayerFullScreen = useRef<(() => boolean) | null>(null);
@@ -109,17 +137,34 @@ export function ChannelsPageTV() {
   const favoritos = useMemo(favoritosActuales, [favVersion]);
   // Made while the catalogue loaded: a group's channels are its column and its zapping list ("Favoritos" aside).
   const groups = useMemo(() => channelGroups(dataChannels), []);
-  const categorias = groups.names;
+  // The household's: hidden categories out, in its order; a locked one lists nothing until the PIN is given, and
+  // none of its channels is a favourite meanwhile.
+  const categorias = useMemo(() => household.mostradas(groups.names), [groups, household]);
   const columna = useMemo(() => {
     if (categorySelect === undefined) return [];
-    if (categorySelect !== FAVORITOS) return groups.of(categorySelect);
-    return canalesColumna(dataChannels, categorySelect, favoritos);
-  }, [groups, categorySelect, favoritos]);
+    if (categorySelect !== FAVORITOS) return household.admite(categorySelect) ? groups.of(categorySelect) : [];
+    return household.filtrar(canalesColumna(dataChannels, categorySelect, favoritos));
+  }, [groups, categorySelect, favoritos, household]);
   const inCategory = useCallback(
-    (category: string) =>
-      category === FAVORITOS ? canalesCategoria(dataChannels, category, favoritos) : groups.of(category),
-    [groups, favoritos],
+    (category: string) => {
+      if (category === FAVORITOS) return household.filtrar(canalesCategoria(dataChannels, category, favoritos));
+      return household.admite(category) ? groups.of(category) : [];
+    },
+    [groups, favoritos, household],
   );
+
+  // Locked again (or hidden) while open here: the screen goes to what is open, and the channel playing with it.
+  const householdShown = useRef(household);
+  useEffect(() => {
+    if (householdShown.current === household) return;
+    householdShown.current = household;
+    const { channelSelect: channel, categorySelect: category } = stateRef.current;
+    if (dataChannels.length === 0) return;
+    const place = lugarAbierto(channel && category !== undefined ? { channel, category } : null, groups, household);
+    if (place.channel === channel && place.category === category) return;
+    stateRef.current = { ...stateRef.current, channelSelect: place.channel, categorySelect: place.category };
+    setState(stateRef.current);
+  }, [household, groups]);
 
   // Held keys zap many times a second: the list is worked out once per category and favourites change.
   const zapList = useMemo(
@@ -187,6 +232,10 @@ export function ChannelsPageTV() {
         const asked = takeLiveRequest();
         if (!asked || !dataChannels.includes(asked.channel)) return;
         const ch = asked.channel;
+        if (!vistaActual('channel').admite(ch.group)) {
+          showMessage(LOCKED_CHANNEL);
+          return;
+        }
         const category = stateRef.current.categorySelect;
         const holds = category !== undefined && inCategory(category).includes(ch);
         stateRef.current = { ...stateRef.current, categorySelect: holds ? category : ch.group };
@@ -229,7 +278,7 @@ export function ChannelsPageTV() {
     void nav.push(routeTo('GuidePage', { channels: _canalesCategoria(), category, playing, onPlay }));
   };
 
-  if (channelSelect === undefined || categorySelect === undefined) {
+  if (dataChannels.length === 0 || categorySelect === undefined) {
     return (
       <div ref={rootRef} style={{ width: '100%', height: '100%' }}>
         <MyWdgError />
@@ -240,11 +289,14 @@ export function ChannelsPageTV() {
   const _buildCategories = (index: number) => {
     // Row 0 is the "Favoritos" pseudo-category, always present.
     const title = index === 0 ? FAVORITOS : categorias[index - 1];
+    const locked = index > 0 && household.bloqueada(title);
+    const choose = () => setState((s) => ({ ...s, categorySelect: title }));
     return (
       <MyWdgCardCategorieTV
         title={title}
         isSelected={title === categorySelect}
-        onPressed={() => setState((s) => ({ ...s, categorySelect: title }))}
+        isLocked={locked}
+        onPressed={() => (locked ? openLocked(title, choose) : choose())}
       />
     );
   };
@@ -285,7 +337,7 @@ export function ChannelsPageTV() {
         key={categorySelect}
         testId="channels-list"
         count={columna.length}
-        initialRow={columna.indexOf(channelSelect)}
+        initialRow={channelSelect === undefined ? -1 : columna.indexOf(channelSelect)}
         rowHeight={CHANNEL_ROW}
         renderRow={_buildChannels}
         paddingTop={20}
@@ -306,7 +358,7 @@ export function ChannelsPageTV() {
           justifyContent: 'center',
         }}
       >
-        {drawn >= 1 && (
+        {drawn >= 1 && channelSelect !== undefined && (
           <>
             <VideoPlayerTv
               url={channelSelect.url}

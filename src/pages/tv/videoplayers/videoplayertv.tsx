@@ -36,6 +36,7 @@ import {
   VideoPlayerView,
 } from '../../../player';
 import { clockTime } from '../../../rules/clock';
+import { type FormatoHora, userSettings } from '../../../rules/user_settings';
 import {
   ARROW_DOWN,
   ARROW_UP,
@@ -75,9 +76,9 @@ const BANNER_MS = 4000;
 const SWIPE_PX = 50;
 const MESES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 
-/** 12-hour clock: "12:05 AM", "9:30 AM", "12:00 PM", "11:59 PM". */
-export function _formatHora(d: Date): string {
-  return clockTime(d.getTime(), '12h');
+/** The account's clock: "12:05 AM", "9:30 AM", "11:59 PM" on the 12-hour one (the default), "00:05", "23:59" on the other. */
+export function _formatHora(d: Date, formato: FormatoHora = userSettings().formatoHora): string {
+  return clockTime(d.getTime(), formato);
 }
 
 /** "7 Mar 2025". */
