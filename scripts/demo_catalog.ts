@@ -9,6 +9,8 @@ export interface DemoChannel {
   logo: string;
   /** Catch-up attributes of its line (the backend keeps an archive of its live channels). */
   catchup?: { mode: string; days: number };
+  /** Its `tvg-chno`; the channels without one are numbered after the highest. */
+  number?: number;
 }
 
 export interface DemoTitle {
@@ -100,21 +102,27 @@ export function slug(name: string): string {
     .replace(/^-|-$/g, '');
 }
 
-function ch(group: string, name: string, stream: string, catchup?: DemoChannel['catchup']): DemoChannel {
-  return { group, name, stream, logo: `/img/logos/${slug(name)}.png`, ...(catchup ? { catchup } : {}) };
+function ch(
+  group: string,
+  name: string,
+  stream: string,
+  more: Pick<DemoChannel, 'catchup' | 'number'> = {},
+): DemoChannel {
+  return { group, name, stream, logo: `/img/logos/${slug(name)}.png`, ...more };
 }
 
+// Numbered by category with gaps, as operators do; the second playlist's channels have none.
 export const channelsMain: DemoChannel[] = [
-  ch('Noticias', 'Velmora Noticias 24', LIVE_A, { mode: 'flussonic', days: 3 }),
-  ch('Noticias', 'Telediario Sur TV', RAW_TS),
-  ch('Noticias', 'Canal Sin Señal', BROKEN),
-  ch('Noticias', 'Economía Hoy', LIVE_B),
-  ch('Deportes', 'Deportes Andinos TV', LIVE_B),
-  ch('Deportes', 'Fútbol Total', LIVE_A),
-  ch('Deportes', 'Ciclismo en Vivo', RAW_TS),
-  ch('Entretenimiento', 'Cine Clásico TV', RAW_TS),
-  ch('Entretenimiento', 'Música Latina', LIVE_B),
-  ch('Entretenimiento', 'Risas y Más', LIVE_A),
+  ch('Noticias', 'Velmora Noticias 24', LIVE_A, { catchup: { mode: 'flussonic', days: 3 }, number: 1 }),
+  ch('Noticias', 'Telediario Sur TV', RAW_TS, { number: 2 }),
+  ch('Noticias', 'Canal Sin Señal', BROKEN, { number: 3 }),
+  ch('Noticias', 'Economía Hoy', LIVE_B, { number: 4 }),
+  ch('Deportes', 'Deportes Andinos TV', LIVE_B, { number: 10 }),
+  ch('Deportes', 'Fútbol Total', LIVE_A, { number: 11 }),
+  ch('Deportes', 'Ciclismo en Vivo', RAW_TS, { number: 12 }),
+  ch('Entretenimiento', 'Cine Clásico TV', RAW_TS, { number: 20 }),
+  ch('Entretenimiento', 'Música Latina', LIVE_B, { number: 21 }),
+  ch('Entretenimiento', 'Risas y Más', LIVE_A, { number: 22 }),
 ];
 
 export const channelsExtra: DemoChannel[] = [
@@ -245,8 +253,9 @@ export function channelPlaylist(list: DemoChannel[], guide?: string): string {
   const lines = [guide ? `#EXTM3U url-tvg="{origin}/demo${guide}"` : '#EXTM3U'];
   for (const c of list) {
     const catchup = c.catchup ? ` catchup="${c.catchup.mode}" catchup-days="${c.catchup.days}"` : '';
+    const number = c.number === undefined ? '' : ` tvg-chno="${c.number}"`;
     lines.push(
-      `#EXTINF:-1 tvg-id="${slug(c.name)}" tvg-logo="{origin}/demo${c.logo}" group-title="${c.group}"${catchup},${c.name}`,
+      `#EXTINF:-1${number} tvg-id="${slug(c.name)}" tvg-logo="{origin}/demo${c.logo}" group-title="${c.group}"${catchup},${c.name}`,
     );
     lines.push(`{origin}/demo${c.stream}`);
   }

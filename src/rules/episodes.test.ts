@@ -8,6 +8,7 @@ import {
   formatPlayerTime,
   nextEpisode,
   playerPercentage,
+  previousEpisode,
   seekStep,
   sortEpisodeIds,
 } from './episodes';
@@ -122,6 +123,12 @@ describe('episode order and the next episode', () => {
     ['S09E09', null],
     ['', null],
   ])('after %j comes %j', (id, next) => expect(nextEpisode(ids, eps, id)).toEqual(next));
+  it.each([
+    ['S01E10', { id: 'S01E2', url: 'u2' }],
+    ['S01E2', { id: 'S01E1', url: 'u1' }],
+    ['S01E1', null],
+    ['S09E09', null],
+  ])('before %j comes %j', (id, previous) => expect(previousEpisode(ids, eps, id)).toEqual(previous));
   it("the next episode follows viewers' order", () => expect(ids).toEqual(['S01E1', 'S01E2', 'S01E10']));
 
   it('a movie has no next episode', () => expect(nextEpisode([], new Map(), '')).toBeNull());

@@ -82,9 +82,28 @@ export function nextEpisode(
   episodes: ReadonlyMap<string, string>,
   currentId: string,
 ): { id: string; url: string } | null {
+  return episodeBeside(sortedIds, episodes, currentId, 1);
+}
+
+/** The episode before the one playing, as `nextEpisode` finds the one after; null for the first. */
+export function previousEpisode(
+  sortedIds: readonly string[],
+  episodes: ReadonlyMap<string, string>,
+  currentId: string,
+): { id: string; url: string } | null {
+  return episodeBeside(sortedIds, episodes, currentId, -1);
+}
+
+function episodeBeside(
+  sortedIds: readonly string[],
+  episodes: ReadonlyMap<string, string>,
+  currentId: string,
+  step: 1 | -1,
+): { id: string; url: string } | null {
   const i = episodes.has(currentId) ? sortedIds.indexOf(currentId) : -1;
-  if (i === -1 || i === sortedIds.length - 1) return null;
-  const id = sortedIds[i + 1];
+  const j = i + step;
+  if (i === -1 || j < 0 || j >= sortedIds.length) return null;
+  const id = sortedIds[j];
   return { id, url: episodes.get(id) as string };
 }
 

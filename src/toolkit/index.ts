@@ -47,8 +47,11 @@
  * - Key names: ask `isSelectKey(e)` (Enter, the keypad's Enter, a remote's "Select"), `isBackKey(e, inTextField)`
  *   (Escape, BrowserBack, GoBack, Backspace outside text fields), `isInfoKey(e)` (Info, ContextMenu),
  *   `isArrowKey(e)` / `isHorizontalArrow(e)` and
- *   compare with `ARROW_UP`, `ARROW_DOWN`, `ARROW_LEFT`, `ARROW_RIGHT`; never spell key names in a handler. Each
- *   takes a DOM or a React keyboard event.
+ *   compare with `ARROW_UP`, `ARROW_DOWN`, `ARROW_LEFT`, `ARROW_RIGHT`; `digitOf(e)` (0–9, remote and keypad),
+ *   `channelStep(e)` (ChannelUp/PageUp 'next', ChannelDown/PageDown 'previous'), `isLastChannelKey(e)` (MediaLast),
+ *   `mediaKeyOf(e)` (play/pause, play, pause, stop, fast-forward, rewind, next, previous), `seekDirection(e)` (the
+ *   keys that seek while held). Keys a TV browser sends by `keyCode` alone are read too (`keyName`). Never spell
+ *   key names in a handler. Each takes a DOM or a React keyboard event.
  * - Dialogs: `const d = showDialog((close) => <MyBox onDone={close} />, { onDismiss, label })` — modal over a
  *   dimmed barrier; back or a touch on the barrier closes it and calls onDismiss (a BackGuard inside may refuse).
  *   The built node is the dialog box itself (draw your own background); `label` names it for screen readers.
@@ -82,13 +85,20 @@ export {
   ARROW_RIGHT,
   ARROW_UP,
   type ArrowKey,
+  channelStep,
+  digitOf,
   isArrowKey,
   isBackKey,
   isHorizontalArrow,
   isInfoKey,
+  isLastChannelKey,
   isSelectKey,
   type KeyLike,
+  keyName,
   LONG_SELECT_MS,
+  type MediaKey,
+  mediaKeyOf,
+  seekDirection,
 } from './keys';
 export { showMessage } from './message_bar';
 export {

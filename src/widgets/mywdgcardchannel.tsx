@@ -1,7 +1,8 @@
 /**
  * MyWdgCardChannel — one channel tile of the channels screen.
  *
- * Props: `title` (channel name, shown trimmed and in upper case), `imageUrl` (logo address; the local channel
+ * Props: `title` (channel name, shown trimmed and in upper case), `number` (the channel's number, before the name;
+ * none when 0 or absent), `imageUrl` (logo address; the local channel
  * picture shows while it loads and when it is empty or fails), `isSelected` (orange border and bold text: the
  * playing channel), `isFavorite` (the heart pops in or out over 500 ms), `onPressed` (touch or select).
  * `autofocus` (asks for the focus when the tile is built with it or it turns true, granted only when nothing on
@@ -16,6 +17,7 @@ export const channelPlaceholder = `${import.meta.env.BASE_URL}assets/icons/icon_
 
 export interface MyWdgCardChannelProps {
   title: string;
+  number?: number;
   imageUrl: string;
   isSelected: boolean;
   isFavorite: boolean;
@@ -25,6 +27,7 @@ export interface MyWdgCardChannelProps {
 
 export function MyWdgCardChannel({
   title,
+  number = 0,
   imageUrl,
   isSelected,
   isFavorite,
@@ -46,6 +49,7 @@ export function MyWdgCardChannel({
         <span className="mywdg-cardchannel__logo">
           <NetworkImage src={imageUrl} placeholder={channelPlaceholder} error={channelPlaceholder} fit="cover" alt="" />
         </span>
+        {number > 0 ? <span className="mywdg-cardchannel__number">{number}</span> : null}
         <span className="mywdg-cardchannel__name">{title.trim().toUpperCase()}</span>
         <span className={`mywdg-cardchannel__heart${isFavorite ? ' is-on' : ''}`}>
           <Icon code={0xf004} style="solid" size={15} color="var(--c-accent)" />

@@ -4,7 +4,7 @@ import { MEDIA_DIR } from '../player/media_paths';
 import { type MediaServer, startMediaServer } from '../player/media_server';
 import { type Backend, startBackend } from '../support/backend';
 import { withMediaTrace } from '../support/media_trace';
-import { pressSelectKey } from '../support/remote';
+import { pressRemoteKey, pressSelectKey } from '../support/remote';
 import { watchForText } from '../support/seen_text';
 import { waitForPart } from '../support/test_page';
 
@@ -508,4 +508,58 @@ test('an episode reopens where it was left, the first one too; "Cancelar" plays 
   await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
   expect(await currentTime(page)).toBeLessThan(30);
   expect(await paused(page)).toBe(false);
+});
+
+test("the remote's media keys: pause and play, the next and previous episode, fast-forward and rewind as right and left (held too), stop leaves full screen", async ({
+  page,
+}) => {
+  // A title of its own: no other test leaves a place in it to be asked about.
+  const larga = [
+    '#EXTM3U',
+    entry('Serie de Teclas', 'S01E1', longTitle(30)),
+    entry('Serie de Teclas', 'S01E2', longTitle(31)),
+  ];
+  await open(page, 'Serie de Teclas', { series: larga.join('\n') });
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+
+  // On the details screen itself, the focus where it was: play/pause toggles, play and pause only do what they say.
+  await pressRemoteKey(page, 'MediaPlayPause', { keyCode: 179 });
+  await expect.poll(() => paused(page)).toBe(true);
+  await pressRemoteKey(page, 'MediaPause');
+  await expect.poll(() => paused(page)).toBe(true);
+  await pressRemoteKey(page, 'MediaPlay');
+  await expect.poll(() => paused(page)).toBe(false);
+  await expect(page.getByRole('button', { name: 'Completa' })).toBeFocused();
+
+  // The next and previous track: the episode after or before, as the strip would choose it; none before the first.
+  await pressRemoteKey(page, 'MediaTrackNext');
+  await expect(selectedEpisode(page)).toHaveText(ids('S01E2'));
+  await expect.poll(() => resumeOf(page, 'Serie de Teclas')).toBe('S01E2');
+  await pressRemoteKey(page, 'MediaTrackPrevious');
+  await expect(selectedEpisode(page)).toHaveText(ids('S01E1'));
+  await pressRemoteKey(page, 'Unidentified', { keyCode: 177 });
+  await expect(selectedEpisode(page)).toHaveText(ids('S01E1'));
+
+  // In full screen, paused at 100 s: fast-forward and rewind step as right and left, held the steps grow.
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  await page.keyboard.press('Enter'); // "Completa"
+  await expect(page.getByTestId('episode-strip')).toHaveCount(0);
+  await pressRemoteKey(page, 'MediaPause');
+  await expect.poll(() => paused(page)).toBe(true);
+  await seekTo(page, 100);
+  await expect.poll(() => currentTime(page)).toBeCloseTo(100, 1);
+  await recordSeeks(page);
+  await pressRemoteKey(page, 'MediaFastForward');
+  await pressRemoteKey(page, 'MediaRewind');
+  await pressRemoteKey(page, 'MediaFastForward', { repeats: 4 });
+  await expect
+    .poll(async () => (await seeks(page)).list.map((x) => Math.round(x.to)))
+    .toEqual([110, 100, 110, 120, 130, 140, 170]);
+  await expect(page.getByTestId('player-controls')).toBeVisible();
+
+  // Stop leaves full screen and the screen stays.
+  await pressRemoteKey(page, 'MediaStop');
+  await expect(page.getByTestId('episode-strip')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Completa' })).toBeFocused();
+  expect(await routes(page)).toEqual(['TitleList', 'MyMoviesSypnosisPage']);
 });

@@ -6,7 +6,9 @@ import { type AppConfig, loadConfig } from '../../src/config';
 import type { ModelChannel } from '../../src/models/model_channels';
 import { setCurrentUser, Usuario } from '../../src/models/model_usuario';
 import { downloadAndParseM3U } from '../../src/playlists';
+import { numberChannels } from '../../src/rules/channel_numbers';
 import { ajustesFromMap, setUserSettings } from '../../src/rules/user_settings';
+import { dataChannels } from '../../src/state/data';
 
 /** The deployment's settings, and the cloud opened with them. */
 export async function openCloud(): Promise<{ db: Firestore; cfg: AppConfig }> {
@@ -26,6 +28,13 @@ export async function backendChannels(db: Firestore): Promise<ModelChannel[]> {
   const snap = await getDoc(doc(db, 'listas_reproduccion', '1'));
   const addresses = [...((snap.data()?.listasCanales as string[] | undefined) ?? [])].reverse();
   return (await Promise.all(addresses.map((u) => downloadAndParseM3U(u)))).flat();
+}
+
+/** The channel catalogue becomes `channels`, numbered as the catalogue load numbers them. */
+export async function fillChannels(channels: readonly ModelChannel[]): Promise<void> {
+  dataChannels.length = 0;
+  for (const c of channels) dataChannels.push(c);
+  await numberChannels(dataChannels);
 }
 
 /** An inline playlist's "{origin}" becomes this page's origin. */

@@ -6,7 +6,7 @@ import { ChannelsPageTV } from '../../src/pages/tv/tv_page';
 import { downloadAndParseM3U, parseChannelList } from '../../src/playlists';
 import { dataChannels } from '../../src/state/data';
 import { exposeForTests } from '../../src/util/test_handle';
-import { backendChannels, openCloud, signInFromBackend, withOrigin } from './backend_data';
+import { backendChannels, fillChannels, openCloud, signInFromBackend, withOrigin } from './backend_data';
 import { mountFirst, screenAlone } from './mount';
 
 interface StartOptions {
@@ -28,8 +28,7 @@ async function start(opts: StartOptions = {}): Promise<{ channels: number }> {
       ? await backendChannels(db)
       : [];
   if (opts.m3u !== undefined) channels.push(...parseChannelList(withOrigin(opts.m3u)));
-  dataChannels.length = 0;
-  for (const c of channels) dataChannels.push(c);
+  await fillChannels(channels);
   await signInFromBackend(db, opts.user);
   root = mountFirst(screenAlone(() => <ChannelsPageTV />));
   return { channels: dataChannels.length };

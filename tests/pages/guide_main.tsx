@@ -7,7 +7,7 @@ import { routeTable } from '../../src/pages/routes';
 import { ChannelsPageTV } from '../../src/pages/tv/tv_page';
 import { dataChannels } from '../../src/state/data';
 import { exposeForTests } from '../../src/util/test_handle';
-import { backendChannels, openCloud, signInFromBackend } from './backend_data';
+import { backendChannels, fillChannels, openCloud, signInFromBackend } from './backend_data';
 import { mountFirst, screenAlone } from './mount';
 
 let guides: string[] = [];
@@ -20,9 +20,7 @@ function Channels(): React.JSX.Element {
 async function start(opts: { guides: string[] }): Promise<{ channels: number }> {
   guides = opts.guides;
   const { db } = await openCloud();
-  const channels = await backendChannels(db);
-  dataChannels.length = 0;
-  for (const c of channels) dataChannels.push(c);
+  await fillChannels(await backendChannels(db));
   await signInFromBackend(db);
   mountFirst(
     screenAlone(() => <Channels />),

@@ -64,11 +64,26 @@ export async function choose(page: Page, target: Locator): Promise<void> {
  * through the browser's input layer as a real key press would (virtual key VK_SELECT).
  */
 export async function pressSelectKey(page: Page): Promise<void> {
+  await pressRemoteKey(page, 'Select', { keyCode: 0x29 });
+}
+
+/**
+ * A key of the remote that Playwright's keyboard does not know (the channel keys, the media keys, MediaLast), sent
+ * through the browser's input layer as a real press: `key` as the remote names it, or "Unidentified" with the
+ * `keyCode` alone as some TV browsers send it. `repeats` more key-downs follow as a held key sends them.
+ */
+export async function pressRemoteKey(
+  page: Page,
+  key: string,
+  opts: { code?: string; keyCode?: number; repeats?: number } = {},
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  const base = { key, code: opts.code ?? '', windowsVirtualKeyCode: opts.keyCode ?? 0 };
   try {
-    for (const type of ['rawKeyDown', 'keyUp'] as const) {
-      await cdp.send('Input.dispatchKeyEvent', { type, key: 'Select', code: '', windowsVirtualKeyCode: 0x29 });
-    }
+    await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...base });
+    for (let i = 0; i < (opts.repeats ?? 0); i++)
+      await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', autoRepeat: true, ...base });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
   } finally {
     await cdp.detach();
   }

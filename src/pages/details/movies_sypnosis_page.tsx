@@ -6,7 +6,7 @@ import type { ModelPelicula } from '../../models/model_pelicula';
 import { currentUser } from '../../models/model_usuario';
 import { setDirectionScreen } from '../../platform/screen';
 import type { VideoFit } from '../../player';
-import { defaultAddress, defaultEpisode, nextEpisode, sortEpisodeIds } from '../../rules/episodes';
+import { defaultAddress, defaultEpisode, nextEpisode, previousEpisode, sortEpisodeIds } from '../../rules/episodes';
 import { remoteSettings } from '../../rules/settings';
 import { UsuarioServices } from '../../services/usuario_services';
 import { BackGuard, NetworkImage, useMounted } from '../../toolkit';
@@ -99,6 +99,14 @@ export function MyMoviesSypnosisPage({
     fit: videoFit,
     fullScreen: () => st.isFullScreen,
     home: pageRef,
+    onStop: () => leaveFullScreen(),
+    // The remote's next and previous track: the episode after or before the one playing, as if chosen in the strip.
+    onTrack: (step) => {
+      const p = peli.current;
+      const ids = sortEpisodeIds(p.episodes);
+      const to = (step === 'next' ? nextEpisode : previousEpisode)(ids, p.episodes, st.capituloActual);
+      if (to) chooseEpisode(to.id, to.url);
+    },
   });
   const { iniciarTiempo } = controls;
 

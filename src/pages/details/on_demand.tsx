@@ -1,6 +1,7 @@
 // The on-demand player's controls and picture, shared by the details screen and catch-up playback: the controls
 // shown for 10 s after each key or touch, seeking from where the viewer is (growing steps while held), pause and
-// play, the picture's fit, the slider; in full screen the keys of the player (left and right seek, select pauses).
+// play, the picture's fit, the slider; in full screen the keys of the player (left and right seek, select pauses);
+// the remote's media keys in either layout.
 import { type RefObject, useRef, useState } from 'react';
 import { nextFit, type VideoFit, VideoPlayerView } from '../../player';
 import {
@@ -11,6 +12,9 @@ import {
   isBackKey,
   isHorizontalArrow,
   isSelectKey,
+  type MediaKey,
+  mediaKeyOf,
+  seekDirection,
   useKeyHandler,
   useTimer,
   WaveDots,
@@ -45,10 +49,14 @@ export interface OnDemandOptions {
   rebuild: () => void;
   /** The picture's fit, kept by the screen (a new player starts with it). */
   fit: RefObject<VideoFit>;
-  /** Whether the player fills the screen: only then are the keys the player's. */
+  /** Whether the player fills the screen: only then are the arrows and select the player's. */
   fullScreen: () => boolean;
   /** The element that holds the remote's keys in full screen (the controls give the focus back to it). */
   home: RefObject<HTMLElement | null>;
+  /** The stop key: leaves full screen (outside it, the title pauses). */
+  onStop: () => void;
+  /** The next- and previous-track keys: another episode (nothing for a title without episodes). */
+  onTrack?: (step: 'next' | 'previous') => void;
 }
 
 /** The controls' state and actions, and the full-screen keys; timers and listeners go with the screen. */
@@ -124,14 +132,42 @@ export function useOnDemandControls(o: OnDemandOptions): OnDemandControls {
     rebuild();
   };
 
+  /** A media key: no focus moves with them, so they need not wait for full screen. */
+  const onMediaKey = (key: MediaKey): void => {
+    const { life, rebuild, fullScreen, onStop, onTrack } = opts.current;
+    const c = life.current();
+    if (key === 'stop') {
+      if (fullScreen()) onStop();
+      else c?.pause();
+    } else if (key === 'next' || key === 'previous') onTrack?.(key);
+    else if (key === 'playPause') pausarVideo();
+    else if (key === 'play' && c && !c.isPlaying()) void c.play();
+    else if (key === 'pause' && c?.isPlaying()) c.pause();
+    rebuild();
+  };
+
   // The full-screen keys: left and right seek (growing steps while held), select pauses and plays, up or down go to
   // the controls ("Audio", "Subtítulos", the picture's fit, the seek buttons), where the keys move and press as
-  // anywhere else and down or back come back. While the unavailable panel shows, the keys are the toolkit's again,
-  // so select presses "Reintentar".
+  // anywhere else and down or back come back. The media keys in either layout, fast-forward and rewind as right and
+  // left. While the unavailable panel shows, the keys are the toolkit's again, so select presses "Reintentar".
   useKeyHandler((e) => {
-    if (!opts.current.fullScreen() || opts.current.life.retry.retryExhausted) return false;
+    if (opts.current.life.retry.retryExhausted) return false;
     // An open menu takes its keys in its own scope; back closes it.
     if (menuOpen.current) return false;
+    const media = mediaKeyOf(e);
+    if (media !== null) {
+      const forward = seekDirection(e);
+      if (e.repeat) {
+        if (forward !== null) heldSeek.keyRepeat(forward);
+        return true;
+      }
+      heldSeek.resetRepeat();
+      iniciarTiempo();
+      if (forward !== null) seekBy(forward ? 10 : -10);
+      else onMediaKey(media);
+      return true;
+    }
+    if (!opts.current.fullScreen()) return false;
     if (controlsHoldFocus()) {
       iniciarTiempo();
       if (e.key !== ARROW_DOWN && !isBackKey(e)) return false;

@@ -1,7 +1,7 @@
 // Seeking with growing steps while a seek button or an arrow key is held.
 import { useEffect, useRef } from 'react';
 import { seekStep } from '../../rules/episodes';
-import { isHorizontalArrow, useTimer } from '../../toolkit';
+import { seekDirection, useTimer } from '../../toolkit';
 
 const holdSeekTickMs = 400;
 const longPressMs = 500;
@@ -20,7 +20,7 @@ export interface HeldSeek {
   seekPress(forward: boolean): () => void;
   /** A key went down: a held arrow counts its repeats from there. */
   resetRepeat(): void;
-  /** A repeat of the held left or right arrow: the growing step. */
+  /** A repeat of a held seek key (left or right, rewind or fast-forward): the growing step. */
   keyRepeat(forward: boolean): void;
 }
 
@@ -37,9 +37,9 @@ export function useHeldSeek(seek: (forward: boolean, seconds: number) => void, o
   cb.current = { seek, onStep };
 
   useEffect(() => {
-    // A released arrow starts the growing steps again on the next press.
+    // A released arrow (or fast-forward, or rewind) starts the growing steps again on the next press.
     const onUp = (e: KeyboardEvent) => {
-      if (isHorizontalArrow(e)) _keyRepeatCount.current = 0;
+      if (seekDirection(e) !== null) _keyRepeatCount.current = 0;
     };
     window.addEventListener('keyup', onUp);
     return () => window.removeEventListener('keyup', onUp);

@@ -7,7 +7,7 @@ import type { Programme } from '../../guide/guide_service';
 import type { ModelChannel } from '../../models/model_channels';
 import { setDirectionScreen } from '../../platform/screen';
 import type { VideoFit } from '../../player';
-import { useMounted } from '../../toolkit';
+import { requestBack, useMounted } from '../../toolkit';
 import { MyWdgBackControl } from '../../widgets/mywdgbackcontrol';
 import { controlsDrawn, OnDemandPicture, useOnDemandControls } from '../details/on_demand';
 import { usePlayerLife } from '../details/use_player_life';
@@ -25,7 +25,16 @@ export function CatchupPlayerPage(props: { channel: ModelChannel; programme: Pro
   const address = useRef<string | null | undefined>(undefined);
   if (address.current === undefined) address.current = archiveAddress(channel, p, Date.now());
   const life = usePlayerLife({ mounted, rebuild, fit: () => fit.current, onFinished: () => {}, fromStart: true });
-  const controls = useOnDemandControls({ life, mounted, rebuild, fit, fullScreen: () => true, home: pageRef });
+  // The page is its full screen: stop goes back to the guide, as back does.
+  const controls = useOnDemandControls({
+    life,
+    mounted,
+    rebuild,
+    fit,
+    fullScreen: () => true,
+    home: pageRef,
+    onStop: requestBack,
+  });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per screen
   useEffect(() => {

@@ -429,6 +429,7 @@ const GuideRow = memo(
       >
         {cells}
         <div className="guide-row__channel">
+          {props.channel.number > 0 ? <span className="guide-row__number">{props.channel.number}</span> : null}
           <span>{props.channel.name}</span>
         </div>
       </div>

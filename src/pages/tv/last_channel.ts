@@ -1,6 +1,7 @@
-// The channel last watched, kept on the device for each user, so the channels screen opens on it after a tab
-// switch or a restart. A channel name is no secret, and it must be there before the first frame (the player starts
-// on it at once), so it lives in the synchronous local storage rather than in the encrypted store.
+// The channel last watched and the one watched before it, kept on the device for each user: the channels screen
+// opens on the first after a tab switch or a restart, and the previous-channel key goes back to the second. A
+// channel name is no secret, and it must be there before the first frame (the player starts on it at once), so they
+// live in the synchronous local storage rather than in the encrypted store.
 
 export interface LastChannel {
   /** The category it was chosen in: a group, or "Favoritos". */
@@ -11,7 +12,10 @@ export interface LastChannel {
   url: string;
 }
 
-const keyOf = (user: string) => `velmora.ultimoCanal.${user}`;
+export type KeptChannel = 'last' | 'previous';
+
+const keyOf = (which: KeptChannel, user: string) =>
+  which === 'last' ? `velmora.ultimoCanal.${user}` : `velmora.canalAnterior.${user}`;
 
 function isLastChannel(v: unknown): v is LastChannel {
   if (typeof v !== 'object' || v === null) return false;
@@ -26,9 +30,9 @@ function isLastChannel(v: unknown): v is LastChannel {
 }
 
 /** Absent, unreadable or malformed entries read as null. */
-export function readLastChannel(user: string): LastChannel | null {
+export function readKeptChannel(which: KeptChannel, user: string): LastChannel | null {
   try {
-    const text = localStorage.getItem(keyOf(user));
+    const text = localStorage.getItem(keyOf(which, user));
     if (text === null) return null;
     const v: unknown = JSON.parse(text);
     return isLastChannel(v) ? v : null;
@@ -38,9 +42,9 @@ export function readLastChannel(user: string): LastChannel | null {
 }
 
 /** Best effort: a full or blocked storage only means the next start opens on the first channel. */
-export function saveLastChannel(user: string, value: LastChannel): void {
+export function saveKeptChannel(which: KeptChannel, user: string, value: LastChannel): void {
   try {
-    localStorage.setItem(keyOf(user), JSON.stringify(value));
+    localStorage.setItem(keyOf(which, user), JSON.stringify(value));
   } catch {
     // nothing to do
   }

@@ -110,3 +110,23 @@ export function lugarAbierto<T extends CanalLike>(
     ? { channel: undefined, category: FAVORITOS }
     : { channel: groups.of(open)[0], category: open };
 }
+
+/**
+ * The channels the remote's digits and the last-channel key may reach: those of the categories the household's view
+ * admits (none of a locked or hidden one). Zapping walks a category's list, which the same view has made.
+ */
+export function canalesAlcanzables<T extends CanalLike>(
+  channels: readonly T[],
+  view: Pick<VistaCategorias, 'filtrar'>,
+): readonly T[] {
+  return view.filtrar(channels);
+}
+
+/**
+ * The category to show a channel in when it is reached from outside its column (digits, the previous channel): the
+ * one chosen when it holds the channel, else the channel's own group.
+ */
+export function categoriaPara(channel: CanalLike, actual: string, favoritos: ReadonlySet<string>): string {
+  if (actual === FAVORITOS ? favoritos.has(channel.name) : actual === channel.group) return actual;
+  return channel.group;
+}

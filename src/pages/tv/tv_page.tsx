@@ -1,16 +1,28 @@
 // ChannelsPageTV: categories, the channels of the chosen one, and the live player with its favourite button.
-// In full screen the up and down keys zap through the channels of the chosen category.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// In full screen the up and down keys zap through the channels of the chosen category; the channel keys do so there
+// and on the screen, the digits play a channel by its number, and the last-channel key goes back to the previous one.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ModelChannel } from '../../models/model_channels';
 import { currentUser } from '../../models/model_usuario';
 import { setDirectionScreen } from '../../platform/screen';
 import type { VistaCategorias } from '../../rules/category_locks';
 import { channelGroups } from '../../rules/channel_groups';
+import { channelWithNumber } from '../../rules/channel_numbers';
 import { categoryLabel } from '../../rules/text';
 import { vistaActual } from '../../services/parental';
 import { UsuarioServices } from '../../services/usuario_services';
 import { dataChannels } from '../../state/data';
-import { ARROW_DOWN, ARROW_UP, addRawKeyListener, nav, showMessage } from '../../toolkit';
+import {
+  ARROW_DOWN,
+  ARROW_UP,
+  addRawKeyListener,
+  channelStep,
+  isLastChannelKey,
+  nav,
+  showMessage,
+  useKeyHandler,
+} from '../../toolkit';
+import { MyWdgButtonAction } from '../../widgets/mywdgbuttonaction';
 import { MyWdgButtonFavorito } from '../../widgets/mywdgbuttonfavorito';
 import { MyWdgCardCategorieTV } from '../../widgets/mywdgcardcategorietv';
 import { MyWdgCardChannel } from '../../widgets/mywdgcardchannel';
@@ -19,13 +31,16 @@ import { openLocked, useCategoryView } from '../category_view';
 import { GuideButton } from '../guide/guide_button';
 import { GuideNowNext } from '../guide/guide_now_next';
 import { routeTo } from '../navigation';
-import { readLastChannel, saveLastChannel } from './last_channel';
+import { useChannelNumberEntry } from './channel_number_entry';
+import { type KeptChannel, readKeptChannel, saveKeptChannel } from './last_channel';
 import { subscribeLiveRequest, takeLiveRequest } from './live_request';
 import { WindowedColumn } from './tv_column';
 import {
+  canalesAlcanzables,
   canalesCategoria,
   canalesColumna,
   canalGuardado,
+  categoriaPara,
   FAVORITOS,
   lugarAbierto,
   posicionEn,
@@ -63,15 +78,43 @@ function useFramesDrawn(upTo: number): number {
   return n;
 }
 
+/** A channel with the category it was chosen in. */
+interface Chosen {
+  channel: ModelChannel;
+  category: string;
+}
+
 interface _ChannelsPageTVState {
   channelSelect: ModelChannel | undefined;
   categorySelect: string | undefined;
   /** Counts the requests to play in full screen (a reminder's "Ver"); the player enters it at each new one. */
   fullScreenAsk: number;
+  /** The channel that played before this one: the last-channel key and "Canal anterior" go back to it. */
+  previous: Chosen | undefined;
+  /**
+   * Counts the channels chosen from outside their column (digits, the previous channel): both columns are built
+   * afresh at each, on the category and the channel.
+   */
+  reveal: number;
 }
 
 function favoritosActuales(): ReadonlySet<string> {
   return new Set(currentUser?.favoritosChannels ?? []);
+}
+
+function keptChannel(which: KeptChannel): Chosen | null {
+  const user = currentUser?.nombre;
+  if (user === undefined) return null;
+  const kept = canalGuardado(dataChannels, readKeptChannel(which, user), favoritosActuales());
+  return kept && { channel: kept.channel, category: kept.category };
+}
+
+function saveChosen(which: KeptChannel, chosen: Chosen): void {
+  const user = currentUser?.nombre;
+  const index = dataChannels.indexOf(chosen.channel);
+  if (user === undefined || index < 0) return;
+  const { channel, category } = chosen;
+  saveKeptChannel(which, user, { category, index, name: channel.name, url: channel.url });
 }
 
 /**
@@ -81,22 +124,25 @@ function favoritosActuales(): ReadonlySet<string> {
  */
 function _initialState(view: VistaCategorias, refused: () => void): _ChannelsPageTVState {
   const first = dataChannels[0];
-  if (!first) return { channelSelect: undefined, categorySelect: undefined, fullScreenAsk: 0 };
+  const none = { fullScreenAsk: 0, previous: undefined, reveal: 0 };
+  if (!first) return { ...none, channelSelect: undefined, categorySelect: undefined };
   const groups = channelGroups(dataChannels);
+  const previous = keptChannel('previous') ?? undefined;
   const asked = takeLiveRequest();
   if (asked && dataChannels.includes(asked.channel)) {
     if (view.admite(asked.channel.group))
       return {
+        ...none,
         channelSelect: asked.channel,
         categorySelect: asked.channel.group,
         fullScreenAsk: asked.fullScreen ? 1 : 0,
+        previous,
       };
     refused();
   }
-  const user = currentUser?.nombre;
-  const kept = user === undefined ? null : canalGuardado(dataChannels, readLastChannel(user), favoritosActuales());
+  const kept = keptChannel('last');
   const place = lugarAbierto(kept ?? { channel: first, category: first.group }, groups, view);
-  return { channelSelect: place.channel, categorySelect: place.category, fullScreenAsk: 0 };
+  return { ...none, channelSelect: place.channel, categorySelect: place.category, previous };
 }
 
 export function ChannelsPageTV() {
@@ -166,6 +212,8 @@ export function ChannelsPageTV() {
     setState(stateRef.current);
   }, [household, groups]);
 
+  // What the digits and the last-channel key may reach: the channels the household's categories admit.
+  const reachable = useMemo(() => canalesAlcanzables(dataChannels, household), [household]);
   // Held keys zap many times a second: the list is worked out once per category and favourites change.
   const zapList = useMemo(
     () => (categorySelect === undefined ? [] : inCategory(categorySelect)),
@@ -180,17 +228,42 @@ export function ChannelsPageTV() {
     return own ? { ...own, category: categoryLabel(channelSelect.group) } : undefined;
   }, [channelSelect, categorySelect, zapList, inCategory]);
 
-  // A channel chosen (tile or zap) plays, and is kept with the category it was chosen in for the next time.
-  const _chooseChannel = useCallback((next: ModelChannel) => {
+  // A channel chosen (tile, zap, digits) plays in the category given (else the chosen one), and is kept with it for
+  // the next time; the one that played before becomes the previous channel.
+  const _chooseChannel = useCallback((next: ModelChannel, inCategoryOf?: string) => {
+    const cur = stateRef.current;
+    const category = inCategoryOf ?? cur.categorySelect ?? next.group;
+    const was = cur.channelSelect;
+    const previous =
+      was === undefined || was === next ? cur.previous : { channel: was, category: cur.categorySelect ?? was.group };
     // A repeat may come before the rebuild: it must start from this channel.
-    stateRef.current = { ...stateRef.current, channelSelect: next };
-    setState((s) => ({ ...s, channelSelect: next }));
-    const user = currentUser?.nombre;
-    const index = dataChannels.indexOf(next);
-    if (user === undefined || index < 0) return;
-    const category = stateRef.current.categorySelect ?? next.group;
-    saveLastChannel(user, { category, index, name: next.name, url: next.url });
+    stateRef.current = { ...cur, channelSelect: next, categorySelect: category, previous };
+    setState((s) => ({ ...s, channelSelect: next, categorySelect: category, previous }));
+    saveChosen('last', { channel: next, category });
+    if (previous && previous !== cur.previous) saveChosen('previous', previous);
   }, []);
+
+  // Whether the chosen tile takes the focus when the columns are built afresh.
+  const revealFocus = useRef(false);
+  /** Whether the remote is on a channel tile of this screen. */
+  const focusInList = () => {
+    const a = document.activeElement;
+    return a instanceof HTMLElement && !!rootRef.current?.contains(a) && a.closest('.mywdg-cardchannel') !== null;
+  };
+  /** Builds the columns afresh on the category and channel chosen; the remote moves onto it when `focus`. */
+  const _reveal = useCallback((focus: boolean) => {
+    revealFocus.current = focus && isPlayerFullScreen.current?.() !== true;
+    setState((s) => ({ ...s, reveal: s.reveal + 1 }));
+  }, []);
+  // The chosen row is built with the column, wherever it lies.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per reveal
+  useLayoutEffect(() => {
+    if (!revealFocus.current) return;
+    revealFocus.current = false;
+    rootRef.current
+      ?.querySelector<HTMLElement>('.mywdg-cardchannel[aria-pressed="true"]')
+      ?.focus({ preventScroll: true });
+  }, [state.reveal]);
 
   const zapListRef = useRef(zapList);
   zapListRef.current = zapList;
@@ -223,6 +296,44 @@ export function ChannelsPageTV() {
   const onSwipe = useCallback((d: 'next' | 'previous') => _zap(d === 'next' ? 'down' : 'up'), [_zap]);
 
   useEffect(() => addRawKeyListener(_handleKey), [_handleKey]);
+
+  // The channel of a number typed on the remote, in the chosen category when that holds it, else in its own.
+  const _playNumber = (n: number): boolean => {
+    const ch = channelWithNumber(reachable, n);
+    if (!ch) return false;
+    _reveal(true);
+    _chooseChannel(ch, categoriaPara(ch, stateRef.current.categorySelect ?? ch.group, favoritos));
+    return true;
+  };
+  const numberKeys = useChannelNumberEntry(_playNumber);
+
+  /** Back to the channel played before, in the category it was chosen in when that still holds it. */
+  const _previousChannel = () => {
+    const p = stateRef.current.previous;
+    if (!p || !reachable.includes(p.channel)) return;
+    _reveal(focusInList());
+    _chooseChannel(p.channel, categoriaPara(p.channel, p.category, favoritos));
+  };
+
+  // The channel keys (on the screen and in full screen), the digits and the last-channel key. They are this
+  // screen's while it is the one shown: another screen's keyboard types its digits as ever.
+  useKeyHandler((e) => {
+    if (stateRef.current.channelSelect === undefined) return false;
+    if (numberKeys(e)) return true;
+    if (e.ctrlKey || e.altKey || e.metaKey) return false;
+    const step = channelStep(e);
+    if (step !== null) {
+      // On the screen the remote follows the channel when it was on the column.
+      if (focusInList()) _reveal(true);
+      _zap(step === 'next' ? 'down' : 'up');
+      return true;
+    }
+    if (isLastChannelKey(e)) {
+      if (!e.repeat) _previousChannel();
+      return true;
+    }
+    return false;
+  });
 
   // Another screen asks for a channel while this one is shown: it plays in the chosen category when that holds it,
   // else in its own.
@@ -274,7 +385,7 @@ export function ChannelsPageTV() {
   const _openGuide = () => {
     const { categorySelect: category, channelSelect: playing } = stateRef.current;
     if (category === undefined) return;
-    const onPlay = (channel: ModelChannel) => setState((s) => ({ ...s, channelSelect: channel }));
+    const onPlay = (channel: ModelChannel) => _chooseChannel(channel);
     void nav.push(routeTo('GuidePage', { channels: _canalesCategoria(), category, playing, onPlay }));
   };
 
@@ -290,7 +401,10 @@ export function ChannelsPageTV() {
     // Row 0 is the "Favoritos" pseudo-category, always present.
     const title = index === 0 ? FAVORITOS : categorias[index - 1];
     const locked = index > 0 && household.bloqueada(title);
-    const choose = () => setState((s) => ({ ...s, categorySelect: title }));
+    const choose = () => {
+      stateRef.current = { ...stateRef.current, categorySelect: title };
+      setState((s) => ({ ...s, categorySelect: title }));
+    };
     return (
       <MyWdgCardCategorieTV
         title={title}
@@ -306,6 +420,7 @@ export function ChannelsPageTV() {
     return (
       <MyWdgCardChannel
         title={ch.name}
+        number={ch.number}
         imageUrl={ch.logo}
         isFavorite={favoritos.has(ch.name)}
         isSelected={ch === channelSelect}
@@ -322,6 +437,7 @@ export function ChannelsPageTV() {
       style={{ display: 'flex', flexDirection: 'row', width: '100%', height: '100%', overflow: 'hidden' }}
     >
       <WindowedColumn
+        key={`categories ${state.reveal}`}
         testId="channels-categories"
         count={categorias.length + 1}
         initialRow={categorySelect === FAVORITOS ? 0 : categorias.indexOf(categorySelect) + 1}
@@ -334,7 +450,7 @@ export function ChannelsPageTV() {
         width={`calc(200px + ${SAFE_TOP})`}
       />
       <WindowedColumn
-        key={categorySelect}
+        key={`${state.reveal} ${categorySelect}`}
         testId="channels-list"
         count={columna.length}
         initialRow={channelSelect === undefined ? -1 : columna.indexOf(channelSelect)}
@@ -363,6 +479,7 @@ export function ChannelsPageTV() {
             <VideoPlayerTv
               url={channelSelect.url}
               channelName={channelSelect.name}
+              channelNumber={channelSelect.number}
               channelKey={channelIndex}
               channelPlace={channelPlace}
               bannerExtra={<GuideNowNext channel={channelSelect} look="banner" />}
@@ -379,6 +496,13 @@ export function ChannelsPageTV() {
                 fontSize={12}
               />
               <GuideButton onPressed={_openGuide} />
+              <MyWdgButtonAction
+                icon={{ code: 0xf363, style: 'solid' }}
+                label="Canal anterior"
+                testId="previous-channel"
+                disabled={state.previous === undefined}
+                onPressed={_previousChannel}
+              />
             </div>
             <GuideNowNext channel={channelSelect} look="page" />
           </>

@@ -95,6 +95,7 @@ export interface ChannelPlace {
 
 function ChannelBanner(props: {
   name: string;
+  number: number;
   place: ChannelPlace | undefined;
   now: Date;
   extra?: ReactNode;
@@ -122,7 +123,14 @@ function ChannelBanner(props: {
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1, marginRight: 16 }}>
-        <span style={{ color: 'var(--c-white)', fontSize: 22, fontWeight: 700 }}>{props.name}</span>
+        <span data-testid="banner-name" style={{ color: 'var(--c-white)', fontSize: 22, fontWeight: 700 }}>
+          {props.number > 0 ? (
+            <span data-testid="banner-number" style={{ color: 'var(--c-accent)', marginRight: 12 }}>
+              {props.number}
+            </span>
+          ) : null}
+          {props.name}
+        </span>
         {place ? (
           <span data-testid="banner-place" style={{ marginTop: 4, fontSize: 13, color: 'rgba(255,255,255,0.7)' }}>
             <span style={{ color: 'var(--c-accent)', fontWeight: 700 }}>{`${place.position}/${place.total}`}</span>
@@ -229,6 +237,8 @@ interface _VideoPlayerTvState {
 export function VideoPlayerTv(props: {
   url: string;
   channelName: string;
+  /** Shown in the banner before the name (0: none). */
+  channelNumber?: number;
   channelKey?: string | number;
   /** Shown in the banner under the name: the channel's place in its category. */
   channelPlace?: ChannelPlace;
@@ -253,6 +263,8 @@ export function VideoPlayerTv(props: {
   const channelKey = props.channelKey ?? props.url;
   const keyRef = useRef(channelKey);
   const nameRef = useRef(props.channelName);
+  const numberRef = useRef(props.channelNumber ?? 0);
+  numberRef.current = props.channelNumber ?? 0;
   const callbacks = useRef(props);
   callbacks.current = props;
   nameRef.current = props.channelName;
@@ -287,6 +299,7 @@ export function VideoPlayerTv(props: {
     _bannerEntry.current = showOverlay(
       <ChannelBanner
         name={nameRef.current}
+        number={numberRef.current}
         place={placeRef.current}
         now={new Date()}
         extra={callbacks.current.bannerExtra}
