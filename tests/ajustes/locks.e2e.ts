@@ -52,6 +52,12 @@ async function guideSearchHits(page: Page, words: string): Promise<number> {
   return hits;
 }
 
+/** A channel number typed on the remote's digits, then OK. */
+async function typeChannelNumber(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await page.keyboard.press(d);
+  await page.keyboard.press('Enter');
+}
+
 async function fullScreenZap(page: Page, names: string[]): Promise<void> {
   await choose(page, page.getByTestId('player-frame'));
   await expect(page.locator('[data-player-fullscreen]')).toHaveCount(1);
@@ -79,6 +85,9 @@ test('locked categories: a lock on the tile, their channels out of the favourite
   await choose(page, page.getByTestId('channels-list').locator('button').first());
   await fullScreenZap(page, ['Economía Hoy', 'Velmora Noticias 24', 'Economía Hoy']);
   await back(page);
+  // Nor do the remote's digits reach them: Fútbol Total is 11.
+  await typeChannelNumber(page, '11');
+  await expect(page.getByTestId('channel-number')).toHaveText('Canal 11 no disponible');
   expect(await searchFor(page, 'tv')).not.toContain('Deportes Andinos TV');
   expect(await searchFor(page, 'canal')).not.toContain('Canal Noche');
   // nor do the guide's searches find their programmes (cycling is on the sports channels alone)
@@ -98,6 +107,8 @@ test('locked categories: a lock on the tile, their channels out of the favourite
   await expect(categoryTile(page, 'DEPORTES')).toHaveAttribute('aria-pressed', 'true');
   await expect(channelNames(page)).toHaveText(['DEPORTES ANDINOS TV', 'FÚTBOL TOTAL', 'CICLISMO EN VIVO']);
   await expect(page.locator('[data-locked]')).toHaveCount(0);
+  await typeChannelNumber(page, '11');
+  await expect(page.getByTestId('channels-list').locator('button[aria-pressed="true"]')).toContainText('FÚTBOL TOTAL');
   await choose(page, categoryTile(page, 'FAVORITOS'));
   await expect(channelNames(page)).toHaveText(['VELMORA NOTICIAS 24', 'ECONOMÍA HOY', 'FÚTBOL TOTAL', 'CANAL NOCHE']);
   expect(await searchFor(page, 'tv')).toContain('Deportes Andinos TV');
