@@ -173,7 +173,8 @@ async function mainScreen(w: Walk, backend: Backend): Promise<void> {
   await w.shot('details-fullscreen-controls', 600);
   await w.press('ArrowRight');
   await w.shot('details-fullscreen-controls-right', 400);
-  await w.press('Escape');
+  // back leaves the controls first, then full screen
+  await w.press('Escape', 2);
   await w.shot('details-after-fullscreen', 800);
   await w.press('Escape');
   await waitRoutes(page, ['MainPage']);
@@ -212,9 +213,10 @@ async function mainScreen(w: Walk, backend: Backend): Promise<void> {
   await firstResult.focus();
   await w.shot('search-result-focus', 400);
 
-  // Account and sign-out.
+  // Account, its settings and sign-out.
   await tab(w, 'account');
   await w.shot('account', 800);
+  await settingsScreens(w);
   await page.getByRole('button', { name: 'Cerrar Sesión' }).focus();
   await w.shot('account-signout-focus', 300);
   await w.press('Enter');
@@ -227,6 +229,50 @@ async function mainScreen(w: Walk, backend: Backend): Promise<void> {
   await w.press('Enter');
   await waitRoutes(page, ['LoginPage']);
   await w.shot('signed-out', 500);
+}
+
+/**
+ * "Ajustes" from the account page: its rows and a list that chooses a value; "Control parental", the PIN typed
+ * twice (the remote's digits), and the locked categories behind it; "Categorías"; back on the account page.
+ */
+async function settingsScreens(w: Walk): Promise<void> {
+  const { page } = w;
+  await page.getByRole('button', { name: 'Ajustes' }).focus();
+  await w.press('Enter');
+  await waitRoutes(page, ['MainPage', 'AjustesPage']);
+  await w.shot('ajustes', 600);
+  await page.locator('[data-setting="formato-hora"]').focus();
+  await w.press('Enter');
+  await page.getByTestId('choice-dialog').waitFor();
+  await w.shot('ajustes-formato-hora', 400);
+  await w.press('Escape');
+  await page.locator('[data-setting="control-parental"]').focus();
+  await w.press('Enter');
+  await waitRoutes(page, ['MainPage', 'AjustesPage', 'ControlParentalPage']);
+  await w.shot('control-parental', 500);
+  // the PIN is made on the first walk; the other sizes find it kept on the account
+  if ((await page.locator('[data-setting="crear-pin"]').count()) > 0) {
+    await w.press('Enter');
+    await page.getByTestId('pin-pad').waitFor();
+    await w.shot('pin-pad', 500);
+    for (const d of '13571357') await w.press(d);
+    await page.locator('[data-setting="categorias-bloqueadas"]').waitFor();
+    await w.shot('control-parental-pin', 500);
+  }
+  await page.locator('[data-setting="categorias-bloqueadas"]').focus();
+  await w.press('Enter');
+  await page.getByTestId('pin-pad').waitFor();
+  for (const d of '1357') await w.press(d);
+  await waitRoutes(page, ['MainPage', 'AjustesPage', 'ControlParentalPage', 'CategoriasAjustesPage']);
+  await w.shot('categorias-bloqueadas', 800);
+  await w.press('Escape', 2);
+  await waitRoutes(page, ['MainPage', 'AjustesPage']);
+  await page.locator('[data-setting="categorias"]').focus();
+  await w.press('Enter');
+  await waitRoutes(page, ['MainPage', 'AjustesPage', 'CategoriasAjustesPage']);
+  await w.shot('categorias', 600);
+  await w.press('Escape', 2);
+  await waitRoutes(page, ['MainPage']);
 }
 
 /** Moves to a tab with the remote: focus the tab bar's button, then select. */

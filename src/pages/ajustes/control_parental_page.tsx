@@ -23,6 +23,9 @@ function bloqueadasTexto(n: number): string {
   return n === 0 ? 'Ninguna' : n === 1 ? '1 categoría' : `${n} categorías`;
 }
 
+/** The first row while a PIN is kept. */
+const FIRST_ROW = '[data-setting="categorias-bloqueadas"]';
+
 const openLocks = () => void nav.push(routeTo('CategoriasAjustesPage', { modo: 'bloqueadas' }));
 
 export function ControlParentalPage() {
@@ -47,6 +50,8 @@ export function ControlParentalPage() {
               redraw();
               if (adults === 0) {
                 showMessage('PIN creado');
+                // The rows of a PIN take this one's place once drawn: the remote starts on the first of them.
+                setTimeout(() => document.querySelector<HTMLElement>(FIRST_ROW)?.focus(), 0);
                 return;
               }
               showMessage(
@@ -105,7 +110,7 @@ export function ControlParentalPage() {
           value={`Abiertas hasta las ${clockTime(abiertoHasta(), ajustes.formatoHora)}`}
           onPressed={() => {
             // this row goes: the focus stays on the page, on its first row
-            document.querySelector<HTMLElement>('[data-setting="categorias-bloqueadas"]')?.focus();
+            document.querySelector<HTMLElement>(FIRST_ROW)?.focus();
             bloquearAhora();
             showMessage('Categorías bloqueadas de nuevo');
           }}
