@@ -18,7 +18,8 @@ export interface ChoiceOption<T> {
 export interface MyWdgDialogChoiceArgs<T> {
   title: string;
   options: readonly ChoiceOption<T>[];
-  selected: T;
+  /** None (or a value not among the options): nothing marked, the first focused. */
+  selected: T | null;
   onChoose: (value: T) => void;
 }
 

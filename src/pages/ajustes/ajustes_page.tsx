@@ -57,6 +57,29 @@ function ocultasTexto(n: number): string {
   return n === 0 ? 'Todas visibles' : n === 1 ? '1 oculta' : `${n} ocultas`;
 }
 
+/** A row whose value is chosen from a list titled as the row, opened on the current value. */
+function ChoiceRow<T>(props: {
+  id: string;
+  icon: number;
+  label: string;
+  value: string;
+  options: readonly { value: T; label: string }[];
+  /** None: nothing chosen yet. */
+  selected: T | null;
+  onChoose: (value: T) => void;
+}): React.JSX.Element {
+  const { label, options, selected, onChoose } = props;
+  return (
+    <MyWdgSettingRow
+      id={props.id}
+      icon={props.icon}
+      label={label}
+      value={props.value}
+      onPressed={() => myWdgDialogChoice({ title: label, options, selected, onChoose })}
+    />
+  );
+}
+
 export function AjustesPage() {
   setDirectionScreen();
   const { ajustes, redraw } = useAjustes();
@@ -65,16 +88,10 @@ export function AjustesPage() {
   const services = () => new UsuarioServices();
   const { idiomaAudio, idiomaSubtitulos, ajusteImagen } = u.preferencias;
   // The players' choices, kept on the account as the players keep them.
-  const choosePreferencia = (field: PreferenciaField, title: string, options: { value: string; label: string }[]) =>
-    myWdgDialogChoice({
-      title,
-      options,
-      selected: u.preferencias[field] ?? '',
-      onChoose: (value) => {
-        void services().savePreferencia(field, value);
-        redraw();
-      },
-    });
+  const keepPreferencia = (field: PreferenciaField) => (value: string) => {
+    void services().savePreferencia(field, value);
+    redraw();
+  };
   const hidden = ajustes.ocultas.channel.length + ajustes.ocultas.movie.length + ajustes.ocultas.series.length;
 
   return (
@@ -96,62 +113,50 @@ export function AjustesPage() {
         chevron
         onPressed={() => void nav.push(routeTo('CategoriasAjustesPage', { modo: 'ocultas' }))}
       />
-      <MyWdgSettingRow
+      <ChoiceRow
         id="formato-hora"
         icon={CLOCK}
         label="Formato de hora"
         value={ajustes.formatoHora === '24h' ? '24 h' : '12 h'}
-        onPressed={() =>
-          myWdgDialogChoice({
-            title: 'Formato de hora',
-            options: FORMATOS,
-            selected: ajustes.formatoHora,
-            onChoose: (valor) => void services().cambiarAjuste({ op: 'formatoHora', valor }),
-          })
-        }
+        options={FORMATOS}
+        selected={ajustes.formatoHora}
+        onChoose={(valor) => void services().cambiarAjuste({ op: 'formatoHora', valor })}
       />
-      <MyWdgSettingRow
+      <ChoiceRow
         id="ajuste-guia"
         icon={SHIFT}
         label="Ajuste de la guía"
         value={textoAjusteGuia(ajustes.ajusteGuia)}
-        onPressed={() =>
-          myWdgDialogChoice({
-            title: 'Ajuste de la guía',
-            options: AJUSTES_GUIA,
-            selected: ajustes.ajusteGuia,
-            onChoose: (minutos) => void services().cambiarAjuste({ op: 'ajusteGuia', minutos }),
-          })
-        }
+        options={AJUSTES_GUIA}
+        selected={ajustes.ajusteGuia}
+        onChoose={(minutos) => void services().cambiarAjuste({ op: 'ajusteGuia', minutos })}
       />
-      <MyWdgSettingRow
+      <ChoiceRow
         id="idioma-audio"
         icon={AUDIO}
         label="Idioma del audio"
         value={languageValue(idiomaAudio, '')}
-        onPressed={() => choosePreferencia('idiomaAudio', 'Idioma del audio', languageOptions(idiomaAudio))}
+        options={languageOptions(idiomaAudio)}
+        selected={idiomaAudio}
+        onChoose={keepPreferencia('idiomaAudio')}
       />
-      <MyWdgSettingRow
+      <ChoiceRow
         id="idioma-subtitulos"
         icon={SUBTITLES}
         label="Subtítulos"
         value={languageValue(idiomaSubtitulos, 'Desactivados')}
-        onPressed={() =>
-          choosePreferencia('idiomaSubtitulos', 'Subtítulos', languageOptions(idiomaSubtitulos, 'Desactivados'))
-        }
+        options={languageOptions(idiomaSubtitulos, 'Desactivados')}
+        selected={idiomaSubtitulos}
+        onChoose={keepPreferencia('idiomaSubtitulos')}
       />
-      <MyWdgSettingRow
+      <ChoiceRow
         id="ajuste-imagen"
         icon={PICTURE}
         label="Imagen"
-        value={ajusteImagen === null ? fitLabel('contain') : fitLabel(ajusteImagen)}
-        onPressed={() =>
-          choosePreferencia(
-            'ajusteImagen',
-            'Imagen',
-            FIT_MODES.map((value) => ({ value, label: fitLabel(value) })),
-          )
-        }
+        value={fitLabel(ajusteImagen ?? 'contain')}
+        options={FIT_MODES.map((value) => ({ value, label: fitLabel(value) }))}
+        selected={ajusteImagen ?? 'contain'}
+        onChoose={keepPreferencia('ajusteImagen')}
       />
     </AjustesFrame>
   );
