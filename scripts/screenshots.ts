@@ -77,6 +77,7 @@ class Walk {
   constructor(
     readonly page: Page,
     readonly dir: string,
+    readonly touch: boolean,
   ) {}
 
   async shot(name: string, settle = 400): Promise<void> {
@@ -155,6 +156,19 @@ async function mainScreen(w: Walk, backend: Backend): Promise<void> {
   await w.press('ArrowLeft');
   await w.shot('channels-after-fullscreen-left', 400);
 
+  // "Favorito" says what it did in the message bar; pressed again it undoes it.
+  const favourite = page.getByTestId('channels-player').getByRole('button', { name: 'Favorito', exact: true });
+  await favourite.focus();
+  await w.shot('channels-favourite-focus', 300);
+  await w.press('Enter');
+  await w.shot('channels-favourite-message', 600);
+  await w.press('Enter');
+  await page.waitForTimeout(4500);
+
+  // "Guía" beside it (the guide itself: guideScreens)
+  await page.getByTestId('guide-button').focus();
+  await w.shot('channels-guide-button-focus', 300);
+
   // Movies: the tab by arrows, a poster, its details and the player.
   await tab(w, 'movies');
   const posters = page.getByTestId('movie-page').getByTestId('mywdg-card-movie');
@@ -166,6 +180,14 @@ async function mainScreen(w: Walk, backend: Backend): Promise<void> {
   await w.press('Enter');
   await waitRoutes(page, ['MainPage', 'MyMoviesSypnosisPage']);
   await w.shot('details-movie', 2500);
+  if (w.touch) {
+    // A touch on the title (nothing to press there) brings the on-screen back control; then the remote again.
+    await page.locator('.sypnosis-title').tap();
+    await w.shot('details-movie-touch', 500);
+    await page.getByRole('button', { name: 'Completa' }).focus();
+    await w.press('ArrowRight');
+    await w.press('ArrowLeft');
+  }
   // "Completa" holds the focus: select turns the player to full screen, a key shows its controls.
   await w.press('Enter');
   await w.shot('details-fullscreen', 1200);
@@ -176,8 +198,7 @@ async function mainScreen(w: Walk, backend: Backend): Promise<void> {
   // back leaves the controls first, then full screen
   await w.press('Escape', 2);
   await w.shot('details-after-fullscreen', 800);
-  await w.press('Escape');
-  await waitRoutes(page, ['MainPage']);
+  await backTo(w, ['MainPage']);
 
   // Series: a title with episodes.
   await tab(w, 'series');
@@ -202,6 +223,8 @@ async function mainScreen(w: Walk, backend: Backend): Promise<void> {
   await tab(w, 'search');
   await page.getByTestId('search-query').waitFor();
   await w.shot('search', 1000);
+  await w.press('ArrowDown');
+  await w.shot('search-down-from-tab', 300);
   for (const k of ['t', 'v']) {
     await page.getByRole('button', { name: k, exact: true }).focus();
     await w.press('Enter');
@@ -219,6 +242,10 @@ async function mainScreen(w: Walk, backend: Backend): Promise<void> {
   await settingsScreens(w);
   await page.getByRole('button', { name: 'Cerrar Sesión' }).focus();
   await w.shot('account-signout-focus', 300);
+  await w.press('ArrowRight');
+  await w.shot('account-signout-right', 300);
+
+  await page.getByRole('button', { name: 'Cerrar Sesión' }).focus();
   await w.press('Enter');
   await page.getByRole('dialog').waitFor();
   await w.shot('signout-dialog', 500);
@@ -273,6 +300,15 @@ async function settingsScreens(w: Walk): Promise<void> {
   await w.shot('categorias', 600);
   await w.press('Escape', 2);
   await waitRoutes(page, ['MainPage']);
+}
+
+/** Back until the routes are `want`: a full-screen player's controls and the player itself each take one first. */
+async function backTo(w: Walk, want: string[]): Promise<void> {
+  for (let i = 0; i < 3 && (await routes(w.page)).join('/') !== want.join('/'); i++) {
+    await w.press('Escape');
+    await w.page.waitForTimeout(500);
+  }
+  await waitRoutes(w.page, want);
 }
 
 /** Moves to a tab with the remote: focus the tab bar's button, then select. */
@@ -414,12 +450,12 @@ async function main(): Promise<void> {
       });
       const page = await context.newPage();
       page.on('pageerror', (e) => console.log(`  page error: ${e.message}`));
-      const w = new Walk(page, dir);
+      const w = new Walk(page, dir, size.touch);
       try {
         await mainScreen(w, backends.demo);
         const guidePage = await context.newPage();
         guidePage.on('pageerror', (e) => console.log(`  page error: ${e.message}`));
-        await guideScreens(new Walk(guidePage, join(dir, 'guide')), backends.demo);
+        await guideScreens(new Walk(guidePage, join(dir, 'guide'), size.touch), backends.demo);
         await guidePage.close();
         await variant(w, backends.broken, 'loading-failed', 'LoadingPage', async (v) => {
           await v.page.locator('.loading-retry').waitFor();

@@ -29,9 +29,10 @@ export function AboutPage() {
   };
 
   return (
-    <div className="about-page" ref={context}>
+    // Nothing lies right of "Cerrar Sesión" on the page: right there stays, instead of jumping to the tab bar.
+    <div className="about-page lrud-container" data-block-exit="right" ref={context}>
       <div className="about-panel">
-        <button type="button" className="about-user" aria-label="Usuario" onClick={() => {}}>
+        <button type="button" className="about-user vm-focus" aria-label="Usuario" onClick={() => {}}>
           <SvgIcon src={`${assets}user.svg`} size={100} color="var(--c-accent)" />
         </button>
         <div className="about-gap" />

@@ -168,7 +168,7 @@ export function LoadingPage() {
                 <p className="loading-error-address">{phase.refusedBy}</p>
               </>
             )}
-            <button type="button" ref={retryRef} className="loading-retry" onClick={() => void _loadData()}>
+            <button type="button" ref={retryRef} className="loading-retry vm-focus" onClick={() => void _loadData()}>
               Reintentar
             </button>
           </div>

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { startGuideWhenShown } from '../guide/start';
 import { remoteSettings } from '../rules/settings';
-import { BackGuard, focusGroup, Icon, leaveProgram, PRESSED, useMounted } from '../toolkit';
+import { BackGuard, focusGroup, Icon, leaveProgram, PRESSED, useMounted, WAY_IN } from '../toolkit';
 import { MyWdgButtonAppBar } from '../widgets/mywdgbuttonapp';
 import { myWdgDialogConfirm } from '../widgets/mywdgdialogconfirm';
 import { AboutPage } from './about_page';
@@ -139,8 +139,9 @@ export function MainPage() {
           </div>
         )}
         <div className="main-pages">
-          {/* Keyed by tab: leaving a tab discards its page, coming back builds it afresh. */}
-          <div className="main-page-view" key={shown.id} data-page={shown.id} {...focusGroup()}>
+          {/* Keyed by tab: leaving a tab discards its page, coming back builds it afresh. A page that marks its way
+              in (the search page: its keyboard) is entered there from the tab bar. */}
+          <div className="main-page-view" key={shown.id} data-page={shown.id} {...focusGroup({ chosen: WAY_IN })}>
             {pages[shown.id]()}
           </div>
         </div>

@@ -5,7 +5,7 @@ import { searchByName } from '../rules/search';
 import { remoteSettings } from '../rules/settings';
 import { vistaActual } from '../services/parental';
 import { dataChannels, dataMovies, dataSeries } from '../state/data';
-import { nav, useScreenSize } from '../toolkit';
+import { focusGroup, nav, useScreenSize, wayIn } from '../toolkit';
 import { MyWdgCardMovie } from '../widgets/mywdgcardmovie';
 import { MyWdgKeyboard } from '../widgets/mywdgkeyboard';
 import { routeTo } from './navigation';
@@ -133,7 +133,9 @@ export function SearchPage() {
           </div>
         </div>
         <div className="search-gap" />
-        <div className="search-keyboard">
+        {/* A search starts on the keyboard: the tab bar's arrow down lands here, at the key last used (else "a"),
+            never on a result. */}
+        <div className="search-keyboard" {...wayIn()} {...focusGroup({ entry: '[data-key="a"]' })}>
           <MyWdgKeyboard
             height={screen.height - 120}
             width={Math.min(screen.width * 0.9, 250)}

@@ -49,7 +49,7 @@ function Card({ item, onOpen }: { item: RowItem; onOpen: (p: ModelPelicula) => v
   return (
     <button
       type="button"
-      className="seguir-card"
+      className="seguir-card vm-focus"
       data-title={pelicula.name}
       aria-label={`${pelicula.name}${entry.episodio ? ` ${entry.episodio}` : ''}: ${remainingText(entry)}`}
       onClick={() => onOpen(pelicula)}

@@ -122,7 +122,7 @@ export function UpdatePage() {
         {url !== '' &&
           (isWebAddress(url) ? (
             <a
-              className="update-url"
+              className="update-url vm-focus"
               href={url}
               tabIndex={0}
               onClick={(e) => {
@@ -161,13 +161,13 @@ export function UpdatePage() {
               </div>
             )}
             <div className="update-buttons">
-              <button type="button" className="update-exit" onClick={() => void leaveProgram(0)}>
+              <button type="button" className="update-exit vm-focus" onClick={() => void leaveProgram(0)}>
                 Salir
               </button>
               <button
                 type="button"
                 ref={mainButton}
-                className="update-go"
+                className="update-go vm-focus"
                 onClick={() => {
                   void _downloadAndInstall();
                 }}

@@ -30,7 +30,7 @@ function ActionBar(props: { text: string; action: BarAction; ms: number; close()
       <button
         ref={ref}
         type="button"
-        className="vm-action-bar__button"
+        className="vm-action-bar__button vm-focus"
         onClick={() => {
           close();
           props.action.onPressed();

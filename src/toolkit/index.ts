@@ -16,8 +16,10 @@
  *   `back` takes the program up again (the promise resolves then). `programHidden()` is true while the page is
  *   hidden or the end screen shows; `onProgramHiddenChange(fn)` hears each change.
  *   `useBackInterceptor(active, onBack)` takes back requests first while active (menus, full-screen players).
- * - Focusable elements: plain `<button>`s, or any element with `tabIndex={0}`. Show the focus with `:focus`
- *   styles. The arrow keys move the DOM focus spatially inside the active scope (top route, top dialog, or an active
+ * - Focusable elements: plain `<button>`s, or any element with `tabIndex={0}`. Show the focus with the class
+ *   `vm-focus` (theme.css: the one focus look, a white ring; `--vm-ring-gap` places it as the element's shape
+ *   needs); keep orange for what is chosen. A name too long for its box slides while focused: `useMarquee(text)`
+ *   (marquee.ts). The arrow keys move the DOM focus spatially inside the active scope (top route, top dialog, or an active
  *   `FocusScope`) and scroll the new element into view (nearest edge, every scroller). Enter/NumpadEnter/Select
  *   calls `.click()` on the focused element exactly once (no repeats), so `onClick` is the one handler for touch and
  *   remote. While select is held the element carries a `data-pressed` attribute (style it like `:active`).
@@ -28,8 +30,11 @@
  *   `data-block-exit="up down"` stops traversal leaving a container that way.
  * - Focus that returns: spread `focusGroup({ chosen: PRESSED })` on a column, a tab bar or a page; an arrow that
  *   enters it from outside lands on its chosen child (`aria-pressed="true"`, or any selector), else on the child
- *   last focused in it, else where the geometry pointed. Nested groups are entered outermost first. A windowed
- *   list keeps its chosen row mounted, so the group can be entered through it.
+ *   last focused in it, else on its `entry` child if it names one (`focusGroup({ entry: selector })`), else where
+ *   the geometry pointed. A chosen or entry child may be a group itself, entered by its own rules; a page marks the
+ *   part to enter it through with `wayIn()` (the main screen's pages are groups whose chosen is `WAY_IN`). Nested
+ *   groups are entered outermost first. A windowed list keeps its chosen row mounted, so the group can be entered
+ *   through it.
  * - Grids and columns of known layout: spread `focusCells(columns, count)` on the container and `focusCell(i)` on
  *   each cell (the cell or the one focusable inside it). Arrows then step by index, reading no element's place;
  *   only a step out of the grid, or to a cell not in the DOM, searches by geometry.
@@ -74,7 +79,7 @@ export { type BarAction, showActionBar } from './action_bar';
 export { FourRotatingDots, WaveDots } from './animations';
 export { FocusScope, useAutofocus, useKeyHandler } from './focus';
 export { focusCell, focusCells } from './focus_cells';
-export { focusGroup, PRESSED } from './focus_groups';
+export { focusGroup, PRESSED, WAY_IN, wayIn } from './focus_groups';
 export { addRawKeyListener } from './focus_keys';
 export { useHeldSelect } from './held_select';
 export { type ScreenSize, type TimerHandle, useMounted, useScreenSize, useTimer } from './hooks';
@@ -100,6 +105,7 @@ export {
   mediaKeyOf,
   seekDirection,
 } from './keys';
+export { type Marquee, sweepMs, useMarquee } from './marquee';
 export { showMessage } from './message_bar';
 export {
   BackGuard,

@@ -1,6 +1,6 @@
 /**
  * MyWdgButtonAction — a button beside "Favorito" under the channels screen's player ("Guía", "Canal anterior"):
- * the favourite button's look (30 high, at least 100 wide, accent orange when focused), a glyph and a label.
+ * the favourite button's look (30 high, at least 100 wide, the focus ring when focused), a glyph and a label.
  *
  * Props: `icon` (code point and face), `label`, `onPressed` (touch or select), `testId`, `disabled` (dimmed, skipped
  * by the remote: there is nothing to do yet).
@@ -20,7 +20,7 @@ export function MyWdgButtonAction({ icon, label, onPressed, testId, disabled = f
   return (
     <button
       type="button"
-      className="mywdg-buttonfavorito mywdg-buttonaction"
+      className="mywdg-buttonfavorito mywdg-buttonaction vm-focus"
       data-testid={testId}
       disabled={disabled}
       style={{ padding: '3px 10px' }}

@@ -28,7 +28,10 @@ export interface MyWdgButtonAppBarProps {
   id?: string;
 }
 
-/** The icon-and-label button of every screen: focus and selection shown by fill, outline and label colour. */
+/**
+ * The icon-and-label button of every screen: the selection shown by orange fill, outline and a dark label, the focus
+ * by the focus ring of every focusable (theme.css).
+ */
 export function MyWdgButtonAppBar(props: MyWdgButtonAppBarProps): React.JSX.Element {
   const {
     isSelected = false,
@@ -52,7 +55,7 @@ export function MyWdgButtonAppBar(props: MyWdgButtonAppBarProps): React.JSX.Elem
       ref={ref}
       id={props.id}
       type="button"
-      className={`mywdg-button${isSelected ? ' mywdg-selected' : ''}${props.className ? ` ${props.className}` : ''}`}
+      className={`mywdg-button vm-focus${isSelected ? ' mywdg-selected' : ''}${props.className ? ` ${props.className}` : ''}`}
       style={{ borderRadius, ...props.style }}
       aria-label={props.ariaLabel}
       aria-pressed={isSelected || undefined}

@@ -8,7 +8,7 @@
  * - `innerSpacing`: { horizontal: number; vertical: number } in px, between outline and content
  *   (both screens pass { horizontal: 10, vertical: 3 }).
  * - `fontSize`: number, size of the "Favorito" label (both screens pass 12).
- * Fixed 100 × 30 px; focused it fills accent orange with a 3 px outline. Never takes the focus by itself.
+ * Fixed 100 × 30 px; focused it wears the focus ring. Never takes the focus by itself.
  * A press also says in the message bar what it did ("Añadido a favoritos" / "Quitado de favoritos").
  */
 import { Icon, showMessage } from '../toolkit';
@@ -25,7 +25,7 @@ export function MyWdgButtonFavorito({ isFavorite, onPressed, innerSpacing, fontS
   return (
     <button
       type="button"
-      className={`mywdg-buttonfavorito${isFavorite ? ' is-favorite' : ''}`}
+      className={`mywdg-buttonfavorito vm-focus${isFavorite ? ' is-favorite' : ''}`}
       aria-pressed={isFavorite}
       style={{ padding: `${innerSpacing.vertical}px ${innerSpacing.horizontal}px` }}
       onClick={() => {

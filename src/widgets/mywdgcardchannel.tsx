@@ -4,13 +4,14 @@
  * Props: `title` (channel name, shown trimmed and in upper case), `number` (the channel's number, before the name;
  * none when 0 or absent), `imageUrl` (logo address; the local channel
  * picture shows while it loads and when it is empty or fails), `isSelected` (orange border and bold text: the
- * playing channel), `isFavorite` (the heart pops in or out over 500 ms), `onPressed` (touch or select).
+ * playing channel), `isFavorite` (the heart pops in or out over 500 ms), `onPressed` (touch or select). Focused it
+ * wears the focus ring, and a name too long for the tile slides as a poster's caption does.
  * `autofocus` (asks for the focus when the tile is built with it or it turns true, granted only when nothing on
  * the screen holds it).
  * Keeps no state. 200 px wide at most, 55 px high with its own 5 px of spacing at the bottom.
  */
 import { useRef } from 'react';
-import { Icon, NetworkImage, useAutofocus } from '../toolkit';
+import { Icon, NetworkImage, useAutofocus, useMarquee } from '../toolkit';
 import './mywdgtilestv.css';
 
 export const channelPlaceholder = `${import.meta.env.BASE_URL}assets/icons/icon_channel.jpg`;
@@ -36,13 +37,17 @@ export function MyWdgCardChannel({
 }: MyWdgCardChannelProps) {
   const ref = useRef<HTMLButtonElement>(null);
   useAutofocus(ref, autofocus);
+  const name = title.trim().toUpperCase();
+  const line = useMarquee(name);
   return (
     <button
       ref={ref}
       type="button"
-      className={`mywdg-tile mywdg-cardchannel${isSelected ? ' is-selected' : ''}`}
+      className={`mywdg-tile mywdg-cardchannel vm-focus${isSelected ? ' is-selected' : ''}`}
       aria-pressed={isSelected}
       data-favorite={isFavorite}
+      onFocus={line.start}
+      onBlur={line.stop}
       onClick={() => onPressed()}
     >
       <span className="mywdg-cardchannel__row">
@@ -50,7 +55,9 @@ export function MyWdgCardChannel({
           <NetworkImage src={imageUrl} placeholder={channelPlaceholder} error={channelPlaceholder} fit="cover" alt="" />
         </span>
         {number > 0 ? <span className="mywdg-cardchannel__number">{number}</span> : null}
-        <span className="mywdg-cardchannel__name">{title.trim().toUpperCase()}</span>
+        <span ref={line.ref} className="mywdg-cardchannel__name vm-marquee">
+          <span className="vm-marquee__text">{name}</span>
+        </span>
         <span className={`mywdg-cardchannel__heart${isFavorite ? ' is-on' : ''}`}>
           <Icon code={0xf004} style="solid" size={15} color="var(--c-accent)" />
         </span>

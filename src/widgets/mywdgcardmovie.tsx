@@ -4,13 +4,12 @@
  * Props: `title` (caption), `imageUrl` (poster address), `onPressed`, `moviePlaceholder` (true: movie placeholder
  * picture, false: channel placeholder), `isFavorite` (heart badge), `autofocus` (asks for the focus once shown, granted
  * only when nothing in the active scope holds it). The card fills the cell its parent gives it (width and height
- * 100 %). It is one focusable <button>: select or touch runs `onPressed`. While focused it grows to 1.12 and its
- * caption slides from start to end and back, one sweep taking title length × 150 ms.
+ * 100 %). It is one focusable <button>: select or touch runs `onPressed`. While focused it wears the focus ring,
+ * grows to 1.12 and its caption slides from start to end and back, one sweep taking title length × 150 ms.
  */
-import { useCallback, useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { capitalizeFirstLetter } from '../rules/text';
-import { Icon, NetworkImage, useAutofocus } from '../toolkit';
-import { captionSweepMs } from './mywdgcardmovie_caption';
+import { Icon, NetworkImage, useAutofocus, useMarquee } from '../toolkit';
 import './mywdgcardmovie.css';
 
 const assets = `${import.meta.env.BASE_URL}assets/icons/`;
@@ -23,7 +22,7 @@ const ZOOM_MS = 200;
 const zooms = new WeakMap<Element, Animation>();
 
 /**
- * The card grows to its focused scale (set by its class) or back to 1 in 200 ms, on the compositor. Animated from the
+ * The card grows to its focused scale (set by :focus) or back to 1 in 200 ms, on the compositor. Animated from the
  * script rather than by a CSS transition, whose run, start and end events would each be walked through the whole
  * component tree by React's listeners, in the frames of every step. A zoom still running turns back from where it is.
  */
@@ -54,63 +53,30 @@ export function MyWdgCardMovie({
   isFavorite,
   autofocus,
 }: MyWdgCardMovieProps) {
-  // Whether the card holds the focus. Kept out of React's state: taking the focus changes one class and starts the
-  // caption, and a key press that moves the focus renders no component for it.
+  // Whether the card holds the focus. Kept out of React's state: the look follows :focus, and a key press that moves
+  // the focus renders no component for it.
   const _hasFocus = useRef(false);
   const _focusNode = useRef<HTMLButtonElement>(null);
-  const _scrollController = useRef<HTMLSpanElement>(null);
-  const _controller = useRef<{ frame: number; sliding: Animation | null }>({ frame: 0, sliding: null });
   useAutofocus(_focusNode, autofocus);
+  // The caption runs only while the card holds the focus; losing it puts the caption back at its start at once.
+  const caption = useMarquee(capitalizeFirstLetter(title));
 
-  // The caption runs only while the card holds the focus; losing it puts the caption back at its start at once. It
-  // slides on the compositor: no script, style or layout in the frames of its sweep, so the page's thread stays free
-  // for the next key.
-  const stopCaption = useCallback(() => {
-    const c = _controller.current;
-    cancelAnimationFrame(c.frame);
-    c.sliding?.cancel();
-    c.sliding = null;
-  }, []);
-  const startCaption = useCallback(() => {
-    stopCaption();
-    const line = _scrollController.current;
-    const text = line?.firstElementChild;
-    const sweep = captionSweepMs(title);
-    if (!line || !(text instanceof HTMLElement) || sweep <= 0) return;
-    // measured in the next frame, whose layout is due anyway, not inside the key press that moved the focus
-    _controller.current.frame = requestAnimationFrame(() => {
-      const max = line.scrollWidth - line.clientWidth;
-      if (max <= 0 || !_hasFocus.current) return;
-      _controller.current.sliding = text.animate(
-        [{ transform: 'translateX(0)' }, { transform: `translateX(${-max}px)` }],
-        { duration: sweep, iterations: Number.POSITIVE_INFINITY, direction: 'alternate', easing: 'linear' },
-      );
-    });
-  }, [title, stopCaption]);
-
-  const _onFocusChange = useCallback(() => {
+  const _onFocusChange = () => {
     const el = _focusNode.current;
     const has = el !== null && document.activeElement === el;
     if (!el || has === _hasFocus.current) return;
     _hasFocus.current = has;
-    el.classList.toggle('mywdg-card-movie--focused', has);
     zoom(el, has);
-    if (has) startCaption();
-    else stopCaption();
-  }, [startCaption, stopCaption]);
-
-  // a new title while focused sweeps at its own pace; discarded, the card stops its caption
-  useEffect(() => {
-    if (_hasFocus.current) startCaption();
-    return stopCaption;
-  }, [startCaption, stopCaption]);
+    if (has) caption.start();
+    else caption.stop();
+  };
 
   const placeholder = moviePlaceholder ? moviePlaceholderPicture : channelPlaceholderPicture;
   return (
     <button
       ref={_focusNode}
       type="button"
-      className="mywdg-card-movie"
+      className="mywdg-card-movie vm-focus"
       data-testid="mywdg-card-movie"
       data-title={title}
       onFocus={_onFocusChange}
@@ -133,8 +99,8 @@ export function MyWdgCardMovie({
           </span>
         ) : null}
       </span>
-      <span ref={_scrollController} className="mywdg-card-movie__caption">
-        <span className="mywdg-card-movie__caption-text">{capitalizeFirstLetter(title)}</span>
+      <span ref={caption.ref} className="mywdg-card-movie__caption vm-marquee">
+        <span className="mywdg-card-movie__caption-text vm-marquee__text">{capitalizeFirstLetter(title)}</span>
       </span>
     </button>
   );

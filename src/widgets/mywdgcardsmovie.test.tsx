@@ -48,7 +48,7 @@ describe('MyWdgCardMovie', () => {
     expect(host.querySelector('[data-testid=favorite-badge]')).toBeNull();
   });
 
-  it('is one button: a press runs onPressed once; the badge shows a favourite; focus zooms it', () => {
+  it('is one button: a press runs onPressed once; the badge shows a favourite; only the focus runs its caption', async () => {
     const onPressed = vi.fn();
     const host = render(
       <MyWdgCardMovie
@@ -65,10 +65,16 @@ describe('MyWdgCardMovie', () => {
     act(() => buttons[0].click());
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(host.querySelector('[data-testid=favorite-badge]')).not.toBeNull();
+    const caption = host.querySelector('.mywdg-card-movie__caption')!;
+    // a caption longer than its card (the DOM here lays nothing out: its sizes are given)
+    Object.defineProperty(caption, 'clientWidth', { value: 100 });
+    Object.defineProperty(caption.firstElementChild, 'scrollWidth', { value: 180 });
+    expect(caption.classList.contains('vm-marquee--on')).toBe(false);
+    // the caption switches once the thread is idle, after the frame that shows the focus
     act(() => buttons[0].focus());
-    expect(buttons[0].classList.contains('mywdg-card-movie--focused')).toBe(true);
+    await vi.waitFor(() => expect(caption.classList.contains('vm-marquee--on')).toBe(true));
     act(() => buttons[0].blur());
-    expect(buttons[0].classList.contains('mywdg-card-movie--focused')).toBe(false);
+    await vi.waitFor(() => expect(caption.classList.contains('vm-marquee--on')).toBe(false));
   });
 });
 

@@ -34,7 +34,13 @@ function Choice<T>(props: {
   const ref = useRef<HTMLButtonElement>(null);
   useAutofocus(ref, props.autofocus);
   return (
-    <button ref={ref} type="button" className="mywdg-choice" aria-pressed={props.selected} onClick={props.onPress}>
+    <button
+      ref={ref}
+      type="button"
+      className="mywdg-choice vm-focus"
+      aria-pressed={props.selected}
+      onClick={props.onPress}
+    >
       <span className="mywdg-choice-label">{props.option.label}</span>
       {props.selected && <Icon code={CHECK} style="solid" size={16} color="currentColor" />}
     </button>

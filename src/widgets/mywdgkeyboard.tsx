@@ -32,7 +32,13 @@ export const KEYBOARD_KEYS: readonly { label: string; value: string }[] = Array.
 
 function IconKey(props: { id: string; code: number; label: string; onPress: () => void }): React.JSX.Element {
   return (
-    <button type="button" id={props.id} className="mywdg-kb-icon" aria-label={props.label} onClick={props.onPress}>
+    <button
+      type="button"
+      id={props.id}
+      className="mywdg-kb-icon vm-focus"
+      aria-label={props.label}
+      onClick={props.onPress}
+    >
       <Icon code={props.code} style="solid" size={20} color="var(--c-white)" />
     </button>
   );
@@ -108,7 +114,7 @@ export function MyWdgKeyboard(props: MyWdgKeyboardProps): React.JSX.Element {
               key={k.label}
               ref={k.value === 'a' ? firstKey : undefined}
               type="button"
-              className={space ? 'mywdg-kb-key mywdg-kb-space' : 'mywdg-kb-key'}
+              className={space ? 'mywdg-kb-key mywdg-kb-space vm-focus' : 'mywdg-kb-key vm-focus'}
               aria-label={space ? 'Espacio' : undefined}
               data-key={k.value}
               onClick={() => props.onKeyPressed(k.value)}

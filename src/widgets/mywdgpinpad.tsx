@@ -144,7 +144,7 @@ function PinPad(props: MyWdgPinPadArgs & { close: () => void }): React.JSX.Eleme
 
   const shown = waiting ? waitText(waitUntil - now) : message;
   const key = (d: string, ref?: React.RefObject<HTMLButtonElement | null>) => (
-    <button ref={ref} key={d} type="button" className="mywdg-pin-key" data-digit={d} onClick={() => type(d)}>
+    <button ref={ref} key={d} type="button" className="mywdg-pin-key vm-focus" data-digit={d} onClick={() => type(d)}>
       {d}
     </button>
   );
@@ -169,11 +169,11 @@ function PinPad(props: MyWdgPinPadArgs & { close: () => void }): React.JSX.Eleme
       </div>
       <div className={waiting || busy ? 'mywdg-pin-keys is-idle' : 'mywdg-pin-keys'}>
         {DIGITS.map((d) => key(d, d === '1' ? first : undefined))}
-        <button type="button" className="mywdg-pin-key" aria-label="Borrar" onClick={erase}>
+        <button type="button" className="mywdg-pin-key vm-focus" aria-label="Borrar" onClick={erase}>
           <Icon code={BACKSPACE} style="solid" size={22} color="currentColor" />
         </button>
         {key('0')}
-        <button type="button" className="mywdg-pin-key" aria-label="Cancelar" onClick={cancel}>
+        <button type="button" className="mywdg-pin-key vm-focus" aria-label="Cancelar" onClick={cancel}>
           <Icon code={X_MARK} style="solid" size={22} color="currentColor" />
         </button>
       </div>

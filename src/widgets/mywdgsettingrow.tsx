@@ -27,7 +27,7 @@ export function MyWdgSettingRow(props: MyWdgSettingRowProps): React.JSX.Element 
     <button
       ref={ref}
       type="button"
-      className="mywdg-setting"
+      className="mywdg-setting vm-focus"
       data-setting={props.id}
       aria-pressed={props.isSelected}
       onClick={props.onPressed}

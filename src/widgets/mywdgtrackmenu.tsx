@@ -19,7 +19,7 @@ function Option(props: { option: TrackMenuOption; autofocus: boolean; onPressed:
       type="button"
       role="menuitemradio"
       aria-checked={option.selected}
-      className={`mywdg-trackmenu-option${option.selected ? ' is-selected' : ''}`}
+      className={`mywdg-trackmenu-option vm-focus${option.selected ? ' is-selected' : ''}`}
       onClick={props.onPressed}
     >
       <span className="mywdg-trackmenu-mark" aria-hidden="true">

@@ -2,12 +2,13 @@
 // channel column, on the channels page over inline playlists whose streams are the backend's demo channels.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { type Backend, demoSeed, startBackend } from '../support/backend';
+import { lineLook, settled } from '../support/marquee';
 import { waitForPart } from '../support/test_page';
 
 let backend: Backend;
 
 // One user per test, so a favourite left by one never shows in another.
-const USERS = ['tiles', 'boton', 'largo'];
+const USERS = ['tiles', 'boton', 'largo', 'nombres'];
 
 test.beforeAll(async () => {
   const seed = demoSeed();
@@ -46,6 +47,14 @@ const categoryTiles = (page: Page) => page.getByTestId('channels-categories').lo
 const channelTiles = (page: Page) => page.getByTestId('channels-list').locator('button');
 const focusedName = (page: Page) => page.locator(':focus .mywdg-cardchannel__name');
 const css = (l: Locator, prop: string) => l.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
+/** The focus ring (the element's outline): its style and colour. */
+const ring = (l: Locator) =>
+  l.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return s.outlineStyle === 'none' ? 'none' : `${s.outlineStyle} ${s.outlineColor}`;
+  });
+const RING_ON = 'solid rgb(255, 255, 255)';
+const RING_OFF = 'none';
 const heartScale = (tile: Locator) =>
   tile
     .locator('.mywdg-cardchannel__heart')
@@ -73,9 +82,15 @@ test('tiles: names, selected and focused looks, logo fallback, heart pop', async
     'CANAL UNO',
   );
 
-  // Sizes: category tiles 170 × 40 with 5 between; channel tiles 200 × 55, their bottom spacing inside, no gap.
+  // Sizes: category tiles 170 × 40 with 5 between; channel tiles 200 × 55, their bottom spacing inside, no gap (as
+  // laid out: the focused one is zoomed on top of that).
   const boxes = async (l: Locator) =>
-    (await l.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()))).map((r) => [r.y, r.width, r.height]);
+    l.evaluateAll((els) =>
+      els.map((e) => {
+        const el = e as HTMLElement;
+        return [el.offsetTop + (el.offsetParent as HTMLElement).offsetTop, el.offsetWidth, el.offsetHeight];
+      }),
+    );
   const cats = await boxes(categoryTiles(page));
   expect(cats.map(([, w, h]) => [w, h])).toEqual(cats.map(() => [170, 40]));
   expect(cats[1][0] - cats[0][0]).toBe(45);
@@ -95,21 +110,26 @@ test('tiles: names, selected and focused looks, logo fallback, heart pop', async
     await expect(logo(i)).toHaveAttribute('src', /\/assets\/icons\/icon_channel\.jpg$/);
   }
 
-  // Selected: orange border and bold, also without the focus. Focused only: dark orange fill, no border.
+  // Selected: orange border and bold, also without the focus. Focused: the white focus ring, the fill unchanged.
   const selected = channelTiles(page).nth(0);
   const other = channelTiles(page).nth(1);
   // The page opens with the focus on it: both looks at once.
   await expect(selected).toBeFocused();
-  expect(await css(selected, 'background-color')).toBe(ACCENT_DARK);
+  expect(await ring(selected)).toBe(RING_ON);
+  expect(await css(selected, 'background-color')).toBe(BG);
   expect(await css(selected, 'border-top-color')).toBe(ACCENT);
   expect(await css(selected, 'font-weight')).toBe('700');
   expect(await css(other, 'border-top-color')).toBe(CLEAR);
   expect(await css(other, 'font-weight')).toBe('400');
   await other.focus();
-  expect(await css(selected, 'background-color')).toBe(BG);
-  expect(await css(other, 'background-color')).toBe(ACCENT_DARK);
+  expect(await ring(selected)).toBe(RING_OFF);
+  expect(await ring(other)).toBe(RING_ON);
+  expect(await css(other, 'background-color')).toBe(BG);
   expect(await css(other, 'border-top-color')).toBe(CLEAR);
   expect(await css(selected, 'border-top-color')).toBe(ACCENT);
+  // Hover and press keep the dark-orange highlight.
+  await other.hover();
+  expect(await css(other, 'background-color')).toBe(ACCENT_DARK);
   await expect(categoryTiles(page).nth(1)).toHaveAttribute('aria-pressed', 'true');
   expect(await css(categoryTiles(page).nth(1), 'border-top-color')).toBe(ACCENT);
   await page.screenshot({ path: test.info().outputPath('tiles.png') });
@@ -148,7 +168,7 @@ test('tiles: names, selected and focused looks, logo fallback, heart pop', async
   expect(await heartScale(channelTiles(page).nth(2))).toBe('0.000');
 });
 
-test('favourite button: outline and fill follow the favourite and the focus', async ({ page }) => {
+test('favourite button: the outline follows the favourite, the ring the focus', async ({ page }) => {
   await openPage(page, m3u([{ group: 'Noticias', name: 'Canal del botón' }]), 'boton');
   const button = page.getByRole('button', { name: 'Favorito', exact: true });
   const heart = button.locator('.vm-icon');
@@ -158,20 +178,89 @@ test('favourite button: outline and fill follow the favourite and the focus', as
   expect(await css(button, 'border-top-color')).toBe(CLEAR);
   expect(await css(button, 'background-color')).toBe(BG);
   expect(await css(heart, 'font-weight')).toBe('400');
+  expect(await ring(button)).toBe(RING_OFF);
   await button.focus();
   await page.keyboard.press('Enter');
-  // A favourite with the focus: accent fill, 3-wide accent outline, solid heart.
+  // A favourite with the focus: the 2-wide accent outline on near-black inside the white ring, solid heart.
   await expect(button).toHaveAttribute('aria-pressed', 'true');
-  expect(await css(button, 'background-color')).toBe(ACCENT);
-  expect(await css(button, 'border-top-width')).toBe('3px');
+  expect(await ring(button)).toBe(RING_ON);
+  expect(await css(button, 'background-color')).toBe(BG);
+  expect(await css(button, 'border-top-color')).toBe(ACCENT);
+  expect(await css(button, 'border-top-width')).toBe('2px');
   expect(await css(heart, 'font-weight')).toBe('900');
-  // Focus moves away: near-black with a 2-wide accent outline.
+  // Focus moves away: the outline stays, the ring goes.
   await page.keyboard.press('ArrowUp');
   await expect(button).not.toBeFocused();
+  expect(await ring(button)).toBe(RING_OFF);
   expect(await css(button, 'background-color')).toBe(BG);
   expect(await css(button, 'border-top-color')).toBe(ACCENT);
   expect(await css(button, 'border-top-width')).toBe('2px');
   expect(await css(button.locator('.mywdg-buttonfavorito__label'), 'font-size')).toBe('12px');
+});
+
+test('a focused channel or category name too long for its tile slides to its end and back; one that fits stays', async ({
+  page,
+}) => {
+  await openPage(
+    page,
+    m3u([
+      { group: 'Entretenimiento y Espectáculos', name: 'Velmora Noticias Veinticuatro' },
+      { group: 'Entretenimiento y Espectáculos', name: 'Uno' },
+      { group: 'Cine', name: 'Dos' },
+    ]),
+    'nombres',
+  );
+  const tiles = {
+    'long channel': channelTiles(page).nth(0),
+    'short channel': channelTiles(page).nth(1),
+    'long category': categoryTiles(page).nth(1),
+    'short category': categoryTiles(page).nth(2),
+  };
+  // [tile, its text, slides while focused]
+  const cases: [keyof typeof tiles, string, boolean][] = [
+    ['long channel', 'VELMORA NOTICIAS VEINTICUATRO', true],
+    ['short channel', 'UNO', false],
+    ['long category', 'ENTRETENIMIENTO Y ESPECTÁCULOS', true],
+    ['short category', 'CINE', false],
+  ];
+  for (const [which, text, slides] of cases) {
+    const tile = tiles[which];
+    // At rest: cut with "…" when longer, and still.
+    await tile.evaluate((el) => (el as HTMLElement).blur());
+    await settled(tile);
+    expect(await lineLook(tile), which).toMatchObject({ text, longer: slides, ellipsis: true, slide: null });
+    await tile.focus();
+    await settled(tile);
+    // Focused: one sweep is the name's length × 150 ms, and it ends where the name does.
+    await expect
+      .poll(
+        async () => {
+          const l = await lineLook(tile);
+          return { slide: l.slide, endsAtTheEnd: l.endError !== null && l.endError < 1 };
+        },
+        { message: which },
+      )
+      .toEqual(
+        slides
+          ? { slide: `${text.length * 150} ms alternate Infinity`, endsAtTheEnd: true }
+          : { slide: null, endsAtTheEnd: false },
+      );
+    await page.screenshot({ path: test.info().outputPath(`${which.replace(' ', '-')}.png`) });
+  }
+  // Losing the focus stops it at once, back at its start.
+  const long = tiles['long channel'];
+  const shift = () =>
+    long
+      .locator('.vm-marquee__text')
+      .evaluate((t) => Math.round(t.getBoundingClientRect().left - t.parentElement!.getBoundingClientRect().left));
+  await long.focus();
+  await expect.poll(shift).toBeLessThan(0);
+  await tiles['short channel'].focus();
+  expect(await shift()).toBe(0);
+  expect((await lineLook(long)).slide).toBeNull();
+  // and its "…" once the thread is idle
+  await settled(long);
+  expect(await lineLook(long)).toMatchObject({ slide: null, ellipsis: true });
 });
 
 test('a column of 3000 channels mounts a few tiles and the remote still walks it tile by tile', async ({ page }) => {

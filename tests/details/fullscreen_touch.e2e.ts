@@ -84,6 +84,18 @@ test.describe('by touch at 844×390', () => {
     expect(box!.x).toBeLessThan(40);
     expect(box!.y).toBeLessThan(40);
     expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(48);
+    // It covers neither the card nor the player, and both stay whole on the screen.
+    const cover = await page.evaluate(() => {
+      const r = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+      const back = r('.mywdg-back-control');
+      const apart = (a: DOMRect, b: DOMRect) =>
+        a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+      const whole = (a: DOMRect) => a.left >= 0 && a.top >= 0 && a.right <= innerWidth && a.bottom <= innerHeight;
+      const card = r('.sypnosis-info');
+      const player = r('.sypnosis-player-clip');
+      return { card: apart(back, card) && whole(card), player: apart(back, player) && whole(player) };
+    });
+    expect(cover).toEqual({ card: true, player: true });
     await page.screenshot({ path: info.outputPath('details-touch-844x390.png') });
 
     await page.getByRole('button', { name: 'Completa' }).tap();

@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import type { ModelPelicula } from '../../src/models/model_pelicula';
 import { parseMoviesList, parseSeriesListM3U8 } from '../../src/playlists';
 import { type Backend, startBackend } from '../support/backend';
+import { lineLook, settled } from '../support/marquee';
 import { waitForPart } from '../support/test_page';
 
 let backend: Backend;
@@ -130,6 +131,40 @@ test('arrows move the zoomed focus; the caption slides only while focused', asyn
   await expect
     .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
     .toBe('mywdg-card-category');
+});
+
+test('a focused category name too long for its tile slides as a caption does; one that fits stays', async ({
+  page,
+}) => {
+  await page.goto(`${backend.url}/tests/pages/movies.html`);
+  await waitForPart(page, 'movies');
+  const moviesText = [
+    '#EXTM3U',
+    '#EXTINF:-1 tvg-logo="" group-title="Documentales de Naturaleza Salvaje",Uno',
+    'http://127.0.0.1:9/uno.mp4',
+    '#EXTINF:-1 tvg-logo="" group-title="Drama",Dos',
+    'http://127.0.0.1:9/dos.mp4',
+  ].join('\n');
+  await page.evaluate(
+    (moviesText) => window.__velmoraTest.movies.start({ kind: 'movies', moviesText, user: { nombre: 'demo' } }),
+    moviesText,
+  );
+  const tile = (name: string) => page.locator(`[data-testid=mywdg-card-category][data-category="${name}"]`);
+  const long = tile('Documentales de Naturaleza Salvaje');
+  expect(await lineLook(long)).toMatchObject({ longer: true, ellipsis: true, slide: null });
+  await long.focus();
+  const text = 'DOCUMENTALES DE NATURALEZA SALVAJE';
+  await expect
+    .poll(async () => {
+      const l = await lineLook(long);
+      return { slide: l.slide, endsAtTheEnd: l.endError !== null && l.endError < 1 };
+    })
+    .toEqual({ slide: `${text.length * 150} ms alternate Infinity`, endsAtTheEnd: true });
+  await tile('Drama').focus();
+  expect((await lineLook(long)).slide).toBeNull();
+  await settled(long);
+  expect(await lineLook(tile('Drama'))).toMatchObject({ longer: false, slide: null });
+  expect(await lineLook(long)).toMatchObject({ slide: null, ellipsis: true });
 });
 
 for (const [width, cols] of [

@@ -5,7 +5,7 @@ import { currentUser, setCurrentUser, Usuario } from '../../src/models/model_usu
 import { MoviePage } from '../../src/pages/movies_page';
 import { routeTable } from '../../src/pages/routes';
 import { SeriesPage } from '../../src/pages/series_page';
-import { downloadAndParseMoviesM3U, downloadAndParseSeriesM3U8 } from '../../src/playlists';
+import { downloadAndParseMoviesM3U, downloadAndParseSeriesM3U8, parseMoviesList } from '../../src/playlists';
 import { dataMovies, dataSeries } from '../../src/state/data';
 import { storage } from '../../src/state/values';
 import { exposeForTests } from '../../src/util/test_handle';
@@ -16,6 +16,8 @@ interface StartOptions {
   kind: 'movies' | 'series';
   movies?: string[];
   series?: string[];
+  /** a movies playlist given as its text */
+  moviesText?: string;
   /** a generated catalogue instead of playlists: `titles` titles spread over `groups` groups in turn */
   synthetic?: { titles: number; groups: number };
   user?: { nombre: string; favoritosMovies?: string[]; favoritosSeries?: string[]; historial?: string[] };
@@ -43,6 +45,7 @@ async function start(opts: StartOptions): Promise<{ movies: number; series: numb
   dataMovies.length = 0;
   dataSeries.length = 0;
   for (const list of movies) for (const m of list) dataMovies.push(m);
+  if (opts.moviesText !== undefined) for (const m of parseMoviesList(opts.moviesText)) dataMovies.push(m);
   for (const list of series) for (const m of list) dataSeries.push(m);
   if (opts.synthetic) {
     const { titles, groups } = opts.synthetic;

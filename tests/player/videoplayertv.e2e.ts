@@ -72,8 +72,9 @@ test('a live channel plays in the frame; select enters full screen with the bann
   await expect.poll(() => videoTime(page)).toBeGreaterThan(t2 + 0.5);
 
   // Focus and pointer events of the full-screen view (a portal inside the frame) must not leave the frame lit once
-  // it loses the focus.
+  // it loses the focus: its ring shows only while it holds the focus, and the fill stays.
   const frameColour = () => frame.evaluate((el) => getComputedStyle(el).backgroundColor);
+  const frameRing = () => frame.evaluate((el) => getComputedStyle(el).outlineStyle);
   const bg = await page.evaluate(() => {
     const probe = document.createElement('div');
     probe.style.background = 'var(--c-bg)';
@@ -83,9 +84,11 @@ test('a live channel plays in the frame; select enters full screen with the bann
     return c;
   });
   await frame.focus();
-  await expect.poll(frameColour).not.toBe(bg);
+  await expect.poll(frameRing).toBe('solid');
+  expect(await frameColour()).toBe(bg);
   await frame.evaluate((el) => (el as HTMLElement).blur());
-  await expect.poll(frameColour).toBe(bg);
+  await expect.poll(frameRing).toBe('none');
+  expect(await frameColour()).toBe(bg);
 
   // Pressed like a tile: the dark-orange highlight shows; the touch enters full screen.
   const box = await frame.boundingBox();

@@ -36,15 +36,14 @@ for (const size of [
 test('the done key shows the focus as a letter does', async ({ page, backendFor }) => {
   await openScreen(page, await backendFor({}), 'MainPage');
   await tab(page, 'search').click();
-  const fill = (name: string) =>
+  const look = (name: string) =>
     shownPage(page)
       .getByRole('button', { name, exact: true })
       .evaluate((el) => {
         (el as HTMLElement).focus();
-        // a letter paints its highlight on a layer of its own
-        const layer = getComputedStyle(el, '::before').backgroundColor;
-        return layer !== 'rgba(0, 0, 0, 0)' ? layer : getComputedStyle(el).backgroundColor;
+        const s = getComputedStyle(el);
+        return `ring ${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}, fill ${s.backgroundColor}`;
       });
-  expect(await fill('Aceptar')).toBe('rgb(168, 102, 9)');
-  expect(await fill('a')).toBe('rgb(168, 102, 9)');
+  expect(await look('Aceptar')).toBe('ring solid 3px rgb(255, 255, 255), fill rgba(0, 0, 0, 0)');
+  expect(await look('a')).toBe('ring solid 3px rgb(255, 255, 255), fill rgb(24, 24, 24)');
 });

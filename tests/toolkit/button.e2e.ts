@@ -15,24 +15,30 @@ function look(page: Page, id: string) {
     return {
       fill: cs.backgroundColor,
       overlay: getComputedStyle(b, '::before').backgroundColor,
-      outline: `${cs.outlineWidth} ${cs.outlineColor}`,
+      // the selection's orange edge, inside
+      edge: cs.boxShadow,
       label: getComputedStyle(label).color,
+      // the focus ring: the button's outline
+      ring: cs.outlineStyle === 'none' ? 'none' : `${cs.outlineWidth} ${cs.outlineColor}`,
     };
   }, id);
 }
 
 test('button looks by state: plain, focused, selected, selected and focused', async ({ page, open }) => {
   await open('buttons-2r');
-  expect(await look(page, 'b-plain')).toEqual({ fill: BG, overlay: CLEAR, outline: `2px ${CLEAR}`, label: WHITE });
-  expect(await look(page, 'b-selected')).toEqual({ fill: ACCENT, overlay: CLEAR, outline: `2px ${ACCENT}`, label: BG });
+  const plain = { fill: BG, overlay: CLEAR, edge: 'none', label: WHITE, ring: 'none' };
+  const selected = { fill: ACCENT, overlay: CLEAR, edge: `${ACCENT} 0px 0px 0px 2px inset`, label: BG, ring: 'none' };
+  expect(await look(page, 'b-plain')).toEqual(plain);
+  expect(await look(page, 'b-selected')).toEqual(selected);
+  // The focus adds the white ring and changes nothing else: orange stays the selection's.
   await page.keyboard.press('ArrowRight');
   await expect(page.locator('#b-plain')).toBeFocused();
-  expect(await look(page, 'b-plain')).toEqual({ fill: ACCENT, overlay: DARK, outline: `3px ${ACCENT}`, label: WHITE });
+  expect(await look(page, 'b-plain')).toEqual({ ...plain, ring: `3px ${WHITE}` });
   await page.screenshot({ path: test.info().outputPath('focused.png') });
   await page.keyboard.press('ArrowRight');
   await expect(page.locator('#b-selected')).toBeFocused();
-  expect(await look(page, 'b-selected')).toEqual({ fill: ACCENT, overlay: DARK, outline: `3px ${ACCENT}`, label: BG });
-  expect(await look(page, 'b-plain')).toEqual({ fill: BG, overlay: CLEAR, outline: `2px ${CLEAR}`, label: WHITE });
+  expect(await look(page, 'b-selected')).toEqual({ ...selected, ring: `3px ${WHITE}` });
+  expect(await look(page, 'b-plain')).toEqual(plain);
   await page.screenshot({ path: test.info().outputPath('selected-focused.png') });
   // Held select shows the pressed look; one press runs onPressed once.
   await page.keyboard.down('Enter');

@@ -85,12 +85,13 @@ test.describe('confirmation dialog', () => {
       await settled(page);
       const m = await page.evaluate(() => {
         const row = document.querySelector('.mywdg-dialog-row') as HTMLElement;
-        const [a, b] = [...row.querySelectorAll('.mywdg-button')].map((x) => x.getBoundingClientRect());
+        // as laid out: the focused one is zoomed on top of that
+        const [a, b] = [...row.querySelectorAll<HTMLElement>('.mywdg-button')];
         const box = document.querySelector('.mywdg-dialog') as HTMLElement;
         return {
           row: row.getBoundingClientRect().width,
-          gap: b!.left - a!.right,
-          equal: Math.abs(a!.width - b!.width) < 0.5,
+          gap: b!.offsetLeft - (a!.offsetLeft + a!.offsetWidth),
+          equal: a!.offsetWidth === b!.offsetWidth,
           rowRight: row.getBoundingClientRect().right,
           contentRight: box.getBoundingClientRect().right - 24,
           title: getComputedStyle(box.querySelector('.mywdg-dialog-title')!).fontSize,

@@ -74,18 +74,23 @@ test.describe('keyboard and traversal', () => {
     expect(keys).toEqual(typed);
     expect(keys).toContain(' ');
     expect(keys.every((k) => k.length === 1)).toBe(true);
-    // Held select: accent fill under the dark-orange highlight; focus alone: near-black fill under it.
+    // Held select: accent fill under the dark-orange highlight; focus alone: near-black, in the white focus ring.
     const keyLook = () =>
       page.evaluate(() => {
         const k = document.activeElement!;
-        return [getComputedStyle(k).backgroundColor, getComputedStyle(k, '::before').backgroundColor];
+        const s = getComputedStyle(k);
+        return [
+          s.backgroundColor,
+          getComputedStyle(k, '::before').backgroundColor,
+          `${s.outlineStyle} ${s.outlineColor}`,
+        ];
       });
     await page.keyboard.down('Enter');
     const pressedLook = await keyLook();
     await page.screenshot({ path: test.info().outputPath('key-pressed.png') });
     await page.keyboard.up('Enter');
-    expect(pressedLook).toEqual(['rgb(242, 142, 0)', 'rgb(168, 102, 9)']);
-    expect(await keyLook()).toEqual(['rgb(24, 24, 24)', 'rgb(168, 102, 9)']);
+    expect(pressedLook).toEqual(['rgb(242, 142, 0)', 'rgb(168, 102, 9)', 'solid rgb(255, 255, 255)']);
+    expect(await keyLook()).toEqual(['rgb(24, 24, 24)', 'rgba(0, 0, 0, 0)', 'solid rgb(255, 255, 255)']);
   });
 
   test('icon keys: three without the mode key, four with it, each calling its action', async ({ page, open }) => {
@@ -98,10 +103,10 @@ test.describe('keyboard and traversal', () => {
     for (const n of ['Cambiar', 'Borrar', 'Vaciar', 'Aceptar']) await page.getByRole('button', { name: n }).click();
     await page.getByRole('button', { name: 'Espacio' }).click();
     expect(await events(page)).toEqual(['mode', 'delete', 'clear', 'done', 'key: ']);
-    // The character keys: 37 in 7 columns of square cells.
+    // The character keys: 37 in 7 columns of square cells (as laid out: the focused one is zoomed on top of that).
     const cells = await page
       .locator('.mywdg-kb-key')
-      .evaluateAll((ks) => ks.map((k) => k.getBoundingClientRect()).map((r) => [r.width, r.height, r.left]));
+      .evaluateAll((ks) => ks.map((k) => k as HTMLElement).map((k) => [k.offsetWidth, k.offsetHeight, k.offsetLeft]));
     expect(cells).toHaveLength(37);
     expect(new Set(cells.map((c) => Math.round(c[2]!))).size).toBe(7);
     for (const [w, h] of cells) expect(Math.abs(w! - h!)).toBeLessThan(1);

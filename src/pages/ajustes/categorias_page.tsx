@@ -101,7 +101,7 @@ export function CategoriasAjustesPage({ modo }: { modo: Modo }) {
           <button
             key={hacia}
             type="button"
-            className="ajustes-move"
+            className="ajustes-move vm-focus"
             data-move={hacia}
             data-categoria={nombre}
             aria-label={`${hacia === 'arriba' ? 'Subir' : 'Bajar'} ${categoryLabel(nombre)}`}
@@ -120,7 +120,7 @@ export function CategoriasAjustesPage({ modo }: { modo: Modo }) {
         <button
           key={k}
           type="button"
-          className="ajustes-kind"
+          className="ajustes-kind vm-focus"
           data-kind={k}
           aria-pressed={k === kind}
           onClick={() => setKind(k)}

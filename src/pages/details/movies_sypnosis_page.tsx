@@ -9,7 +9,7 @@ import type { VideoFit } from '../../player';
 import { defaultAddress, defaultEpisode, nextEpisode, previousEpisode, sortEpisodeIds } from '../../rules/episodes';
 import { remoteSettings } from '../../rules/settings';
 import { UsuarioServices } from '../../services/usuario_services';
-import { BackGuard, NetworkImage, useMounted } from '../../toolkit';
+import { BackGuard, NetworkImage, useMounted, useTouchInput } from '../../toolkit';
 import { MyWdgBackControl } from '../../widgets/mywdgbackcontrol';
 import { MyWdgButtonAppBar } from '../../widgets/mywdgbuttonapp';
 import { MyWdgButtonFavorito } from '../../widgets/mywdgbuttonfavorito';
@@ -236,6 +236,8 @@ export function MyMoviesSypnosisPage({
   const sortedIds = sortEpisodeIds(pelicula.episodes);
   const fs = st.isFullScreen;
   const showControlsOverlay = controlsDrawn(life, controls, fs);
+  // The back control shows for touch: outside full screen the panels make room for it instead of lying under it.
+  const backShown = useTouchInput();
 
   // In full screen the remote reaches "Reintentar" at once: the panel takes the focus from the page.
   const exhausted = life.retry.retryExhausted;
@@ -259,7 +261,7 @@ export function MyMoviesSypnosisPage({
       <div
         ref={pageRef}
         tabIndex={-1}
-        className={`sypnosis-page${fs ? ' is-fullscreen' : ''}`}
+        className={`sypnosis-page${fs ? ' is-fullscreen' : backShown ? ' has-back-control' : ''}`}
         style={{ backgroundImage: `url("${backgroundFor(remoteSettings.backgroundTheme)}")` }}
         data-testid="sypnosis-page"
       >

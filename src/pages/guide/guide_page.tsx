@@ -308,7 +308,7 @@ export function GuidePage<C extends ModelChannel>(props: GuidePageProps<C>): Rea
         <button
           ref={searchRef}
           type="button"
-          className={`guide-search-button${onSearch ? ' is-on' : ''}`}
+          className={`guide-search-button vm-focus${onSearch ? ' is-on' : ''}`}
           data-testid="guide-search-button"
           tabIndex={onSearch ? 0 : -1}
           onClick={() => {
@@ -381,7 +381,7 @@ const GuideRow = memo(
       const past = p.stop <= now;
       const archived = past && inArchive(props.channel, p, now);
       const bell = p.start > now && hasReminder(props.channel, p.start);
-      const cls = `guide-cell${isFocused ? ' is-focused' : ''}${p.start <= now && now < p.stop ? ' is-now' : ''}${past ? ' is-past' : ''}${archived ? ' is-archived' : ''}`;
+      const cls = `guide-cell vm-focus${isFocused ? ' is-focused vm-focused' : ''}${p.start <= now && now < p.stop ? ' is-now' : ''}${past ? ' is-past' : ''}${archived ? ' is-archived' : ''}`;
       return (
         <div
           key={p.start}
@@ -412,7 +412,7 @@ const GuideRow = memo(
       cells.push(
         <div
           key="empty"
-          className={`guide-cell is-empty${isFocused ? ' is-focused' : ''}`}
+          className={`guide-cell vm-focus is-empty${isFocused ? ' is-focused vm-focused' : ''}`}
           data-testid={isFocused ? 'guide-focused' : undefined}
           style={{ left: 'var(--guide-channel-w)', right: 0 }}
           onClick={() => props.onTap(null, false)}
@@ -468,7 +468,7 @@ function GuideFailed(props: { refused: readonly string[] }): React.JSX.Element {
           ))}
         </div>
       ) : null}
-      <button ref={ref} type="button" className="guide-action" onClick={() => void retryGuide()}>
+      <button ref={ref} type="button" className="guide-action vm-focus" onClick={() => void retryGuide()}>
         Reintentar
       </button>
     </div>

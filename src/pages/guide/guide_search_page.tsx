@@ -62,7 +62,7 @@ export function GuideSearchPage(): React.JSX.Element {
             <button
               key={`${shownChannels().indexOf(h.channel)}:${h.programme.start}`}
               type="button"
-              className="guide-search-hit"
+              className="guide-search-hit vm-focus"
               data-testid="guide-search-hit"
               onClick={() => void nav.push(routeTo('ProgrammePage', { channel: h.channel, programme: h.programme }))}
             >

@@ -47,6 +47,7 @@ import {
   zapIndex,
 } from './tv_logic';
 import { type ChannelPlace, liveControlsHoldKeys, VideoPlayerTv } from './videoplayers/videoplayertv';
+import './tv_page.css';
 
 /** Said when another screen asks for a channel the household has locked or hidden since (a reminder's, say). */
 const LOCKED_CHANNEL = 'Ese canal está bloqueado o en una categoría oculta';
@@ -55,8 +56,9 @@ const LOCKED_CHANNEL = 'Ese canal está bloqueado o en una categoría oculta';
 const CATEGORY_ROW = 45;
 /** Channel tile, its bottom spacing of 5 included: channel tiles stack without a gap. */
 const CHANNEL_ROW = 55;
-const CHANNEL_COLUMN_WIDTH = 220;
-/** Category column (170 tile + 10 left + 20 right) plus the channel column. */
+/** 10 of margin at the left (room for the focus ring, which the column clips), the 200 tile, 20 at the right. */
+const CHANNEL_COLUMN_WIDTH = 230;
+/** Category column (170 tile + 10 left + 10 right) plus the channel column. */
 const SIDE_COLUMNS_WIDTH = 420;
 /** The system's top inset, which the category column keeps clear at its left. */
 const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
@@ -444,10 +446,10 @@ export function ChannelsPageTV() {
         rowHeight={CATEGORY_ROW}
         renderRow={_buildCategories}
         paddingTop={20}
-        paddingRight="20px"
+        paddingRight="10px"
         paddingBottom="20px"
         paddingLeft={`calc(${SAFE_TOP} + 10px)`}
-        width={`calc(200px + ${SAFE_TOP})`}
+        width={`calc(190px + ${SAFE_TOP})`}
       />
       <WindowedColumn
         key={`${state.reveal} ${categorySelect}`}
@@ -459,23 +461,16 @@ export function ChannelsPageTV() {
         paddingTop={20}
         paddingRight="20px"
         paddingBottom="20px"
-        paddingLeft="0px"
+        paddingLeft="10px"
         width={`${CHANNEL_COLUMN_WIDTH}px`}
       />
       <div
         data-testid="channels-player"
-        style={{
-          boxSizing: 'border-box',
-          width: `calc(100% - ${SIDE_COLUMNS_WIDTH}px)`,
-          height: 'calc(100% - 40px)',
-          alignSelf: 'center',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-        }}
+        className="channels-player"
+        style={{ width: `calc(100% - ${SIDE_COLUMNS_WIDTH}px)` }}
       >
         {drawn >= 1 && channelSelect !== undefined && (
-          <>
+          <div className="channels-player__column">
             <VideoPlayerTv
               url={channelSelect.url}
               channelName={channelSelect.name}
@@ -505,7 +500,7 @@ export function ChannelsPageTV() {
               />
             </div>
             <GuideNowNext channel={channelSelect} look="page" />
-          </>
+          </div>
         )}
       </div>
     </div>

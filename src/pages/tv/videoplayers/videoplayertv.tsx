@@ -253,7 +253,8 @@ export function VideoPlayerTv(props: {
 }): React.JSX.Element {
   const [controller, setController] = useState<VideoPlayerController | null>(null);
   const [state, setState] = useState<_VideoPlayerTvState>({ _retryCount: 0, _hasStreamError: false });
-  const [look, setLook] = useState({ focused: false, hovered: false, pressed: false });
+  // Hover and press light the frame; the focus is its ring (:focus), which no event of the portal can leave lit.
+  const [look, setLook] = useState({ hovered: false, pressed: false });
   const mounted = useMounted();
   const _retryTimer = useRef<ReconnectPolicy | null>(null);
   const _bannerTimer = useTimer();
@@ -479,7 +480,7 @@ export function VideoPlayerTv(props: {
     else enterFullScreen();
   };
 
-  const highlighted = look.focused || look.hovered || look.pressed;
+  const highlighted = look.hovered || look.pressed;
   const inFrame = (e: SyntheticEvent<HTMLElement>) => e.currentTarget.contains(e.target as Node);
   return (
     <div style={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
@@ -488,11 +489,11 @@ export function VideoPlayerTv(props: {
         data-testid="player-frame"
         data-retry-count={state._retryCount}
         onClick={onFramePressed}
-        // The full-screen view is a portal inside this button: React hands its focus and pointer events to these
-        // handlers too, and removes it without a blur or a mouse leave, which would leave the frame lit. Only the
-        // button itself (and for the pointer, what it holds in the page) counts.
-        onFocus={(e) => e.target === e.currentTarget && setLook((l) => ({ ...l, focused: true }))}
-        onBlur={(e) => e.target === e.currentTarget && setLook((l) => ({ ...l, focused: false, pressed: false }))}
+        className="vm-focus"
+        // The full-screen view is a portal inside this button: React hands its pointer events to these handlers
+        // too, and removes it without a mouse leave, which would leave the frame lit. Only what the button holds in
+        // the page counts.
+        onBlur={(e) => e.target === e.currentTarget && setLook((l) => (l.pressed ? { ...l, pressed: false } : l))}
         onMouseEnter={(e) => inFrame(e) && setLook((l) => ({ ...l, hovered: true }))}
         onMouseLeave={() => setLook((l) => ({ ...l, hovered: false, pressed: false }))}
         onPointerDown={(e) => inFrame(e) && setLook((l) => ({ ...l, pressed: true }))}
@@ -501,14 +502,15 @@ export function VideoPlayerTv(props: {
         onKeyDown={(e) => isSelectKey(e) && setLook((l) => ({ ...l, pressed: true }))}
         onKeyUp={() => setLook((l) => ({ ...l, pressed: false }))}
         style={{
+          // the ring lies on the frame's edge, over its 3 px of padding: the frame fills the player's side
+          ['--vm-ring-gap' as string]: '-3px',
           width: '100%',
           padding: 3,
           border: 'none',
-          outline: 'none',
           borderRadius: 20,
           cursor: 'pointer',
           // The accent fill of a press lies under the opaque dark-orange highlight, as on the tiles: only the
-          // highlight shows.
+          // highlight shows. The focus is the ring of every focusable (theme.css).
           background: highlighted ? 'var(--c-accent-dark)' : 'var(--c-bg)',
           display: 'block',
         }}
