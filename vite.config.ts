@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { devSecurityHeaders } from './scripts/build/dev_headers.ts';
 import { preloadFirstScreen } from './scripts/build/first_screen.ts';
 import { precompress } from './scripts/build/precompress.ts';
+import { UI_RUNTIME_ALIASES } from './scripts/build/ui_runtime.ts';
 
 // Test pages (tests/pages/*.html) are built only in the "test" mode, never into the shipped app.
 function testPages(): Record<string, string> {
@@ -18,6 +19,7 @@ const backend = `http://127.0.0.1:${process.env.VELMORA_BACKEND_PORT ?? '8081'}`
 
 export default defineConfig(({ mode }) => ({
   oxc: { jsx: { runtime: 'automatic' } },
+  resolve: { alias: UI_RUNTIME_ALIASES },
   plugins: [
     // The offline copy: a service worker whose file list is this build's own output. The test build has none, so
     // every browser test starts from the network alone.

@@ -15,12 +15,8 @@ export function MyApp() {
     setDirectionScreen();
     keepScreenOn();
   });
-  return (
-    <>
-      <title>Velmora</title>
-      <NavigatorRoot initial={routeTo('LoginPage')} />
-    </>
-  );
+  // The page's title is index.html's.
+  return <NavigatorRoot initial={routeTo('LoginPage')} />;
 }
 
 function startFailed(root: HTMLElement): void {

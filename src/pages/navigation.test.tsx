@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { act, type ComponentType, lazy } from 'react';
+import { act } from 'preact/test-utils';
+import { type ComponentType, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { ModelPelicula } from '../models/model_pelicula';
 import { NavigatorRoot, nav } from '../toolkit';
 import { type RouteTable, routeTo, setRouteTable } from './navigation';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const plain = (text: string) => () => <p>{text}</p>;
 

@@ -37,6 +37,7 @@ function FullScreenPage(props: {
   controller: VideoPlayerController;
   host: (el: HTMLDivElement | null) => void;
   overlay: ReactNode;
+  onPress?: () => void;
 }) {
   const { controller } = props;
   const ref = useRef<HTMLDivElement | null>(null);
@@ -52,6 +53,7 @@ function FullScreenPage(props: {
         tabIndex={0}
         data-player-fullscreen=""
         style={fullScreenStyle}
+        onClick={props.onPress}
       >
         {placeholder ? <div style={placeholderStyle}>{placeholder}</div> : null}
         {props.overlay}
@@ -65,10 +67,13 @@ function FullScreenPage(props: {
  * Shows the controller's picture in a box of the configured aspect ratio, as wide as its parent. While the
  * controller is in full screen, the picture moves to a page of its own over the whole app; back leaves it.
  * `overlay` is drawn over the picture in both places (a caller's error cover, for example).
+ * The full-screen page lies elsewhere in the document, so a press there (select on it, a tap) reaches no handler
+ * of the view's parents: `onFullScreenPress` hears it.
  */
 export function VideoPlayerView(props: {
   controller: VideoPlayerController;
   overlay?: ReactNode;
+  onFullScreenPress?: () => void;
   className?: string;
   style?: CSSProperties;
 }): React.JSX.Element {
@@ -104,6 +109,7 @@ export function VideoPlayerView(props: {
         <FullScreenPage
           controller={c}
           overlay={props.overlay}
+          onPress={props.onFullScreenPress}
           host={(el) => {
             fullHost.current = el;
             if (c.isDisposed()) return;

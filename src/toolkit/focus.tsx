@@ -1,5 +1,5 @@
 // The focus as components see it: the scope they are rendered in, autofocus, key handlers, and scopes of their own.
-import { createContext, type ReactNode, type RefObject, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { createContext, type ReactNode, type RefObject, useContext, useLayoutEffect, useRef } from 'react';
 import { scheduleFocusCheck } from './focus_keeper';
 import { globalHandlers } from './focus_keys';
 import { focusElement } from './focus_move';
@@ -28,7 +28,8 @@ export function useScope(): ScopeRec {
  * nothing there holds the focus yet.
  */
 export function useAutofocus(ref: RefObject<HTMLElement | null>, enabled = true): void {
-  useEffect(() => {
+  // In the commit that draws it, so the next key already finds the focus there.
+  useLayoutEffect(() => {
     if (!enabled) return;
     let live = true;
     // After every effect of this commit, so that a scope opened in the same commit is already the active one.
@@ -56,7 +57,9 @@ export function useKeyHandler(handler: (e: KeyboardEvent) => boolean | undefined
   const on = useRef(active);
   fn.current = handler as KeyHandler;
   on.current = active;
-  useEffect(() => {
+  // In the commit that draws the caller: a key pressed before the runtime's passive effects run (Preact runs them
+  // after the next paint) is not lost.
+  useLayoutEffect(() => {
     const list = scope ? scope.handlers : globalHandlers;
     const entry = { fn, active: on };
     list.push(entry);
@@ -81,7 +84,8 @@ export function FocusScope(props: { active: boolean; children: ReactNode; classN
     attachScope(rec, elRef.current);
     return () => attachScope(rec, null);
   }, [rec]);
-  useEffect(() => {
+  // in the commit that draws it, as the key handlers inside it are
+  useLayoutEffect(() => {
     rec.active = props.active;
     if (props.active) {
       bumpSeq(rec);

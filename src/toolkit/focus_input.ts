@@ -1,4 +1,5 @@
 // The app-wide listeners of keys, focus and pointer, installed once for every navigator root.
+import { flushEffects } from './effects';
 import { noteFocus, noteFocusLoss, notePointer, scheduleFocusCheck } from './focus_keeper';
 import { onKeyDown, onKeyUp, releasePressed } from './focus_keys';
 import { installPointerWatch } from './pointer';
@@ -10,7 +11,19 @@ let uninstall: (() => void) | null = null;
 export function installInput(onBack: () => void): () => void {
   installed++;
   if (installed === 1) {
-    const kd = (e: KeyboardEvent) => onKeyDown(e, onBack);
+    // Each key and touch finds the effects of what was drawn before it done.
+    const kd = (e: KeyboardEvent) => {
+      flushEffects();
+      onKeyDown(e, onBack);
+    };
+    const ku = (e: KeyboardEvent) => {
+      flushEffects();
+      onKeyUp(e);
+    };
+    const pd = () => {
+      flushEffects();
+      notePointer();
+    };
     const unwatch = installPointerWatch();
     const observer = new MutationObserver(() => {
       const a = document.activeElement;
@@ -19,11 +32,11 @@ export function installInput(onBack: () => void): () => void {
     // All in the capture phase, ahead of every screen's own listeners.
     const listeners: [EventTarget, string, (e: never) => void][] = [
       [window, 'keydown', kd],
-      [window, 'keyup', onKeyUp],
+      [window, 'keyup', ku],
       [document, 'focusin', noteFocus],
       [document, 'focusout', noteFocusLoss],
       [document, 'focusout', releasePressed],
-      [document, 'pointerdown', notePointer],
+      [document, 'pointerdown', pd],
     ];
     for (const [target, type, fn] of listeners) target.addEventListener(type, fn as EventListener, true);
     observer.observe(document.body, {

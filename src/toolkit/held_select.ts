@@ -1,6 +1,6 @@
 // Select that tells a short press from a long one. A short press acts when the key is let go (it cannot act on the
 // way down: it may yet become a long one), a long press as soon as it has been held LONG_SELECT_MS.
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useTimer } from './hooks';
 import { isSelectKey, LONG_SELECT_MS } from './keys';
 
@@ -11,7 +11,8 @@ import { isSelectKey, LONG_SELECT_MS } from './keys';
 export function useHeldSelect(): (e: KeyboardEvent, onShort: () => void, onLong: () => void) => boolean {
   const timer = useTimer();
   const pending = useRef<(() => void) | null>(null);
-  useEffect(() => {
+  // with the screen's key handlers, in the commit that draws it
+  useLayoutEffect(() => {
     const onUp = (e: KeyboardEvent) => {
       if (!isSelectKey(e) || pending.current === null) return;
       const short = pending.current;

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
-import { act, type RefObject } from 'react';
+import { act } from 'preact/test-utils';
+import type { RefObject } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ScreenSize, type TimerHandle, useMounted, useScreenSize, useTimer } from './hooks';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const out: { timer?: TimerHandle; mounted?: RefObject<boolean> } = {};
 

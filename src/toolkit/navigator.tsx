@@ -41,8 +41,6 @@ interface Entry {
   onDismiss?: () => void;
   /** The first route appears without a transition. */
   animate: boolean;
-  /** Its content has been put in the page (a screen loaded on demand is not, while its code is on the way). */
-  shown?: boolean;
   /** A dialog drawn as a bar at the bottom over a clear barrier, rather than a box over a dimmed one. */
   bar?: boolean;
 }
@@ -180,7 +178,7 @@ function backOnTop(): boolean {
   if (!top) return false;
   if (top.kind === 'dialog') return dismissDialog(top);
   // The last route, not shown yet, has no guard to ask yet: leaving the program then would skip its question.
-  if (entries.length === 1 && !top.shown) return false;
+  if (entries.length === 1 && !shown(top)) return false;
   const guards = [...top.guards].map((g) => g.current);
   const canPop = guards.every((g) => g.canPop);
   let didPop = false;
@@ -277,7 +275,8 @@ export function useBackInterceptor(active: boolean, onBack: () => void): void {
   const f = useRef(onBack);
   a.current = active;
   f.current = onBack;
-  useEffect(() => {
+  // in the same commit as the caller, as the key handlers are
+  useLayoutEffect(() => {
     const entry = { active: a, onBack: f, scope };
     interceptors.push(entry);
     return () => {
@@ -407,10 +406,7 @@ function EntryView(props: { entry: Entry; index: number; count: number; coveredB
             data-route={entry.name}
           >
             {/* A page loaded on demand suspends only its own route, which shows the background meanwhile. */}
-            <Suspense fallback={null}>
-              {entry.render()}
-              <ShownMark entry={entry} />
-            </Suspense>
+            <Suspense fallback={null}>{entry.render()}</Suspense>
           </div>
         )}
       </ScopeContext.Provider>
@@ -418,12 +414,13 @@ function EntryView(props: { entry: Entry; index: number; count: number; coveredB
   );
 }
 
-/** Committed with the route's content (after the guards inside it are in place), never while it is suspended. */
-function ShownMark({ entry }: { entry: Entry }): null {
-  useLayoutEffect(() => {
-    entry.shown = true;
-  }, [entry]);
-  return null;
+/**
+ * Its content is in the page (a screen loaded on demand is not, while its code is on the way). The guards inside it
+ * are put in place in the commit that adds it, before any key can be handled. Read from the page, not marked by a
+ * sibling of the content: under Preact a sibling of a suspended screen is committed all the same.
+ */
+function shown(entry: Entry): boolean {
+  return entry.rec.el?.firstElementChild != null;
 }
 
 function subscribe(fn: () => void): () => void {
@@ -458,7 +455,8 @@ export function NavigatorRoot(props: { initial: Route }): React.JSX.Element {
   }
   const fsHost = useRef<HTMLDivElement | null>(null);
 
-  useEffect(() => {
+  // The keys are taken from the first commit on, before the runtime's passive effects (after the first paint).
+  useLayoutEffect(() => {
     const off = installInput(requestBack);
     // The browser's back button: keep one history entry of our own and turn its pop into a back request.
     const arm = () => history.pushState({ velmora: true }, '');

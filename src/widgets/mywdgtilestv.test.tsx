@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act } from 'preact/test-utils';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyWdgButtonFavorito } from './mywdgbuttonfavorito';
 import { MyWdgCardCategorieTV } from './mywdgcardcategorietv';
 import { MyWdgCardChannel } from './mywdgcardchannel';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const mounted: { root: Root; host: HTMLElement }[] = [];
 

@@ -16,7 +16,9 @@ export const test = base.extend<{ open: (layout: string, query?: string) => Prom
   ],
   open: async ({ page, server }, use) => {
     await use(async (layout: string, query = '') => {
-      await page.goto(`${server.url}/tests/pages/toolkit-${layout}.html${query ? `?${query}` : ''}`);
+      await page.goto(`${server.url}/tests/pages/toolkit-${layout}.html${query ? `?${query}` : ''}`, {
+        waitUntil: 'domcontentloaded',
+      });
       await page.waitForFunction(() => document.fonts.status === 'loaded' && !!window.__velmoraTest.tk);
       await page.evaluate(() => document.fonts.ready);
     });

@@ -217,7 +217,7 @@ function LiveTouchLayer(props: {
         start.current = null;
       }}
       onClick={(e) => {
-        // Handled here, not by the frame the full-screen view is a portal of.
+        // Handled here, not by the full-screen page that holds this layer.
         e.stopPropagation();
         // A mouse drag ends in a click too: it was a swipe.
         if (swiped.current) swiped.current = false;
@@ -473,11 +473,9 @@ export function VideoPlayerTv(props: {
   useEffect(() => {
     if (asked > 0) enterFullScreen();
   }, [asked]);
-  // The full-screen view is a portal inside the frame, so select there (a click on its focused layer) and a tap
-  // on it come here too: in full screen they tell again what is on.
-  const onFramePressed = () => {
+  // In full screen, select (a click on its focused layer) and a tap tell again what is on.
+  const onFullScreenPressed = () => {
     if (_playerController.current?.isFullScreen()) _showChannelBanner();
-    else enterFullScreen();
   };
 
   const highlighted = look.hovered || look.pressed;
@@ -488,11 +486,10 @@ export function VideoPlayerTv(props: {
         type="button"
         data-testid="player-frame"
         data-retry-count={state._retryCount}
-        onClick={onFramePressed}
+        onClick={enterFullScreen}
         className="vm-focus"
-        // The full-screen view is a portal inside this button: React hands its pointer events to these handlers
-        // too, and removes it without a mouse leave, which would leave the frame lit. Only what the button holds in
-        // the page counts.
+        // The full-screen view is a portal inside this button, removed without a mouse leave, which would leave the
+        // frame lit. Only what the button holds in the page counts.
         onBlur={(e) => e.target === e.currentTarget && setLook((l) => (l.pressed ? { ...l, pressed: false } : l))}
         onMouseEnter={(e) => inFrame(e) && setLook((l) => ({ ...l, hovered: true }))}
         onMouseLeave={() => setLook((l) => ({ ...l, hovered: false, pressed: false }))}
@@ -519,6 +516,7 @@ export function VideoPlayerTv(props: {
           {controller ? (
             <VideoPlayerView
               controller={controller}
+              onFullScreenPress={onFullScreenPressed}
               overlay={
                 <>
                   {state._hasStreamError ? <StreamErrorCover retryCount={state._retryCount} /> : null}
