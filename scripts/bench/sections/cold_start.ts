@@ -1,6 +1,7 @@
 // Cold start: a new browser profile (no HTTP cache, no offline copy) opens the shipped app until its sign-in screen
 // is interactive, beside a bare page with one button served the same way by the same local backend, and beside a
-// page with one button drawn by React (built, compressed and served the same way: what React alone costs). At 1×
+// page with one button drawn by React and the same page drawn by Preact through preact/compat, as the app is (built,
+// compressed and served the same way: what each runtime alone costs). At 1×
 // and with the CPU throttled 4× through CDP (a TV box). Goal: the app within 1.5× the bare page.
 // "Interactive" is the first frame drawn after the screen's first focus target holds the focus with every font its
 // text uses loaded (the keyboard's glyphs come from the icon font, so the screen is no use before it).
@@ -10,10 +11,11 @@
 import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { type Browser, type CDPSession, chromium } from '@playwright/test';
-import { build } from 'vite';
+import { type Alias, build } from 'vite';
 import { buildShippedApp } from '../../../tests/support/app_build';
 import { chromiumArgs, chromiumPath } from '../../../tests/support/chromium';
 import { precompress } from '../../build/precompress';
+import { UI_RUNTIME_ALIASES } from '../../build/ui_runtime';
 import { OUT_DIR } from '../generate';
 import { type BenchContext, fmt, registerBench } from '../index';
 
@@ -43,9 +45,9 @@ const htmlPage = (body: string) => `<!doctype html>
 
 const BARE = htmlPage('<button id="entrar" autofocus style="margin:40px;font:16px sans-serif">Entrar</button>');
 
-const REACT_HTML = htmlPage('<div id="root"></div>\n    <script type="module" src="./main.tsx"></script>');
+const ONE_BUTTON_HTML = htmlPage('<div id="root"></div>\n    <script type="module" src="./main.tsx"></script>');
 
-const REACT_MAIN = `import { createRoot } from 'react-dom/client';
+const ONE_BUTTON_MAIN = `import { createRoot } from 'react-dom/client';
 
 function Entrar() {
   return (
@@ -58,23 +60,27 @@ function Entrar() {
 createRoot(document.getElementById('root')!).render(<Entrar />);
 `;
 
-/** The one-button React page, built as the app is (minified, compressed copies) into DIST/bench-react/. */
-async function buildReactPage(dist: string): Promise<void> {
+/**
+ * The one-button page, built as the app is (minified, compressed copies) into DIST/NAME/: drawn by React itself, or
+ * by Preact with the app's aliases.
+ */
+async function buildOneButtonPage(dist: string, name: string, aliases: Alias[] = []): Promise<void> {
   // inside the project, so react resolves from its node_modules
-  const src = join(OUT_DIR, 'bench-react-src');
+  const src = join(OUT_DIR, `${name}-src`);
   rmSync(src, { recursive: true, force: true });
   mkdirSync(src, { recursive: true });
-  writeFileSync(join(src, 'index.html'), REACT_HTML);
-  writeFileSync(join(src, 'main.tsx'), REACT_MAIN);
+  writeFileSync(join(src, 'index.html'), ONE_BUTTON_HTML);
+  writeFileSync(join(src, 'main.tsx'), ONE_BUTTON_MAIN);
   await build({
     root: src,
     configFile: false,
-    base: '/bench-react/',
+    base: `/${name}/`,
     mode: 'production',
     logLevel: 'error',
     oxc: { jsx: { runtime: 'automatic' } },
+    resolve: { alias: aliases },
     plugins: [precompress()],
-    build: { outDir: resolve(dist, 'bench-react'), emptyOutDir: true, target: 'es2020' },
+    build: { outDir: resolve(dist, name), emptyOutDir: true, target: 'es2020' },
   });
 }
 
@@ -202,7 +208,8 @@ export async function prepareColdDist(
   }
   mkdirSync(join(dist, 'bench-bare'));
   writeFileSync(join(dist, 'bench-bare', 'index.html'), BARE);
-  await buildReactPage(dist);
+  await buildOneButtonPage(dist, 'bench-react');
+  await buildOneButtonPage(dist, 'bench-preact', UI_RUNTIME_ALIASES);
   return dist;
 }
 
@@ -210,6 +217,7 @@ export async function prepareColdDist(
 export const PAGES = {
   bare: { path: '/bench-bare/', focus: '#entrar' },
   react: { path: '/bench-react/', focus: '#entrar' },
+  preact: { path: '/bench-preact/', focus: '#entrar' },
   app: { path: '/', focus: '.login-keys button[data-key="a"]' },
 } as const;
 
@@ -225,6 +233,7 @@ export async function runColdStart(ctx: BenchContext): Promise<void> {
   const columns = [
     { label: 'bare page', url: backend.url + PAGES.bare.path, focus: PAGES.bare.focus },
     { label: 'React, one button', url: backend.url + PAGES.react.path, focus: PAGES.react.focus },
+    { label: 'Preact, one button', url: backend.url + PAGES.preact.path, focus: PAGES.preact.focus },
     ...(before ? [{ label: 'sign-in screen before', url: before.url + PAGES.app.path, focus: PAGES.app.focus }] : []),
     { label: 'sign-in screen', url: backend.url + PAGES.app.path, focus: PAGES.app.focus },
   ];
