@@ -1,7 +1,7 @@
 // The audio and subtitle tracks of a player as its screen shows them: the labels of the "Audio" and "Subtítulos"
 // menus, the choice of each (kept on the account as the viewer's language), the cues to draw, and the tracks a new
 // title or channel starts with.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { currentUser } from '../models/model_usuario';
 import { type DataSource, type MediaTrack, nextFit, type VideoFit, type VideoPlayerController } from '../player';
 import { fitLabel, trackLabels, trackOfLanguage } from '../rules/tracks';
@@ -108,13 +108,19 @@ export function TrackControls(props: {
   const { tracks } = props;
   const [menu, setMenu] = useState<Menu | null>(null);
   const anchors = useRef<Record<Menu, HTMLSpanElement | null>>({ audio: null, subtitles: null });
+  const closedFrom = useRef<Menu | null>(null);
   const open = (m: Menu | null) => {
-    const was = menu;
+    closedFrom.current = m === null ? menu : null;
     setMenu(m);
     props.onMenuChange?.(m !== null);
-    // Back on the control that opened it, so the remote goes on from there.
-    if (m === null && was) requestAnimationFrame(() => anchors.current[was]?.querySelector('button')?.focus());
   };
+  // Back on the control that opened it, so the remote goes on from there: in the commit that removes the menu, not
+  // a frame later, when a key pressed meanwhile (right to "Subtítulos", another menu opened) would be undone.
+  useLayoutEffect(() => {
+    const was = closedFrom.current;
+    closedFrom.current = null;
+    if (menu === null && was) anchors.current[was]?.querySelector('button')?.focus();
+  }, [menu]);
   const used = () => props.onUsed?.();
   const hasAudio = tracks.audio.labels.length > 1;
   const hasSubtitles = tracks.subtitles.labels.length > 0;

@@ -10,10 +10,11 @@ import { choose, expectRoutes } from '../support/remote';
 
 let backend: Backend;
 
-test.beforeAll(async () => {
+// One account per run: what a run leaves on it (its row, its languages) is what the next would start from.
+test.beforeEach(async () => {
   backend = await startBackend();
 });
-test.afterAll(async () => {
+test.afterEach(async () => {
   await backend?.stop();
 });
 

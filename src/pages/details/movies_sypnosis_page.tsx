@@ -1,7 +1,7 @@
 // The details screen of one movie or series, with its own on-demand player. The parts: the player's life
 // (use_player_life), held seeking (use_held_seek), the resume record (use_resume), and the controls overlay, the
 // reconnection overlay and the episode strip as components.
-import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import type { ModelPelicula } from '../../models/model_pelicula';
 import { currentUser } from '../../models/model_usuario';
 import { setDirectionScreen } from '../../platform/screen';
@@ -188,10 +188,6 @@ export function MyMoviesSypnosisPage({
     });
     // Full screen opens with its controls for their 10 s: they tell what plays and where it stands.
     if (st.isFullScreen) iniciarTiempo();
-    requestAnimationFrame(() => {
-      if (st.isFullScreen) pageRef.current?.focus();
-      else focusAfterFullScreen();
-    });
   };
 
   // Back in the normal layout the focus lands on "Completa" again, so the remote's user sees where it is.
@@ -206,7 +202,6 @@ export function MyMoviesSypnosisPage({
     setState(() => {
       st.isFullScreen = false;
     });
-    requestAnimationFrame(focusAfterFullScreen);
   };
 
   const chooseEpisode = (id: string, url: string) => {
@@ -235,6 +230,15 @@ export function MyMoviesSypnosisPage({
   setDirectionScreen();
   const sortedIds = sortEpisodeIds(pelicula.episodes);
   const fs = st.isFullScreen;
+  // In full screen the page holds the keys (left and right seek; up reaches the controls). Moved in the commit that
+  // changes the layout: a frame later it would undo a key pressed meanwhile (up to "Audio", its menu opened).
+  const wasFullScreen = useRef(fs);
+  useLayoutEffect(() => {
+    if (wasFullScreen.current === fs) return;
+    wasFullScreen.current = fs;
+    if (fs) pageRef.current?.focus();
+    else focusAfterFullScreen();
+  });
   const showControlsOverlay = controlsDrawn(life, controls, fs);
   // The back control shows for touch: outside full screen the panels make room for it instead of lying under it.
   const backShown = useTouchInput();
