@@ -43,21 +43,27 @@ function scrollIntoViewNearest(el: HTMLElement): { box: Element; top: number; le
     const bs = getComputedStyle(box);
     if (!isViewport && !clips(bs.overflowY) && !clips(bs.overflowX)) continue;
     const br = isViewport ? { top: 0, left: 0, width: innerWidth, height: innerHeight } : box.getBoundingClientRect();
-    const portTop = br.top + (isViewport ? 0 : box.clientTop) + px(bs.scrollPaddingTop);
-    const portBottom = br.top + (isViewport ? 0 : box.clientTop) + box.clientHeight - px(bs.scrollPaddingBottom);
-    const portLeft = br.left + (isViewport ? 0 : box.clientLeft) + px(bs.scrollPaddingLeft);
-    const portRight = br.left + (isViewport ? 0 : box.clientLeft) + box.clientWidth - px(bs.scrollPaddingRight);
-    let dy = canY && (isViewport || clips(bs.overflowY)) ? nearestDelta(top, bottom, portTop, portBottom) : 0;
-    let dx = canX && (isViewport || clips(bs.overflowX)) ? nearestDelta(left, right, portLeft, portRight) : 0;
+    // The screen shows the box scaled while it grows in (a dialog as it opens): what is measured on screen is
+    // scaled, its own sizes and its scroll are not.
+    const sy = isViewport || box.offsetHeight === 0 ? 1 : br.height / box.offsetHeight || 1;
+    const sx = isViewport || box.offsetWidth === 0 ? 1 : br.width / box.offsetWidth || 1;
+    const edgeTop = isViewport ? 0 : box.clientTop;
+    const edgeLeft = isViewport ? 0 : box.clientLeft;
+    const portTop = br.top + (edgeTop + px(bs.scrollPaddingTop)) * sy;
+    const portBottom = br.top + (edgeTop + box.clientHeight - px(bs.scrollPaddingBottom)) * sy;
+    const portLeft = br.left + (edgeLeft + px(bs.scrollPaddingLeft)) * sx;
+    const portRight = br.left + (edgeLeft + box.clientWidth - px(bs.scrollPaddingRight)) * sx;
+    let dy = canY && (isViewport || clips(bs.overflowY)) ? nearestDelta(top, bottom, portTop, portBottom) / sy : 0;
+    let dx = canX && (isViewport || clips(bs.overflowX)) ? nearestDelta(left, right, portLeft, portRight) / sx : 0;
     // Only as far as the scroller can go.
     dy = Math.max(-box.scrollTop, Math.min(dy, box.scrollHeight - box.clientHeight - box.scrollTop));
     dx = Math.max(-box.scrollLeft, Math.min(dx, box.scrollWidth - box.clientWidth - box.scrollLeft));
     if (Math.abs(dy) >= 0.5 || Math.abs(dx) >= 0.5) {
       moves.push({ box, top: box.scrollTop, left: box.scrollLeft, dy, dx });
-      top -= dy;
-      bottom -= dy;
-      left -= dx;
-      right -= dx;
+      top -= dy * sy;
+      bottom -= dy * sy;
+      left -= dx * sx;
+      right -= dx * sx;
     }
     if (isViewport || bs.position === 'fixed') break;
   }

@@ -19,6 +19,7 @@ import {
   remoteDigits,
   row,
   shots,
+  shownInList,
   shownValue,
 } from './support';
 
@@ -63,8 +64,10 @@ test('Ajustes by the remote and by touch: a row per setting with its value, kept
   await choose(page, choice.getByRole('button', { name: '+1 h 30 min' }));
   await expect(shownValue(page, 'ajuste-guia')).toHaveText('+1 h 30 min');
   await expect.poll(() => ajustesKept(b)).toMatchObject({ formatoHora: '24h', ajusteGuia: 90 });
-  // back closes a list and changes nothing
+  // back closes a list and changes nothing; it opened on the current value, in sight
   await choose(page, row(page, 'ajuste-guia'));
+  await onlyFocused(page, choice.getByRole('button', { name: '+1 h 30 min' }));
+  await shownInList(page, choice.getByRole('button', { name: '+1 h 30 min' }));
   await back(page);
   await expect(choice).toHaveCount(0);
   await expect(shownValue(page, 'ajuste-guia')).toHaveText('+1 h 30 min');
@@ -130,8 +133,11 @@ test('a PIN typed twice keeps only its salted hash, groups for adults offered lo
     .toEqual(['Adultos +18', 'Deportes']);
   const first = keptPin(b)!;
   expect(Object.keys(first).sort()).toEqual(['hash', 'iteraciones', 'sal']);
-  expect(JSON.stringify(b.fields('usuarios/demo'))).not.toContain('2580');
+  expect([first.sal.length, first.iteraciones >= 100_000]).toEqual([32, true]);
   expect(first.hash).toBe(pbkdf2('2580', first));
+  // nothing else of the document holds the digits (the hex of the hash and salt may, by chance)
+  const rest = JSON.stringify(b.fields('usuarios/demo')).replace(first.hash, '').replace(first.sal, '');
+  expect(rest).not.toContain('2580');
 
   // Another device of the account has the same PIN and locks; choosing them asks the PIN.
   const other = await (browser as Browser).newContext();
@@ -174,7 +180,10 @@ test('a PIN typed twice keeps only its salted hash, groups for adults offered lo
   await expect(shownValue(page, 'control-parental')).toHaveText('Desactivado');
 });
 
-test('five wrong PINs make it wait a minute, also once the app starts again', async ({ page }) => {
+test('five wrong PINs make it wait a minute, also once the app starts again; then the right one is taken', async ({
+  page,
+}) => {
+  await page.clock.install();
   const b = await backend({ ajustes: { pin: await guardarPin('4321') } });
   await signInByRemote(page, b.url);
   await openControlParental(page);
@@ -201,6 +210,13 @@ test('five wrong PINs make it wait a minute, also once the app starts again', as
   await remoteDigits(page, '4321');
   await expect(page.getByTestId('pin-boxes')).toHaveAttribute('data-filled', '0');
   expect(ajustesKept(b)?.pin).toBeDefined();
+
+  // A minute after the fifth, the question is asked again and the right PIN does what it was asked for.
+  await page.clock.fastForward(60_000);
+  await expect(padMessage(page)).toHaveText('');
+  await remoteDigits(page, '4321');
+  await expect(page.getByText('PIN quitado: ya no hay categorías bloqueadas')).toBeVisible();
+  await expect.poll(() => ajustesKept(b)).toEqual({});
 });
 
 test('Categorías hides categories and moves them per kind, the focus following the one moved; kept on the account', async ({

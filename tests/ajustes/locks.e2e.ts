@@ -143,6 +143,38 @@ test('locked categories: a lock on the tile, their channels out of the favourite
   await other.close();
 });
 
+test('the PIN opens the locked categories for 4 hours, or until the app starts again', async ({ page }) => {
+  await page.clock.install();
+  const b = await backend({ ajustes: { pin: await guardarPin('2580'), bloqueadas: { channel: ['Deportes'] } } });
+  await signInByRemote(page, b.url);
+  const deportes = categoryTile(page, 'DEPORTES');
+  const unlock = async () => {
+    await choose(page, deportes);
+    await expect(pad(page)).toContainText('Categoría bloqueada: Deportes');
+    await remoteDigits(page, '2580');
+    await expect(pad(page)).toHaveCount(0);
+    await expect(deportes).toHaveAttribute('aria-pressed', 'true');
+    await expect(deportes).not.toHaveAttribute('data-locked');
+  };
+  await expect(deportes).toHaveAttribute('data-locked', 'true');
+  await unlock();
+
+  // The app starts again: locked, whatever time was left.
+  await page.reload();
+  await expect(page.locator('.main-page')).toBeVisible({ timeout: 30_000 });
+  await expect(deportes).toHaveAttribute('data-locked', 'true');
+
+  // Opened again, it stays open just short of 4 h, then locks by itself: its channel gives way.
+  await unlock();
+  await choose(page, page.getByTestId('channels-list').locator('button').first());
+  await page.clock.fastForward('03:59:00');
+  await expect(deportes).not.toHaveAttribute('data-locked');
+  await page.clock.fastForward('01:01');
+  await expect(deportes).toHaveAttribute('data-locked', 'true');
+  await expect(categoryTile(page, 'NOTICIAS')).toHaveAttribute('aria-pressed', 'true');
+  expect(await searchFor(page, 'tv')).not.toContain('Deportes Andinos TV');
+});
+
 test('hidden categories are shown nowhere and the rest come in the order chosen: channels, movies, "Seguir viendo", search', async ({
   page,
 }) => {

@@ -116,7 +116,7 @@ export async function padDigits(page: Page, digits: string): Promise<void> {
 }
 
 /** Once what comes in (a dialog, a screen) has come in: the animations that end have ended. */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
@@ -130,4 +130,15 @@ export async function shots(page: Page, name: string): Promise<void> {
   await settled(page);
   await page.screenshot({ path: test.info().outputPath(`${name}-844x390.png`) });
   await page.setViewportSize({ width: 1280, height: 720 });
+}
+
+/** Once a list has come in, `option` shows whole in the list that scrolls around it. */
+export async function shownInList(page: Page, option: Locator): Promise<void> {
+  await settled(page);
+  const inside = await option.evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    const list = e.parentElement?.getBoundingClientRect();
+    return !!list && r.top >= list.top - 0.5 && r.bottom <= list.bottom + 0.5;
+  });
+  expect(inside).toBe(true);
 }
