@@ -8,26 +8,82 @@ export interface ChannelTiming {
   readonly tvgShift: number;
 }
 
-/** One live channel of a channel playlist. */
+/**
+ * One live channel of a channel playlist.
+ *
+ * Hundreds of thousands of them live for the whole run, so a record is one object and no string of its own: its
+ * texts lie one after another in `_text` (shared by the records of one parse batch) from `_at`: the name, the end
+ * of the address after `_urlHead`, the end of the logo after `_logoHead`, the tvg-id and the tvg-name. The heads
+ * are the folders that thousands of addresses and logos of a provider repeat, kept once. Fields are cut out when read.
+ */
 export class ModelChannel {
+  declare readonly group: string;
+  declare readonly _text: string;
+  declare readonly _at: number;
+  /** Lengths in `_text` of the name, the address's end, the logo's end, the tvg-id and the tvg-name (-1: the name). */
+  declare readonly _n: number;
+  declare readonly _u: number;
+  declare readonly _l: number;
+  declare readonly _i: number;
+  declare readonly _t: number;
+  declare readonly _urlHead: string;
+  declare readonly _logoHead: string;
+  /**
+   * The number the viewer knows it by. The parser gives the playlist's own (`tvg-chno`, `channel-number` or
+   * `ch-number`, 1–99999), else 0; the catalogue load (`numberChannels`) then numbers the rest, before any screen
+   * sees the record.
+   */
+  declare number: number;
+  /** Null when it has neither catch-up nor tvg-shift (most channels). */
+  declare readonly timing: ChannelTiming | null;
+
   constructor(
-    readonly group: string,
-    readonly name: string,
-    readonly url: string,
-    readonly logo: string,
+    group: string,
+    name: string,
+    url: string,
+    logo: string,
     /** The `tvg-id` attribute: the channel's id in a programme guide; "" when absent. */
-    readonly tvgId: string = '',
+    tvgId = '',
     /** The `tvg-name` attribute: the channel's name in a programme guide; "" when absent. */
-    readonly tvgName: string = '',
-    /**
-     * The number the viewer knows it by. The parser gives the playlist's own (`tvg-chno`, `channel-number` or
-     * `ch-number`, 1–99999), else 0; the catalogue load (`numberChannels`) then numbers the rest, before any screen
-     * sees the record.
-     */
-    public number = 0,
-    /** Null when it has neither catch-up nor tvg-shift (most channels). */
-    readonly timing: ChannelTiming | null = null,
-  ) {}
+    tvgName = '',
+    number = 0,
+    timing: ChannelTiming | null = null,
+  ) {
+    const same = tvgName === name;
+    const text = `${name}${url}${logo}${tvgId}${same ? '' : tvgName}`;
+    const t = same ? -1 : tvgName.length;
+    // biome-ignore lint/correctness/noConstructorReturn: every channel comes from channelRecord, so all share one shape
+    return channelRecord(group, text, 0, name.length, url.length, logo.length, tvgId.length, t, '', '', number, timing);
+  }
+
+  get name(): string {
+    return this._text.slice(this._at, this._at + this._n);
+  }
+
+  get url(): string {
+    const from = this._at + this._n;
+    const end = this._text.slice(from, from + this._u);
+    return this._urlHead === '' ? end : this._urlHead + end;
+  }
+
+  get logo(): string {
+    const from = this._at + this._n + this._u;
+    const end = this._text.slice(from, from + this._l);
+    return this._logoHead === '' ? end : this._logoHead + end;
+  }
+
+  /** The `tvg-id` attribute: the channel's id in a programme guide; "" when absent. */
+  get tvgId(): string {
+    const from = this._at + this._n + this._u + this._l;
+    return this._text.slice(from, from + this._i);
+  }
+
+  /** The `tvg-name` attribute: the channel's name in a programme guide; "" when absent. */
+  get tvgName(): string {
+    if (this._t < 0) return this.name;
+    const from = this._at + this._n + this._u + this._l + this._i;
+    return this._text.slice(from, from + this._t);
+  }
 
   get catchup(): Catchup | null {
     return this.timing?.catchup ?? null;
@@ -36,4 +92,47 @@ export class ModelChannel {
   get tvgShift(): number {
     return this.timing?.tvgShift ?? 0;
   }
+}
+
+/** Characters of `_text` a channel holds from `_at`. */
+export function channelTextLength(c: ModelChannel): number {
+  return c._n + c._u + c._l + c._i + Math.max(c._t, 0);
+}
+
+const CHANNEL = ModelChannel.prototype;
+
+/**
+ * Makes a channel from its laid-out text (see ModelChannel). An object literal, not `new`: V8 tracks where literals
+ * are made and, once it sees that nearly all of them live on, allocates them straight in the old generation, so
+ * the collections during a parse stop copying every record twice.
+ */
+export function channelRecord(
+  group: string,
+  text: string,
+  at: number,
+  n: number,
+  u: number,
+  l: number,
+  i: number,
+  t: number,
+  urlHead: string,
+  logoHead: string,
+  number: number,
+  timing: ChannelTiming | null,
+): ModelChannel {
+  return {
+    __proto__: CHANNEL,
+    group,
+    _text: text,
+    _at: at,
+    _n: n,
+    _u: u,
+    _l: l,
+    _i: i,
+    _t: t,
+    _urlHead: urlHead,
+    _logoHead: logoHead,
+    number,
+    timing,
+  } as unknown as ModelChannel;
 }

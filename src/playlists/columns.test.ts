@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { recordsFields } from '../../tests/support/records';
 import { parseChannelList, parseMoviesList, parseSeriesListM3U8 } from '.';
 import { type ColumnBatch, ColumnReader, ColumnWriter } from './columns';
 import type { CatalogueRecord, RecordKind } from './records';
 
-function roundTrip<T>(kind: RecordKind, list: T[], step = 7): { out: T[]; batches: number } {
+function roundTrip<T extends CatalogueRecord>(kind: RecordKind, list: T[], step = 7): { out: T[]; batches: number } {
   const batches: ColumnBatch[] = [];
   const w = new ColumnWriter(kind, (b) => batches.push(structuredClone(b)));
   w.write(list as never);
@@ -46,7 +47,7 @@ describe('column batches', () => {
     fc.assert(
       fc.property(fc.array(entry, { maxLength: 40 }), (entries) => {
         const list = parsers[kind](entries.join(''));
-        expect(roundTrip(kind, list).out).toEqual(list);
+        expect(recordsFields(roundTrip(kind, list).out)).toEqual(recordsFields(list));
       }),
     );
   });
@@ -59,7 +60,7 @@ describe('column batches', () => {
       const list = parsers[kind](text);
       const { out, batches } = roundTrip(kind, list, 1000);
       expect(batches).toBeGreaterThan(1);
-      expect(out).toEqual(list);
+      expect(recordsFields(out)).toEqual(recordsFields(list));
     }
   });
 

@@ -1,33 +1,35 @@
 // Catalogue records packed for the trip from a worker to the page. Cloning hundreds of thousands of objects (or of
 // small strings) costs the receiving thread about as much as parsing did, so a batch travels as one string of field
-// text, one array of lengths (transferred, not copied) and the few distinct groups and episode ids it introduces.
-// Measured and left: the text as transferred bytes costs the page as much (it decodes them instead), and sending only
-// the end of an address that begins like the one before costs it more (one joined string more per address).
-import type { ChannelTiming, ModelChannel } from '../models/model_channels';
-import type { ModelPelicula } from '../models/model_pelicula';
-import { type CatalogueRecord, makeRecord, NO_EPISODES, type RecordKind } from './records';
+// text, one array of lengths (transferred, not copied) and the few distinct groups, heads and episode ids it
+// introduces. The page's records then keep their texts in the batch's text itself, as the parser's keep theirs in
+// its copies (see ModelChannel): rebuilding one makes no string at all.
+// Measured and left: the text as transferred bytes costs the page as much (it decodes them instead).
+import { type ChannelTiming, channelRecord, channelTextLength, type ModelChannel } from '../models/model_channels';
+import { type ModelPelicula, titleRecord } from '../models/model_pelicula';
+import { type CatalogueRecord, NO_EPISODES, type RecordKind } from './records';
 
 export interface ColumnBatch {
   /** The text of every field not taken from the shared values, in record order. */
   text: string;
-  /** Per field value: its length in `text` when >= 0, else -(index + 1) into the shared values. Channels put their
-   * tvg-id and tvg-name after the four fields (SAME_AS_NAME: the record's name), then their number (0: none) and
-   * their timing as one text ("" when none: most channels; else a text thousands of them share);
-   * series their episode count, then key and value per episode (SAME_AS_URL: the record's url). */
+  /**
+   * Per record: its group, the head of its address and of its logo (each a length in `text` when >= 0, else
+   * -(index + 1) into the shared values), the lengths its own text is laid out by (see ModelChannel), that text
+   * being next in `text`. Channels then give their number (0: none) and their timing as one text ("" when none:
+   * most channels; else a text thousands of them share); series their episode count, then key and value per
+   * episode (SAME_AS_URL: the record's url, which a series sends as its address's head).
+   */
   fields: Int32Array;
-  /** Shared values this batch adds (groups and episode ids repeat across thousands of records). */
+  /** Shared values this batch adds (groups, heads and episode ids repeat across thousands of records). */
   shared: string[];
   records: number;
 }
 
-// Large enough that a batch costs one message among few, small enough that a record kept alive later (its fields
-// are views on `text`) keeps little else with it.
+// Large enough that a batch costs one message among few, small enough that a record kept alive later (its texts
+// are in `text`) keeps little else with it.
 const BATCH_CHARS = 1 << 18;
 const SHARED_MAX = 4096;
-// A series' first episode address is its own address, and a channel's tvg-name is often its name: sent once, and one
-// string for both as the parser gives it.
+// A series' first episode address is its own address: sent once, and one string for both as the parser gives it.
 const SAME_AS_URL = -0x7fffffff;
-const SAME_AS_NAME = -0x7ffffffe;
 
 type Entry = CatalogueRecord;
 function timingText(c: ModelChannel): string {
@@ -53,26 +55,32 @@ export class ColumnWriter {
     const channels = this.kind === 'channels';
     for (let i = 0; i < list.length; i++) {
       const r = list[i];
+      const fields = this.fields;
       this.shared(r.group);
-      this.own(r.name);
-      this.own(r.url);
-      this.own(r.logo);
+      // A series' head is its whole address, its own.
+      if (series) this.own(r._urlHead);
+      else this.head(r._urlHead);
+      this.head(r._logoHead);
+      fields.push(r._n, r._u, r._l);
       if (channels) {
         const c = r as ModelChannel;
-        this.own(c.tvgId);
-        if (c.tvgName === c.name) this.fields.push(SAME_AS_NAME);
-        else this.own(c.tvgName);
-        this.fields.push(c.number);
+        fields.push(c._i, c._t);
+        this.text(c._text, c._at, channelTextLength(c));
+        fields.push(c.number);
         const timing = timingText(c);
-        if (timing === '') this.fields.push(0);
+        if (timing === '') fields.push(0);
         else this.shared(timing);
-      } else if (series) {
-        const eps = (r as ModelPelicula).episodes;
-        this.fields.push(eps.size);
-        for (const [k, v] of eps) {
-          this.shared(k);
-          if (v === r.url) this.fields.push(SAME_AS_URL);
-          else this.own(v);
+      } else {
+        this.text(r._text, r._at, r._n + r._u + r._l);
+        if (series) {
+          const url = r._urlHead;
+          const eps = (r as ModelPelicula).episodes;
+          fields.push(eps.size);
+          for (const [k, v] of eps) {
+            this.shared(k);
+            if (v === url) fields.push(SAME_AS_URL);
+            else this.own(v);
+          }
         }
       }
       this.records++;
@@ -94,6 +102,18 @@ export class ColumnWriter {
     this.sharedNew = [];
     this.records = 0;
     this.post(batch);
+  }
+
+  private head(s: string): void {
+    if (s === '') this.fields.push(0);
+    else this.shared(s);
+  }
+
+  /** A record's own text: its length is known from its fields. */
+  private text(s: string, at: number, n: number): void {
+    if (n === 0) return;
+    this.parts.push(s.slice(at, at + n));
+    this.chars += n;
   }
 
   private own(s: string): void {
@@ -168,34 +188,36 @@ export class ColumnReader<T extends Entry> {
     const n = Math.min(count, this.left);
     for (let i = 0; i < n; i++) {
       const group = next();
-      const name = next();
-      const url = next();
-      const logo = next();
-      let eps = NO_EPISODES;
-      let tvgId = '';
-      let tvgName = '';
-      let chno = 0;
-      let timing: ChannelTiming | null = null;
+      const urlHead = next();
+      const logoHead = next();
+      const nl = fields[f++];
+      const ul = fields[f++];
+      const ll = fields[f++];
       if (kind === 'channels') {
-        tvgId = next();
-        if (fields[f] === SAME_AS_NAME) {
-          f++;
-          tvgName = name;
-        } else tvgName = next();
-        chno = fields[f++];
-        const text = next();
-        if (text !== '') timing = this.timing(text);
-      } else if (kind === 'series') {
+        const il = fields[f++];
+        const tl = fields[f++];
+        const at = o;
+        o += nl + ul + ll + il + Math.max(tl, 0);
+        const chno = fields[f++];
+        const timingText = next();
+        const timing = timingText === '' ? null : this.timing(timingText);
+        out.push(channelRecord(group, text, at, nl, ul, ll, il, tl, urlHead, logoHead, chno, timing));
+        continue;
+      }
+      const at = o;
+      o += nl + ul + ll;
+      let eps = NO_EPISODES;
+      if (kind === 'series') {
         eps = new Map<string, string>();
         for (let e = fields[f++]; e > 0; e--) {
           const k = next();
           if (fields[f] === SAME_AS_URL) {
             f++;
-            eps.set(k, url);
+            eps.set(k, urlHead);
           } else eps.set(k, next());
         }
       }
-      out.push(makeRecord(kind, group, name, url, logo, tvgId, tvgName, eps, chno, timing));
+      out.push(titleRecord(group, text, at, nl, ul, ll, urlHead, logoHead, eps));
     }
     this.f = f;
     this.o = o;

@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, startBackend } from '../../tests/support/backend';
+import { recordsFields } from '../../tests/support/records';
 import { downloadAndParseM3U, downloadAndParseMoviesM3U, downloadAndParseSeriesM3U8 } from '.';
+import type { CatalogueRecord } from './records';
 
 // A real HTTP server on 127.0.0.1: each path answers one way, bodies written in pieces to split lines anywhere.
 let server: Server;
@@ -116,11 +118,11 @@ describe('playlist downloads', () => {
       ['series', downloadAndParseSeriesM3U8],
       ['channels', downloadAndParseM3U],
     ] as const) {
-      const handed: unknown[][] = [];
+      const handed: CatalogueRecord[][] = [];
       const rest = await run(`${base}/large.m3u8`, { onRecords: (r) => handed.push(r) });
       expect(rest, kind).toEqual([]);
       expect(handed.length, kind).toBeGreaterThan(3);
-      expect(handed.flat(), kind).toEqual(await run(`${base}/large.m3u8`));
+      expect(recordsFields(handed.flat()), kind).toEqual(recordsFields(await run(`${base}/large.m3u8`)));
     }
   });
 

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { type RecordFields, recordsFields } from '../../tests/support/records';
 import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
 import {
@@ -13,35 +14,9 @@ import {
 } from '.';
 import { literalChannelList, literalGuides, literalMoviesList, literalSeriesList } from './literal';
 
-type Plain = {
-  group: string;
-  name: string;
-  url: string;
-  logo: string;
-  tvgId?: string;
-  tvgName?: string;
-  number?: number;
-  catchup?: unknown;
-  tvgShift?: number;
-  episodes?: [string, string][];
-};
+type Plain = RecordFields;
 type Entry = ModelChannel | ModelPelicula;
-
-function plain(records: Entry[]): Plain[] {
-  return records.map((r) => {
-    const p: Plain = { group: r.group, name: r.name, url: r.url, logo: r.logo };
-    if ('tvgId' in r)
-      Object.assign(p, {
-        tvgId: r.tvgId,
-        tvgName: r.tvgName,
-        number: r.number,
-        catchup: r.catchup && { ...r.catchup },
-        tvgShift: r.tvgShift,
-      });
-    if ('episodes' in r) p.episodes = [...r.episodes];
-    return p;
-  });
-}
+const plain = recordsFields;
 
 /** Records and the guide attributes of one parse, the text fed in pieces cut at `cuts`. */
 function chunked(make: () => PlaylistParser<Entry>, text: string, cuts: number[]): { list: Entry[]; guides: string[] } {

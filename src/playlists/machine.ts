@@ -1,30 +1,36 @@
+let XF = Number(process.env.XF ?? 0);
+export function setXF(x: number) { XF = x; }
 // The line machine of extended M3U playlists: fed decoded text in chunks of any size as the bytes arrive, it makes
 // the records line by line. Pure (no DOM), so it runs in Node, in tests and in a worker.
 //
 // It scans with indexOf and char codes only. Every search remembers where it last looked and what it found, so a
 // needle missing from many lines is not searched again for each of them (that would be quadratic per chunk).
-import { type ChannelTiming, ModelChannel } from '../models/model_channels';
-import { ModelPelicula } from '../models/model_pelicula';
+import { type ChannelTiming, channelRecord, channelTextLength, type ModelChannel } from '../models/model_channels';
+import { type ModelPelicula, titleRecord } from '../models/model_pelicula';
 import { Finder, NONE } from '../util/finder';
 import { EXTRA_ATTRIBUTES, ExtrasResolver, HEADER_ATTRIBUTES, type RawExtras } from './channel_extras';
-import { makeRecord, NO_EPISODES, type RecordKind } from './records';
+import { NO_EPISODES, type RecordKind } from './records';
 
-// Staged values are copied out once they reach this many characters: a copy that large is made outside the young
-// generation, so the collections during a parse never move it again (in Chromium, a sixth of a channel parse).
-const SETTLE_CHARS = 150_000;
+// The kept texts are copied out in one join once they reach this many characters. Under V8's large-object size
+// (128 KB), so the copy is made in the young generation, which is far cheaper than a fresh large object each time.
+const SETTLE_CHARS = 40_000;
 const LF = 10;
 const CR = 13;
 const HASH = 35;
 const H = 104;
-const QUOTE = 34;
 const EQUALS = 61;
-const EXTRA_NEEDLES = EXTRA_ATTRIBUTES.map((n) => `${n}="`);
-// The other attributes by what their names share, so that a line holding none of a group is searched once for it.
-const extrasWith = (part: string) => EXTRA_NEEDLES.flatMap((n, i) => (n.includes(part) ? [i] : []));
-const CHNO = EXTRA_ATTRIBUTES.indexOf('tvg-chno');
-const NUMBER_SPELLINGS = extrasWith('number="');
-const CATCHUP = extrasWith('catchup');
-const SHIFTS = extrasWith('shift="');
+const SLASH = 47;
+// A head shorter than this is not worth a concatenation at every read.
+const MIN_HEAD = 16;
+
+// The attributes a line is searched for, by index: the four kept, then those read beyond them for channels. Movies
+// look for the first two, series for the first three.
+const LOGO = 0;
+const GROUP = 1;
+const ID = 2;
+const TVG_NAME = 3;
+const NAMES: readonly string[] = ['tvg-logo', 'group-title', 'tvg-id', 'tvg-name', ...EXTRA_ATTRIBUTES];
+const FIRST_EXTRA = 4;
 
 /** The Unicode White_Space property. */
 function isSpace(c: number): boolean {
@@ -53,48 +59,142 @@ function detach(s: string): string {
 
 /**
  * One shared copy per distinct short value that playlists repeat (groups, episode ids): less to copy, less to keep.
- * Bounded, so a playlist of all-different values costs no more than plain copies.
+ * Bounded, so a playlist of all-different values costs no more than plain copies. Values are found by a few of
+ * their characters and their length first: V8 hashes a new string's every character, through a runtime call.
  */
 class Shared {
-  private readonly map = new Map<string, string>();
-  get(s: string): string {
-    if (s === '') return s;
-    const known = this.map.get(s);
-    if (known !== undefined) return known;
-    const own = detach(s);
-    if (this.map.size < 4096) this.map.set(own, own);
+  private readonly buckets: string[][] = Array.from({ length: 4096 }, () => []);
+  private size = 0;
+  private last = '';
+  private lastKey = -1;
+  /** The shared copy of s[a, b). */
+  get(s: string, a: number, b: number): string {
+    const n = b - a;
+    if (n <= 0) return '';
+    const key = (n * 31 + s.charCodeAt(a + (n >> 1)) * 7 + s.charCodeAt(b - 1)) & 4095;
+    const v = s.slice(a, b);
+    // Playlists list a group's entries together: most values are the one before.
+    if (key === this.lastKey && v === this.last) return this.last;
+    const bucket = this.buckets[key];
+    let own = '';
+    for (let i = 0; i < bucket.length; i++)
+      if (bucket[i] === v) {
+        own = bucket[i];
+        break;
+      }
+    if (own === '') {
+      own = detach(v);
+      if (this.size < 4096) {
+        bucket.push(own);
+        this.size++;
+      }
+    }
+    this.last = own;
+    this.lastKey = key;
     return own;
   }
 }
 
 /**
- * Where the first `name="…"` of a line holds its value. The first occurrence of a name decides: a later one would
- * hold a quote that closes the first one's value.
+ * The folder of an address or a logo (up to its last '/') when it is the one of the value before: kept once, so
+ * that the thousands of records that repeat it keep only their ends.
  */
-class Attribute {
-  private readonly name: Finder;
-  // One quote search per attribute: each moves forward line by line, so what it remembers stays useful.
-  private readonly end = new Finder('"');
-  readonly skip: number;
-  /** Bounds of the value on the last line searched (-1: absent). */
-  a = -1;
-  b = -1;
-  constructor(name: string) {
-    this.name = new Finder(`${name}="`);
-    this.skip = name.length + 2;
+class Heads {
+  private kept = '';
+  // The last folder seen only once (a view on the text read, dropped at the next one).
+  private once = '';
+  /** The head of s[a, b) to keep apart, or '' when it has none worth keeping. */
+  of(s: string, a: number, b: number): string {
+    let p = b - 1;
+    while (p >= a && s.charCodeAt(p) !== SLASH) p--;
+    const n = p + 1 - a;
+    if (n < MIN_HEAD) return '';
+    const kept = this.kept;
+    if (n === kept.length && s.slice(a, p + 1) === kept) return kept;
+    const h = s.slice(a, p + 1);
+    if (h !== this.once) {
+      this.once = h;
+      return '';
+    }
+    this.once = '';
+    this.kept = detach(h);
+    return this.kept;
   }
+}
+
+/**
+ * The first `name="…"` of each attribute name on a line, found in one walk over its quotes: each name's `="` ends
+ * at a quote, and its value runs to the next quote. So every quote both closes what the one before opened and may
+ * open values of its own (a name inside another value counts, as in the literal rules).
+ */
+class AttributeWalk {
+  /** Bounds of each attribute's value on the last line walked; valid where `has` says. */
+  readonly from = new Int32Array(NAMES.length);
+  readonly to = new Int32Array(NAMES.length);
+  private readonly seen = new Int32Array(NAMES.length);
+  private line = 0;
+  private readonly opened = new Int32Array(NAMES.length);
+  private readonly quote = new Finder('"');
+  // The names by the code of their last character (all ASCII).
+  private readonly byLast: number[][] = [];
+  private readonly lastIndex = new Int8Array(128).fill(-1);
+
+  constructor(count: number) {
+    for (let k = 0; k < count; k++) {
+      const c = NAMES[k].charCodeAt(NAMES[k].length - 1);
+      if (this.lastIndex[c] < 0) {
+        this.lastIndex[c] = this.byLast.length;
+        this.byLast.push([]);
+      }
+      this.byLast[this.lastIndex[c]].push(k);
+    }
+  }
+
   reset(): void {
-    this.name.reset();
-    this.end.reset();
+    this.quote.reset();
   }
-  find(s: string, a: number, b: number): void {
-    this.a = this.b = -1;
-    const i = this.name.next(s, a);
-    if (i >= b) return;
-    const q = this.end.next(s, i + this.skip);
-    if (q >= b) return;
-    this.a = i + this.skip;
-    this.b = q;
+
+  has(k: number): boolean {
+    return this.seen[k] === this.line;
+  }
+
+  walk(s: string, a: number, b: number): void {
+    const line = ++this.line;
+    const to = this.to;
+    const opened = this.opened;
+    let open = 0;
+    let q = this.quote.next(s, a);
+    while (q < b) {
+      for (let j = 0; j < open; j++) to[opened[j]] = q;
+      open = 0;
+      if (q > a + 1 && s.charCodeAt(q - 1) === EQUALS) {
+        const c = s.charCodeAt(q - 2);
+        const i = c < 128 ? this.lastIndex[c] : -1;
+        if (i >= 0) open = this.open(s, a, q, this.byLast[i], line);
+      }
+      q = this.quote.next(s, q + 1);
+    }
+    // Opened by the line's last quote: no value.
+    for (let j = 0; j < open; j++) this.seen[opened[j]] = 0;
+  }
+
+  /** Opens the names of `list` not seen yet on this line whose `="` ends at q; how many. */
+  private open(s: string, a: number, q: number, list: readonly number[], line: number): number {
+    let open = 0;
+    for (let x = 0; x < list.length; x++) {
+      const k = list[x];
+      if (this.seen[k] === line) continue;
+      const name = NAMES[k];
+      const start = q - 1 - name.length;
+      if (start < a) continue;
+      let j = name.length - 2;
+      while (j >= 0 && s.charCodeAt(start + j) === name.charCodeAt(j)) j--;
+      if (j >= 0) continue;
+      this.seen[k] = line;
+      this.from[k] = q + 1;
+      this.opened[open++] = k;
+    }
+    return open;
   }
 }
 
@@ -107,10 +207,10 @@ function headerValue(s: string, a: number, b: number, name: string): string | nu
   return q < 0 || q >= b ? null : s.slice(from, q);
 }
 
-/** Whether s[from, to) holds a double quote: for the short gaps between attributes. */
-function quoteIn(s: string, from: number, to: number): boolean {
-  for (let i = from; i < to; i++) if (s.charCodeAt(i) === QUOTE) return true;
-  return false;
+/** Whether s[a, a + n) and s[c, c + n) hold the same characters. */
+function sameChars(s: string, a: number, c: number, n: number): boolean {
+  for (let i = 0; i < n; i++) if (s.charCodeAt(a + i) !== s.charCodeAt(c + i)) return false;
+  return true;
 }
 
 /** An incremental playlist parser: feed decoded text in chunks of any size, then call `finish`. */
@@ -124,55 +224,57 @@ export interface PlaylistParser<T> {
   readonly guides: readonly string[];
 }
 
+type Entry = ModelChannel | ModelPelicula;
+/** A record made before its text is copied out: `settle` gives it `_text` and `_at`. */
+type Unsettled = { _text: string; _at: number };
+
 class M3uMachine<T> implements PlaylistParser<T> {
-  private out: unknown[] = [];
+  private out: Entry[] = [];
   private carry = '';
   private afterCR = false;
   private readonly lf = new Finder('\n');
   private readonly cr = new Finder('\r');
-  private readonly logo = new Attribute('tvg-logo');
-  private readonly group = new Attribute('group-title');
-  private readonly id = new Attribute('tvg-id');
-  private readonly tvgName = new Attribute('tvg-name');
   private readonly comma = new Finder(',');
   private readonly ls = new Finder('\u2028');
   private readonly ps = new Finder('\u2029');
-  // Asked for the first quote of each line's tail and then of the next line's head, which the tail's search found.
-  private readonly quote = new Finder('"');
+  private readonly attrs: AttributeWalk;
 
-  // Field values still sliced from the texts read, copied out together in large runs (one join is far cheaper than
-  // one copy per field). Movies: name, url, logo per record, and the shared group; channels also the tvg-id and the
-  // tvg-name, and whether that is the name itself (then nothing is staged for it and the name serves for both).
+  // Channels and movies: the records whose texts are still views on the texts read, and those texts, copied out
+  // together in one join (far cheaper than one copy per field).
   private staged: string[] = [];
-  private stagedSame: boolean[] = [];
   private stagedChars = 0;
-  private stagedGroups: string[] = [];
-  private readonly shared = new Shared();
+  private unsettled: Entry[] = [];
+  private readonly groups = new Shared();
+  private readonly ids = new Shared();
+  private readonly urlHeads = new Heads();
+  private readonly logoHeads = new Heads();
   // Series: episode addresses waiting for their copy, with the map and key they were stored under.
+  private stagedUrls: string[] = [];
   private stagedMaps: Map<string, string>[] = [];
   private stagedKeys: string[] = [];
 
-  // Channels and movies: the values of the last #EXTINF line not yet used (still views on their text).
+  // Channels and movies: the last #EXTINF line not yet used, in `pS`, and where its values are (start -1: absent).
   private pending = false;
-  private pLogo = '';
-  private pGroup = '';
-  private pName = '';
-  private pId = '';
-  private pTvgName: string | null = '';
+  private pS = '';
+  private pNameA = 0;
+  private pNameB = 0;
+  private pLogoA = -1;
+  private pLogoB = 0;
+  private pGroupA = -1;
+  private pGroupB = 0;
+  private pIdA = -1;
+  private pIdB = 0;
+  /** tvg-name: its bounds, or -1 when absent, or -2 when it is the name itself (then the name serves for both). */
+  private pTvgA = -1;
+  private pTvgB = 0;
+  // Bounds that `trim` leaves.
+  private tA = 0;
+  private tB = 0;
   /** Channels: whether the line gave other attributes (number, catch-up, tvg-shift), held in `raw`. */
   private pExtra = false;
   // The other attributes of the last line that had any, raw (null: absent); one array reused line after line.
   private readonly raw: RawExtras = EXTRA_ATTRIBUTES.map(() => null);
-  private rawFound = false;
   private readonly extras = new ExtrasResolver();
-  // Channels: the staged records that have a number or a timing (most have neither), by their place, and those.
-  private extraAt: number[] = [];
-  private extraNumber: number[] = [];
-  private extraTiming: (ChannelTiming | null)[] = [];
-  private stagedRecords = 0;
-  // The four kept attributes' bounds on the line, by start (name to closing quote).
-  private readonly spanFrom = [0, 0, 0, 0];
-  private readonly spanTo = [0, 0, 0, 0];
 
   // Series: the current record (open while `acc` is not null), the current episode id and the accumulator.
   private acc: Map<string, string> | null = null;
@@ -189,9 +291,10 @@ class M3uMachine<T> implements PlaylistParser<T> {
   private readonly series: boolean;
   private readonly channels: boolean;
 
-  constructor(private readonly kind: RecordKind) {
+  constructor(kind: RecordKind) {
     this.series = kind === 'series';
     this.channels = kind === 'channels';
+    this.attrs = new AttributeWalk(this.channels ? NAMES.length : this.series ? ID + 1 : GROUP + 1);
   }
 
   push(chunk: string): void {
@@ -242,71 +345,47 @@ class M3uMachine<T> implements PlaylistParser<T> {
       this.line(line, 0, line.length);
     }
     this.afterCR = false;
-    this.settle();
+    this.pS = '';
     if (this.acc !== null) this.closeSeries();
+    this.settle();
     if (this.channels) this.extras.finish();
     return this.out as T[];
   }
 
-  /** Copies the staged values out of the texts read and makes the records that were waiting for them. */
+  /** Copies the staged texts out of the texts read, and hands on the records that were waiting for them. */
   private settle(): void {
-    const st = this.staged;
-    if (st.length === 0) return;
-    const flat = st.join('');
-    let o = 0;
-    if (this.series) {
+    if (this.stagedUrls.length > 0) {
+      const st = this.stagedUrls;
+      const flat = st.join('');
       const maps = this.stagedMaps;
       const keys = this.stagedKeys;
-      for (let i = 0; i < st.length; i++) {
+      for (let i = 0, o = 0; i < st.length; i++) {
         const v = st[i];
         const n = v.length;
         // A later address under the same key replaced this one (and is staged itself).
         if (maps[i].get(keys[i]) === v) maps[i].set(keys[i], flat.slice(o, o + n));
         o += n;
       }
+      this.stagedUrls = [];
       this.stagedMaps = [];
       this.stagedKeys = [];
-    } else {
-      const out = this.out;
-      const groups = this.stagedGroups;
-      const kind = this.kind;
-      const stride = this.channels ? 5 : 3;
-      const extraAt = this.extraAt;
-      let e = 0;
-      for (let i = 0, r = 0; i < st.length; i += stride, r++) {
-        const g = groups[r];
-        let m = st[i].length;
-        const n = flat.slice(o, o + m);
-        o += m;
-        m = st[i + 1].length;
-        const u = flat.slice(o, o + m);
-        o += m;
-        m = st[i + 2].length;
-        const l = flat.slice(o, o + m);
-        o += m;
-        let id = '';
-        let tn = '';
-        if (stride === 5) {
-          m = st[i + 3].length;
-          id = flat.slice(o, o + m);
-          o += m;
-          m = st[i + 4].length;
-          tn = this.stagedSame[r] ? n : flat.slice(o, o + m);
-          o += m;
-        }
-        if (e < extraAt.length && extraAt[e] === r) {
-          out.push(makeRecord(kind, g, n, u, l, id, tn, NO_EPISODES, this.extraNumber[e], this.extraTiming[e]));
-          e++;
-        } else out.push(makeRecord(kind, g, n, u, l, id, tn, NO_EPISODES));
-      }
-      this.stagedGroups = [];
-      this.stagedSame = [];
-      this.extraAt = [];
-      this.extraNumber = [];
-      this.extraTiming = [];
-      this.stagedRecords = 0;
     }
-    this.staged = [];
+    const waiting = this.unsettled;
+    if (waiting.length > 0) {
+      const flat = this.staged.join('');
+      const out = this.out;
+      const channels = this.channels;
+      for (let i = 0, o = 0; i < waiting.length; i++) {
+        const r = waiting[i];
+        const u = r as unknown as Unsettled;
+        u._text = flat;
+        u._at = o;
+        o += channels ? channelTextLength(r as ModelChannel) : titleTextLength(r as ModelPelicula);
+        out.push(r);
+      }
+      this.unsettled = [];
+      this.staged = [];
+    }
     this.stagedChars = 0;
   }
 
@@ -316,11 +395,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
     this.comma.reset();
     this.ls.reset();
     this.ps.reset();
-    this.quote.reset();
-    this.logo.reset();
-    this.group.reset();
-    this.id.reset();
-    this.tvgName.reset();
+    this.attrs.reset();
   }
 
   private lineEnd(s: string, from: number): number {
@@ -345,7 +420,8 @@ class M3uMachine<T> implements PlaylistParser<T> {
     const c = s.charCodeAt(a);
     if (c === HASH) {
       if (b - a >= 7 && s.startsWith('#EXTINF', a)) {
-        this.findAttributes(s, a, b);
+        if (XF & 64) { this.pending = true; return; }
+        this.attrs.walk(s, a, b);
         if (this.series) this.seriesInfo(s, a, b);
         else this.entryInfo(s, a, b);
       } else if (this.channels && s.startsWith('#EXTM3U', a)) this.header(s, a, b);
@@ -370,52 +446,130 @@ class M3uMachine<T> implements PlaylistParser<T> {
   }
 
   private entryInfo(s: string, a: number, b: number): void {
-    this.pLogo = this.value(s, this.logo);
-    this.pGroup = this.value(s, this.group);
-    this.pName = this.title(s, a, b);
+    const at = this.attrs;
+    this.pS = s;
+    this.title(s, a, b);
+    this.pLogoA = -1;
+    if (at.has(LOGO) && this.trim(s, at.from[LOGO], at.to[LOGO])) {
+      this.pLogoA = this.tA;
+      this.pLogoB = this.tB;
+    }
+    this.pGroupA = -1;
+    if (at.has(GROUP) && this.trim(s, at.from[GROUP], at.to[GROUP])) {
+      this.pGroupA = this.tA;
+      this.pGroupB = this.tB;
+    }
     if (this.channels) {
-      this.pId = this.value(s, this.id);
-      this.pTvgName = this.tvgNameValue(s);
-      this.pExtra = this.others(s, a, b);
+      this.pIdA = -1;
+      if (at.has(ID) && this.trim(s, at.from[ID], at.to[ID])) {
+        this.pIdA = this.tA;
+        this.pIdB = this.tB;
+      }
+      this.tvgName(s);
+      this.pExtra = this.others();
     }
     this.pending = true;
   }
 
+  /** Sets `tA`, `tB` to s[a, b) without its white space at either end; whether anything is left. */
+  private trim(s: string, a: number, b: number): boolean {
+    while (a < b && isSpace(s.charCodeAt(a))) a++;
+    while (b > a && isSpace(s.charCodeAt(b - 1))) b--;
+    this.tA = a;
+    this.tB = b;
+    return a < b;
+  }
+
+  /** The trimmed tvg-name's bounds, or -2 when it is the name itself: then no copy is made and the name serves for both. */
+  private tvgName(s: string): void {
+    const n = this.pNameB - this.pNameA;
+    if (!this.attrs.has(TVG_NAME)) {
+      this.pTvgA = n === 0 ? -2 : -1;
+      return;
+    }
+    this.trim(s, this.attrs.from[TVG_NAME], this.attrs.to[TVG_NAME]);
+    const a = this.tA;
+    const b = this.tB;
+    // Sliced and compared whole: far cheaper in V8 than comparing character by character.
+    if (b - a === n && (n === 0 || s.slice(a, b) === s.slice(this.pNameA, this.pNameB))) this.pTvgA = -2;
+    else {
+      this.pTvgA = a;
+      this.pTvgB = b;
+    }
+  }
+
+  /** Reads the line's attributes beyond the four kept (number, catch-up, tvg-shift) into `raw`; whether it has any. */
+  private others(): boolean {
+    const at = this.attrs;
+    let k = FIRST_EXTRA;
+    while (k < NAMES.length && !at.has(k)) k++;
+    if (k === NAMES.length) return false;
+    for (k = FIRST_EXTRA; k < NAMES.length; k++)
+      this.raw[k - FIRST_EXTRA] = at.has(k) ? this.pS.slice(at.from[k], at.to[k]) : null;
+    return true;
+  }
+
   private entryAddress(s: string, a: number, b: number): void {
     if (!this.pending) return;
-    const name = this.pName;
-    this.staged.push(name, s.slice(a, b), this.pLogo);
-    this.stagedChars += name.length + (b - a) + this.pLogo.length;
-    if (this.channels) {
-      const tn = this.pTvgName;
-      this.staged.push(this.pId, tn ?? '');
-      this.stagedSame.push(tn === null);
-      this.stagedChars += this.pId.length + (tn === null ? 0 : tn.length);
-      const x = this.extras;
-      if (
-        (this.pExtra || x.headerCatchup || x.headerShifts) &&
-        x.resolve(this.pExtra ? this.raw : null, s, a, b, name)
-      ) {
-        this.extraAt.push(this.stagedRecords);
-        this.extraNumber.push(x.number);
-        this.extraTiming.push(x.timing);
-      }
-      this.stagedRecords++;
-    }
-    this.stagedGroups.push(this.shared.get(this.pGroup));
     this.pending = false;
+    if (XF & 32) return;
+    const p = this.pS;
+    const staged = this.staged;
+    const n = this.pNameB - this.pNameA;
+    if (n > 0) staged.push(p.slice(this.pNameA, this.pNameB));
+    const urlHead = XF & 1 ? '' : this.urlHeads.of(s, a, b);
+    const u = b - a - urlHead.length;
+    if (u > 0) staged.push(s.slice(a + urlHead.length, b));
+    let logoHead = '';
+    let l = 0;
+    if (this.pLogoA >= 0) {
+      logoHead = XF & 1 ? '' : this.logoHeads.of(p, this.pLogoA, this.pLogoB);
+      l = this.pLogoB - this.pLogoA - logoHead.length;
+      if (l > 0) staged.push(p.slice(this.pLogoA + logoHead.length, this.pLogoB));
+    }
+    const group = this.pGroupA < 0 || XF & 2 ? '' : this.groups.get(p, this.pGroupA, this.pGroupB);
+    if (!this.channels) {
+      this.stagedChars += n + u + l;
+      this.unsettled.push(titleRecord(group, '', 0, n, u, l, urlHead, logoHead, NO_EPISODES));
+      return;
+    }
+    let i = 0;
+    if (this.pIdA >= 0) {
+      i = this.pIdB - this.pIdA;
+      if (i > 0) staged.push(p.slice(this.pIdA, this.pIdB));
+    }
+    let t = -1;
+    if (this.pTvgA !== -2) {
+      t = this.pTvgA < 0 ? 0 : this.pTvgB - this.pTvgA;
+      if (t > 0) staged.push(p.slice(this.pTvgA, this.pTvgB));
+    }
+    this.stagedChars += n + u + l + i + Math.max(t, 0);
+    let number = 0;
+    let timing: ChannelTiming | null = null;
+    const x = this.extras;
+    if (
+      (this.pExtra || x.headerCatchup || x.headerShifts) &&
+      x.resolve(this.pExtra ? this.raw : null, s, a, b, p.slice(this.pNameA, this.pNameB))
+    ) {
+      number = x.number;
+      timing = x.timing;
+    }
+    if (XF & 4) return;
+    this.unsettled.push(channelRecord(group, '', 0, n, u, l, i, t, urlHead, logoHead, number, timing));
   }
 
   private seriesInfo(s: string, a: number, b: number): void {
-    this.episodeId = this.shared.get(this.value(s, this.id));
-    const title = this.title(s, a, b);
+    const at = this.attrs;
+    this.episodeId = at.has(ID) && this.trim(s, at.from[ID], at.to[ID]) ? this.ids.get(s, this.tA, this.tB) : '';
+    this.title(s, a, b);
+    const title = this.pNameA === this.pNameB ? '' : s.slice(this.pNameA, this.pNameB);
     // A further episode of the same series keeps the first line's logo and group.
     if (this.acc !== null && this.sName === title) return;
     if (this.acc !== null) this.closeSeries();
     this.acc = new Map();
-    this.sLogo = detach(this.value(s, this.logo));
-    this.sGroup = this.shared.get(this.value(s, this.group));
-    this.sName = detach(title);
+    this.sLogo = at.has(LOGO) ? this.trimmed(s, at.from[LOGO], at.to[LOGO]) : '';
+    this.sGroup = at.has(GROUP) && this.trim(s, at.from[GROUP], at.to[GROUP]) ? this.groups.get(s, this.tA, this.tB) : '';
+    this.sName = title;
     this.sUrl = '';
   }
 
@@ -429,115 +583,37 @@ class M3uMachine<T> implements PlaylistParser<T> {
     }
     const url = s.slice(a, b);
     acc.set(this.episodeId, url);
-    this.staged.push(url);
+    this.stagedUrls.push(url);
     this.stagedChars += url.length;
     this.stagedMaps.push(acc);
     this.stagedKeys.push(this.episodeId);
   }
 
   private closeSeries(): void {
-    // The accumulator is dropped here, so the record may take it over as its own copy.
-    this.out.push(makeRecord('series', this.sGroup, this.sName, this.sUrl, this.sLogo, '', '', this.acc ?? new Map()));
+    const logo = this.sLogo;
+    const logoHead = this.logoHeads.of(logo, 0, logo.length);
+    const name = this.sName;
+    // Its own copy of the name and the logo's end (a series is one record among many entries).
+    const text = detach(`${name}${logo.slice(logoHead.length)}`);
+    const l = logo.length - logoHead.length;
+    // The accumulator is dropped here, so the record may take it over as its own copy. The address, whole, is the
+    // head: the same string as its first episode's.
+    const acc = this.acc ?? new Map<string, string>();
+    this.out.push(titleRecord(this.sGroup, text, 0, name.length, 0, l, this.sUrl, logoHead, acc));
     this.acc = null;
+    this.sName = '';
+    this.sLogo = '';
   }
 
-  /** Finds the attributes the kind keeps: logo and group always, the id for channels and series, tvg-name for channels. */
-  private findAttributes(s: string, a: number, b: number): void {
-    this.logo.find(s, a, b);
-    this.group.find(s, a, b);
-    if (this.series || this.channels) this.id.find(s, a, b);
-    if (this.channels) this.tvgName.find(s, a, b);
-  }
-
-  /**
-   * Reads the line's attributes beyond the four kept (number, catch-up, tvg-shift) into `raw`; whether it has any.
-   * Any other attribute brings a quote outside the kept ones, so only the gaps between them that hold a quote
-   * are searched, each on its own: a playlist with none of them pays for this look at the gaps alone. A line with a
-   * kept value that ends in "=" (the quote after it could close a name of ours) is searched whole.
-   */
-  private others(s: string, a: number, b: number): boolean {
-    if (this.rawFound) {
-      this.raw.fill(null);
-      this.rawFound = false;
-    }
-    const from = this.spanFrom;
-    const to = this.spanTo;
-    const n = this.addSpan(this.tvgName, this.addSpan(this.id, this.addSpan(this.group, this.addSpan(this.logo, 0))));
-    // (Kept attributes that overlap, one inside another's value, are such a line too.)
-    for (let k = 0; k < n; k++) if (s.charCodeAt(to[k] - 1) === EQUALS) return this.searchOthers(s, a, b, b);
-    if (n === 0) return this.quote.next(s, a) < b && this.searchOthers(s, a, b, b);
-    if (this.quote.next(s, a) < from[0]) this.searchOthers(s, a, from[0], b);
-    for (let k = 1; k < n; k++) if (quoteIn(s, to[k - 1] + 1, from[k])) this.searchOthers(s, to[k - 1] + 1, from[k], b);
-    const tail = to[n - 1] + 1;
-    if (this.quote.next(s, tail) < b) this.searchOthers(s, tail, b, b);
-    return this.rawFound;
-  }
-
-  /**
-   * Sets in `raw` the attributes whose name begins in s[g, h) and that it does not hold yet (an earlier gap's come
-   * first); their values may run on to the line's end `b`. Whether `raw` holds any now.
-   */
-  private searchOthers(s: string, g: number, h: number, b: number): boolean {
-    const gap = s.slice(g, h);
-    this.searchOther(s, gap, g, b, CHNO);
-    if (gap.includes('number="')) for (const i of NUMBER_SPELLINGS) this.searchOther(s, gap, g, b, i);
-    if (gap.includes('catchup')) for (const i of CATCHUP) this.searchOther(s, gap, g, b, i);
-    if (gap.includes('shift="')) for (const i of SHIFTS) this.searchOther(s, gap, g, b, i);
-    return this.rawFound;
-  }
-
-  private searchOther(s: string, gap: string, g: number, b: number, i: number): void {
-    if (this.raw[i] !== null) return;
-    const needle = EXTRA_NEEDLES[i];
-    const at = gap.indexOf(needle);
-    if (at < 0) return;
-    const start = g + at + needle.length;
-    const q = s.indexOf('"', start);
-    if (q < 0 || q >= b) return;
-    this.raw[i] = s.slice(start, q);
-    this.rawFound = true;
-  }
-
-  /** Adds a found attribute's bounds to the `n` in spanFrom/spanTo, kept in order of start; the new count. */
-  private addSpan(at: Attribute, n: number): number {
-    if (at.b < 0) return n;
-    const from = this.spanFrom;
-    const to = this.spanTo;
-    const start = at.a - at.skip;
-    let k = n;
-    for (; k > 0 && from[k - 1] > start; k--) {
-      from[k] = from[k - 1];
-      to[k] = to[k - 1];
-    }
-    from[k] = start;
-    to[k] = at.b;
-    return n + 1;
-  }
-
-  private value(s: string, at: Attribute): string {
-    return at.b < 0 ? '' : this.trimmed(s, at.a, at.b);
-  }
-
-  /** The trimmed tvg-name, or null when it is the name itself: then no copy is made and the name serves for both. */
-  private tvgNameValue(s: string): string | null {
-    const at = this.tvgName;
-    if (at.b < 0) return this.pName === '' ? null : '';
-    let a = at.a;
-    let b = at.b;
-    while (a < b && isSpace(s.charCodeAt(a))) a++;
-    while (b > a && isSpace(s.charCodeAt(b - 1))) b--;
-    const name = this.pName;
-    // A slice compared whole costs V8 less than startsWith at a position.
-    if (b - a === name.length && s.slice(a, b) === name) return null;
-    return s.slice(a, b);
-  }
-
-  /** `,(.+)`: the first comma followed by a character that `.` accepts, up to the next line separator. */
-  private title(s: string, a: number, b: number): string {
+  /** `,(.+)`: the first comma followed by a character that `.` accepts, up to the next line separator, trimmed. */
+  private title(s: string, a: number, b: number): void {
     let from = a;
     for (;;) {
       const i = this.comma.next(s, from);
-      if (i + 1 >= b) return '';
+      if (i + 1 >= b) {
+        this.pNameA = this.pNameB = 0;
+        return;
+      }
       const c = s.charCodeAt(i + 1);
       if (c === 0x2028 || c === 0x2029) {
         from = i + 1;
@@ -545,7 +621,13 @@ class M3uMachine<T> implements PlaylistParser<T> {
       }
       const l = this.ls.next(s, i + 1);
       const p = this.ps.next(s, i + 1);
-      return this.trimmed(s, i + 1, Math.min(l, p, b));
+      let ta = i + 1;
+      let tb = Math.min(l, p, b);
+      while (ta < tb && isSpace(s.charCodeAt(ta))) ta++;
+      while (tb > ta && isSpace(s.charCodeAt(tb - 1))) tb--;
+      this.pNameA = ta;
+      this.pNameB = tb;
+      return;
     }
   }
 
@@ -556,13 +638,17 @@ class M3uMachine<T> implements PlaylistParser<T> {
   }
 }
 
+function titleTextLength(t: ModelPelicula): number {
+  return t._n + t._u + t._l;
+}
+
 // Optimised parser code depends on the shapes of the machine and of the records. When a collection finds none of
 // them alive (between two loads, say), that code is thrown away and the next parse starts cold; one of each, held by
 // the class itself, prevents that.
 M3uMachine.keptShapes = [
   new M3uMachine('channels'),
-  new ModelChannel('', '', '', '', '', ''),
-  new ModelPelicula('', '', '', '', NO_EPISODES),
+  channelRecord('', '', 0, 0, 0, 0, 0, -1, '', '', 0, null),
+  titleRecord('', '', 0, 0, 0, 0, '', '', NO_EPISODES),
 ];
 
 export function createChannelParser(): PlaylistParser<ModelChannel> {
@@ -581,7 +667,7 @@ export function createSeriesParser(): PlaylistParser<ModelPelicula> {
 export const WINDOW = 1 << 16;
 
 function parseWhole<T>(p: PlaylistParser<T>, text: string): T[] {
-  for (let i = 0; i < text.length; i += WINDOW) p.push(text.slice(i, i + WINDOW));
+  for (let i = 0; i < text.length; i += WINDOW) p.push(XF & 16 ? ` ${text.slice(i, i + WINDOW)}`.slice(1) : text.slice(i, i + WINDOW));
   return p.finish();
 }
 

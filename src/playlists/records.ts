@@ -1,7 +1,7 @@
-// The catalogue records as the playlists make them: the one place a record is built, by the parser and by the page
-// when it rebuilds the records a worker sent.
-import { type ChannelTiming, ModelChannel } from '../models/model_channels';
-import { ModelPelicula } from '../models/model_pelicula';
+// The catalogue records as the playlists make them (channelRecord and titleRecord lay out their texts), by the parser
+// and by the page when it rebuilds the records a worker sent.
+import type { ModelChannel } from '../models/model_channels';
+import type { ModelPelicula } from '../models/model_pelicula';
 
 export type RecordKind = 'channels' | 'movies' | 'series';
 export type CatalogueRecord = ModelChannel | ModelPelicula;
@@ -21,21 +21,3 @@ class NoEpisodes extends Map<string, string> {
   override clear(): void {}
 }
 export const NO_EPISODES: Map<string, string> = new NoEpisodes();
-
-/** `tvgId`, `tvgName` and the extras are kept by channels only; `episodes` by series only (movies pass NO_EPISODES). */
-export function makeRecord(
-  kind: RecordKind,
-  group: string,
-  name: string,
-  url: string,
-  logo: string,
-  tvgId: string,
-  tvgName: string,
-  episodes: Map<string, string>,
-  number = 0,
-  timing: ChannelTiming | null = null,
-): CatalogueRecord {
-  return kind === 'channels'
-    ? new ModelChannel(group, name, url, logo, tvgId, tvgName, number, timing)
-    : new ModelPelicula(group, name, url, logo, episodes);
-}
