@@ -99,13 +99,57 @@ export function channelTextLength(c: ModelChannel): number {
   return c._n + c._u + c._l + c._i + Math.max(c._t, 0);
 }
 
-const CHANNEL = ModelChannel.prototype;
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 /**
- * Makes a channel from its laid-out text (see ModelChannel). An object literal, not `new`: V8 tracks where literals
- * are made and, once it sees that nearly all of them live on, allocates them straight in the old generation, so
- * the collections during a parse stop copying every record twice.
+ * Makes a channel from its laid-out text (see ModelChannel). A plain constructor whose instances are channels (its
+ * prototype is theirs): V8 allocates what a constructor makes, once nearly all of it lives on, straight in the old
+ * generation, so the collections during a parse stop copying every record twice. (A literal with `__proto__` set
+ * costs a runtime call per record, 30 times a constructor's cost in Chromium.)
  */
+const ChannelLayout = function (
+  this: Mutable<ModelChannel>,
+  group: string,
+  text: string,
+  at: number,
+  n: number,
+  u: number,
+  l: number,
+  i: number,
+  t: number,
+  urlHead: string,
+  logoHead: string,
+  number: number,
+  timing: ChannelTiming | null,
+) {
+  this.group = group;
+  this._text = text;
+  this._at = at;
+  this._n = n;
+  this._u = u;
+  this._l = l;
+  this._i = i;
+  this._t = t;
+  this._urlHead = urlHead;
+  this._logoHead = logoHead;
+  this.number = number;
+  this.timing = timing;
+} as unknown as new (
+  group: string,
+  text: string,
+  at: number,
+  n: number,
+  u: number,
+  l: number,
+  i: number,
+  t: number,
+  urlHead: string,
+  logoHead: string,
+  number: number,
+  timing: ChannelTiming | null,
+) => ModelChannel;
+ChannelLayout.prototype = ModelChannel.prototype;
+
 export function channelRecord(
   group: string,
   text: string,
@@ -120,19 +164,5 @@ export function channelRecord(
   number: number,
   timing: ChannelTiming | null,
 ): ModelChannel {
-  return {
-    __proto__: CHANNEL,
-    group,
-    _text: text,
-    _at: at,
-    _n: n,
-    _u: u,
-    _l: l,
-    _i: i,
-    _t: t,
-    _urlHead: urlHead,
-    _logoHead: logoHead,
-    number,
-    timing,
-  } as unknown as ModelChannel;
+  return new ChannelLayout(group, text, at, n, u, l, i, t, urlHead, logoHead, number, timing);
 }

@@ -39,9 +39,43 @@ export class ModelPelicula {
   }
 }
 
-const TITLE = ModelPelicula.prototype;
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
-/** Makes a title from its laid-out text; a literal for the reason channelRecord gives. */
+/** Makes a title from its laid-out text; a plain constructor for the reason ChannelLayout gives. */
+const TitleLayout = function (
+  this: Mutable<ModelPelicula>,
+  group: string,
+  text: string,
+  at: number,
+  n: number,
+  u: number,
+  l: number,
+  urlHead: string,
+  logoHead: string,
+  episodes: Map<string, string>,
+) {
+  this.group = group;
+  this._text = text;
+  this._at = at;
+  this._n = n;
+  this._u = u;
+  this._l = l;
+  this._urlHead = urlHead;
+  this._logoHead = logoHead;
+  this.episodes = episodes;
+} as unknown as new (
+  group: string,
+  text: string,
+  at: number,
+  n: number,
+  u: number,
+  l: number,
+  urlHead: string,
+  logoHead: string,
+  episodes: Map<string, string>,
+) => ModelPelicula;
+TitleLayout.prototype = ModelPelicula.prototype;
+
 export function titleRecord(
   group: string,
   text: string,
@@ -53,16 +87,5 @@ export function titleRecord(
   logoHead: string,
   episodes: Map<string, string>,
 ): ModelPelicula {
-  return {
-    __proto__: TITLE,
-    group,
-    _text: text,
-    _at: at,
-    _n: n,
-    _u: u,
-    _l: l,
-    _urlHead: urlHead,
-    _logoHead: logoHead,
-    episodes,
-  } as unknown as ModelPelicula;
+  return new TitleLayout(group, text, at, n, u, l, urlHead, logoHead, episodes);
 }

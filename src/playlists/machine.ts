@@ -1,5 +1,3 @@
-let XF = Number(process.env.XF ?? 0);
-export function setXF(x: number) { XF = x; }
 // The line machine of extended M3U playlists: fed decoded text in chunks of any size as the bytes arrive, it makes
 // the records line by line. Pure (no DOM), so it runs in Node, in tests and in a worker.
 //
@@ -105,11 +103,13 @@ class Heads {
   private once = '';
   /** The head of s[a, b) to keep apart, or '' when it has none worth keeping. */
   of(s: string, a: number, b: number): string {
+    const kept = this.kept;
+    // Any folder of the value serves as its head, not only the last: the kept one, when it begins the value.
+    if (kept !== '' && b - a >= kept.length && s.slice(a, a + kept.length) === kept) return kept;
     let p = b - 1;
     while (p >= a && s.charCodeAt(p) !== SLASH) p--;
     const n = p + 1 - a;
     if (n < MIN_HEAD) return '';
-    const kept = this.kept;
     if (n === kept.length && s.slice(a, p + 1) === kept) return kept;
     const h = s.slice(a, p + 1);
     if (h !== this.once) {
@@ -205,12 +205,6 @@ function headerValue(s: string, a: number, b: number, name: string): string | nu
   const from = i + name.length + 2;
   const q = s.indexOf('"', from);
   return q < 0 || q >= b ? null : s.slice(from, q);
-}
-
-/** Whether s[a, a + n) and s[c, c + n) hold the same characters. */
-function sameChars(s: string, a: number, c: number, n: number): boolean {
-  for (let i = 0; i < n; i++) if (s.charCodeAt(a + i) !== s.charCodeAt(c + i)) return false;
-  return true;
 }
 
 /** An incremental playlist parser: feed decoded text in chunks of any size, then call `finish`. */
@@ -420,7 +414,6 @@ class M3uMachine<T> implements PlaylistParser<T> {
     const c = s.charCodeAt(a);
     if (c === HASH) {
       if (b - a >= 7 && s.startsWith('#EXTINF', a)) {
-        if (XF & 64) { this.pending = true; return; }
         this.attrs.walk(s, a, b);
         if (this.series) this.seriesInfo(s, a, b);
         else this.entryInfo(s, a, b);
@@ -512,22 +505,21 @@ class M3uMachine<T> implements PlaylistParser<T> {
   private entryAddress(s: string, a: number, b: number): void {
     if (!this.pending) return;
     this.pending = false;
-    if (XF & 32) return;
     const p = this.pS;
     const staged = this.staged;
     const n = this.pNameB - this.pNameA;
     if (n > 0) staged.push(p.slice(this.pNameA, this.pNameB));
-    const urlHead = XF & 1 ? '' : this.urlHeads.of(s, a, b);
+    const urlHead = this.urlHeads.of(s, a, b);
     const u = b - a - urlHead.length;
     if (u > 0) staged.push(s.slice(a + urlHead.length, b));
     let logoHead = '';
     let l = 0;
     if (this.pLogoA >= 0) {
-      logoHead = XF & 1 ? '' : this.logoHeads.of(p, this.pLogoA, this.pLogoB);
+      logoHead = this.logoHeads.of(p, this.pLogoA, this.pLogoB);
       l = this.pLogoB - this.pLogoA - logoHead.length;
       if (l > 0) staged.push(p.slice(this.pLogoA + logoHead.length, this.pLogoB));
     }
-    const group = this.pGroupA < 0 || XF & 2 ? '' : this.groups.get(p, this.pGroupA, this.pGroupB);
+    const group = this.pGroupA < 0 ? '' : this.groups.get(p, this.pGroupA, this.pGroupB);
     if (!this.channels) {
       this.stagedChars += n + u + l;
       this.unsettled.push(titleRecord(group, '', 0, n, u, l, urlHead, logoHead, NO_EPISODES));
@@ -554,7 +546,6 @@ class M3uMachine<T> implements PlaylistParser<T> {
       number = x.number;
       timing = x.timing;
     }
-    if (XF & 4) return;
     this.unsettled.push(channelRecord(group, '', 0, n, u, l, i, t, urlHead, logoHead, number, timing));
   }
 
@@ -568,7 +559,8 @@ class M3uMachine<T> implements PlaylistParser<T> {
     if (this.acc !== null) this.closeSeries();
     this.acc = new Map();
     this.sLogo = at.has(LOGO) ? this.trimmed(s, at.from[LOGO], at.to[LOGO]) : '';
-    this.sGroup = at.has(GROUP) && this.trim(s, at.from[GROUP], at.to[GROUP]) ? this.groups.get(s, this.tA, this.tB) : '';
+    this.sGroup =
+      at.has(GROUP) && this.trim(s, at.from[GROUP], at.to[GROUP]) ? this.groups.get(s, this.tA, this.tB) : '';
     this.sName = title;
     this.sUrl = '';
   }
@@ -667,7 +659,7 @@ export function createSeriesParser(): PlaylistParser<ModelPelicula> {
 export const WINDOW = 1 << 16;
 
 function parseWhole<T>(p: PlaylistParser<T>, text: string): T[] {
-  for (let i = 0; i < text.length; i += WINDOW) p.push(XF & 16 ? ` ${text.slice(i, i + WINDOW)}`.slice(1) : text.slice(i, i + WINDOW));
+  for (let i = 0; i < text.length; i += WINDOW) p.push(text.slice(i, i + WINDOW));
   return p.finish();
 }
 

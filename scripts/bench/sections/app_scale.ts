@@ -25,7 +25,7 @@ const MAIN_GOAL_MS = 8000;
 const HEAP_GOAL_MB = 600;
 
 /** Puts a generated playlist where the backend serves it (a hard link when the folders share a disk). */
-function place(file: string, into: string, name: string): void {
+export function place(file: string, into: string, name: string): void {
   const target = join(into, name);
   if (existsSync(target) && statSync(target).size === statSync(file).size) return;
   rmSync(target, { force: true });
@@ -36,7 +36,7 @@ function place(file: string, into: string, name: string): void {
   }
 }
 
-async function heapMb(cdp: CDPSession): Promise<number> {
+export async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -46,7 +46,7 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 const tab = (id: string) => `.main-tab[data-tab="${id}"] button`;
 const inPage = (id: string, sel: string) => `.main-page-view[data-page="${id}"] ${sel}`;
 
-async function typeOn(page: Page, keys: string, text: string): Promise<void> {
+export async function typeOn(page: Page, keys: string, text: string): Promise<void> {
   // the pointer moves first, as a hand on the mouse would: the app ignores a pointer left resting while keys drive
   await page.mouse.move(1, 1);
   for (const ch of text) await page.locator(`${keys} button[data-key="${ch}"]`).click();
