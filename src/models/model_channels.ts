@@ -1,4 +1,5 @@
 import type { Catchup } from '../rules/catchup';
+import { type LaidOut, layOut, logoOf, type Mutable, nameOf, urlOf } from './laid_out';
 
 /** How a channel's programmes are timed and replayed; one object shared by every channel that says the same. */
 export interface ChannelTiming {
@@ -16,7 +17,7 @@ export interface ChannelTiming {
  * of the address after `_urlHead`, the end of the logo after `_logoHead`, the tvg-id and the tvg-name. The heads
  * are the folders that thousands of addresses and logos of a provider repeat, kept once. Fields are cut out when read.
  */
-export class ModelChannel {
+export class ModelChannel implements LaidOut {
   declare readonly group: string;
   declare readonly _text: string;
   declare readonly _at: number;
@@ -52,24 +53,33 @@ export class ModelChannel {
     const same = tvgName === name;
     const text = `${name}${url}${logo}${tvgId}${same ? '' : tvgName}`;
     const t = same ? -1 : tvgName.length;
-    // biome-ignore lint/correctness/noConstructorReturn: every channel comes from channelRecord, so all share one shape
-    return channelRecord(group, text, 0, name.length, url.length, logo.length, tvgId.length, t, '', '', number, timing);
+    // biome-ignore lint/correctness/noConstructorReturn: every channel comes from ChannelLayout, so all share one shape
+    return new ChannelLayout(
+      group,
+      text,
+      0,
+      name.length,
+      url.length,
+      logo.length,
+      tvgId.length,
+      t,
+      '',
+      '',
+      number,
+      timing,
+    );
   }
 
   get name(): string {
-    return this._text.slice(this._at, this._at + this._n);
+    return nameOf(this);
   }
 
   get url(): string {
-    const from = this._at + this._n;
-    const end = this._text.slice(from, from + this._u);
-    return this._urlHead === '' ? end : this._urlHead + end;
+    return urlOf(this);
   }
 
   get logo(): string {
-    const from = this._at + this._n + this._u;
-    const end = this._text.slice(from, from + this._l);
-    return this._logoHead === '' ? end : this._logoHead + end;
+    return logoOf(this);
   }
 
   /** The `tvg-id` attribute: the channel's id in a programme guide; "" when absent. */
@@ -99,7 +109,21 @@ export function channelTextLength(c: ModelChannel): number {
   return c._n + c._u + c._l + c._i + Math.max(c._t, 0);
 }
 
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+/** What a laid-out record is made of, in the order the constructor takes it. */
+type ChannelArgs = [
+  group: string,
+  text: string,
+  at: number,
+  n: number,
+  u: number,
+  l: number,
+  i: number,
+  t: number,
+  urlHead: string,
+  logoHead: string,
+  number: number,
+  timing: ChannelTiming | null,
+];
 
 /**
  * Makes a channel from its laid-out text (see ModelChannel). A plain constructor whose instances are channels (its
@@ -122,47 +146,14 @@ const ChannelLayout = function (
   number: number,
   timing: ChannelTiming | null,
 ) {
-  this.group = group;
-  this._text = text;
-  this._at = at;
-  this._n = n;
-  this._u = u;
-  this._l = l;
+  layOut(this, group, text, at, n, u, l, urlHead, logoHead);
   this._i = i;
   this._t = t;
-  this._urlHead = urlHead;
-  this._logoHead = logoHead;
   this.number = number;
   this.timing = timing;
 } as unknown as new (
-  group: string,
-  text: string,
-  at: number,
-  n: number,
-  u: number,
-  l: number,
-  i: number,
-  t: number,
-  urlHead: string,
-  logoHead: string,
-  number: number,
-  timing: ChannelTiming | null,
+  ...args: ChannelArgs
 ) => ModelChannel;
 ChannelLayout.prototype = ModelChannel.prototype;
 
-export function channelRecord(
-  group: string,
-  text: string,
-  at: number,
-  n: number,
-  u: number,
-  l: number,
-  i: number,
-  t: number,
-  urlHead: string,
-  logoHead: string,
-  number: number,
-  timing: ChannelTiming | null,
-): ModelChannel {
-  return new ChannelLayout(group, text, at, n, u, l, i, t, urlHead, logoHead, number, timing);
-}
+export { ChannelLayout };

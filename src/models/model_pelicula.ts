@@ -1,3 +1,4 @@
+import { type LaidOut, layOut, logoOf, type Mutable, nameOf, urlOf } from './laid_out';
 /**
  * One movie, or one series whose episodes map episode ids to addresses in first-seen order.
  *
@@ -5,7 +6,7 @@
  * the logo after `_logoHead`, one after another in `_text` from `_at`. A series keeps its whole address, which is
  * also its first episode's, as the head.
  */
-export class ModelPelicula {
+export class ModelPelicula implements LaidOut {
   declare readonly group: string;
   declare readonly _text: string;
   declare readonly _at: number;
@@ -18,28 +19,35 @@ export class ModelPelicula {
 
   constructor(group: string, name: string, url: string, logo: string, episodes: Map<string, string> = new Map()) {
     const text = `${name}${url}${logo}`;
-    // biome-ignore lint/correctness/noConstructorReturn: every title comes from titleRecord, so all share one shape
-    return titleRecord(group, text, 0, name.length, url.length, logo.length, '', '', episodes);
+    // biome-ignore lint/correctness/noConstructorReturn: every title comes from TitleLayout, so all share one shape
+    return new TitleLayout(group, text, 0, name.length, url.length, logo.length, '', '', episodes);
   }
 
   get name(): string {
-    return this._text.slice(this._at, this._at + this._n);
+    return nameOf(this);
   }
 
   get url(): string {
-    const from = this._at + this._n;
-    const end = this._text.slice(from, from + this._u);
-    return this._urlHead === '' ? end : this._urlHead + end;
+    return urlOf(this);
   }
 
   get logo(): string {
-    const from = this._at + this._n + this._u;
-    const end = this._text.slice(from, from + this._l);
-    return this._logoHead === '' ? end : this._logoHead + end;
+    return logoOf(this);
   }
 }
 
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+/** What a laid-out record is made of, in the order the constructor takes it. */
+type TitleArgs = [
+  group: string,
+  text: string,
+  at: number,
+  n: number,
+  u: number,
+  l: number,
+  urlHead: string,
+  logoHead: string,
+  episodes: Map<string, string>,
+];
 
 /** Makes a title from its laid-out text; a plain constructor for the reason ChannelLayout gives. */
 const TitleLayout = function (
@@ -54,38 +62,11 @@ const TitleLayout = function (
   logoHead: string,
   episodes: Map<string, string>,
 ) {
-  this.group = group;
-  this._text = text;
-  this._at = at;
-  this._n = n;
-  this._u = u;
-  this._l = l;
-  this._urlHead = urlHead;
-  this._logoHead = logoHead;
+  layOut(this, group, text, at, n, u, l, urlHead, logoHead);
   this.episodes = episodes;
 } as unknown as new (
-  group: string,
-  text: string,
-  at: number,
-  n: number,
-  u: number,
-  l: number,
-  urlHead: string,
-  logoHead: string,
-  episodes: Map<string, string>,
+  ...args: TitleArgs
 ) => ModelPelicula;
 TitleLayout.prototype = ModelPelicula.prototype;
 
-export function titleRecord(
-  group: string,
-  text: string,
-  at: number,
-  n: number,
-  u: number,
-  l: number,
-  urlHead: string,
-  logoHead: string,
-  episodes: Map<string, string>,
-): ModelPelicula {
-  return new TitleLayout(group, text, at, n, u, l, urlHead, logoHead, episodes);
-}
+export { TitleLayout };

@@ -4,8 +4,8 @@
 // introduces. The page's records then keep their texts in the batch's text itself, as the parser's keep theirs in
 // its copies (see ModelChannel): rebuilding one makes no string at all.
 // Measured and left: the text as transferred bytes costs the page as much (it decodes them instead).
-import { type ChannelTiming, channelRecord, channelTextLength, type ModelChannel } from '../models/model_channels';
-import { type ModelPelicula, titleRecord } from '../models/model_pelicula';
+import { ChannelLayout, type ChannelTiming, channelTextLength, type ModelChannel } from '../models/model_channels';
+import { type ModelPelicula, TitleLayout } from '../models/model_pelicula';
 import { type CatalogueRecord, NO_EPISODES, type RecordKind } from './records';
 
 export interface ColumnBatch {
@@ -201,7 +201,7 @@ export class ColumnReader<T extends Entry> {
         const chno = fields[f++];
         const timingText = next();
         const timing = timingText === '' ? null : this.timing(timingText);
-        out.push(channelRecord(group, text, at, nl, ul, ll, il, tl, urlHead, logoHead, chno, timing));
+        out.push(new ChannelLayout(group, text, at, nl, ul, ll, il, tl, urlHead, logoHead, chno, timing));
         continue;
       }
       const at = o;
@@ -217,7 +217,7 @@ export class ColumnReader<T extends Entry> {
           } else eps.set(k, next());
         }
       }
-      out.push(titleRecord(group, text, at, nl, ul, ll, urlHead, logoHead, eps));
+      out.push(new TitleLayout(group, text, at, nl, ul, ll, urlHead, logoHead, eps));
     }
     this.f = f;
     this.o = o;

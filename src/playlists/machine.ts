@@ -3,8 +3,8 @@
 //
 // It scans with indexOf and char codes only. Every search remembers where it last looked and what it found, so a
 // needle missing from many lines is not searched again for each of them (that would be quadratic per chunk).
-import { type ChannelTiming, channelRecord, channelTextLength, type ModelChannel } from '../models/model_channels';
-import { type ModelPelicula, titleRecord } from '../models/model_pelicula';
+import { ChannelLayout, type ChannelTiming, channelTextLength, type ModelChannel } from '../models/model_channels';
+import { type ModelPelicula, TitleLayout } from '../models/model_pelicula';
 import { Finder, NONE } from '../util/finder';
 import { EXTRA_ATTRIBUTES, ExtrasResolver, HEADER_ATTRIBUTES, type RawExtras } from './channel_extras';
 import { NO_EPISODES, type RecordKind } from './records';
@@ -522,7 +522,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
     const group = this.pGroupA < 0 ? '' : this.groups.get(p, this.pGroupA, this.pGroupB);
     if (!this.channels) {
       this.stagedChars += n + u + l;
-      this.unsettled.push(titleRecord(group, '', 0, n, u, l, urlHead, logoHead, NO_EPISODES));
+      this.unsettled.push(new TitleLayout(group, '', 0, n, u, l, urlHead, logoHead, NO_EPISODES));
       return;
     }
     let i = 0;
@@ -546,7 +546,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
       number = x.number;
       timing = x.timing;
     }
-    this.unsettled.push(channelRecord(group, '', 0, n, u, l, i, t, urlHead, logoHead, number, timing));
+    this.unsettled.push(new ChannelLayout(group, '', 0, n, u, l, i, t, urlHead, logoHead, number, timing));
   }
 
   private seriesInfo(s: string, a: number, b: number): void {
@@ -591,7 +591,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
     // The accumulator is dropped here, so the record may take it over as its own copy. The address, whole, is the
     // head: the same string as its first episode's.
     const acc = this.acc ?? new Map<string, string>();
-    this.out.push(titleRecord(this.sGroup, text, 0, name.length, 0, l, this.sUrl, logoHead, acc));
+    this.out.push(new TitleLayout(this.sGroup, text, 0, name.length, 0, l, this.sUrl, logoHead, acc));
     this.acc = null;
     this.sName = '';
     this.sLogo = '';
@@ -639,8 +639,8 @@ function titleTextLength(t: ModelPelicula): number {
 // the class itself, prevents that.
 M3uMachine.keptShapes = [
   new M3uMachine('channels'),
-  channelRecord('', '', 0, 0, 0, 0, 0, -1, '', '', 0, null),
-  titleRecord('', '', 0, 0, 0, 0, '', '', NO_EPISODES),
+  new ChannelLayout('', '', 0, 0, 0, 0, 0, -1, '', '', 0, null),
+  new TitleLayout('', '', 0, 0, 0, 0, '', '', NO_EPISODES),
 ];
 
 export function createChannelParser(): PlaylistParser<ModelChannel> {

@@ -1,4 +1,4 @@
-// The catalogue records as the playlists make them (channelRecord and titleRecord lay out their texts), by the parser
+// The catalogue records as the playlists make them (ChannelLayout and TitleLayout lay out their texts), by the parser
 // and by the page when it rebuilds the records a worker sent.
 import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
