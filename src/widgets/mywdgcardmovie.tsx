@@ -27,6 +27,13 @@ const zooms = new WeakMap<Element, Animation>();
  * component tree by React's listeners, in the frames of every step. A zoom still running turns back from where it is.
  */
 function zoom(el: HTMLElement, grow: boolean): void {
+  // Started in the frame that draws the step: started here, in the focus change, it would dirty the style that
+  // focus() itself recalculates once more after its blur and focus handlers.
+  requestAnimationFrame(() => zoomNow(el, grow));
+}
+
+function zoomNow(el: HTMLElement, grow: boolean): void {
+  if (!el.isConnected) return;
   const running = zooms.get(el);
   if (running?.playState === 'running') {
     running.reverse();

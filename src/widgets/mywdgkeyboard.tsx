@@ -1,5 +1,5 @@
 import { type CSSProperties, useId, useLayoutEffect, useRef, useState } from 'react';
-import { Icon, useAutofocus } from '../toolkit';
+import { focusCell, focusCells, Icon, useAutofocus } from '../toolkit';
 import './mywdgkeyboard.css';
 
 export interface MyWdgKeyboardProps {
@@ -106,8 +106,9 @@ export function MyWdgKeyboard(props: MyWdgKeyboardProps): React.JSX.Element {
         <IconKey id={`${id}clear`} code={0xf1f8} label="Vaciar" onPress={props.onClearPressed} />
         <IconKey id={`${id}done`} code={0xf058} label="Aceptar" onPress={props.onDonePressed} />
       </div>
-      <div className="mywdg-kb-grid" ref={grid.ref} style={grid.style}>
-        {KEYBOARD_KEYS.map((k) => {
+      {/* The keys step by their index (no layout read per key); only a step out of the grid is searched for. */}
+      <div className="mywdg-kb-grid" ref={grid.ref} style={grid.style} {...focusCells(COLUMNS, KEYBOARD_KEYS.length)}>
+        {KEYBOARD_KEYS.map((k, i) => {
           const space = k.value === ' ';
           return (
             <button
@@ -117,6 +118,7 @@ export function MyWdgKeyboard(props: MyWdgKeyboardProps): React.JSX.Element {
               className={space ? 'mywdg-kb-key mywdg-kb-space vm-focus' : 'mywdg-kb-key vm-focus'}
               aria-label={space ? 'Espacio' : undefined}
               data-key={k.value}
+              {...focusCell(i)}
               onClick={() => props.onKeyPressed(k.value)}
             >
               {k.label}
