@@ -7,7 +7,17 @@ import type { SeguirViendoTipo } from '../models/seguir_viendo';
 import { setDirectionScreen } from '../platform/screen';
 import type { VistaCategorias } from '../rules/category_locks';
 import { vistaActual } from '../services/parental';
-import { focusCell, focusCells, focusGroup, nav, PRESSED, useMounted, useScreenSize, WaveDots } from '../toolkit';
+import {
+  focusCell,
+  focusCells,
+  focusGroup,
+  nav,
+  PRESSED,
+  useMounted,
+  useScreenSize,
+  useScrollTask,
+  WaveDots,
+} from '../toolkit';
 import { MyWdgCardCategoryMovie } from '../widgets/mywdgcardcategorymovie';
 import { MyWdgCardMovie } from '../widgets/mywdgcardmovie';
 import { MyWdgError } from '../widgets/mywdgerror';
@@ -135,18 +145,15 @@ export function CatalogPage({ catalogue, favoritos, testId, tipo }: CatalogPageP
     return () => observer.disconnect();
   }, [setViewport]);
 
-  // Scroll events come a frame late: the one after returning the grid to its top comes once the new first page is
-  // shown, and the one after a focus move once that move has been answered. A position already known is not
-  // answered again.
-  const onGridScroll = useCallback(
-    (e: React.UIEvent<HTMLDivElement>) => {
-      const top = e.currentTarget.scrollTop;
-      const known = top === viewRef.current.top;
-      setViewport({ ...viewRef.current, top });
-      if (!known) _scrollListener();
-    },
-    [setViewport, _scrollListener],
-  );
+  // Scroll events come a frame late, and are answered in a task after it: the one after returning the grid to its
+  // top comes once the new first page is shown, and the one after a focus move once that move has been drawn. A
+  // position already known is not answered again.
+  const onGridScroll = useScrollTask<HTMLDivElement>((grid) => {
+    const top = grid.scrollTop;
+    const known = top === viewRef.current.top;
+    setViewport({ ...viewRef.current, top });
+    if (!known) _scrollListener();
+  });
 
   const chooseCategory = useCallback(
     (name: string) => {

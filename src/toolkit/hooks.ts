@@ -76,3 +76,36 @@ export function useMounted(): RefObject<boolean> {
   }, []);
   return mounted;
 }
+
+/**
+ * A scroll handler that answers in a task of its own, after the frame that draws the scroll: a render started from
+ * the scroll event itself would run inside that frame, before its paint (the UI runtime renders a state set there
+ * in a microtask), and a remote step that scrolls a list would wait for the rows it brings in. The offset is read
+ * then, from the layout that frame drew, so reading it lays nothing out. One answer however many events came.
+ */
+export function useScrollTask<E extends HTMLElement>(answer: (el: E) => void): (e: { currentTarget: E }) => void {
+  const latest = useRef(answer);
+  latest.current = answer;
+  const pending = useRef<{ timer: ReturnType<typeof setTimeout>; el: E } | null>(null);
+  useEffect(
+    () => () => {
+      if (pending.current) clearTimeout(pending.current.timer);
+      pending.current = null;
+    },
+    [],
+  );
+  return useMemo(
+    () => (e: { currentTarget: E }) => {
+      if (pending.current) return;
+      const el = e.currentTarget;
+      pending.current = {
+        el,
+        timer: setTimeout(() => {
+          pending.current = null;
+          if (el.isConnected) latest.current(el);
+        }, 0),
+      };
+    },
+    [],
+  );
+}

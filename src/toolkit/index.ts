@@ -82,7 +82,7 @@ export { focusCell, focusCells } from './focus_cells';
 export { focusGroup, PRESSED, WAY_IN, wayIn } from './focus_groups';
 export { addRawKeyListener } from './focus_keys';
 export { useHeldSelect } from './held_select';
-export { type ScreenSize, type TimerHandle, useMounted, useScreenSize, useTimer } from './hooks';
+export { type ScreenSize, type TimerHandle, useMounted, useScreenSize, useScrollTask, useTimer } from './hooks';
 export { Icon, SvgIcon } from './icons';
 export {
   ARROW_DOWN,

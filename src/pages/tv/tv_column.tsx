@@ -3,7 +3,7 @@
 // of what is mounted. Thousands of rows cost no more than the few dozen that are shown. Arrows step through it by
 // row index, and it is entered through its chosen row (the toolkit's focus cells and group).
 import { type CSSProperties, type FocusEvent, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { focusCell, focusCells, focusGroup, PRESSED } from '../../toolkit';
+import { focusCell, focusCells, focusGroup, PRESSED, useScrollTask } from '../../toolkit';
 
 /** Rows mounted above and below the viewport. */
 export const OVERSCAN = 6;
@@ -121,6 +121,8 @@ export function WindowedColumn({
     if (!near(i - 1) || !near(i + 1)) redraw((n) => n + 1);
   };
 
+  const onScroll = useScrollTask<HTMLDivElement>((box) => setScrollTop(box.scrollTop));
+
   const rows = windowRows(count, rowHeight, scrollTop, viewHeight, paddingTop, focusedRow, initialRow);
   useLayoutEffect(() => {
     shownRows.current = new Set(rows);
@@ -142,7 +144,7 @@ export function WindowedColumn({
       style={style}
       {...focusCells(1, count)}
       {...focusGroup({ chosen: PRESSED })}
-      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+      onScroll={onScroll}
       onFocus={onFocus}
     >
       {count === 0 ? (
