@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { devSecurityHeaders } from './scripts/build/dev_headers.ts';
 import { preloadFirstScreen } from './scripts/build/first_screen.ts';
+import { firstScreenInPage } from './scripts/build/first_screen_html.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { UI_RUNTIME_ALIASES } from './scripts/build/ui_runtime.ts';
 
@@ -39,6 +40,7 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     preloadFirstScreen(),
+    firstScreenInPage(),
     precompress(),
     devSecurityHeaders(),
   ],

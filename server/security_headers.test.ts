@@ -1,14 +1,15 @@
 // Every answer of the app's origin carries the security headers; the page's policy runs only the app's own scripts
-// (an inline one by its hash); CORS only where other origins are meant to read.
+// (an inline one by its hash); CORS only where other origins are meant to read. Hosting's copy of the policy is checked
+// against the page as built (scripts/build/first_screen_html.test.ts).
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, startBackend } from '../tests/support/backend';
 import { type PolicyReport, policyReportLog, readPolicyReports } from './policy_reports';
-import { contentSecurityPolicy, inlineScriptHashes } from './security_headers';
+import { inlineScriptHashes } from './security_headers';
 
 let backend: Backend;
 let dist: string;
@@ -129,18 +130,6 @@ b()
 </script>`;
     expect(inlineScriptHashes(html)).toEqual([sha('a()'), sha('{"imports":{}}'), sha('\nb()\n')]);
     expect(inlineScriptHashes('<p>nada</p>')).toEqual([]);
-  });
-
-  it("the Hosting deployment's headers are the ones the local backend sends for the app's own page", () => {
-    const hosting = JSON.parse(readFileSync(join(import.meta.dirname, '../firebase.json'), 'utf8')).hosting;
-    const all = hosting.headers.find((h: { source: string }) => h.source === '**');
-    const sent = Object.fromEntries(all.headers.map((h: { key: string; value: string }) => [h.key, h.value]));
-    const html = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8');
-    expect(sent).toEqual({
-      'Content-Security-Policy': contentSecurityPolicy({ scriptHashes: inlineScriptHashes(html) }),
-      'X-Content-Type-Options': 'nosniff',
-      'Referrer-Policy': 'no-referrer',
-    });
   });
 
   it('hears the violation reports browsers post, in both formats, and logs each kind once', async () => {

@@ -3,11 +3,12 @@ import { createRoot } from 'react-dom/client';
 import { loadConfig } from './config';
 import { routeTo, setRouteTable } from './pages/navigation';
 import { routeTable } from './pages/routes';
+import { takeOverFirstScreen } from './platform/first_screen';
 import { webNotificationPermissions } from './platform/notifications';
 import { setDirectionScreen } from './platform/screen';
 import { keepScreenOn } from './platform/wake_lock';
 import { ServicesNotifications } from './services/notifications';
-import { NavigatorRoot } from './toolkit';
+import { NavigatorRoot, requestBack } from './toolkit';
 
 export function MyApp() {
   // Every build puts the program back into full-screen landscape and keeps the display on.
@@ -20,6 +21,7 @@ export function MyApp() {
 }
 
 function startFailed(root: HTMLElement): void {
+  takeOverFirstScreen();
   root.replaceChildren();
   const p = document.createElement('p');
   p.textContent = 'No se pudo iniciar la aplicación. Comprueba tu conexión y vuelve a abrirla.';
@@ -39,7 +41,12 @@ export async function main(): Promise<void> {
     return;
   }
   setRouteTable(routeTable);
+  // The page drew the sign-in screen and typed on it (index.html): the app's own takes its place in this task, with
+  // what was typed and the focus where it was.
+  const early = takeOverFirstScreen();
+  rootElement.replaceChildren();
   createRoot(rootElement).render(<MyApp />);
+  if (early?.back) requestBack();
   // Asked beside the first screen, never before it: a prompt may wait for its answer as long as the user likes.
   new ServicesNotifications(webNotificationPermissions()).initNotificacions().catch(() => {
     // a refused or failed permission request must not stop the program

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { cloudReady } from '../cloud/ready';
 import { afterNextFrame, firstScreenStarted, whenIdleAfterNextFrame } from '../platform/first_frame';
+import { typedBeforeStart } from '../platform/first_screen';
 import { setDirectionScreen } from '../platform/screen';
 import { Icon, nav, showMessage, useAutofocus, useMounted, useScreenSize } from '../toolkit';
 import { MyWdgKeyboard } from '../widgets/mywdgkeyboard';
@@ -58,16 +59,18 @@ function FieldBox(props: {
 
 export function LoginPage() {
   const mounted = useMounted();
+  // What was typed on the page's own drawing of this screen before the app took over (index.html).
+  const [early] = useState(typedBeforeStart);
   const stateRef = useRef<_LoginPageState>({
-    _usuario: '',
-    _password: '',
-    _isUserMode: true,
+    _usuario: early?.usuario ?? '',
+    _password: early?.password ?? '',
+    _isUserMode: early?.userMode ?? true,
     _screenWidth: 0,
     _screenHeight: 0,
   });
   const [, setState] = useState(stateRef.current);
   const checking = useRef(false);
-  const keysRef = useRef<HTMLDivElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
 
   const update = useCallback((patch: Partial<_LoginPageState>) => {
     stateRef.current = { ...stateRef.current, ...patch };
@@ -153,12 +156,13 @@ export function LoginPage() {
     };
   }, [_loadCredentialsAndCheck]);
 
-  // The keyboard asks for no focus itself: start the remote on its first letter so the focus shows from the start.
+  // The keyboard asks for no focus itself: start the remote on its first letter so the focus shows from the start,
+  // or on the key the page's own screen had reached.
   const firstKey = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
-    const keys = [...(keysRef.current?.querySelectorAll<HTMLElement>('button') ?? [])];
-    firstKey.current = keys.find((b) => b.textContent?.trim() === 'a') ?? keys[0] ?? null;
-  }, []);
+    const keys = [...(pageRef.current?.querySelectorAll<HTMLElement>('button') ?? [])];
+    firstKey.current = keys[early?.focus ?? -1] ?? keys.find((b) => b.dataset.key === 'a') ?? keys[0] ?? null;
+  }, [early]);
   useAutofocus(firstKey);
 
   const onKeyPress = (character: string) => {
@@ -182,9 +186,15 @@ export function LoginPage() {
     else _showError('Ingrese todos los datos solicitados');
   };
 
+  // "Aceptar" pressed on the page's own screen: the check it asked for.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, for what was typed before the app
+  useEffect(() => {
+    if (early?.submit) loginCheck();
+  }, []);
+
   return (
-    <div className="login-page">
-      <div ref={keysRef} className="login-keys" style={{ width: 0.38 * st._screenWidth }}>
+    <div ref={pageRef} className="login-page">
+      <div className="login-keys" style={{ width: 0.38 * st._screenWidth }}>
         <MyWdgKeyboard
           height={st._screenHeight}
           width={0.9 * st._screenWidth}

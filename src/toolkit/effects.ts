@@ -6,7 +6,11 @@ import { options } from 'preact';
 
 let pending: (() => void) | null = null;
 const channel = typeof MessageChannel === 'function' ? new MessageChannel() : null;
-if (channel) channel.port1.onmessage = () => flushEffects();
+if (channel) {
+  channel.port1.onmessage = () => flushEffects();
+  // Node's ports keep it running: the build, which renders the first screen with these modules, would never end.
+  (channel.port1 as MessagePort & { unref?: () => void }).unref?.();
+}
 
 /** Runs the effects still waiting from the last commits. */
 export function flushEffects(): void {

@@ -435,6 +435,15 @@ function subscribe(fn: () => void): () => void {
  * app-wide back, key and focus handling.
  */
 export function NavigatorRoot(props: { initial: Route }): React.JSX.Element {
+  // Before the stack is read, so the first render draws the first screen (and so does the build's rendering of it).
+  const started = useRef(false);
+  if (!started.current) {
+    started.current = true;
+    if (entries.length === 0) {
+      entries = [{ ...routeEntry(props.initial), animate: false }];
+      bumpSeq(entries[0]!.rec);
+    }
+  }
   const list = useSyncExternalStore(
     subscribe,
     () => entries,
@@ -445,14 +454,6 @@ export function NavigatorRoot(props: { initial: Route }): React.JSX.Element {
     () => end,
     () => end,
   );
-  const started = useRef(false);
-  if (!started.current) {
-    started.current = true;
-    if (entries.length === 0) {
-      entries = [{ ...routeEntry(props.initial), animate: false }];
-      bumpSeq(entries[0]!.rec);
-    }
-  }
   const fsHost = useRef<HTMLDivElement | null>(null);
 
   // The keys are taken from the first commit on, before the runtime's passive effects (after the first paint).

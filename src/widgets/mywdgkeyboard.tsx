@@ -30,11 +30,21 @@ export const KEYBOARD_KEYS: readonly { label: string; value: string }[] = Array.
   return { label: SPACE_LABEL, value: ' ' };
 });
 
-function IconKey(props: { id: string; code: number; label: string; onPress: () => void }): React.JSX.Element {
+/** What an icon key does, as the page's own keys before the app read it (first_screen_keys.js). */
+type KeyAction = 'mode' | 'del' | 'clear' | 'done';
+
+function IconKey(props: {
+  id: string;
+  action: KeyAction;
+  code: number;
+  label: string;
+  onPress: () => void;
+}): React.JSX.Element {
   return (
     <button
       type="button"
-      id={props.id}
+      id={`${props.id}${props.action}`}
+      data-action={props.action}
       className="mywdg-kb-icon vm-focus"
       aria-label={props.label}
       onClick={props.onPress}
@@ -101,10 +111,10 @@ export function MyWdgKeyboard(props: MyWdgKeyboardProps): React.JSX.Element {
     <div className="mywdg-kb" style={{ width: props.width, height: props.height }}>
       {/* A container for traversal: left/right stay in the row, and the row remembers its last focused key. */}
       <div className="mywdg-kb-top lrud-container">
-        {onToggleMode && <IconKey id={`${id}mode`} code={0xf363} label="Cambiar" onPress={onToggleMode} />}
-        <IconKey id={`${id}del`} code={0xf55a} label="Borrar" onPress={props.onDeletePressed} />
-        <IconKey id={`${id}clear`} code={0xf1f8} label="Vaciar" onPress={props.onClearPressed} />
-        <IconKey id={`${id}done`} code={0xf058} label="Aceptar" onPress={props.onDonePressed} />
+        {onToggleMode && <IconKey id={id} action="mode" code={0xf363} label="Cambiar" onPress={onToggleMode} />}
+        <IconKey id={id} action="del" code={0xf55a} label="Borrar" onPress={props.onDeletePressed} />
+        <IconKey id={id} action="clear" code={0xf1f8} label="Vaciar" onPress={props.onClearPressed} />
+        <IconKey id={id} action="done" code={0xf058} label="Aceptar" onPress={props.onDonePressed} />
       </div>
       {/* The keys step by their index (no layout read per key); only a step out of the grid is searched for. */}
       <div className="mywdg-kb-grid" ref={grid.ref} style={grid.style} {...focusCells(COLUMNS, KEYBOARD_KEYS.length)}>

@@ -18,7 +18,6 @@ declare global {
     /** media_trace: the test's log, one line per media event */
     __mediaNote: (line: string) => void;
 
-    __sawSignIn: boolean;
     __prompt: { asks(): number; answer(): void };
     __violations: string[];
     __ran?: boolean;

@@ -27,7 +27,9 @@ declare global {
 }
 
 const GOAL = 1.5;
-const RATES = [1, 4];
+/** The CPU slow-down the goal is judged at (a TV box). */
+const GOAL_RATE = 4;
+const RATES = [1, GOAL_RATE];
 
 /** A page of the same head as the app's, with `body` (and nothing else) in it. */
 const htmlPage = (body: string) => `<!doctype html>
@@ -243,6 +245,7 @@ export async function runColdStart(ctx: BenchContext): Promise<void> {
   const ratios: string[] = [];
   const weights: string[] = [];
   const phases: string[] = [];
+  let goal = '';
   try {
     for (const rate of RATES) {
       const times: number[][] = columns.map(() => []);
@@ -266,7 +269,14 @@ export async function runColdStart(ctx: BenchContext): Promise<void> {
       const bare = stats(times[0]).med;
       const app = stats(times[times.length - 1]).med;
       const ratio = app / bare;
-      rows.push([`${rate}×`, ...times.map(triple), fmt.ratio(ratio), `< ${GOAL}× ${ratio < GOAL ? 'met' : 'MISSED'}`]);
+      rows.push([
+        `${rate}×`,
+        ...times.map(triple),
+        fmt.ratio(ratio),
+        `≤ ${GOAL}× ${ratio <= GOAL ? 'met' : 'not met'}`,
+      ]);
+      if (rate === GOAL_RATE)
+        goal = `Goal: cold start ≤ ${GOAL}× a bare page with one button at ${rate}× CPU: ${fmt.ratio(ratio)} (sign-in screen ${fmt.ms(app)} ms / bare page ${fmt.ms(bare)} ms, medians) — ${ratio <= GOAL ? 'met' : 'not met'}`;
       ratios.push(
         `${rate}×: ${columns
           .slice(1)
@@ -286,6 +296,7 @@ export async function runColdStart(ctx: BenchContext): Promise<void> {
   for (const r of ratios) ctx.log(`  medians against the bare page at ${r}`);
   ctx.log(`  sign-in screen, bytes over the wire before it is interactive: ${weights.join(', ')}`);
   for (const p of phases) ctx.log(`  sign-in screen, medians (ms) at ${p}`);
+  ctx.log(goal);
 }
 
 registerBench('cold-start', runColdStart);
