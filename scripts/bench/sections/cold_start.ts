@@ -39,13 +39,14 @@ const htmlPage = (body: string) => `<!doctype html>
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>Velmora</title>
   </head>
-  <body style="margin:0;background:#181818">
+  <body>
     ${body}
   </body>
 </html>
 `;
 
-const BARE = htmlPage('<button id="entrar" autofocus style="margin:40px;font:16px sans-serif">Entrar</button>');
+// No style attribute: the page's policy refuses them (and it is the same button in every page).
+const BARE = htmlPage('<button id="entrar" autofocus>Entrar</button>');
 
 const ONE_BUTTON_HTML = htmlPage('<div id="root"></div>\n    <script type="module" src="./main.tsx"></script>');
 
@@ -53,7 +54,7 @@ const ONE_BUTTON_MAIN = `import { createRoot } from 'react-dom/client';
 
 function Entrar() {
   return (
-    <button id="entrar" autoFocus style={{ margin: 40, font: '16px sans-serif' }}>
+    <button id="entrar" autoFocus>
       Entrar
     </button>
   );
