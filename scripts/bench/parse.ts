@@ -1,11 +1,17 @@
-// Parse throughput on generated playlists: ours (whole text, and streamed from bytes through the fatal decoder)
-// against two floors, the literal regular-expression rules and two published parsers. The floors split the same text
+// Parse throughput on generated playlists: ours (whole text to records, to the column batches a worker sends on,
+// and streamed from bytes through the fatal decoder) against two floors, the literal regular-expression rules and two published parsers. The floors split the same text
 // into lines: `split('\n')`, the cheapest split there is, and the split at LF, CR LF and a lone CR that the line
 // rules ask for (a regular expression, several times dearer). Our ratio is given to each.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { parseM3U } from '@iptv/playlist';
-import { createChannelParser, createSeriesParser, parseChannelList, parseSeriesListM3U8 } from '../../src/playlists';
+import {
+  createChannelParser,
+  createSeriesParser,
+  parseChannelList,
+  parseSeriesListM3U8,
+  parseToBatches,
+} from '../../src/playlists';
 import { literalChannelList, literalSeriesList } from '../../src/playlists/literal';
 import { type Kind, playlistFile } from './generate';
 import { fmt, registerBench, timeInTurns } from './index';
@@ -49,7 +55,7 @@ registerBench('parse', async (ctx) => {
       'kind',
       'ours faster than literal by',
       'than the fastest published parser by',
-      'ours × three-separator split',
+      'ours (to batches) × three-separator split',
     ],
   ];
   for (const size of sizes) {
@@ -67,6 +73,7 @@ registerBench('parse', async (ctx) => {
         "floor: split('\\n')",
         'ours, whole text',
         'ours, streamed from bytes (with decoding)',
+        'ours, whole text to column batches (a worker’s parse: no record made)',
         'literal rules',
         'iptv-playlist-parser',
         '@iptv/playlist',
@@ -76,16 +83,17 @@ registerBench('parse', async (ctx) => {
         () => text.split('\n'),
         () => fast(text),
         () => streamed(kind, bytes),
+        () => parseToBatches(kind, text),
         () => literal(text),
         () => iptvPlaylistParser.parse(text),
         () => parseM3U(text),
       ];
       const withQuadratic = size <= IPTV_PLAYLIST_MAX;
       const times = timeInTurns(withQuadratic ? fns : fns.slice(0, -1), runs, (i) =>
-        i === 6 ? 1 : i >= 4 ? slowRuns : runs,
+        i === 7 ? 1 : i >= 5 ? slowRuns : runs,
       );
       const results: [string, number][] = names.map((n, i) => [n, times[i] ?? Number.NaN]);
-      const [threeSplit, plainSplit, ours] = times;
+      const [threeSplit, plainSplit, ours, , batches] = times;
       for (const [name, ms] of results) {
         if (Number.isNaN(ms)) {
           rows.push([size, kind, fmt.mb(bytes.length), name, 'skipped (quadratic)', '', '', '', '', '']);
@@ -104,17 +112,18 @@ registerBench('parse', async (ctx) => {
           name.startsWith('ours') || name.startsWith('floor') ? '' : fmt.ratio(ms / ours),
         ]);
       }
-      const published = Math.min(...times.slice(5).filter((t) => !Number.isNaN(t)));
-      const split = ours / threeSplit;
+      const published = Math.min(...times.slice(6).filter((t) => !Number.isNaN(t)));
+      // The parse the app runs is a worker's: what the page receives are the batches.
+      const split = batches / threeSplit;
       // The goal holds at the largest size, where a TV box's playlists are; smaller ones are shown for the trend.
       const splitGoal =
         size === sizes.at(-1) ? ` (goal ≤ ${SPLIT_GOAL}×: ${split <= SPLIT_GOAL ? 'met' : 'not met'})` : '';
       goals.push([
         size,
         kind,
-        `${fmt.ratio(times[4] / ours)} (goal 1.5×)`,
+        `${fmt.ratio(times[5] / ours)} (goal 1.5×)`,
         `${fmt.ratio(published / ours)} (goal 5×)`,
-        `${fmt.ratio(split)}${splitGoal}`,
+        `${fmt.ratio(split)}${splitGoal}; to records ${fmt.ratio(ours / threeSplit)}`,
       ]);
       ctx.log(`  parsed ${size} ${kind}`);
     }
@@ -123,7 +132,9 @@ registerBench('parse', async (ctx) => {
   ctx.log(
     `  goals: 1.5× faster than the literal rules, 5× faster than the fastest published parser, within ${SPLIT_GOAL}× of`,
   );
-  ctx.log('  the three-separator split at the largest size (Node; below)');
+  ctx.log(
+    '  the three-separator split at the largest size for the parse a worker runs (to column batches; Node; below)',
+  );
   ctx.table(goals);
 
   const sets = sizes.filter((n) => ctx.quick || n > 10_000).flatMap((n) => kinds.map((k): [Kind, number] => [k, n]));
@@ -136,9 +147,11 @@ registerBench('parse', async (ctx) => {
       "split('\\n') ms",
       'three-separator split ms',
       'ours ms',
+      'ours to batches ms',
       'literal ms',
       "ours × split('\\n')",
       'ours × three-separator split',
+      'ours to batches × three-separator split',
       'ours faster than literal by',
     ],
   ];
@@ -149,9 +162,11 @@ registerBench('parse', async (ctx) => {
       fmt.ms(r.split),
       fmt.ms(r.floor),
       fmt.ms(r.ours),
+      fmt.ms(r.batches),
       fmt.ms(r.literal),
       fmt.ratio(r.ours / r.split),
       fmt.ratio(r.ours / r.floor),
+      fmt.ratio(r.batches / r.floor),
       fmt.ratio(r.literal / r.ours),
     ]);
   }

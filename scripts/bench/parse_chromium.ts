@@ -15,7 +15,10 @@ export interface ChromiumParse {
   split: number;
   /** the split at LF, CR LF and CR */
   floor: number;
+  /** ours to records */
   ours: number;
+  /** ours to a worker's column batches */
+  batches: number;
   literal: number;
   version: string;
 }

@@ -66,8 +66,14 @@ export async function _downloadData(
   dataMovies.length = 0;
   dataSeries.length = 0;
   guideSources.length = 0;
-  const minimumVersion = applyRemoteSettings(await readDocument(db, 'admin', '1'));
-  const lists = readPlaylistAddresses(await readDocument(db, 'listas_reproduccion', '1'));
+  // Both documents asked for at once; the settings are still applied before the addresses are read.
+  const settings = readDocument(db, 'admin', '1');
+  const addresses = readDocument(db, 'listas_reproduccion', '1');
+  addresses.catch(() => {
+    // the settings' failure is the one reported when both fail; otherwise awaited below
+  });
+  const minimumVersion = applyRemoteSettings(await settings);
+  const lists = readPlaylistAddresses(await addresses);
   await loadCatalogues(lists, () => ({ ...progress.track(), signal }), signal);
   return minimumVersion;
 }

@@ -26,7 +26,7 @@ export interface ColumnBatch {
 
 // Large enough that a batch costs one message among few, small enough that a record kept alive later (its texts
 // are in `text`) keeps little else with it.
-const BATCH_CHARS = 1 << 18;
+export const BATCH_CHARS = 1 << 18;
 const SHARED_MAX = 4096;
 // A series' first episode address is its own address: sent once, and one string for both as the parser gives it.
 const SAME_AS_URL = -0x7fffffff;
@@ -34,6 +34,77 @@ const SAME_AS_URL = -0x7fffffff;
 type Entry = CatalogueRecord;
 function timingText(c: ModelChannel): string {
   return c.timing === null ? '' : JSON.stringify(c.timing);
+}
+
+/**
+ * Lays channels and movies out in batches as the parser reads them, with no record object made: each field goes
+ * straight into `fields`, each text into the batch's text (the one copy made of it), each shared value once.
+ */
+export class BatchBuilder {
+  private fields = new Int32Array(8192);
+  private f = 0;
+  private parts: string[] = [];
+  /** Characters of text in the batch so far. */
+  chars = 0;
+  private records = 0;
+  private sharedNew: string[] = [];
+  private sharedCount = 0;
+
+  /** Makes `s` a shared value of the playlist: its index, or -1 past the bound (its fields then carry its text). */
+  share(s: string): number {
+    if (this.sharedCount >= SHARED_MAX) return -1;
+    this.sharedNew.push(s);
+    return this.sharedCount++;
+  }
+
+  /** A field holding the shared value `id`, or `s` itself as text when it has none (-1). */
+  ref(id: number, s: string): void {
+    if (id >= 0) this.int(-(id + 1));
+    else this.own(s);
+  }
+
+  int(v: number): void {
+    if (this.f === this.fields.length) {
+      const wider = new Int32Array(this.fields.length * 2);
+      wider.set(this.fields);
+      this.fields = wider;
+    }
+    this.fields[this.f++] = v;
+  }
+
+  /** Text of the record's own stretch, whose lengths its fields give. */
+  text(s: string): void {
+    this.parts.push(s);
+    this.chars += s.length;
+  }
+
+  /** A value sent as text: its length, then the text itself. */
+  own(s: string): void {
+    if (s.length > 0) this.text(s);
+    this.int(s.length);
+  }
+
+  /** Ends a record. */
+  end(): void {
+    this.records++;
+  }
+
+  /** The batch so far (null when it has no record), and a fresh one begun. */
+  take(): ColumnBatch | null {
+    if (this.records === 0) return null;
+    const batch: ColumnBatch = {
+      text: this.parts.join(''),
+      fields: this.fields.slice(0, this.f),
+      shared: this.sharedNew,
+      records: this.records,
+    };
+    this.parts = [];
+    this.chars = 0;
+    this.f = 0;
+    this.sharedNew = [];
+    this.records = 0;
+    return batch;
+  }
 }
 
 /** Cuts records into batches for `post`, in order. */
@@ -148,7 +219,8 @@ export class ColumnReader<T extends Entry> {
   private f = 0;
   private o = 0;
   private left = 0;
-  readonly out: T[] = [];
+  /** Where the records go, in order (a parser swaps in its own list). */
+  out: T[] = [];
 
   constructor(private readonly kind: RecordKind) {}
 

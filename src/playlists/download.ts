@@ -2,6 +2,7 @@
 // a limit on the wait for the answer and on each silence after it.
 import { explainFetchFailure } from '../rules/cross_origin';
 import { TimeSlice } from '../util/time_slices';
+import type { ColumnBatch } from './columns';
 import { type PlaylistParser, WINDOW } from './machine';
 import type { CatalogueRecord } from './records';
 
@@ -20,6 +21,11 @@ export interface DownloadOptions {
    * worker sends them on while the rest of the playlist still arrives.
    */
   onRecords?: (records: CatalogueRecord[]) => void;
+  /**
+   * Given, channels and movies are laid out in column batches handed over here as they are read, and no record is
+   * made (series still go to `onRecords`): a worker posts them on as they are.
+   */
+  onBatch?: (batch: ColumnBatch) => void;
   /** Called once a channel playlist has been read whose header names programme guides, with their addresses. */
   onGuides?: (addresses: string[]) => void;
   signal?: AbortSignal;

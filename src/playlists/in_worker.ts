@@ -122,9 +122,12 @@ function onReply(slot: Slot, m: WorkerReply): void {
       break;
     case 'done':
       job.done = true;
-      // For the bench, whose CPU throttling slows the page's thread but no worker's: the worker's own time, and
-      // the page's from the request to this reply.
-      performance.measure?.(`playlist-worker ${job.kind}`, { start: job.startedAt, detail: { workerMs: m.ms } });
+      // For the bench, whose CPU throttling slows the page's thread but no worker's: the worker's own time and
+      // start (in the page's clock), and the page's from the request to this reply.
+      performance.measure?.(`playlist-worker ${job.kind}`, {
+        start: job.startedAt,
+        detail: { workerMs: m.ms, workerStart: m.startedAt - performance.timeOrigin },
+      });
       // The worker has nothing more to do for this job.
       slot.jobs.delete(m.id);
       void rebuild();

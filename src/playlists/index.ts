@@ -15,6 +15,7 @@ export {
   parseChannelList,
   parseMoviesList,
   parseSeriesListM3U8,
+  parseToBatches,
 } from './machine';
 
 export function downloadAndParseM3U(address: string, opts: DownloadOptions = {}): Promise<ModelChannel[]> {

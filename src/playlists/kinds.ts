@@ -2,12 +2,13 @@
 // workers and the fallback when no worker can run.
 
 import { headerGuideAddresses } from '../rules/guide_addresses';
+import type { ColumnBatch } from './columns';
 import { type DownloadOptions, download } from './download';
 import { createChannelParser, createMoviesParser, createSeriesParser, type PlaylistParser } from './machine';
 import type { RecordKind, RecordOf } from './records';
 
 interface PlaylistKind<K extends RecordKind> {
-  parser: () => PlaylistParser<RecordOf<K>>;
+  parser: (sink?: (batch: ColumnBatch) => void) => PlaylistParser<RecordOf<K>>;
   badStatus: string;
 }
 
@@ -23,7 +24,7 @@ export async function downloadPlaylist<K extends RecordKind>(
   opts: DownloadOptions = {},
 ): Promise<RecordOf<K>[]> {
   const k = playlistKinds[kind] as PlaylistKind<K>;
-  const parser = k.parser();
+  const parser = k.parser(opts.onBatch);
   const list = await download(address, parser, k.badStatus, opts);
   const guides = headerGuideAddresses(parser.guides);
   if (guides.length > 0) opts.onGuides?.(guides);

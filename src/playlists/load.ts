@@ -50,6 +50,7 @@ export async function loadCatalogues(
   );
   const series = lists.series.map((a) => downloadAndParseSeriesM3U8InWorker(a, opts()));
   const settled = await Promise.allSettled([...movies, ...channels, ...series]);
+  performance.mark?.('catalog-records-in');
   const failed = settled.find((r) => r.status === 'rejected');
   if (failed) throw (failed as PromiseRejectedResult).reason;
   const values = settled.map((r) => (r as PromiseFulfilledResult<ModelChannel[] | ModelPelicula[]>).value);
@@ -72,5 +73,6 @@ export async function loadCatalogues(
     throw e;
   }
   guideSources.push(...mergeGuideSources(headers, lists.guides));
+  performance.mark?.('catalog-filled');
   await nextTask();
 }

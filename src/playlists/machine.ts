@@ -3,14 +3,16 @@
 //
 // It scans with indexOf and char codes only. Every search remembers where it last looked and what it found, so a
 // needle missing from many lines is not searched again for each of them (that would be quadratic per chunk).
-import { ChannelLayout, type ChannelTiming, channelTextLength, type ModelChannel } from '../models/model_channels';
+import { ChannelLayout, type ChannelTiming, type ModelChannel } from '../models/model_channels';
 import { type ModelPelicula, TitleLayout } from '../models/model_pelicula';
 import { Finder, NONE } from '../util/finder';
 import { EXTRA_ATTRIBUTES, ExtrasResolver, HEADER_ATTRIBUTES, type RawExtras } from './channel_extras';
+import { BATCH_CHARS, BatchBuilder, type ColumnBatch, ColumnReader, ColumnWriter } from './columns';
 import { NO_EPISODES, type RecordKind } from './records';
 
-// The kept texts are copied out in one join once they reach this many characters. Under V8's large-object size
-// (128 KB), so the copy is made in the young generation, which is far cheaper than a fresh large object each time.
+// Records made here (not only sent on as batches) take their texts from batches of this many characters. Under
+// V8's large-object size (128 KB), so the copy is made in the young generation, far cheaper than a fresh large
+// object each time.
 const SETTLE_CHARS = 40_000;
 const LF = 10;
 const CR = 13;
@@ -62,33 +64,49 @@ function detach(s: string): string {
  */
 class Shared {
   private readonly buckets: string[][] = Array.from({ length: 4096 }, () => []);
+  private readonly bucketIds: number[][] = Array.from({ length: 4096 }, () => []);
   private size = 0;
   private last = '';
   private lastKey = -1;
+  private lastId = -1;
+  /** The batches' index of the value `get` gave last (-1: it has none). */
+  id = -1;
+
+  /** `register` gives a value kept here its index in the batches (series, which make records, have none). */
+  constructor(private readonly register: ((s: string) => number) | null = null) {}
+
   /** The shared copy of s[a, b). */
   get(s: string, a: number, b: number): string {
     const n = b - a;
+    this.id = -1;
     if (n <= 0) return '';
     const key = (n * 31 + s.charCodeAt(a + (n >> 1)) * 7 + s.charCodeAt(b - 1)) & 4095;
     const v = s.slice(a, b);
     // Playlists list a group's entries together: most values are the one before.
-    if (key === this.lastKey && v === this.last) return this.last;
+    if (key === this.lastKey && v === this.last) {
+      this.id = this.lastId;
+      return this.last;
+    }
     const bucket = this.buckets[key];
     let own = '';
     for (let i = 0; i < bucket.length; i++)
       if (bucket[i] === v) {
         own = bucket[i];
+        this.id = this.bucketIds[key][i];
         break;
       }
     if (own === '') {
       own = detach(v);
       if (this.size < 4096) {
+        this.id = this.register === null ? -1 : this.register(own);
         bucket.push(own);
+        this.bucketIds[key].push(this.id);
         this.size++;
       }
     }
     this.last = own;
     this.lastKey = key;
+    this.lastId = this.id;
     return own;
   }
 }
@@ -101,6 +119,11 @@ class Heads {
   private kept = '';
   // The last folder seen only once (a view on the text read, dropped at the next one).
   private once = '';
+  /** The batches' index of the kept head (-1: none). */
+  id = -1;
+
+  constructor(private readonly register: ((s: string) => number) | null = null) {}
+
   /** The head of s[a, b) to keep apart, or '' when it has none worth keeping. */
   of(s: string, a: number, b: number): string {
     const kept = this.kept;
@@ -118,6 +141,7 @@ class Heads {
     }
     this.once = '';
     this.kept = detach(h);
+    this.id = this.register === null ? -1 : this.register(this.kept);
     return this.kept;
   }
 }
@@ -210,7 +234,7 @@ function headerValue(s: string, a: number, b: number, name: string): string | nu
 /** An incremental playlist parser: feed decoded text in chunks of any size, then call `finish`. */
 export interface PlaylistParser<T> {
   push(text: string): void;
-  /** The records finished since the last take, which `finish` then leaves out. */
+  /** The records finished since the last take, which `finish` then leaves out (none when they go to a sink). */
   take(): T[];
   /** The records not taken yet, the last ones included. */
   finish(): T[];
@@ -219,8 +243,6 @@ export interface PlaylistParser<T> {
 }
 
 type Entry = ModelChannel | ModelPelicula;
-/** A record made before its text is copied out: `settle` gives it `_text` and `_at`. */
-type Unsettled = { _text: string; _at: number };
 
 class M3uMachine<T> implements PlaylistParser<T> {
   private out: Entry[] = [];
@@ -233,15 +255,19 @@ class M3uMachine<T> implements PlaylistParser<T> {
   private readonly ps = new Finder('\u2029');
   private readonly attrs: AttributeWalk;
 
-  // Channels and movies: the records whose texts are still views on the texts read, and those texts, copied out
-  // together in one join (far cheaper than one copy per field).
-  private staged: string[] = [];
-  private stagedChars = 0;
-  private unsettled: Entry[] = [];
-  private readonly groups = new Shared();
+  // Channels and movies are laid out straight into column batches (one copy of their texts, made in one join),
+  // handed to `sink`; without one, records are made from each batch as the page makes them from a worker's.
+  private readonly batch = new BatchBuilder();
+  private readonly sink: ((batch: ColumnBatch) => void) | null;
+  private readonly reader: ColumnReader<Entry>;
+  private readonly batchChars: number;
+  private readonly timingIds = new Map<ChannelTiming, number>();
+  private readonly groups: Shared;
   private readonly ids = new Shared();
-  private readonly urlHeads = new Heads();
-  private readonly logoHeads = new Heads();
+  private readonly urlHeads: Heads;
+  private readonly logoHeads: Heads;
+  // Series: characters of the episode addresses waiting for their copy.
+  private stagedChars = 0;
   // Series: episode addresses waiting for their copy, with the map and key they were stored under.
   private stagedUrls: string[] = [];
   private stagedMaps: Map<string, string>[] = [];
@@ -285,10 +311,17 @@ class M3uMachine<T> implements PlaylistParser<T> {
   private readonly series: boolean;
   private readonly channels: boolean;
 
-  constructor(kind: RecordKind) {
+  constructor(kind: RecordKind, sink: ((batch: ColumnBatch) => void) | null = null) {
     this.series = kind === 'series';
     this.channels = kind === 'channels';
     this.attrs = new AttributeWalk(this.channels ? NAMES.length : this.series ? ID + 1 : GROUP + 1);
+    this.sink = this.series ? null : sink;
+    this.reader = new ColumnReader<Entry>(kind);
+    this.batchChars = this.sink === null ? SETTLE_CHARS : BATCH_CHARS;
+    const register = this.series ? null : (v: string) => this.batch.share(v);
+    this.groups = new Shared(register);
+    this.urlHeads = new Heads(register);
+    this.logoHeads = new Heads(register);
   }
 
   push(chunk: string): void {
@@ -322,7 +355,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
       this.line(chunk, pos, end);
       pos = this.skipBreak(chunk, end);
     }
-    if (this.stagedChars >= SETTLE_CHARS) this.settle();
+    if (this.stagedChars >= SETTLE_CHARS || this.batch.chars >= this.batchChars) this.settle();
   }
 
   take(): T[] {
@@ -346,7 +379,7 @@ class M3uMachine<T> implements PlaylistParser<T> {
     return this.out as T[];
   }
 
-  /** Copies the staged texts out of the texts read, and hands on the records that were waiting for them. */
+  /** Copies the staged texts out of the texts read: the series' addresses, and the batch of channels or movies. */
   private settle(): void {
     if (this.stagedUrls.length > 0) {
       const st = this.stagedUrls;
@@ -364,21 +397,14 @@ class M3uMachine<T> implements PlaylistParser<T> {
       this.stagedMaps = [];
       this.stagedKeys = [];
     }
-    const waiting = this.unsettled;
-    if (waiting.length > 0) {
-      const flat = this.staged.join('');
-      const out = this.out;
-      const channels = this.channels;
-      for (let i = 0, o = 0; i < waiting.length; i++) {
-        const r = waiting[i];
-        const u = r as unknown as Unsettled;
-        u._text = flat;
-        u._at = o;
-        o += channels ? channelTextLength(r as ModelChannel) : titleTextLength(r as ModelPelicula);
-        out.push(r);
+    const batch = this.batch.take();
+    if (batch !== null) {
+      if (this.sink !== null) this.sink(batch);
+      else {
+        this.reader.out = this.out;
+        this.reader.begin(batch);
+        this.reader.read(batch.records);
       }
-      this.unsettled = [];
-      this.staged = [];
     }
     this.stagedChars = 0;
   }
@@ -506,47 +532,63 @@ class M3uMachine<T> implements PlaylistParser<T> {
     if (!this.pending) return;
     this.pending = false;
     const p = this.pS;
-    const staged = this.staged;
-    const n = this.pNameB - this.pNameA;
-    if (n > 0) staged.push(p.slice(this.pNameA, this.pNameB));
+    const out = this.batch;
+    // In the order the batch's reader takes them: the shared values (or their texts), the lengths, the texts.
+    const group = this.pGroupA < 0 ? '' : this.groups.get(p, this.pGroupA, this.pGroupB);
+    out.ref(this.pGroupA < 0 ? -1 : this.groups.id, group);
     const urlHead = this.urlHeads.of(s, a, b);
-    const u = b - a - urlHead.length;
-    if (u > 0) staged.push(s.slice(a + urlHead.length, b));
+    out.ref(urlHead === '' ? -1 : this.urlHeads.id, urlHead);
     let logoHead = '';
     let l = 0;
     if (this.pLogoA >= 0) {
       logoHead = this.logoHeads.of(p, this.pLogoA, this.pLogoB);
       l = this.pLogoB - this.pLogoA - logoHead.length;
-      if (l > 0) staged.push(p.slice(this.pLogoA + logoHead.length, this.pLogoB));
     }
-    const group = this.pGroupA < 0 ? '' : this.groups.get(p, this.pGroupA, this.pGroupB);
-    if (!this.channels) {
-      this.stagedChars += n + u + l;
-      this.unsettled.push(new TitleLayout(group, '', 0, n, u, l, urlHead, logoHead, NO_EPISODES));
-      return;
-    }
+    out.ref(logoHead === '' ? -1 : this.logoHeads.id, logoHead);
+    const n = this.pNameB - this.pNameA;
+    const u = b - a - urlHead.length;
+    out.int(n);
+    out.int(u);
+    out.int(l);
     let i = 0;
-    if (this.pIdA >= 0) {
-      i = this.pIdB - this.pIdA;
-      if (i > 0) staged.push(p.slice(this.pIdA, this.pIdB));
-    }
     let t = -1;
-    if (this.pTvgA !== -2) {
-      t = this.pTvgA < 0 ? 0 : this.pTvgB - this.pTvgA;
-      if (t > 0) staged.push(p.slice(this.pTvgA, this.pTvgB));
+    if (this.channels) {
+      if (this.pIdA >= 0) i = this.pIdB - this.pIdA;
+      if (this.pTvgA !== -2) t = this.pTvgA < 0 ? 0 : this.pTvgB - this.pTvgA;
+      out.int(i);
+      out.int(t);
     }
-    this.stagedChars += n + u + l + i + Math.max(t, 0);
-    let number = 0;
-    let timing: ChannelTiming | null = null;
-    const x = this.extras;
-    if (
-      (this.pExtra || x.headerCatchup || x.headerShifts) &&
-      x.resolve(this.pExtra ? this.raw : null, s, a, b, p.slice(this.pNameA, this.pNameB))
-    ) {
-      number = x.number;
-      timing = x.timing;
+    if (n > 0) out.text(p.slice(this.pNameA, this.pNameB));
+    if (u > 0) out.text(s.slice(a + urlHead.length, b));
+    if (l > 0) out.text(p.slice(this.pLogoA + logoHead.length, this.pLogoB));
+    if (this.channels) {
+      if (i > 0) out.text(p.slice(this.pIdA, this.pIdB));
+      if (t > 0) out.text(p.slice(this.pTvgA, this.pTvgB));
+      let number = 0;
+      let timing: ChannelTiming | null = null;
+      const x = this.extras;
+      if (
+        (this.pExtra || x.headerCatchup || x.headerShifts) &&
+        x.resolve(this.pExtra ? this.raw : null, s, a, b, p.slice(this.pNameA, this.pNameB))
+      ) {
+        number = x.number;
+        timing = x.timing;
+      }
+      out.int(number);
+      if (timing === null) out.int(0);
+      else out.ref(this.timingId(timing), JSON.stringify(timing));
     }
-    this.unsettled.push(new ChannelLayout(group, '', 0, n, u, l, i, t, urlHead, logoHead, number, timing));
+    out.end();
+  }
+
+  /** One shared text per timing object (the resolver shares those): its index, or -1 past the bound. */
+  private timingId(timing: ChannelTiming): number {
+    let id = this.timingIds.get(timing);
+    if (id === undefined) {
+      id = this.batch.share(JSON.stringify(timing));
+      if (id >= 0) this.timingIds.set(timing, id);
+    }
+    return id;
   }
 
   private seriesInfo(s: string, a: number, b: number): void {
@@ -630,10 +672,6 @@ class M3uMachine<T> implements PlaylistParser<T> {
   }
 }
 
-function titleTextLength(t: ModelPelicula): number {
-  return t._n + t._u + t._l;
-}
-
 // Optimised parser code depends on the shapes of the machine and of the records. When a collection finds none of
 // them alive (between two loads, say), that code is thrown away and the next parse starts cold; one of each, held by
 // the class itself, prevents that.
@@ -643,14 +681,20 @@ M3uMachine.keptShapes = [
   new TitleLayout('', '', 0, 0, 0, 0, '', '', NO_EPISODES),
 ];
 
-export function createChannelParser(): PlaylistParser<ModelChannel> {
-  return new M3uMachine<ModelChannel>('channels');
+/**
+ * With `sink`, the channels go there as column batches while they are read and no record is made (a worker's
+ * way: the page makes them); without, the parser gives the records.
+ */
+export function createChannelParser(sink?: (batch: ColumnBatch) => void): PlaylistParser<ModelChannel> {
+  return new M3uMachine<ModelChannel>('channels', sink);
 }
 
-export function createMoviesParser(): PlaylistParser<ModelPelicula> {
-  return new M3uMachine<ModelPelicula>('movies');
+/** With `sink`, as createChannelParser. */
+export function createMoviesParser(sink?: (batch: ColumnBatch) => void): PlaylistParser<ModelPelicula> {
+  return new M3uMachine<ModelPelicula>('movies', sink);
 }
 
+/** Series always give records: their episodes' maps are made as they are read. */
 export function createSeriesParser(): PlaylistParser<ModelPelicula> {
   return new M3uMachine<ModelPelicula>('series');
 }
@@ -661,6 +705,28 @@ export const WINDOW = 1 << 16;
 function parseWhole<T>(p: PlaylistParser<T>, text: string): T[] {
   for (let i = 0; i < text.length; i += WINDOW) p.push(text.slice(i, i + WINDOW));
   return p.finish();
+}
+
+/**
+ * A whole text as a worker sends it on: column batches, and no record made (series' records, which their episode
+ * maps need, cut into batches as they come).
+ */
+export function parseToBatches(kind: RecordKind, text: string): ColumnBatch[] {
+  const out: ColumnBatch[] = [];
+  const post = (b: ColumnBatch) => out.push(b);
+  if (kind !== 'series') {
+    parseWhole(new M3uMachine(kind, post), text);
+    return out;
+  }
+  const w = new ColumnWriter(kind, post);
+  const p = createSeriesParser();
+  for (let i = 0; i < text.length; i += WINDOW) {
+    p.push(text.slice(i, i + WINDOW));
+    w.write(p.take());
+  }
+  w.write(p.finish());
+  w.flush();
+  return out;
 }
 
 export function parseChannelList(text: string): ModelChannel[] {

@@ -14,8 +14,8 @@ export type WorkerReply =
   | { type: 'bytes'; id: number; bytes: number }
   | { type: 'guides'; id: number; addresses: string[] }
   | { type: 'batch'; id: number; batch: ColumnBatch }
-  /** `ms`: the worker's own time for the job, from the request to its last batch. */
-  | { type: 'done'; id: number; ms: number }
+  /** `ms`: the worker's own time for the job, from the request to its last batch, begun at `startedAt` (epoch ms). */
+  | { type: 'done'; id: number; ms: number; startedAt: number }
   /** `refusedBy`: the address whose server refused this origin (the error's class does not survive the copy). */
   | { type: 'error'; id: number; error: unknown; refusedBy?: string };
 
@@ -49,9 +49,9 @@ async function run(m: Extract<WorkerRequest, { type: 'start' }>): Promise<void> 
     scope.postMessage({ type: 'bytes', id, bytes });
     bytes = 0;
   };
-  const writer = new ColumnWriter(kind, (batch) =>
-    scope.postMessage({ type: 'batch', id, batch }, [batch.fields.buffer]),
-  );
+  const post = (batch: ColumnBatch) => scope.postMessage({ type: 'batch', id, batch }, [batch.fields.buffer]);
+  // Channels and movies come from the parser as batches already; series as records, cut into batches here.
+  const writer = new ColumnWriter(kind, post);
   try {
     await downloadPlaylist(kind, m.address, {
       startMs: m.startMs,
@@ -59,6 +59,7 @@ async function run(m: Extract<WorkerRequest, { type: 'start' }>): Promise<void> 
       signal: ctl.signal,
       onStart: (declared) => scope.postMessage({ type: 'start', id, declared }),
       onGuides: (addresses) => scope.postMessage({ type: 'guides', id, addresses }),
+      onBatch: post,
       onRecords: (records) => writer.write(records),
       onBytes: (n) => {
         bytes += n;
@@ -69,7 +70,7 @@ async function run(m: Extract<WorkerRequest, { type: 'start' }>): Promise<void> 
     flushBytes();
     if (ctl.signal.aborted) return;
     writer.flush();
-    scope.postMessage({ type: 'done', id, ms: performance.now() - began });
+    scope.postMessage({ type: 'done', id, ms: performance.now() - began, startedAt: performance.timeOrigin + began });
   } catch (e) {
     clearTimeout(timer);
     const refusedBy = e instanceof CrossOriginRefusal ? e.address : undefined;

@@ -1,9 +1,9 @@
-import { parseChannelList, parseSeriesListM3U8 } from '../../src/playlists';
+import { parseChannelList, parseSeriesListM3U8, parseToBatches } from '../../src/playlists';
 import { literalChannelList, literalSeriesList } from '../../src/playlists/literal';
 import { exposeForTests } from '../../src/util/test_handle';
 
 // Parse timings in the browser's own engine, for the bench. Needs Chromium started with --js-flags=--expose-gc.
-type Timings = { split: number; floor: number; ours: number; literal: number };
+type Timings = { split: number; floor: number; ours: number; batches: number; literal: number };
 
 declare module '../../src/util/test_handle' {
   interface TestHandle {
@@ -26,9 +26,10 @@ exposeForTests('parseBench', async (address, kind, runs) => {
     ['split', () => text.split('\n')],
     ['floor', () => text.split(/\r\n|\r|\n/)],
     ['ours', () => (kind === 'series' ? parseSeriesListM3U8 : parseChannelList)(text)],
+    ['batches', () => parseToBatches(kind, text)],
     ['literal', () => (kind === 'series' ? literalSeriesList : literalChannelList)(text)],
   ];
-  const times: Record<keyof Timings, number[]> = { split: [], floor: [], ours: [], literal: [] };
+  const times: Record<keyof Timings, number[]> = { split: [], floor: [], ours: [], batches: [], literal: [] };
   for (const [, fn] of fns) fn();
   let keep: unknown[] | null = null;
   for (let r = 0; r < runs; r++) {
@@ -46,6 +47,7 @@ exposeForTests('parseBench', async (address, kind, runs) => {
     split: median(times.split),
     floor: median(times.floor),
     ours: median(times.ours),
+    batches: median(times.batches),
     literal: median(times.literal),
   };
 });

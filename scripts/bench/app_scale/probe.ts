@@ -20,8 +20,11 @@ export interface ScaleProbe {
   armStep(): Promise<StepResult>;
   /** Clicks `click`, then waits for the frame that shows `ready` (a selector); ms from the click. */
   timeTo(click: string, ready: string, timeoutMs?: number): Promise<number>;
-  /** Clicks `click`, then waits for the frame whose routes end with `route`; ms from the click. */
-  timeToRoute(click: string, route: string, timeoutMs?: number): Promise<number>;
+  /**
+   * Clicks `click`, then waits for the frame whose routes end with `route` and, when `ready` is given, that shows
+   * it (a screen whose code is on its way is a route before it is drawn); ms from the click.
+   */
+  timeToRoute(click: string, route: string, timeoutMs?: number, ready?: string): Promise<number>;
   /** Clicks the search keyboard's done key and waits for the frame that shows the results for `query`. */
   timeSearch(query: string): Promise<{ ms: number; cards: number }>;
   longTasks: { start: number; duration: number }[];
@@ -130,9 +133,10 @@ export function installProbe(): void {
       await until(() => document.querySelector(ready) !== null, timeoutMs, ready);
       return (await afterFrame()) - t0;
     },
-    async timeToRoute(click, route, timeoutMs = 120_000) {
+    async timeToRoute(click, route, timeoutMs = 120_000, ready) {
       const t0 = clickOn(click);
-      await until(() => routes().at(-1) === route, timeoutMs, route);
+      const shown = () => routes().at(-1) === route && (ready === undefined || document.querySelector(ready) !== null);
+      await until(shown, timeoutMs, route);
       return (await afterFrame()) - t0;
     },
     async timeSearch(query) {

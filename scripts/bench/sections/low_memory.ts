@@ -65,7 +65,12 @@ async function runLowMemory(ctx: BenchContext, sizes: ScaleSizes, guideChannels:
     await page.locator('.login-keys button[aria-label="Aceptar"]').click();
     await typeOn(page, '.login-keys', 'demo1234');
     const [toMain, clickedAt] = await page.evaluate(async () => {
-      const ms = await window.__scale.timeToRoute('.login-keys button[aria-label="Aceptar"]', 'MainPage', 180_000);
+      const ms = await window.__scale.timeToRoute(
+        '.login-keys button[aria-label="Aceptar"]',
+        'MainPage',
+        180_000,
+        '.main-page [data-testid="channels-list"] button',
+      );
       return [ms, performance.now() - ms];
     });
     await page.waitForFunction(() => (globalThis.__velmoraTest.guideReads?.length ?? 0) > 0, null, {
@@ -87,6 +92,14 @@ async function runLowMemory(ctx: BenchContext, sizes: ScaleSizes, guideChannels:
         slowest: Math.max(...own),
         counts: c ? [c.channels, c.movies, c.series] : [],
         reads: globalThis.__velmoraTest.guideReads?.length ?? 0,
+        // where the time from the done key goes, in the page's clock
+        steps: ['catalog-load-start', 'catalog-downloads-start', 'catalog-records-in', 'catalog-filled'].map(
+          (name) => (performance.getEntriesByName(name).at(-1)?.startTime ?? Number.NaN) - from,
+        ),
+        workerStart:
+          Math.min(...workers.map((m) => (m.detail as { workerStart?: number } | null)?.workerStart ?? m.startTime)) -
+          from,
+        slowestHeard: Math.max(...workers.map((m) => m.startTime + m.duration)) - from,
       };
     }, clickedAt);
     const heap = await heapMb(cdp);
@@ -98,6 +111,20 @@ async function runLowMemory(ctx: BenchContext, sizes: ScaleSizes, guideChannels:
       '  ÷ the slowest playlist worker’s own time (not throttled)',
       `${fmt.ratio(ratio)} (${fmt.ms(load.slowest)} ms)`,
       `≤ ${WORKER_RATIO_GOAL}× ${met(ratio <= WORKER_RATIO_GOAL)}`,
+    ]);
+    const [loadStart, downloads, recordsIn, filled] = load.steps.map((t) => fmt.ms(t));
+    rows.push([
+      '  on the way (ms from the done key): loading starts; downloads asked; first worker begins; last worker heard; records in; catalogues filled; main drawn',
+      [
+        loadStart,
+        downloads,
+        fmt.ms(load.workerStart),
+        fmt.ms(load.slowestHeard),
+        recordsIn,
+        filled,
+        fmt.ms(toMain),
+      ].join('; '),
+      '',
     ]);
     rows.push([
       'longest task from the done key until catalogues and guide are in (ms); tasks over 100; long tasks since the page opened',
