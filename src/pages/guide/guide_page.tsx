@@ -16,6 +16,7 @@ import {
 } from '../../guide/guide_service';
 import { guideWindow, longestReachMs } from '../../guide/window';
 import type { ModelChannel } from '../../models/model_channels';
+import { afterNextFrame } from '../../platform/first_frame';
 import { CROSS_ORIGIN_REFUSED_TEXT } from '../../rules/cross_origin';
 import {
   ARROW_DOWN,
@@ -34,7 +35,16 @@ import {
 } from '../../toolkit';
 import { routeTo } from '../navigation';
 import { inArchive } from './archive';
-import { firstRowFor, floorSlot, programmeAt, SLOT_MS, stepTime, type TimeBounds, viewFor } from './guide_grid';
+import {
+  firstRowFor,
+  floorSlot,
+  programmeAt,
+  SLOT_MS,
+  type Span,
+  stepTime,
+  type TimeBounds,
+  viewFor,
+} from './guide_grid';
 import { hasReminder, useRemindersVersion } from './reminders';
 import { useClock, useGuideVersion } from './use_guide';
 import './guide_page.css';
@@ -48,6 +58,8 @@ const NARROW = 900;
 const ROW_BLOCK = 1024;
 /** Programmes read around the anchor for a left or right step. */
 const AROUND_MS = 24 * 3600_000;
+/** Rows given the next page in one idle moment. */
+const AHEAD_ROWS = 4;
 
 export interface GuidePageProps<C extends ModelChannel> {
   /** The channels of the chosen category, in their order. */
@@ -116,6 +128,13 @@ export function GuidePage<C extends ModelChannel>(props: GuidePageProps<C>): Rea
   }));
   const stRef = useRef(st);
   stRef.current = st;
+  // Cells are placed from this time for the screen's life, their layer moved by the view's start: turning a page
+  // lays out only the cells it brings in and the cut-off ones at the left edge.
+  const [origin] = useState(() => floorSlot(Date.now()));
+  // The rows also hold the next page the way the focus went along them, built a few rows at a time in idle moments
+  // after a step draws, so that turning to it lays nothing out but the edge. By row: the times each one holds.
+  const [ahead, setAhead] = useState<ReadonlyMap<number, Span>>(() => new Map());
+  const goingRef = useRef<-1 | 1>(1);
 
   useLayoutEffect(() => {
     const el = bodyRef.current;
@@ -199,6 +218,7 @@ export function GuidePage<C extends ModelChannel>(props: GuidePageProps<C>): Rea
       return true;
     }
     if (e.key === ARROW_LEFT || e.key === ARROW_RIGHT) {
+      goingRef.current = e.key === ARROW_RIGHT ? 1 : -1;
       const list = rowProgrammes(s.row, s.anchor);
       const from = focusedProgramme(s);
       const at = from ? Math.max(from.start, Math.min(s.anchor, from.stop - 1)) : s.anchor;
@@ -243,6 +263,42 @@ export function GuidePage<C extends ModelChannel>(props: GuidePageProps<C>): Rea
       live = false;
     };
   }, [focusKey, mounted]);
+  const pageMs = layout.slots * SLOT_MS;
+  const viewStart = st.viewStart;
+  const visibleRows = layout.rows;
+  useEffect(() => {
+    const going = goingRef.current;
+    const span = { start: going < 0 ? viewStart - pageMs : viewStart, stop: viewStart + pageMs * (going > 0 ? 2 : 1) };
+    let idle = 0;
+    let built = 0;
+    const build = () => {
+      if (!mounted.current) return;
+      const { firstRow } = stRef.current;
+      built += AHEAD_ROWS;
+      setAhead((was) => {
+        const next = new Map<number, Span>();
+        for (let i = firstRow; i <= firstRow + visibleRows; i++) {
+          const had = i < firstRow + built ? span : was.get(i);
+          if (had) next.set(i, had);
+        }
+        return next;
+      });
+      if (built <= visibleRows) idle = requestIdleCallback(build, { timeout: 1000 });
+    };
+    const cancel = afterNextFrame(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(build, { timeout: 1000 });
+    });
+    return () => {
+      cancel();
+      if (idle) cancelIdleCallback(idle);
+    };
+  }, [viewStart, pageMs, visibleRows, mounted]);
+  const rowSpan = (i: number, c: C) => {
+    const held = ahead.get(i);
+    return held && held.start <= st.viewStart && held.stop >= viewEnd
+      ? guideProgrammes(c, held.start, held.stop)
+      : guideProgrammes(c, st.viewStart, viewEnd);
+  };
   const last = Math.min(channels.length, st.firstRow + layout.rows + 1);
   for (let i = st.firstRow; i < last; i++) {
     const c = channels[i];
@@ -254,14 +310,14 @@ export function GuidePage<C extends ModelChannel>(props: GuidePageProps<C>): Rea
         height={layout.rowH}
         channel={c}
         playing={c === playing}
+        origin={origin}
         viewStart={st.viewStart}
-        viewEnd={viewEnd}
         slotPx={layout.slotPx}
         now={now}
         focusedStart={!onSearch && i === st.row ? (focused ? focused.start : st.anchor) : null}
         loading={guidePending(c)}
         reminders={reminders}
-        programmes={guideProgrammes(c, st.viewStart, viewEnd)}
+        programmes={rowSpan(i, c)}
         onTap={(p, long) => {
           setOnSearch(false);
           moveTo({ ...stRef.current, row: i, anchor: p ? Math.max(p.start, st.viewStart) : st.anchor });
@@ -355,8 +411,9 @@ interface GuideRowProps {
   height: number;
   channel: ModelChannel;
   playing: boolean;
+  /** The time the cells are placed from. */
+  origin: number;
   viewStart: number;
-  viewEnd: number;
   slotPx: number;
   now: number;
   /** Start of the focused programme when the focus is in this row. */
@@ -372,10 +429,12 @@ interface GuideRowProps {
 // A row is drawn again only when what it shows changes: an up or down step redraws the two rows it leaves and enters.
 const GuideRow = memo(
   function GuideRow(props: GuideRowProps): React.JSX.Element {
-    const { viewStart, viewEnd, slotPx, now, programmes } = props;
-    const x = (t: number) => ((Math.min(Math.max(t, viewStart), viewEnd) - viewStart) / SLOT_MS) * slotPx;
+    const { origin, viewStart, slotPx, now, programmes } = props;
+    const x = (t: number) => ((t - origin) / SLOT_MS) * slotPx;
     const cells = programmes.map((p) => {
-      const left = x(p.start);
+      // A programme cut off by the view's start begins at the edge, its title there; those before it lie under the
+      // channel's name, the right edge is the row's.
+      const left = x(p.start < viewStart && p.stop > viewStart ? viewStart : p.start);
       const width = Math.max(0, x(p.stop) - left - 3);
       const isFocused = props.focusedStart !== null && p.start === props.focusedStart;
       const past = p.stop <= now;
@@ -390,7 +449,7 @@ const GuideRow = memo(
           data-mark={archived ? 'catchup' : bell ? 'reminder' : undefined}
           data-start={p.start}
           data-stop={p.stop}
-          style={{ left: `calc(var(--guide-channel-w) + ${left}px)`, width }}
+          style={{ left, width }}
           onClick={() => props.onTap(p, false)}
           onContextMenu={(e) => {
             // A long touch: the programme's page.
@@ -407,9 +466,10 @@ const GuideRow = memo(
         </div>
       );
     });
+    let empty: React.JSX.Element | null = null;
     if (programmes.length === 0) {
       const isFocused = props.focusedStart !== null;
-      cells.push(
+      empty = (
         <div
           key="empty"
           className={`guide-cell vm-focus is-empty${isFocused ? ' is-focused vm-focused' : ''}`}
@@ -418,16 +478,20 @@ const GuideRow = memo(
           onClick={() => props.onTap(null, false)}
         >
           <span className="guide-cell__title">{props.loading ? 'Cargando guía…' : 'Sin información'}</span>
-        </div>,
+        </div>
       );
     }
+    const shift = ((viewStart - origin) / SLOT_MS) * slotPx;
     return (
       <div
         className={`guide-row${props.playing ? ' is-playing' : ''}${props.focusedStart !== null ? ' is-focused' : ''}`}
         data-row={props.index}
         style={{ top: props.top, height: props.height }}
       >
-        {cells}
+        <div className="guide-row__cells" style={{ transform: `translateX(${-shift}px)` }}>
+          {cells}
+        </div>
+        {empty}
         <div className="guide-row__channel">
           {props.channel.number > 0 ? <span className="guide-row__number">{props.channel.number}</span> : null}
           <span>{props.channel.name}</span>
@@ -440,8 +504,8 @@ const GuideRow = memo(
     a.height === b.height &&
     a.channel === b.channel &&
     a.playing === b.playing &&
+    a.origin === b.origin &&
     a.viewStart === b.viewStart &&
-    a.viewEnd === b.viewEnd &&
     a.slotPx === b.slotPx &&
     a.now === b.now &&
     a.focusedStart === b.focusedStart &&
