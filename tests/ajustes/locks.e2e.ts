@@ -219,13 +219,20 @@ async function guideCells(page: Page): Promise<Map<string, { start: number; time
   await expectRoutes(page, ['MainPage', 'GuidePage']);
   const cells = page.getByTestId('guide-body').locator('[data-start]');
   await expect(cells.first()).toBeVisible();
-  const list = await cells.evaluateAll((els) =>
-    els.map((e) => ({
+  // the cells in view (the rows also hold cells beyond it, built ahead in idle moments)
+  const list = await cells.evaluateAll((els) => {
+    const body = document.querySelector('[data-testid="guide-body"]')!.getBoundingClientRect();
+    const names = document.querySelector('.guide-row__channel')!.getBoundingClientRect();
+    const shown = els.filter((e) => {
+      const r = e.getBoundingClientRect();
+      return r.right > names.right && r.left < body.right;
+    });
+    return shown.map((e) => ({
       title: e.querySelector('.guide-cell__title')?.textContent ?? '',
       start: Number(e.getAttribute('data-start')),
       time: e.querySelector('.guide-cell__time')?.textContent ?? '',
-    })),
-  );
+    }));
+  });
   await back(page);
   await expectRoutes(page, ['MainPage']);
   return new Map(list.map((c) => [`${c.title}`, { start: c.start, time: c.time }]));
