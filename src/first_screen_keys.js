@@ -9,7 +9,27 @@
     el.style.cssText = el.getAttribute('data-style');
     el.removeAttribute('data-style');
   }
+  // The app's bundle, fetched since the page began, is run once this screen has been drawn with its fonts: its
+  // evaluation and first render then come after the first frame whose keys are usable, not before it. A hidden
+  // page draws no frames, so it runs the bundle at once.
+  const entry = document.querySelector('link[data-app-entry]');
+  let started = false;
+  const startApp = () => {
+    if (started || !entry) return;
+    started = true;
+    import(entry.href);
+  };
+  document.addEventListener('visibilitychange', startApp, { once: true });
   const page = root.querySelector('.login-page');
+  if (!page || document.visibilityState === 'hidden') startApp();
+  else
+    requestAnimationFrame(() => {
+      // a layout now asks for every font the screen's text uses, so the wait below is for them all
+      document.documentElement.getBoundingClientRect();
+      // in the first idle time after that frame, so a key pressed meanwhile is answered first
+      const idle = window.requestIdleCallback ?? ((f) => setTimeout(f));
+      document.fonts.ready.then(() => requestAnimationFrame(() => idle(startApp, { timeout: 200 })));
+    });
   if (!page) return;
 
   const typed = { usuario: '', password: '', userMode: true, submit: false, back: false };

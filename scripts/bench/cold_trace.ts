@@ -233,7 +233,7 @@ try {
   for (let i = 0; i < runs; i++) {
     const events: TraceEvent[] = [];
     const page = PAGES[pageName];
-    const { ms: interactiveMs } = await start(browser, backend.url + page.path, page.focus, rate, async (cdp, run) => {
+    const { ms: interactiveMs } = await start(browser, backend.url + page.path, page, rate, async (cdp, run) => {
       cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
       const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
       await cdp.send('Tracing.start', {

@@ -47,6 +47,9 @@ it('the shipped page holds the sign-in screen and its script, allowed by the sam
   expect(html).not.toMatch(/\sstyle=/);
   expect(root).toContain('data-style="width:38vw"');
   expect(html).toContain(`<script>${FIRST_SCREEN_KEYS}</script>`);
+  // the bundle is fetched at once and run by that script once its screen is drawn, never by the page itself
+  expect(html).not.toContain('<script type="module"');
+  expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/main-[\w-]+\.js" data-app-entry>/);
 
   const hosting = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8')).hosting;
   const all = hosting.headers.find((h: { source: string }) => h.source === '**');

@@ -11,6 +11,7 @@ const ROOT = resolve(import.meta.dirname, '../..');
 /** The page's own keys, inlined as written: the page's policy allows the script by the hash of this text. */
 export const FIRST_SCREEN_KEYS = readFileSync(resolve(ROOT, 'src/first_screen_keys.js'), 'utf8');
 
+const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 const STYLE = / style="([^"]*)"/g;
 const PX = /^(-?\d+(?:\.\d+)?)px$/;
 
@@ -107,7 +108,13 @@ export function firstScreenInPage(): Plugin {
         const markup = forAnyWindow([a!, b!, c!]);
         const root = '<div id="root"></div>';
         if (!html.includes(root)) throw new Error('first screen: index.html has no empty root');
-        return html.replace(root, () => `<div id="root">${markup}</div>\n    <script>${FIRST_SCREEN_KEYS}</script>`);
+        // The bundle is fetched at once but run by the page's script once its screen is drawn and usable: its
+        // evaluation and the app's first render would otherwise come between the page's first frame and its keys.
+        const entry = ENTRY.exec(html);
+        if (!entry) throw new Error('first screen: index.html has no entry script');
+        return html
+          .replace(entry[0], () => `<link rel="modulepreload" crossorigin href="${entry[1]}" data-app-entry>`)
+          .replace(root, () => `<div id="root">${markup}</div>\n    <script>${FIRST_SCREEN_KEYS}</script>`);
       },
     },
   };

@@ -35,11 +35,12 @@ function servedCopy(of: string): { dir: string; deploy(next: string): void } {
   return { dir, deploy };
 }
 
-/** The entry bundle named by a deployment's page, and the one the page in the browser runs. */
+/** The entry bundle named by a deployment's page (run by its script once its screen is drawn), and the one the page
+ * in the browser runs. */
 const entryOf = (dir: string) =>
-  /src="(\/assets\/main-[^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1];
+  /href="(\/assets\/main-[^"]+\.js)" data-app-entry/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1];
 const entryShown = (page: Page) =>
-  page.evaluate(() => new URL(document.querySelector<HTMLScriptElement>('script[src*="/assets/main-"]')!.src).pathname);
+  page.evaluate(() => new URL(document.querySelector<HTMLLinkElement>('link[data-app-entry]')!.href).pathname);
 
 const signInScreen = (page: Page) => expect(page.locator('.login-keys button[data-key="a"]')).toBeFocused();
 

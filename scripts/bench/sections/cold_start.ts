@@ -3,8 +3,11 @@
 // page with one button drawn by React and the same page drawn by Preact through preact/compat, as the app is (built,
 // compressed and served the same way: what each runtime alone costs). At 1×
 // and with the CPU throttled 4× through CDP (a TV box). Goal: the app within 1.5× the bare page.
-// "Interactive" is the first frame drawn after the screen's first focus target holds the focus with every font its
-// text uses loaded (the keyboard's glyphs come from the icon font, so the screen is no use before it).
+// "Interactive" is the frame that draws the answer to a key: once the screen's first focus target holds the focus
+// with every font its text uses loaded (the keyboard's glyphs come from the icon font, so the screen is no use
+// before it), a right arrow is pressed, and on the sign-in screen it must move the focus to the next key (else it is
+// pressed again at the next frame); the time is when the frame drawn after it has passed. The one-button pages have
+// nowhere to move: their key is pressed and answered by a frame the same way.
 // Run alone: npm run bench -- cold-start [--quick]
 //   VELMORA_COLD_DIST=<a built app> measures that build instead of building this one;
 //   VELMORA_COLD_BEFORE=<a built app> measures that one too, in the same turns (a "before" column).
@@ -22,7 +25,7 @@ import { type BenchContext, fmt, registerBench } from '../index';
 declare global {
   interface Window {
     /** When the first screen became interactive, from an init script. */
-    __interactive: Promise<{ ms: number; focused: number }>;
+    __interactive: Promise<{ ms: number; focused: number; app: number }>;
   }
 }
 
@@ -93,17 +96,25 @@ interface Start {
   scripts: number;
   /** The first frame with the focus target focused (fonts maybe still loading). */
   focused: number;
+  /** The app's own screen has taken the page's place (at once on the one-button pages). */
+  app: number;
   /** Bytes over the wire before the screen was interactive, by kind. */
   bytes: Record<string, number>;
 }
 
+/** Where a start is interactive: the element first focused, and where a right arrow from it moves the focus. */
+export interface FocusTarget {
+  focus: string;
+  next?: string;
+}
+
 /** Waits in the page for the interactive frame; times are from the navigation's start. */
-function interactiveAt(focusTarget: string): Promise<{ ms: number; focused: number }> {
+function interactiveAt({ focus, next }: FocusTarget): Promise<{ ms: number; focused: number; app: number }> {
   return new Promise((resolve) => {
     let focused = 0;
     const tick = (now: number) => {
       const el = document.activeElement;
-      if (el?.matches(focusTarget)) {
+      if (el?.matches(focus)) {
         if (!focused) {
           focused = now;
           performance.mark('cold-start:focused');
@@ -112,10 +123,24 @@ function interactiveAt(focusTarget: string): Promise<{ ms: number; focused: numb
         document.documentElement.getBoundingClientRect();
         if (document.fonts.status === 'loaded') {
           performance.mark('cold-start:fonts-in');
+          el.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', code: 'ArrowRight', bubbles: true }));
+          el.dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowRight', code: 'ArrowRight', bubbles: true }));
+          // nothing there to answer the key yet
+          if (next && !document.activeElement?.matches(next)) {
+            requestAnimationFrame(tick);
+            return;
+          }
+          performance.mark('cold-start:key-answered');
           requestAnimationFrame(() =>
             setTimeout(() => {
               performance.mark('cold-start:interactive');
-              resolve({ ms: performance.now(), focused });
+              const ms = performance.now();
+              // the app's own screen in place of the page's (its keys wait while it is drawn)
+              const app = () => {
+                if ((window as { __velmoraFirstScreen?: unknown }).__velmoraFirstScreen) requestAnimationFrame(app);
+                else resolve({ ms, focused, app: performance.now() });
+              };
+              app();
             }),
           );
           return;
@@ -140,7 +165,7 @@ function kindOf(name: string): string {
 export async function start(
   browser: Browser,
   url: string,
-  focusTarget: string,
+  target: FocusTarget,
   rate: number,
   traced?: (cdp: CDPSession, run: () => Promise<void>) => Promise<void>,
 ): Promise<Start> {
@@ -152,13 +177,14 @@ export async function start(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     // tsx keeps function names through a helper the page does not have
     await context.addInitScript({
-      content: `var __name = (f) => f; window.__interactive = (${interactiveAt.toString()})(${JSON.stringify(focusTarget)});`,
+      content: `var __name = (f) => f; window.__interactive = (${interactiveAt.toString()})(${JSON.stringify(target)});`,
     });
     let ms = 0;
     let focused = 0;
+    let app = 0;
     const run = async () => {
       await page.goto(url, { waitUntil: 'commit' });
-      ({ ms, focused } = await page.evaluate(() => window.__interactive));
+      ({ ms, focused, app } = await page.evaluate(() => window.__interactive));
     };
     await (traced ? traced(cdp, run) : run());
     const scripts = await page.evaluate(
@@ -177,7 +203,7 @@ export async function start(
       const k = e.name === url ? 'html' : kindOf(e.name);
       bytes[k] = (bytes[k] ?? 0) + e.size;
     }
-    return { ms, scripts, focused, bytes };
+    return { ms, scripts, focused, app, bytes };
   } finally {
     await context.close();
   }
@@ -217,12 +243,12 @@ export async function prepareColdDist(
 }
 
 /** What each start opens, and the element whose focus makes it interactive. */
-export const PAGES = {
+export const PAGES: Record<'bare' | 'react' | 'preact' | 'app', FocusTarget & { path: string }> = {
   bare: { path: '/bench-bare/', focus: '#entrar' },
   react: { path: '/bench-react/', focus: '#entrar' },
   preact: { path: '/bench-preact/', focus: '#entrar' },
-  app: { path: '/', focus: '.login-keys button[data-key="a"]' },
-} as const;
+  app: { path: '/', focus: '.login-keys button[data-key="a"]', next: '.login-keys button[data-key="b"]' },
+};
 
 export async function runColdStart(ctx: BenchContext): Promise<void> {
   const dist = await prepareColdDist(ctx.log);
@@ -234,11 +260,11 @@ export async function runColdStart(ctx: BenchContext): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const runs = ctx.quick ? 2 : 7;
   const columns = [
-    { label: 'bare page', url: backend.url + PAGES.bare.path, focus: PAGES.bare.focus },
-    { label: 'React, one button', url: backend.url + PAGES.react.path, focus: PAGES.react.focus },
-    { label: 'Preact, one button', url: backend.url + PAGES.preact.path, focus: PAGES.preact.focus },
-    ...(before ? [{ label: 'sign-in screen before', url: before.url + PAGES.app.path, focus: PAGES.app.focus }] : []),
-    { label: 'sign-in screen', url: backend.url + PAGES.app.path, focus: PAGES.app.focus },
+    { label: 'bare page', url: backend.url + PAGES.bare.path, target: PAGES.bare },
+    { label: 'React, one button', url: backend.url + PAGES.react.path, target: PAGES.react },
+    { label: 'Preact, one button', url: backend.url + PAGES.preact.path, target: PAGES.preact },
+    ...(before ? [{ label: 'sign-in screen before', url: before.url + PAGES.app.path, target: PAGES.app }] : []),
+    { label: 'sign-in screen', url: backend.url + PAGES.app.path, target: PAGES.app },
   ];
   const rows: (string | number)[][] = [
     ['CPU', ...columns.map((c) => `${c.label}: min / median / max (ms)`), 'medians', 'goal'],
@@ -255,7 +281,7 @@ export async function runColdStart(ctx: BenchContext): Promise<void> {
       // In turns, so a busy machine slows every page alike.
       for (let i = 0; i < runs; i++) {
         for (const [c, col] of columns.entries()) {
-          const s = await start(browser, col.url, col.focus, rate);
+          const s = await start(browser, col.url, col.target, rate);
           times[c].push(s.ms);
           if (c === columns.length - 1) {
             last = s;
@@ -265,7 +291,7 @@ export async function runColdStart(ctx: BenchContext): Promise<void> {
       }
       const med = (f: (s: Start) => number) => fmt.ms(stats(appPhases.map(f)).med);
       phases.push(
-        `${rate}×: scripts run ${med((p) => p.scripts)}, focus drawn ${med((p) => p.focused)}, fonts in and interactive ${med((p) => p.ms)}`,
+        `${rate}×: scripts run ${med((p) => p.scripts)}, focus drawn ${med((p) => p.focused)}, fonts in and a key answered ${med((p) => p.ms)}, the app's own screen ${med((p) => p.app)}`,
       );
       const bare = stats(times[0]).med;
       const app = stats(times[times.length - 1]).med;
