@@ -63,7 +63,8 @@ async function expectTrail(page: Page, stacks: string[]) {
 async function signIn(page: Page, backend: Backend, usuario = 'demo', password = 'demo1234') {
   await page.goto(`${backend.url}/`);
   await expect(page.locator('.login-keys button[data-key="a"]')).toBeFocused({ timeout: 15_000 });
-  expect(await routes(page)).toEqual(['LoginPage']);
+  // the page's own sign-in screen takes the focus before the app has taken over
+  await expect.poll(() => routes(page)).toEqual(['LoginPage']);
   await typeText(page, usuario);
   await done(page);
   await typeText(page, password);

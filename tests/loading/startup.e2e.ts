@@ -14,7 +14,8 @@ test('start-up shows the sign-in screen; signing in loads the demo catalogues an
   try {
     await page.goto(`${backend.url}/`);
     await expect(page.locator('.login-keys button[data-key="a"]')).toBeFocused();
-    expect(await routes(page)).toEqual(['LoginPage']);
+    // the page's own sign-in screen takes the focus before the app has taken over
+    await expect.poll(() => routes(page)).toEqual(['LoginPage']);
     await expect(page).toHaveTitle('Velmora');
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(24, 24, 24)');
 
