@@ -576,19 +576,25 @@ class M3uMachine<T> implements PlaylistParser<T> {
       }
       out.int(number);
       if (timing === null) out.int(0);
-      else out.ref(this.timingId(timing), JSON.stringify(timing));
+      else this.timingField(timing);
     }
     out.end();
   }
 
-  /** One shared text per timing object (the resolver shares those): its index, or -1 past the bound. */
-  private timingId(timing: ChannelTiming): number {
-    let id = this.timingIds.get(timing);
-    if (id === undefined) {
-      id = this.batch.share(JSON.stringify(timing));
-      if (id >= 0) this.timingIds.set(timing, id);
+  /**
+   * The timing's field: one shared text per timing object (the resolver shares those), written once per playlist;
+   * past the bound, its own text.
+   */
+  private timingField(timing: ChannelTiming): void {
+    const known = this.timingIds.get(timing);
+    if (known !== undefined) {
+      this.batch.ref(known, '');
+      return;
     }
-    return id;
+    const text = JSON.stringify(timing);
+    const id = this.batch.share(text);
+    if (id >= 0) this.timingIds.set(timing, id);
+    this.batch.ref(id, text);
   }
 
   private seriesInfo(s: string, a: number, b: number): void {
