@@ -109,13 +109,12 @@ class GuideState {
 
   load(sources: readonly string[], channels: readonly GuideChannelLike[], now: number): Promise<void> {
     // A second load while one runs joins it; one for other sources or another catalogue runs right after it.
-    const asked = [...new Set(sources.filter(isWebAddress))];
+    const wanted = [...new Set(sources.filter(isWebAddress))];
     if (this.loading) {
       const last = this.last;
-      if (last && last.channels === channels && last.sources.join('\n') === asked.join('\n')) return this.loading;
+      if (last && last.channels === channels && last.sources.join('\n') === wanted.join('\n')) return this.loading;
       return this.loading.then(() => this.load(sources, channels, now));
     }
-    const wanted = [...new Set(sources.filter(isWebAddress))];
     this.last = { sources: wanted, channels };
     if (wanted.join('\n') !== this.sources.join('\n')) {
       for (const url of this.packs.keys()) if (!wanted.includes(url)) this.packs.delete(url);
