@@ -1,5 +1,5 @@
 // The three playlist downloads run in Web Workers, so the page's thread keeps drawing and answering keys while
-// hundreds of megabytes are parsed. Same results and same failures as the functions of playlists.ts, which stay the
+// hundreds of megabytes are parsed. Same results and same failures as the functions of index.ts, which stay the
 // path where workers are missing.
 import type { ModelChannel } from '../models/model_channels';
 import type { ModelPelicula } from '../models/model_pelicula';
@@ -26,7 +26,8 @@ interface Job {
   heard: boolean;
   resolve(list: CatalogueRecord[]): void;
   reject(e: unknown): void;
-  cleanup(): void;
+  /** Marks the job settled and lets its worker go; false when it was already (its end has been given). */
+  settle(): boolean;
 }
 
 interface Slot {
@@ -78,11 +79,7 @@ async function rebuild(): Promise<void> {
         r.read(512);
         if (rebuildSlice.spent()) await rebuildSlice.pause();
       }
-      if (job.batches.length === 0 && job.done && !job.settled) {
-        job.settled = true;
-        job.cleanup();
-        job.resolve(r.out);
-      }
+      if (job.batches.length === 0 && job.done && job.settle()) job.resolve(r.out);
     }
   } finally {
     rebuilding = false;
@@ -133,8 +130,7 @@ function onReply(slot: Slot, m: WorkerReply): void {
       void rebuild();
       break;
     case 'error':
-      job.settled = true;
-      job.cleanup();
+      job.settle();
       job.reject(m.refusedBy === undefined ? m.error : new CrossOriginRefusal(m.refusedBy));
       break;
   }
@@ -150,11 +146,7 @@ function onCrash(slot: Slot, fallback: (id: number) => void): void {
     slotOf.delete(id);
     if (!job || job.settled) continue;
     if (!job.heard) fallback(id);
-    else {
-      job.settled = true;
-      job.cleanup();
-      job.reject(new Error('The playlist worker stopped'));
-    }
+    else if (job.settle()) job.reject(new Error('The playlist worker stopped'));
   }
   slot.jobs.clear();
 }
@@ -188,16 +180,10 @@ function runHere(id: number): void {
   job.heard = true;
   downloadPlaylist(job.kind, job.address, job.opts).then(
     (list) => {
-      if (job.settled) return;
-      job.settled = true;
-      job.cleanup();
-      job.resolve(list);
+      if (job.settle()) job.resolve(list);
     },
     (e) => {
-      if (job.settled) return;
-      job.settled = true;
-      job.cleanup();
-      job.reject(e);
+      if (job.settle()) job.reject(e);
     },
   );
 }
@@ -214,9 +200,7 @@ function inWorker<T extends CatalogueRecord>(kind: RecordKind, address: string, 
     const onAbort = () => {
       const s = slotOf.get(id);
       s?.worker.postMessage({ type: 'abort', id } satisfies WorkerRequest);
-      job.settled = true;
-      job.cleanup();
-      reject(signal?.reason);
+      if (job.settle()) reject(signal?.reason);
     };
     const job: Job = {
       kind,
@@ -230,9 +214,12 @@ function inWorker<T extends CatalogueRecord>(kind: RecordKind, address: string, 
       heard: false,
       resolve: resolve as Job['resolve'],
       reject,
-      cleanup: () => {
+      settle: () => {
+        if (job.settled) return false;
+        job.settled = true;
         signal?.removeEventListener('abort', onAbort);
         release(id);
+        return true;
       },
     };
     jobs.set(id, job);
