@@ -5,15 +5,16 @@
 // Goals: main screen within 8 s of sign-in; at 4× every step in the channel column and the poster grid drawn within
 // 50 ms and half of them within 33 ms, at 1× within one frame; heap under 600 MB.
 // Run alone: npm run bench -- app-scale [--quick]   (VELMORA_DIST=<test build> skips the build)
-import { copyFileSync, existsSync, linkSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { type CDPSession, chromium, type Page } from '@playwright/test';
+import { type CDPSession, chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../../tests/support/chromium';
 import { type ScaleSizes, scalePlaylists } from '../app_scale/catalogue';
 import { startMediaHost } from '../app_scale/media';
-import { installProbe } from '../app_scale/probe';
+import { pageTracing, probedContext, SIGN_IN_DONE, typeDemoSignIn, typeOn } from '../app_scale/page';
 import { profiled, traced } from '../app_scale/profile';
 import { columnWalk, keyboardWalk, keysFrom, measureSteps, restPointerOver, stepRows } from '../app_scale/steps';
+import { linkInto } from '../guide/files';
 import { type BenchContext, fmt, registerBench } from '../index';
 import { testBuild } from '../test_build';
 
@@ -23,18 +24,6 @@ const WORKER_RATIO_GOAL = 1.1;
 const LOAD_TASK_GOAL_MS = 100;
 const MAIN_GOAL_MS = 8000;
 const HEAP_GOAL_MB = 600;
-
-/** Puts a generated playlist where the backend serves it (a hard link when the folders share a disk). */
-export function place(file: string, into: string, name: string): void {
-  const target = join(into, name);
-  if (existsSync(target) && statSync(target).size === statSync(file).size) return;
-  rmSync(target, { force: true });
-  try {
-    linkSync(file, target);
-  } catch {
-    copyFileSync(file, target);
-  }
-}
 
 export async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -46,14 +35,6 @@ export async function heapMb(cdp: CDPSession): Promise<number> {
 const tab = (id: string) => `.main-tab[data-tab="${id}"] button`;
 const inPage = (id: string, sel: string) => `.main-page-view[data-page="${id}"] ${sel}`;
 
-export async function typeOn(page: Page, keys: string, text: string): Promise<void> {
-  // the pointer moves first, as a hand on the mouse would: the app ignores a pointer left resting while keys drive
-  await page.mouse.move(1, 1);
-  for (const ch of text) await page.locator(`${keys} button[data-key="${ch}"]`).click();
-  // A remote has no pointer: one left over a scrolling list would cost a hover update after every scroll.
-  await page.mouse.move(0, 0);
-}
-
 export async function runAppScale(
   ctx: BenchContext,
   sizes: ScaleSizes,
@@ -63,10 +44,9 @@ export async function runAppScale(
   const lists = await scalePlaylists(sizes);
   const dist = testBuild();
   const served = join(dist, 'bench-scale');
-  mkdirSync(served, { recursive: true });
-  place(lists.channels, served, 'canales.m3u');
-  place(lists.movies, served, 'peliculas.m3u');
-  place(lists.series, served, 'series.m3u');
+  linkInto(lists.channels, served, 'canales.m3u');
+  linkInto(lists.movies, served, 'peliculas.m3u');
+  linkInto(lists.series, served, 'series.m3u');
 
   const before = process.env.VELMORA_DIST;
   process.env.VELMORA_DIST = dist;
@@ -87,54 +67,24 @@ export async function runAppScale(
   const row = (m: string, v: string, goal = '', ok?: boolean) =>
     rows.push([m, v, goal === '' ? '' : `${goal} ${ok === undefined ? '' : ok ? 'met' : 'MISSED'}`.trim()]);
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    // tsx keeps function names through a helper the page does not have
-    await context.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
-    // APP_SCALE_CSS: extra style rules, for trying a rendering change before making it in the app
-    const css = process.env.APP_SCALE_CSS;
-    if (css) {
-      await context.addInitScript((text) => {
-        addEventListener('DOMContentLoaded', () => {
-          const style = document.createElement('style');
-          style.textContent = text;
-          document.head.append(style);
-        });
-      }, css);
-    }
+    const context = await probedContext(browser, process.env.APP_SCALE_CSS);
     // APP_SCALE_JS: a script run before the app, for the same purpose
     if (process.env.APP_SCALE_JS) await context.addInitScript({ content: process.env.APP_SCALE_JS });
     const page = await context.newPage();
     page.on('pageerror', (e) => ctx.log(`  page error: ${e.message}`));
-    const tracing = {
-      start: () =>
-        browser.startTracing(page, {
-          // APP_SCALE_TRACE_CATEGORIES: more, e.g. disabled-by-default-devtools.timeline.invalidationTracking
-          categories: [
-            'devtools.timeline',
-            'disabled-by-default-devtools.timeline',
-            'blink',
-            'cc',
-            ...(process.env.APP_SCALE_TRACE_CATEGORIES?.split(',') ?? []),
-          ],
-        }),
-      stop: () => browser.stopTracing(),
-    };
+    const tracing = pageTracing(browser, page);
     const measure = <T>(label: string, fn: () => Promise<T>) =>
       traced(tracing, label, ctx.log, () => profiled(cdp, label, ctx.log, fn));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(`${backend.url}/`);
-    await page.locator('.login-keys button[data-key="a"]').waitFor();
-    await typeOn(page, '.login-keys', 'demo');
-    await page.locator('.login-keys button[aria-label="Aceptar"]').click();
-    await typeOn(page, '.login-keys', 'demo1234');
+    await typeDemoSignIn(page, `${backend.url}/`);
 
     // sign-in: the done key on the password → the main screen, then its channel column drawn
     const [toMain, shownAt] = await measure('load', () =>
-      page.evaluate(async () => {
-        const ms = await window.__scale.timeToRoute('.login-keys button[aria-label="Aceptar"]', 'MainPage', 180_000);
+      page.evaluate(async (done) => {
+        const ms = await window.__scale.timeToRoute(done, 'MainPage', 180_000);
         return [ms, performance.now()];
-      }),
+      }, SIGN_IN_DONE),
     );
     const drawn = await page.evaluate(
       async (sel) => {

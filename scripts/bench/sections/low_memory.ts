@@ -4,16 +4,17 @@
 // 100 ms from the done key until the catalogues and the guide are in, and the page's heap under 300 MB after a
 // collection with all of it loaded.
 // Run alone: npm run bench -- low-memory [--quick]   (VELMORA_DIST=<test build> skips the build)
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../../tests/support/chromium';
 import { type ScaleSizes, scalePlaylists } from '../app_scale/catalogue';
-import { installProbe } from '../app_scale/probe';
+import { probedContext, SIGN_IN_DONE, typeDemoSignIn } from '../app_scale/page';
+import { linkInto } from '../guide/files';
 import { generatedGuide } from '../guide/generate';
 import { type BenchContext, fmt, registerBench } from '../index';
 import { testBuild } from '../test_build';
-import { heapMb, place, typeOn } from './app_scale';
+import { heapMb } from './app_scale';
 
 const CPU_SLOWDOWN = 4;
 const HEAP_GOAL_MB = 300;
@@ -30,11 +31,10 @@ async function runLowMemory(ctx: BenchContext, sizes: ScaleSizes, guideChannels:
   const guide = await generatedGuide({ channels: guideChannels, days: 7, every: 1, start }, ctx.log);
   const dist = testBuild();
   const served = join(dist, 'bench-low-memory');
-  mkdirSync(served, { recursive: true });
-  place(lists.channels, served, 'canales.m3u');
-  place(lists.movies, served, 'peliculas.m3u');
-  place(lists.series, served, 'series.m3u');
-  place(guide.gz, served, 'guia.xml.gz');
+  linkInto(lists.channels, served, 'canales.m3u');
+  linkInto(lists.movies, served, 'peliculas.m3u');
+  linkInto(lists.series, served, 'series.m3u');
+  linkInto(guide.gz, served, 'guia.xml.gz');
 
   const before = process.env.VELMORA_DIST;
   process.env.VELMORA_DIST = dist;
@@ -53,26 +53,21 @@ async function runLowMemory(ctx: BenchContext, sizes: ScaleSizes, guideChannels:
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const rows: (string | number)[][] = [['measure (CPU 4× slower)', 'value', 'goal']];
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    await context.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+    const context = await probedContext(browser);
     const page = await context.newPage();
     page.on('pageerror', (e) => ctx.log(`  page error: ${e.message}`));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(`${backend.url}/`);
-    await page.locator('.login-keys button[data-key="a"]').waitFor();
-    await typeOn(page, '.login-keys', 'demo');
-    await page.locator('.login-keys button[aria-label="Aceptar"]').click();
-    await typeOn(page, '.login-keys', 'demo1234');
-    const [toMain, clickedAt] = await page.evaluate(async () => {
+    await typeDemoSignIn(page, `${backend.url}/`);
+    const [toMain, clickedAt] = await page.evaluate(async (done) => {
       const ms = await window.__scale.timeToRoute(
-        '.login-keys button[aria-label="Aceptar"]',
+        done,
         'MainPage',
         180_000,
         '.main-page [data-testid="channels-list"] button',
       );
       return [ms, performance.now() - ms];
-    });
+    }, SIGN_IN_DONE);
     await page.waitForFunction(() => (globalThis.__velmoraTest.guideReads?.length ?? 0) > 0, null, {
       timeout: 300_000,
     });

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../../tests/support/chromium';
 import { startMediaHost } from '../app_scale/media';
-import { installProbe } from '../app_scale/probe';
+import { pageTracing, probedContext, SIGN_IN_DONE, typeDemoSignIn } from '../app_scale/page';
 import { profiled, traced } from '../app_scale/profile';
 import { keyboardWalk, keysFrom, restPointerOver } from '../app_scale/steps';
 import { linkInto } from '../guide/files';
@@ -41,12 +41,6 @@ const GUIDE_DAYS = 7;
 
 const inPage = (id: string, sel: string) => `.main-page-view[data-page="${id}"] ${sel}`;
 const tab = (id: string) => `.main-tab[data-tab="${id}"] button`;
-
-async function typeOn(page: Page, keys: string, text: string): Promise<void> {
-  await page.mouse.move(1, 1);
-  for (const ch of text) await page.locator(`${keys} button[data-key="${ch}"]`).click();
-  await page.mouse.move(0, 0);
-}
 
 /** Clicks as a hand would, then leaves the pointer in the corner. */
 async function clickOn(page: Page, selector: string): Promise<void> {
@@ -92,42 +86,13 @@ export async function runRemoteSteps(ctx: BenchContext, steps: number): Promise<
     ],
   ];
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    await context.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
-    // APP_SCALE_CSS: extra style rules, to try a rendering change before making it in the app
-    const css = process.env.APP_SCALE_CSS;
-    if (css) {
-      await context.addInitScript((text) => {
-        addEventListener('DOMContentLoaded', () => {
-          const style = document.createElement('style');
-          style.textContent = text;
-          document.head.append(style);
-        });
-      }, css);
-    }
+    const context = await probedContext(browser, process.env.APP_SCALE_CSS);
     const page = await context.newPage();
     page.on('pageerror', (e) => ctx.log(`  page error: ${e.message}`));
     const cdp = await context.newCDPSession(page);
-    const tracing = {
-      start: () =>
-        browser.startTracing(page, {
-          categories: [
-            'devtools.timeline',
-            'disabled-by-default-devtools.timeline',
-            'blink',
-            'cc',
-            // APP_SCALE_TRACE_CATEGORIES: more, e.g. disabled-by-default-devtools.timeline.stack
-            ...(process.env.APP_SCALE_TRACE_CATEGORIES?.split(',') ?? []),
-          ],
-        }),
-      stop: () => browser.stopTracing(),
-    };
-    await page.goto(`${backend.url}/`);
-    await page.locator('.login-keys button[data-key="a"]').waitFor();
-    await typeOn(page, '.login-keys', 'demo');
-    await page.locator('.login-keys button[aria-label="Aceptar"]').click();
-    await typeOn(page, '.login-keys', 'demo1234');
-    await page.locator('.login-keys button[aria-label="Aceptar"]').click();
+    const tracing = pageTracing(browser, page);
+    await typeDemoSignIn(page, `${backend.url}/`);
+    await page.locator(SIGN_IN_DONE).click();
     const channelsList = inPage('channels', '[data-testid="channels-list"]');
     await page.locator(`${channelsList} button`).first().waitFor({ timeout: 120_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
