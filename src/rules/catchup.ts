@@ -132,7 +132,7 @@ export function catchupOf(
   };
 }
 
-/** Whether a mode builds a programme's address from the channel's live address (else from its source alone). */
+/** Whether a mode fits some live addresses and not others (else it fits every address alike, as its source does). */
 export function catchupReadsLiveAddress(mode: CatchupMode): boolean {
   return mode === 'flussonic' || mode === 'xc';
 }
