@@ -13,6 +13,7 @@ import { myWdgDialogChoice } from '../../widgets/mywdgdialogchoice';
 import { MyWdgSettingRow } from '../../widgets/mywdgsettingrow';
 import { routeTo } from '../navigation';
 import { AjustesFrame } from './ajustes_frame';
+import { guardarAjuste } from './guardar_ajuste';
 import { useAjustes } from './use_ajustes';
 
 const SHIELD = 0xf3ed;
@@ -85,11 +86,10 @@ export function AjustesPage() {
   const { ajustes, redraw } = useAjustes();
   const u = currentUser;
   if (!ajustes || !u) return null;
-  const services = () => new UsuarioServices();
   const { idiomaAudio, idiomaSubtitulos, ajusteImagen } = u.preferencias;
   // The players' choices, kept on the account as the players keep them.
   const keepPreferencia = (field: PreferenciaField) => (value: string) => {
-    void services().savePreferencia(field, value);
+    void new UsuarioServices().savePreferencia(field, value);
     redraw();
   };
   const hidden = ajustes.ocultas.channel.length + ajustes.ocultas.movie.length + ajustes.ocultas.series.length;
@@ -120,7 +120,7 @@ export function AjustesPage() {
         value={ajustes.formatoHora === '24h' ? '24 h' : '12 h'}
         options={FORMATOS}
         selected={ajustes.formatoHora}
-        onChoose={(valor) => void services().cambiarAjuste({ op: 'formatoHora', valor })}
+        onChoose={(valor) => guardarAjuste({ op: 'formatoHora', valor })}
       />
       <ChoiceRow
         id="ajuste-guia"
@@ -129,7 +129,7 @@ export function AjustesPage() {
         value={textoAjusteGuia(ajustes.ajusteGuia)}
         options={AJUSTES_GUIA}
         selected={ajustes.ajusteGuia}
-        onChoose={(minutos) => void services().cambiarAjuste({ op: 'ajusteGuia', minutos })}
+        onChoose={(minutos) => guardarAjuste({ op: 'ajusteGuia', minutos })}
       />
       <ChoiceRow
         id="idioma-audio"

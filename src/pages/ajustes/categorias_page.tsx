@@ -6,12 +6,12 @@ import { setDirectionScreen } from '../../platform/screen';
 import { moverCategoria, vistaCategorias } from '../../rules/category_locks';
 import { categoryLabel } from '../../rules/text';
 import { CATEGORIA_KINDS, type CategoriaKind, MAX_CATEGORIAS } from '../../rules/user_settings';
-import { UsuarioServices } from '../../services/usuario_services';
 import { focusGroup, Icon, PRESSED } from '../../toolkit';
 import { MyWdgSettingRow } from '../../widgets/mywdgsettingrow';
 import { WindowedColumn } from '../tv/tv_column';
 import { AjustesFrame } from './ajustes_frame';
 import { gruposDe, KIND_LABELS } from './grupos';
+import { guardarAjuste } from './guardar_ajuste';
 import { useAjustes } from './use_ajustes';
 
 const LOCK = 0xf023;
@@ -24,10 +24,6 @@ const ROW = 60;
 
 type Modo = 'bloqueadas' | 'ocultas';
 type Hacia = 'arriba' | 'abajo';
-
-function save(cambio: Parameters<UsuarioServices['cambiarAjuste']>[0]): void {
-  new UsuarioServices().cambiarAjuste(cambio).catch(() => {});
-}
 
 export function CategoriasAjustesPage({ modo }: { modo: Modo }) {
   setDirectionScreen();
@@ -56,14 +52,14 @@ export function CategoriasAjustesPage({ modo }: { modo: Modo }) {
   const toggle = (nombre: string) => {
     const lista = modo;
     const incluir = !(modo === 'bloqueadas' ? bloqueadas.has(nombre) : vista.oculta(nombre));
-    save({ op: 'lista', lista, kind, nombres: [nombre], incluir });
+    guardarAjuste({ op: 'lista', lista, kind, nombres: [nombre], incluir });
     redraw();
   };
   const move = (nombre: string, hacia: Hacia) => {
     const next = moverCategoria(orden, nombre, hacia);
     if (next.every((n, i) => n === orden[i])) return;
     follow.current = { nombre, hacia };
-    save({ op: 'orden', kind, nombres: next.slice(0, MAX_CATEGORIAS) });
+    guardarAjuste({ op: 'orden', kind, nombres: next.slice(0, MAX_CATEGORIAS) });
     redraw();
   };
 

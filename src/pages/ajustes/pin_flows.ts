@@ -5,9 +5,9 @@ import { MAX_FALLOS } from '../../rules/category_locks';
 import { guardarPin } from '../../rules/passwords';
 import { CATEGORIA_KINDS, type PinGuardado } from '../../rules/user_settings';
 import { esperaPin, type PinVerdict, probarPin } from '../../services/parental';
-import { UsuarioServices } from '../../services/usuario_services';
 import { myWdgPinPad, type PinAnswer, type PinStep } from '../../widgets/mywdgpinpad';
 import { gruposAdultos } from './grupos';
+import { guardarAjuste } from './guardar_ajuste';
 
 const NUEVO: PinStep = { title: 'Nuevo PIN', detail: 'Elige cuatro cifras' };
 const REPITE: PinStep = { title: 'Repite el PIN', detail: 'Escribe otra vez las mismas cuatro cifras' };
@@ -16,11 +16,6 @@ function wrong(v: Extract<PinVerdict, { ok: false }>): PinAnswer {
   if (v.esperaMs > 0) return { error: 'PIN incorrecto', waitMs: v.esperaMs };
   const left = MAX_FALLOS - v.fallos;
   return { error: `PIN incorrecto. ${left === 1 ? 'Queda 1 intento' : `Quedan ${left} intentos`}` };
-}
-
-function save(cambio: Parameters<UsuarioServices['cambiarAjuste']>[0]): void {
-  // Not awaited: the record changes at once, the document follows through the durable queue.
-  new UsuarioServices().cambiarAjuste(cambio).catch(() => {});
 }
 
 /** The new PIN typed twice; once both agree, `then` is answered with what is kept. */
@@ -48,12 +43,12 @@ export function crearPin(onDone: (lockedAdults: number) => void): void {
   myWdgPinPad({
     step: NUEVO,
     onPin: newPinSteps(NUEVO, (pin) => {
-      save({ op: 'pin', pin });
+      guardarAjuste({ op: 'pin', pin });
       const adults = gruposAdultos();
       for (const kind of CATEGORIA_KINDS) {
         if (adults[kind].length === 0) continue;
         locked += adults[kind].length;
-        save({ op: 'lista', lista: 'bloqueadas', kind, nombres: adults[kind], incluir: true });
+        guardarAjuste({ op: 'lista', lista: 'bloqueadas', kind, nombres: adults[kind], incluir: true });
       }
       return { done: true };
     }),
@@ -74,7 +69,7 @@ function withPin(abrir: boolean, after: () => PinAnswer | Promise<PinAnswer>) {
 export function cambiarPin(onDone: () => void): void {
   const actual: PinStep = { title: 'PIN actual', detail: 'Para cambiar el PIN' };
   const setNew = newPinSteps(NUEVO, (pin) => {
-    save({ op: 'pin', pin });
+    guardarAjuste({ op: 'pin', pin });
     return { done: true };
   });
   let checked = false;
@@ -99,7 +94,7 @@ export function quitarPin(onDone: () => void): void {
     step,
     initialWait: () => esperaPin(),
     onPin: withPin(false, () => {
-      save({ op: 'pin', pin: null });
+      guardarAjuste({ op: 'pin', pin: null });
       return { done: true };
     }),
     onClose: (done) => {
