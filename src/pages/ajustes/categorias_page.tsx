@@ -49,11 +49,14 @@ export function CategoriasAjustesPage({ modo }: { modo: Modo }) {
   const orden = vista.ordenCompleto(gruposDe(kind));
   const bloqueadas = new Set(ajustes.bloqueadas[kind]);
 
-  const toggle = (nombre: string) => {
-    const lista = modo;
-    const incluir = !(modo === 'bloqueadas' ? bloqueadas.has(nombre) : vista.oculta(nombre));
-    guardarAjuste({ op: 'lista', lista, kind, nombres: [nombre], incluir });
-    redraw();
+  // In either list a row is chosen (locked, or hidden) or not; select turns that over.
+  const row = (nombre: string) => {
+    const oculta = vista.oculta(nombre);
+    if (modo === 'ocultas')
+      return { chosen: oculta, icon: oculta ? EYE_SLASH : EYE, value: oculta ? 'Oculta' : 'Visible' };
+    const locked = bloqueadas.has(nombre);
+    const value = `${locked ? 'Bloqueada' : 'Libre'}${oculta ? ' · oculta' : ''}`;
+    return { chosen: locked, icon: locked ? LOCK : LOCK_OPEN, value };
   };
   const move = (nombre: string, hacia: Hacia) => {
     const next = moverCategoria(orden, nombre, hacia);
@@ -65,47 +68,35 @@ export function CategoriasAjustesPage({ modo }: { modo: Modo }) {
 
   const renderRow = (i: number) => {
     const nombre = orden[i];
-    const oculta = vista.oculta(nombre);
-    if (modo === 'bloqueadas') {
-      const locked = bloqueadas.has(nombre);
-      return (
-        <div className="ajustes-cat-row" data-categoria={nombre}>
-          <MyWdgSettingRow
-            id={`cat-${i}`}
-            icon={locked ? LOCK : LOCK_OPEN}
-            label={categoryLabel(nombre)}
-            value={`${locked ? 'Bloqueada' : 'Libre'}${oculta ? ' · oculta' : ''}`}
-            isSelected={locked}
-            autofocus={i === 0}
-            onPressed={() => toggle(nombre)}
-          />
-        </div>
-      );
-    }
+    const { chosen, icon, value } = row(nombre);
     return (
       <div className="ajustes-cat-row" data-categoria={nombre}>
         <MyWdgSettingRow
           id={`cat-${i}`}
-          icon={oculta ? EYE_SLASH : EYE}
+          icon={icon}
           label={categoryLabel(nombre)}
-          value={oculta ? 'Oculta' : 'Visible'}
-          isSelected={oculta}
+          value={value}
+          isSelected={chosen}
           autofocus={i === 0}
-          onPressed={() => toggle(nombre)}
+          onPressed={() => {
+            guardarAjuste({ op: 'lista', lista: modo, kind, nombres: [nombre], incluir: !chosen });
+            redraw();
+          }}
         />
-        {(['arriba', 'abajo'] as const).map((hacia) => (
-          <button
-            key={hacia}
-            type="button"
-            className="ajustes-move vm-focus"
-            data-move={hacia}
-            data-categoria={nombre}
-            aria-label={`${hacia === 'arriba' ? 'Subir' : 'Bajar'} ${categoryLabel(nombre)}`}
-            onClick={() => move(nombre, hacia)}
-          >
-            <Icon code={hacia === 'arriba' ? UP : DOWN} style="solid" size={18} color="currentColor" />
-          </button>
-        ))}
+        {modo === 'ocultas' &&
+          (['arriba', 'abajo'] as const).map((hacia) => (
+            <button
+              key={hacia}
+              type="button"
+              className="ajustes-move vm-focus"
+              data-move={hacia}
+              data-categoria={nombre}
+              aria-label={`${hacia === 'arriba' ? 'Subir' : 'Bajar'} ${categoryLabel(nombre)}`}
+              onClick={() => move(nombre, hacia)}
+            >
+              <Icon code={hacia === 'arriba' ? UP : DOWN} style="solid" size={18} color="currentColor" />
+            </button>
+          ))}
       </div>
     );
   };
