@@ -27,7 +27,7 @@ type Hacia = 'arriba' | 'abajo';
 
 export function CategoriasAjustesPage({ modo }: { modo: Modo }) {
   setDirectionScreen();
-  const { ajustes, redraw } = useAjustes();
+  const { ajustes } = useAjustes();
   const [kind, setKind] = useState<CategoriaKind>(
     () => CATEGORIA_KINDS.find((k) => gruposDe(k).length > 0) ?? 'channel',
   );
@@ -63,7 +63,6 @@ export function CategoriasAjustesPage({ modo }: { modo: Modo }) {
     if (next.every((n, i) => n === orden[i])) return;
     follow.current = { nombre, hacia };
     guardarAjuste({ op: 'orden', kind, nombres: next.slice(0, MAX_CATEGORIAS) });
-    redraw();
   };
 
   const renderRow = (i: number) => {
@@ -78,10 +77,7 @@ export function CategoriasAjustesPage({ modo }: { modo: Modo }) {
           value={value}
           isSelected={chosen}
           autofocus={i === 0}
-          onPressed={() => {
-            guardarAjuste({ op: 'lista', lista: modo, kind, nombres: [nombre], incluir: !chosen });
-            redraw();
-          }}
+          onPressed={() => guardarAjuste({ op: 'lista', lista: modo, kind, nombres: [nombre], incluir: !chosen })}
         />
         {modo === 'ocultas' &&
           (['arriba', 'abajo'] as const).map((hacia) => (

@@ -30,7 +30,7 @@ const openLocks = () => void nav.push(routeTo('CategoriasAjustesPage', { modo: '
 
 export function ControlParentalPage() {
   setDirectionScreen();
-  const { ajustes, redraw } = useAjustes();
+  const { ajustes } = useAjustes();
   if (!ajustes) return null;
 
   if (!ajustes.pin) {
@@ -47,7 +47,6 @@ export function ControlParentalPage() {
           autofocus
           onPressed={() =>
             crearPin((adults) => {
-              redraw();
               if (adults === 0) {
                 showMessage('PIN creado');
                 // The rows of a PIN take this one's place once drawn: the remote starts on the first of them.
@@ -84,23 +83,13 @@ export function ControlParentalPage() {
         id="cambiar-pin"
         icon={KEY}
         label="Cambiar PIN"
-        onPressed={() =>
-          cambiarPin(() => {
-            redraw();
-            showMessage('PIN cambiado');
-          })
-        }
+        onPressed={() => cambiarPin(() => showMessage('PIN cambiado'))}
       />
       <MyWdgSettingRow
         id="quitar-pin"
         icon={TRASH}
         label="Quitar PIN"
-        onPressed={() =>
-          quitarPin(() => {
-            redraw();
-            showMessage('PIN quitado: ya no hay categorías bloqueadas');
-          })
-        }
+        onPressed={() => quitarPin(() => showMessage('PIN quitado: ya no hay categorías bloqueadas'))}
       />
       {open && (
         <MyWdgSettingRow
