@@ -43,7 +43,7 @@ function DialogAction(props: { text: string; icon: IconGlyph; autofocus?: boolea
 function DialogConfirm(props: MyWdgDialogConfirmArgs & { close: () => void }): React.JSX.Element {
   const w = actionRowWidth(useScreenSize().width);
   return (
-    <div className="mywdg-dialog" style={{ minWidth: `min(${w + 48}px, calc(100vw - 16px))` }}>
+    <div className="vm-dialog-panel mywdg-dialog" style={{ minWidth: `min(${w + 48}px, calc(100vw - 16px))` }}>
       <h2 className="mywdg-dialog-title">{props.title}</h2>
       <div className="mywdg-dialog-content">{props.message}</div>
       <div className="mywdg-dialog-actions">

@@ -149,7 +149,7 @@ function PinPad(props: MyWdgPinPadArgs & { close: () => void }): React.JSX.Eleme
     </button>
   );
   return (
-    <div className="mywdg-pin" data-testid="pin-pad" aria-busy={busy || undefined}>
+    <div className="vm-dialog-panel mywdg-pin" data-testid="pin-pad" aria-busy={busy || undefined}>
       <div className="mywdg-pin-side">
         <h2 className="mywdg-pin-title">{step.title}</h2>
         {step.detail !== undefined && <div className="mywdg-pin-detail">{step.detail}</div>}
