@@ -108,11 +108,13 @@ export function isPinGuardado(v: unknown): v is PinGuardado {
   );
 }
 
+const listaDeNombres = (v: unknown): v is string[] =>
+  Array.isArray(v) && v.length <= MAX_CATEGORIAS && v.every(isNombreCategoria);
+
 function nombres(v: unknown, where: string): string[] {
   if (v === undefined || v === null) return [];
-  if (!Array.isArray(v) || v.length > MAX_CATEGORIAS || !v.every(isNombreCategoria))
-    throw new TypeError(`${where} must be a list of category names`);
-  return [...new Set(v as string[])];
+  if (!listaDeNombres(v)) throw new TypeError(`${where} must be a list of category names`);
+  return [...new Set(v)];
 }
 
 function porTipo(v: unknown, where: string): PorTipo {
@@ -215,9 +217,6 @@ export function aplicarCambio(a: Ajustes, c: AjusteCambio): Ajustes {
       return { ...a, ajusteGuia: c.minutos };
   }
 }
-
-const listaDeNombres = (v: unknown): v is string[] =>
-  Array.isArray(v) && v.length <= MAX_CATEGORIAS && v.every(isNombreCategoria);
 
 /** A change read back from outside the program (a stored queue), or null when it is none this program makes. */
 export function leerCambio(v: unknown): AjusteCambio | null {
