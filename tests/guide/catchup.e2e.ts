@@ -146,6 +146,8 @@ test('what is on now plays from its beginning; an archive that fails ends in "Re
   await expect(retry.getByRole('button', { name: 'Reintentar' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(retry).toContainText(/Reconectando|Contenido no disponible/);
+  // The page holds the full-screen keys again.
+  await expect(player).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('guide-page')).toBeVisible();
 });

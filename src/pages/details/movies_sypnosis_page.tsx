@@ -243,17 +243,8 @@ export function MyMoviesSypnosisPage({
   // The back control shows for touch: outside full screen the panels make room for it instead of lying under it.
   const backShown = useTouchInput();
 
-  // In full screen the remote reaches "Reintentar" at once: the panel takes the focus from the page.
-  const exhausted = life.retry.retryExhausted;
-  useEffect(() => {
-    if (fs && exhausted) pageRef.current?.querySelector<HTMLElement>('[data-testid="retry-overlay"] button')?.focus();
-  }, [fs, exhausted]);
-
-  // "Reintentar" starts over where the viewer was; in full screen the page takes the keys again.
-  const reintentar = () => {
-    _initializePlayer(st.currentUrl, false, life.position());
-    if (st.isFullScreen) requestAnimationFrame(() => pageRef.current?.focus());
-  };
+  // "Reintentar" starts over where the viewer was.
+  const reintentar = () => _initializePlayer(st.currentUrl, false, life.position());
 
   return (
     <BackGuard

@@ -41,6 +41,8 @@ export interface OnDemandControls {
   /** A track menu of the controls is open: it holds the remote's keys, and the controls stay. */
   readonly menuOpen: boolean;
   setMenuOpen(open: boolean): void;
+  /** Gives the focus to the element that holds the full-screen keys. */
+  holdKeys(): void;
 }
 
 export interface OnDemandOptions {
@@ -209,6 +211,7 @@ export function useOnDemandControls(o: OnDemandOptions): OnDemandControls {
       if (opts.current.mounted.current) opts.current.rebuild();
       if (!open) iniciarTiempo();
     },
+    holdKeys: () => opts.current.home.current?.focus(),
   };
 }
 
@@ -271,7 +274,15 @@ export function OnDemandPicture(props: {
         />
       )}
       {life.retry.showRetryOverlay && (
-        <RetryOverlay retry={life.retry} fullScreen={fullScreen} onRetry={props.onRetry} />
+        <RetryOverlay
+          retry={life.retry}
+          fullScreen={fullScreen}
+          onRetry={() => {
+            // In full screen the page takes the keys again, before the overlay and its button are gone.
+            if (fullScreen) controls.holdKeys();
+            props.onRetry();
+          }}
+        />
       )}
     </>
   );

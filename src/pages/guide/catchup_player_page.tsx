@@ -44,15 +44,8 @@ export function CatchupPlayerPage(props: { channel: ModelChannel; programme: Pro
     return () => life.dispose();
   }, []);
 
-  // The remote reaches "Reintentar" at once: the panel takes the focus from the page.
-  const exhausted = life.retry.retryExhausted;
-  useEffect(() => {
-    if (exhausted) pageRef.current?.querySelector<HTMLElement>('[data-testid="retry-overlay"] button')?.focus();
-  }, [exhausted]);
-
   const reintentar = () => {
     if (address.current) life._initializePlayer(address.current, false, life.position());
-    requestAnimationFrame(() => pageRef.current?.focus());
   };
 
   setDirectionScreen();
