@@ -81,15 +81,6 @@ export function usePlayerTracks(controller: VideoPlayerController | null): Playe
   };
 }
 
-/**
- * Runs `step` now, and again at each of the next few frames until it answers true: the controls a key brings up
- * take the focus once they are drawn.
- */
-export function whenDrawn(step: () => boolean, frames = 10): void {
-  if (step() || frames <= 0) return;
-  requestAnimationFrame(() => whenDrawn(step, frames - 1));
-}
-
 type Menu = 'audio' | 'subtitles';
 const MENU_TITLES: Record<Menu, string> = { audio: 'Audio', subtitles: 'Subtítulos' };
 

@@ -1,5 +1,5 @@
 // The focus as components see it: the scope they are rendered in, autofocus, key handlers, and scopes of their own.
-import { createContext, type ReactNode, type RefObject, useContext, useLayoutEffect, useRef } from 'react';
+import { createContext, type ReactNode, type RefObject, useCallback, useContext, useLayoutEffect, useRef } from 'react';
 import { scheduleFocusCheck } from './focus_keeper';
 import { globalHandlers } from './focus_keys';
 import { focusElement } from './focus_move';
@@ -44,6 +44,33 @@ export function useAutofocus(ref: RefObject<HTMLElement | null>, enabled = true)
       live = false;
     };
   }, [enabled, ref]);
+}
+
+/**
+ * Moves the focus to what a key brings up: `focusDrawn(find)` focuses what `find` gives now, else in the commit of
+ * the caller that the key's own update draws (before the next key), never a frame later, when a key pressed
+ * meanwhile would be undone. Nothing drawn in that commit, nothing moves.
+ */
+export function useFocusWhenDrawn(): (find: () => HTMLElement | null) => void {
+  const pending = useRef<(() => HTMLElement | null) | null>(null);
+  useLayoutEffect(() => {
+    const find = pending.current;
+    pending.current = null;
+    find?.()?.focus();
+  });
+  return useCallback((find) => {
+    const el = find();
+    if (el) {
+      pending.current = null;
+      el.focus();
+      return;
+    }
+    pending.current = find;
+    // The runtime renders the key's updates in a microtask queued before this one: past it, the wish is stale.
+    queueMicrotask(() => {
+      if (pending.current === find) pending.current = null;
+    });
+  }, []);
 }
 
 /**

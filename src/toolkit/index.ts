@@ -77,7 +77,7 @@
 
 export { type BarAction, showActionBar } from './action_bar';
 export { FourRotatingDots, WaveDots } from './animations';
-export { FocusScope, useAutofocus, useKeyHandler } from './focus';
+export { FocusScope, useAutofocus, useFocusWhenDrawn, useKeyHandler } from './focus';
 export { focusCell, focusCells } from './focus_cells';
 export { focusGroup, PRESSED, WAY_IN, wayIn } from './focus_groups';
 export { addRawKeyListener } from './focus_keys';

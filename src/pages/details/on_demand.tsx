@@ -15,12 +15,13 @@ import {
   type MediaKey,
   mediaKeyOf,
   seekDirection,
+  useFocusWhenDrawn,
   useKeyHandler,
   useTimer,
   WaveDots,
 } from '../../toolkit';
 import { MyWdgSubtitles } from '../../widgets/mywdgsubtitles';
-import { saveFit, usePlayerTracks, whenDrawn } from '../player_tracks';
+import { saveFit, usePlayerTracks } from '../player_tracks';
 import { ControlsOverlay } from './controls_overlay';
 import { RetryOverlay } from './retry_overlay';
 import { type HeldSeek, useHeldSeek } from './use_held_seek';
@@ -75,11 +76,9 @@ export function useOnDemandControls(o: OnDemandOptions): OnDemandControls {
     const home = opts.current.home.current;
     return !!a && a !== home && !!home?.querySelector('.sypnosis-controls')?.contains(a);
   };
-  const focusFirstControl = (): boolean => {
-    const first = opts.current.home.current?.querySelector<HTMLElement>('.sypnosis-controls .sypnosis-buttons button');
-    first?.focus();
-    return !!first;
-  };
+  const firstControl = () =>
+    opts.current.home.current?.querySelector<HTMLElement>('.sypnosis-controls .sypnosis-buttons button') ?? null;
+  const focusDrawn = useFocusWhenDrawn();
 
   const iniciarTiempo = () => {
     controlsTimer.cancel();
@@ -189,7 +188,7 @@ export function useOnDemandControls(o: OnDemandOptions): OnDemandControls {
     else if (e.key === ARROW_LEFT) seekBy(-10);
     else if (isSelectKey(e)) pausarVideo();
     // At once when the controls show already (a next key finds the focus there), else once they are drawn.
-    else if (e.key === ARROW_UP || e.key === ARROW_DOWN) whenDrawn(focusFirstControl);
+    else if (e.key === ARROW_UP || e.key === ARROW_DOWN) focusDrawn(firstControl);
     return true;
   }, true);
 

@@ -48,6 +48,7 @@ import {
   isSelectKey,
   isTouchInput,
   showOverlay,
+  useFocusWhenDrawn,
   useKeyHandler,
   useMounted,
   useTimer,
@@ -55,7 +56,7 @@ import {
 } from '../../../toolkit';
 import { MyWdgBackControl } from '../../../widgets/mywdgbackcontrol';
 import { MyWdgSubtitles } from '../../../widgets/mywdgsubtitles';
-import { preferredFit, preferredTracks, saveFit, TrackControls, usePlayerTracks, whenDrawn } from '../../player_tracks';
+import { preferredFit, preferredTracks, saveFit, TrackControls, usePlayerTracks } from '../../player_tracks';
 import './videoplayertv.css';
 
 const MAX_RETRIES = liveReconnect.maxAttempts;
@@ -432,6 +433,7 @@ export function VideoPlayerTv(props: {
   };
   const layer = () => document.querySelector<HTMLElement>('[data-player-fullscreen]');
   const firstControl = () => document.querySelector<HTMLElement>(`${LIVE_CONTROLS} button`);
+  const focusDrawn = useFocusWhenDrawn();
 
   // Live full screen: left or right reach the controls; there up and down stay (they zap on the picture only), back
   // or down return to the picture. An open menu takes its own keys.
@@ -447,11 +449,7 @@ export function VideoPlayerTv(props: {
     }
     if (isHorizontalArrow(e)) {
       _showChannelBanner();
-      whenDrawn(() => {
-        const first = firstControl();
-        first?.focus();
-        return !!first;
-      });
+      focusDrawn(firstControl);
       return true;
     }
     // Up and down have zapped (the channels screen hears every key); they move no focus here.
