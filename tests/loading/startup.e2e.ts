@@ -71,7 +71,8 @@ test('the first screen never waits on the notification prompt; the second reques
   try {
     await page.goto(`${backend.url}/`);
     await expect(page.locator('.login-keys button[data-key="a"]')).toBeFocused();
-    expect(await prompt.asks()).toBe(1);
+    // the app asks once it has taken over from the page's own sign-in screen
+    await expect.poll(() => prompt.asks()).toBe(1);
     // the whole program goes on under the open prompt
     await signIn(page, 'demo', 'demo1234');
     await expect.poll(() => routes(page), { timeout: 20_000 }).toEqual(['MainPage']);
